@@ -1,0 +1,97 @@
+import type { Department } from '../../models/department_enum';
+import type { WorkingMethod } from '../../models/working_method_enum';
+import { next } from '../../utils/random/random';
+
+export interface UserDataFields {
+  age?: number | null;
+  weight?: number | null;
+  height?: number | null;
+  jobAge?: number | null;
+  department?: Department | null;
+  workingMethod?: WorkingMethod | null;
+  coachName?: string | null;
+}
+
+export class UserDataState {
+  readonly age: number | null;
+  readonly weight: number | null;
+  readonly height: number | null;
+  readonly jobAge: number | null;
+  readonly department: Department | null;
+  readonly workingMethod: WorkingMethod | null;
+  readonly coachName: string | null;
+  readonly pseudonym: string;
+  readonly complete: boolean;
+
+  constructor(fields: UserDataFields & { pseudonym?: string } = {}) {
+    this.age = fields.age ?? null;
+    this.weight = fields.weight ?? null;
+    this.height = fields.height ?? null;
+    this.jobAge = fields.jobAge ?? null;
+    this.department = fields.department ?? null;
+    this.workingMethod = fields.workingMethod ?? null;
+    this.coachName = fields.coachName ?? null;
+    this.pseudonym = fields.pseudonym ?? UserDataState.buildPseudonym(this.coachName, this.department);
+    this.complete = this.validate();
+  }
+
+  /**
+   * A field given as null is cleared, one left undefined is kept. Giving department, working
+   * method or coach name at all (even unchanged) draws a new pseudonym.
+   */
+  copyWith(changes: UserDataFields): UserDataState {
+    const pick = <K extends keyof UserDataFields>(key: K) =>
+      changes[key] !== undefined ? changes[key] : this[key];
+    const renames =
+      changes.department !== undefined ||
+      changes.workingMethod !== undefined ||
+      changes.coachName !== undefined;
+    return new UserDataState({
+      age: pick('age'),
+      weight: pick('weight'),
+      height: pick('height'),
+      jobAge: pick('jobAge'),
+      department: pick('department'),
+      workingMethod: pick('workingMethod'),
+      coachName: pick('coachName'),
+      pseudonym: renames ? undefined : this.pseudonym,
+    });
+  }
+
+  validate(): boolean {
+    return (
+      this.pseudonym != null &&
+      this.age !== null &&
+      this.weight !== null &&
+      this.height !== null &&
+      this.jobAge !== null &&
+      this.department !== null &&
+      this.workingMethod !== null &&
+      this.coachName !== null
+    );
+  }
+
+  static buildPseudonym(coachName: string | null, department: Department | null): string {
+    const coachPart = UserDataState.shortCutFromString(coachName);
+    const departmentPart = UserDataState.shortCutFromString(department?.name ?? null);
+    return `${coachPart}_${departmentPart}_${next()}`;
+  }
+
+  /** The first three characters (code points, so an emoji is one), or the whole shorter text. */
+  static shortCutFromString(text: string | null): string {
+    if (text == null) return '';
+    const characters = Array.from(text);
+    return characters.length >= 3 ? characters.slice(0, 3).join('') : text;
+  }
+}
+
+/** The state that carries the defaults just read from the preference store. */
+export class InitDone extends UserDataState {
+  constructor(fields: Pick<UserDataFields, 'coachName' | 'department' | 'workingMethod'>) {
+    super({
+      coachName: fields.coachName,
+      department: fields.department,
+      workingMethod: fields.workingMethod,
+    });
+  }
+}

@@ -1,0 +1,32 @@
+import { questionnaireAnswerKeys, type QuestionnaireAnswers } from './user_questionnaire_state';
+
+export abstract class UserQuestionnaireEvent {}
+
+/** Carries any subset of the fifteen answers; the pages always send exactly one. */
+export class UserQuestionnaireAnswerChanged
+  extends UserQuestionnaireEvent
+  implements Partial<QuestionnaireAnswers>
+{
+  readonly firstAnswer?: number;
+  readonly secondAnswer?: number;
+  readonly thirdAnswer?: number;
+  readonly fourthAnswer?: number;
+  readonly fifthAnswer?: number;
+  readonly sixthAnswer?: number;
+  readonly seventhAnswer?: number;
+  readonly eightAnswer?: number;
+  readonly ninthAnswer?: number;
+  readonly tenthAnswer?: number;
+  readonly eleventhAnswer?: number;
+  readonly twelfthAnswer?: number;
+  readonly thirteenthAnswer?: number;
+  readonly fourteenthAnswer?: number;
+  readonly fifteenthAnswer?: number;
+
+  constructor(answers: Partial<QuestionnaireAnswers> = {}) {
+    super();
+    for (const key of questionnaireAnswerKeys) {
+      (this as { -readonly [K in keyof QuestionnaireAnswers]?: number })[key] = answers[key];
+    }
+  }
+}

@@ -1,0 +1,65 @@
+export const questionnaireAnswerKeys = [
+  'firstAnswer',
+  'secondAnswer',
+  'thirdAnswer',
+  'fourthAnswer',
+  'fifthAnswer',
+  'sixthAnswer',
+  'seventhAnswer',
+  'eightAnswer',
+  'ninthAnswer',
+  'tenthAnswer',
+  'eleventhAnswer',
+  'twelfthAnswer',
+  'thirteenthAnswer',
+  'fourteenthAnswer',
+  'fifteenthAnswer',
+] as const;
+
+export type QuestionnaireAnswerKey = (typeof questionnaireAnswerKeys)[number];
+export type QuestionnaireAnswers = Record<QuestionnaireAnswerKey, number>;
+
+const initialAnswers: QuestionnaireAnswers = {
+  ...(Object.fromEntries(questionnaireAnswerKeys.map((key) => [key, 0.0])) as QuestionnaireAnswers),
+  sixthAnswer: 4.0,
+};
+
+export class UserQuestionnaireState implements QuestionnaireAnswers {
+  readonly firstAnswer!: number;
+  readonly secondAnswer!: number;
+  readonly thirdAnswer!: number;
+  readonly fourthAnswer!: number;
+  readonly fifthAnswer!: number;
+  readonly sixthAnswer!: number;
+  readonly seventhAnswer!: number;
+  readonly eightAnswer!: number;
+  readonly ninthAnswer!: number;
+  readonly tenthAnswer!: number;
+  readonly eleventhAnswer!: number;
+  readonly twelfthAnswer!: number;
+  readonly thirteenthAnswer!: number;
+  readonly fourteenthAnswer!: number;
+  readonly fifteenthAnswer!: number;
+  /** Every answer always has a value, so the questionnaire is never unfinished. */
+  readonly complete: boolean;
+
+  constructor(answers: QuestionnaireAnswers = initialAnswers) {
+    for (const key of questionnaireAnswerKeys) {
+      (this as Record<QuestionnaireAnswerKey, number>)[key] = answers[key];
+    }
+    this.complete = true;
+  }
+
+  /** A given answer replaces the old one; an absent one keeps it (answers cannot be cleared). */
+  copyWith(changes: Partial<QuestionnaireAnswers>): UserQuestionnaireState {
+    const answers = {} as QuestionnaireAnswers;
+    for (const key of questionnaireAnswerKeys) answers[key] = changes[key] ?? this[key];
+    return new UserQuestionnaireState(answers);
+  }
+
+  answers(): QuestionnaireAnswers {
+    const answers = {} as QuestionnaireAnswers;
+    for (const key of questionnaireAnswerKeys) answers[key] = this[key];
+    return answers;
+  }
+}

@@ -1,0 +1,14 @@
+import { createRoot } from 'react-dom/client';
+import { installBrowserPlatform } from './platform/install_browser_platform';
+import { setupServiceRegistry } from './utils/registry/registry_setup';
+import { Level, getLogger, setLogLevel } from './utils/logger/logger';
+import { PosalytApp } from './views/posalyt_app';
+import './styles.css';
+
+installBrowserPlatform();
+setupServiceRegistry();
+setLogLevel(Level.verbose);
+
+createRoot(document.getElementById('root')!).render(
+  <PosalytApp logger={getLogger('PosalytApp')} />,
+);

@@ -1,0 +1,21 @@
+/**
+ * One platform facility: an interface whose implementation is installed at start-up (the browser
+ * one in the app, an in-memory one in tests), so services never reach for browser APIs.
+ */
+export interface Facility<T> {
+  install(implementation: T): void;
+  get(): T;
+}
+
+export function facility<T>(name: string): Facility<T> {
+  let implementation: T | undefined;
+  return {
+    install(value) {
+      implementation = value;
+    },
+    get() {
+      if (implementation === undefined) throw new Error(`no ${name} installed`);
+      return implementation;
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { facility } from '../facility';
+
+/** A loaded key-value store of texts; reads answer from memory, writes complete in issue order. */
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** Obtains the store and loads all its entries. */
+export type PreferenceStoreOpener = () => Promise<PreferenceStore>;
+
+export const preferenceStoreFacility = facility<PreferenceStoreOpener>('preference store');

@@ -1,0 +1,51 @@
+import { Department } from '../../models/department_enum';
+import { WorkingMethod } from '../../models/working_method_enum';
+import {
+  preferenceStoreFacility,
+  type PreferenceStore,
+} from '../../platform/preferences/preference_store';
+
+/** The only code that touches the preference store; it keeps no copies of the values. */
+export class SharedPreferencesService {
+  private readonly departmentKey = 'department';
+  private readonly coachKey = 'coach';
+  private readonly workingMethodKey = 'workingMethod';
+  private store: PreferenceStore | null = null;
+
+  private constructor() {}
+
+  static async create(): Promise<SharedPreferencesService> {
+    const service = new SharedPreferencesService();
+    service.store = await preferenceStoreFacility.get()();
+    return service;
+  }
+
+  private get prefs(): PreferenceStore {
+    if (!this.store) throw new Error('preference store not loaded');
+    return this.store;
+  }
+
+  saveWorkingMethod(method: WorkingMethod): Promise<void> {
+    return this.prefs.setString(this.workingMethodKey, method.name);
+  }
+
+  saveDepartment(department: Department): Promise<void> {
+    return this.prefs.setString(this.departmentKey, department.name);
+  }
+
+  saveCoach(name: string): Promise<void> {
+    return this.prefs.setString(this.coachKey, name);
+  }
+
+  getWorkingMethod(): WorkingMethod | null {
+    return WorkingMethod.fromString(this.prefs.getString(this.workingMethodKey));
+  }
+
+  getDepartment(): Department | null {
+    return Department.fromString(this.prefs.getString(this.departmentKey));
+  }
+
+  getCoach(): string | null {
+    return this.prefs.getString(this.coachKey);
+  }
+}

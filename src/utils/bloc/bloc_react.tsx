@@ -1,0 +1,103 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { StateHolder } from './bloc';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<H> = abstract new (...args: any[]) => H;
+
+export interface HolderProvision<H extends StateHolder<unknown> = StateHolder<unknown>> {
+  type: HolderType<H>;
+  create: () => H;
+}
+
+/** Typed helper so a provision list keeps each create() tied to its type. */
+export function provide<H extends StateHolder<unknown>>(
+  type: HolderType<H>,
+  create: () => H,
+): HolderProvision {
+  return { type, create } as HolderProvision;
+}
+
+class HolderScope {
+  private readonly made = new Map<HolderType<unknown>, StateHolder<unknown>>();
+
+  constructor(
+    private readonly provisions: HolderProvision[],
+    private readonly parent: HolderScope | null,
+  ) {}
+
+  lookup<H>(type: HolderType<H>): H {
+    const provision = this.provisions.find((p) => p.type === type);
+    if (!provision) {
+      if (this.parent) return this.parent.lookup(type);
+      throw new Error(`no provider of ${type.name} above this screen part`);
+    }
+    let holder = this.made.get(type);
+    if (!holder) {
+      holder = provision.create();
+      this.made.set(type, holder);
+    }
+    return holder as H;
+  }
+
+  wasCreated(type: HolderType<unknown>): boolean {
+    return this.made.has(type);
+  }
+
+  closeAll(): void {
+    for (const holder of this.made.values()) holder.close();
+    this.made.clear();
+  }
+}
+
+const ScopeContext = createContext<HolderScope | null>(null);
+
+/** Provides holders to a subtree: each is made on first request and closed when the subtree goes. */
+export function HolderProvider(props: { provisions: HolderProvision[]; children: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const scopeRef = useRef<HolderScope | null>(null);
+  if (scopeRef.current === null) scopeRef.current = new HolderScope(props.provisions, parent);
+  const scope = scopeRef.current;
+  useEffect(() => () => scope.closeAll(), [scope]);
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+/** The nearest provided holder of this type, made now if nobody asked for it before. */
+export function useHolder<H>(type: HolderType<H>): H {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error(`no provider of ${type.name} above this screen part`);
+  return scope.lookup(type);
+}
+
+/** The holder's current state; the component re-renders on every new state. */
+export function useHolderState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(
+    (onChange) => holder.subscribe(onChange),
+    () => holder.state,
+  );
+}
+
+/** Calls the listener with each new state (not the current one) and the state before it. */
+export function useHolderListener<S>(
+  holder: StateHolder<S>,
+  listener: (state: S, previous: S) => void,
+): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    let previous = holder.state;
+    return holder.subscribe((state) => {
+      const before = previous;
+      previous = state;
+      latest.current(state, before);
+    });
+  }, [holder]);
+}

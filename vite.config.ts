@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Posalyt',
+        short_name: 'Posalyt',
+        description: 'Working posture assessment for coaches, fully on the device',
+        theme_color: '#266077',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        icons: [{ src: 'assets/icons/logo.png', sizes: '512x512', type: 'image/png' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,wasm,task}'],
+        // The WASM runtime and the pose model are far above Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  build: { assetsDir: 'bundle', target: 'es2022' },
+  worker: { format: 'es' },
+  preview: { port: 4173, strictPort: true },
+});
