@@ -1,10 +1,16 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
+import { resolve } from 'node:path';
 import { chromiumArgs, findChromium } from './test-support/chromium.ts';
+
+// The shared fixtures sit beside the checkout; browser tests fetch them through /@fs/.
+const fixturesDir = resolve(import.meta.dirname, '../shared/fixtures');
 
 const browserProject = () => ({
   extends: true as const,
+  define: { __FIXTURES_DIR__: JSON.stringify(fixturesDir) },
+  server: { fs: { allow: [import.meta.dirname, fixturesDir] } },
   test: {
     name: 'browser',
     include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -6,4 +6,7 @@ import { mathRandomSource, randomFacility } from './random/random_source';
 export function installBrowserPlatform(): void {
   preferenceStoreFacility.install(openLocalStoragePreferenceStore);
   randomFacility.install(mathRandomSource);
+  // file system, directories
+  // image codec
+  // pose detector
 }

@@ -5,7 +5,9 @@ import { services } from './service_registry';
 /** Fills the registry in its fixed order; returns once the async factories have been started. */
 export function setupServiceRegistry(): void {
   services.registerSingleton(AngleCalculationService, new AngleCalculationService());
-  // LineCalculationService, PoseDetectionService, ImagePainterService
+  // 2: LineCalculationService
+  // 3: PoseDetectionService
+  // 4: ImagePainterService (takes the LineCalculationService from the registry)
   services.registerSingletonAsync(SharedPreferencesService, () => SharedPreferencesService.create());
-  // SaveDataService
+  // 6: SaveDataService
 }
