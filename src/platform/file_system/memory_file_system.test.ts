@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileSystem, quotaExceeded } from './memory_file_system';
+
+describe('MemoryFileSystem', () => {
+  it.each(['relative/a', '/a//b', '/a/./b', '/a/../b', '/a/', '/a\0b'])('refuses the path %j', async (path) => {
+    const fs = new MemoryFileSystem();
+    await expect(fs.writeText(path, 'x')).rejects.toThrow(TypeError);
+    await expect(fs.createDirectory(path)).rejects.toThrow(TypeError);
+    expect(fs.filePaths()).toEqual([]);
+    expect(fs.directoryPaths()).toEqual(['/']);
+  });
+
+  it('needs the parent directory for a write and creates parents for a directory', async () => {
+    const fs = new MemoryFileSystem();
+    await expect(fs.writeText('/a/b.txt', 'x')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await fs.createDirectory('/a/b/c');
+    expect(fs.directoryPaths()).toEqual(['/', '/a', '/a/b', '/a/b/c']);
+    await fs.writeText('/a/b/c/d.txt', 'héllo');
+    expect(new TextDecoder().decode(await fs.readBytes('/a/b/c/d.txt'))).toBe('héllo');
+    expect(await fs.exists('/a/b')).toBe(true);
+    expect(await fs.exists('/a/x')).toBe(false);
+  });
+
+  it('copies a file through its stream, chunk by chunk, into an identical file', async () => {
+    const fs = new MemoryFileSystem();
+    fs.chunkSize = 7;
+    const bytes = Uint8Array.from({ length: 100 }, (_, i) => (i * 37) & 0xff);
+    fs.putFile('/v/in.mp4', bytes);
+    await fs.createDirectory('/out');
+    await fs.copy('/v/in.mp4', '/out/Video.mp4');
+    expect(fs.fileBytes('/out/Video.mp4')).toEqual(bytes);
+    await expect(fs.copy('/v/missing.mp4', '/out/x')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it('keeps no reference to written or read bytes', async () => {
+    const fs = new MemoryFileSystem();
+    const bytes = new Uint8Array([1, 2, 3]);
+    await fs.writeBytes('/f', bytes);
+    bytes[0] = 9;
+    (await fs.readBytes('/f'))[1] = 9;
+    expect(fs.fileBytes('/f')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('fails the chosen operation on the chosen path only', async () => {
+    const fs = new MemoryFileSystem();
+    fs.failOn('writeBytes', (p) => p.endsWith('.png'), quotaExceeded);
+    await fs.writeBytes('/a.bin', new Uint8Array([1]));
+    await expect(fs.writeBytes('/a.png', new Uint8Array([1]))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+    expect(fs.filePaths()).toEqual(['/a.bin']);
+    fs.clearFailures();
+    await fs.writeBytes('/a.png', new Uint8Array([1]));
+    expect(fs.filePaths()).toEqual(['/a.bin', '/a.png']);
+  });
+
+  it('deletes a file, or a directory with everything in it', async () => {
+    const fs = new MemoryFileSystem();
+    fs.putFile('/d/e/f.txt', 'x');
+    fs.putFile('/d2/g.txt', 'y');
+    await fs.delete('/d');
+    expect(fs.filePaths()).toEqual(['/d2/g.txt']);
+    expect(fs.directoryPaths()).toEqual(['/', '/d2']);
+    await expect(fs.delete('/d')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+});

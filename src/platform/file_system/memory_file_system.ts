@@ -1,0 +1,226 @@
+import type { FileSystem, PlatformDirectories } from './file_system';
+import { pathSegments } from './path_segments';
+
+export type FileSystemOperation =
+  | 'exists'
+  | 'createDirectory'
+  | 'writeText'
+  | 'writeBytes'
+  | 'readBytes'
+  | 'readBlob'
+  | 'readStream'
+  | 'copy'
+  | 'delete';
+
+interface FailureRule {
+  operation: FileSystemOperation;
+  matches: (path: string) => boolean;
+  error: () => Error;
+}
+
+function domError(message: string, name: string): Error {
+  return new DOMException(message, name);
+}
+
+/** The error a full device gives, for `failOn`. */
+export function quotaExceeded(): Error {
+  return domError('storage full', 'QuotaExceededError');
+}
+
+/**
+ * For tests: the same contract as the browser file system, kept in maps that can be inspected.
+ * Every operation is logged in `operations`; `failOn` makes chosen operations reject.
+ */
+export class MemoryFileSystem implements FileSystem {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly directories = new Set<string>(['/']);
+  private readonly failures: FailureRule[] = [];
+  /** Every call in order, with the path it got (for copy: the source, then the target). */
+  readonly operations: Array<{ operation: FileSystemOperation; path: string; to?: string }> = [];
+  /** Bytes per chunk handed out by `readStream`, so a copy really goes chunk by chunk. */
+  chunkSize = 64 * 1024;
+
+  /**
+   * Makes `operation` reject for a path equal to `path` (a string), accepted by it (a function) or
+   * for any path (omitted). For copy the rule is checked against both source and target.
+   */
+  failOn(
+    operation: FileSystemOperation,
+    path?: string | ((path: string) => boolean),
+    error: () => Error = () => domError('injected failure', 'InvalidStateError'),
+  ): void {
+    const matches =
+      path === undefined ? () => true : typeof path === 'string' ? (p: string) => p === path : path;
+    this.failures.push({ operation, matches, error });
+  }
+
+  clearFailures(): void {
+    this.failures.length = 0;
+  }
+
+  /** Files with their full paths, sorted. */
+  filePaths(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  directoryPaths(): string[] {
+    return [...this.directories].sort();
+  }
+
+  /** Synchronous set-up for tests: writes the file and creates its parents. */
+  putFile(path: string, content: Uint8Array | string): void {
+    const segments = pathSegments(path);
+    this.makeDirectories(segments.slice(0, -1));
+    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+  }
+
+  /** Synchronous read for tests; undefined where no file is. */
+  fileBytes(path: string): Uint8Array | undefined {
+    return this.files.get(path)?.slice();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.begin('exists', path);
+    const key = this.key(path);
+    return this.files.has(key) || this.directories.has(key);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.begin('createDirectory', path);
+    this.makeDirectories(pathSegments(path));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.begin('writeText', path);
+    this.store(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.begin('writeBytes', path);
+    this.store(path, bytes.slice());
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.begin('readBytes', path);
+    return this.file(path).slice();
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    this.begin('readBlob', path);
+    return new Blob([this.file(path).slice()]);
+  }
+
+  async readStream(path: string): Promise<ReadableStream<Uint8Array>> {
+    this.begin('readStream', path);
+    return this.streamOf(this.file(path));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.begin('copy', from, to);
+    const source = this.file(from);
+    this.checkWritable(to);
+    const reader = this.streamOf(source).getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+    }
+    const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const copied = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      copied.set(chunk, offset);
+      offset += chunk.length;
+    }
+    this.store(to, copied);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.begin('delete', path);
+    const key = this.key(path);
+    if (this.files.delete(key)) return;
+    if (key === '/' || !this.directories.has(key)) throw domError(`nothing at ${path}`, 'NotFoundError');
+    for (const file of [...this.files.keys()]) if (file.startsWith(key + '/')) this.files.delete(file);
+    for (const dir of [...this.directories]) {
+      if (dir === key || dir.startsWith(key + '/')) this.directories.delete(dir);
+    }
+  }
+
+  private begin(operation: FileSystemOperation, path: string, to?: string): void {
+    this.operations.push(to === undefined ? { operation, path } : { operation, path, to });
+    pathSegments(path);
+    if (to !== undefined) pathSegments(to);
+    const rule = this.failures.find(
+      (r) => r.operation === operation && (r.matches(path) || (to !== undefined && r.matches(to))),
+    );
+    if (rule) throw rule.error();
+  }
+
+  private key(path: string): string {
+    const segments = pathSegments(path);
+    return '/' + segments.join('/');
+  }
+
+  private file(path: string): Uint8Array {
+    const content = this.files.get(this.key(path));
+    if (content === undefined) throw domError(`no file at ${path}`, 'NotFoundError');
+    return content;
+  }
+
+  private checkWritable(path: string): void {
+    const segments = pathSegments(path);
+    if (segments.length === 0 || this.directories.has(path)) {
+      throw domError(`a directory is at ${path}`, 'TypeMismatchError');
+    }
+    const parent = '/' + segments.slice(0, -1).join('/');
+    if (!this.directories.has(parent)) throw domError(`no directory ${parent}`, 'NotFoundError');
+  }
+
+  private store(path: string, bytes: Uint8Array): void {
+    this.checkWritable(path);
+    this.files.set(this.key(path), bytes);
+  }
+
+  private makeDirectories(segments: string[]): void {
+    let current = '';
+    for (const segment of segments) {
+      current += '/' + segment;
+      if (this.files.has(current)) throw domError(`a file is at ${current}`, 'TypeMismatchError');
+      this.directories.add(current);
+    }
+  }
+
+  private streamOf(content: Uint8Array): ReadableStream<Uint8Array> {
+    const bytes = content.slice();
+    let offset = 0;
+    const chunkSize = this.chunkSize;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(offset, offset + chunkSize));
+        offset += chunkSize;
+      },
+    });
+  }
+}
+
+/** Directories for tests; by default no external storage, like a browser. */
+export class MemoryPlatformDirectories implements PlatformDirectories {
+  constructor(
+    private readonly external: string | null | Error = null,
+    private readonly documents = '/documents',
+  ) {}
+
+  async getExternalStorageDirectory(): Promise<string | null> {
+    if (this.external instanceof Error) throw this.external;
+    return this.external;
+  }
+
+  async getApplicationDocumentsDirectory(): Promise<string> {
+    return this.documents;
+  }
+}
