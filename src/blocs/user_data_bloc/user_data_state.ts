@@ -31,7 +31,8 @@ export class UserDataState {
     this.department = fields.department ?? null;
     this.workingMethod = fields.workingMethod ?? null;
     this.coachName = fields.coachName ?? null;
-    this.pseudonym = fields.pseudonym ?? UserDataState.buildPseudonym(this.coachName, this.department);
+    this.pseudonym =
+      fields.pseudonym ?? UserDataState.buildPseudonym(this.coachName, this.department);
     this.complete = this.validate();
   }
 

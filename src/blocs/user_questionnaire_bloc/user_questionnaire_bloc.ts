@@ -8,8 +8,6 @@ import { UserQuestionnaireState } from './user_questionnaire_state';
 export class UserQuestionnaireBloc extends Bloc<UserQuestionnaireEvent, UserQuestionnaireState> {
   constructor() {
     super(new UserQuestionnaireState());
-    this.on(UserQuestionnaireAnswerChanged, (event, emit) =>
-      emit(this.state.copyWith(event)),
-    );
+    this.on(UserQuestionnaireAnswerChanged, (event, emit) => emit(this.state.copyWith(event)));
   }
 }

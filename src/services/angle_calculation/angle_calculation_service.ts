@@ -41,7 +41,8 @@ export class AngleCalculationService {
   }
 
   private _angleFromVectors(p: Point, q: Point): number {
-    const cosine = this._dotProd(p, q) / (Math.sqrt(p.x * p.x + p.y * p.y) * Math.sqrt(q.x * q.x + q.y * q.y));
+    const cosine =
+      this._dotProd(p, q) / (Math.sqrt(p.x * p.x + p.y * p.y) * Math.sqrt(q.x * q.x + q.y * q.y));
     // Rounding can push a straight limb's cosine just past ±1; NaN (a zero vector) stays NaN.
     return Math.acos(Math.min(1, Math.max(-1, cosine)));
   }
