@@ -2,7 +2,7 @@ import { DetectedPose, Landmark, LandmarkType, allLandmarkTypes } from './pose_l
 
 /** A pose with every landmark at the origin, then the given ones placed (z 0, likelihood 0.9). */
 export function poseWith(
-  positions: Partial<Record<keyof typeof LandmarkType, [number, number]>>,
+  positions: Partial<Record<keyof typeof LandmarkType, readonly [number, number]>>,
 ): DetectedPose {
   const landmarks = new Map<LandmarkType, Landmark>();
   for (const type of allLandmarkTypes) landmarks.set(type, new Landmark(type, 0, 0, 0, 0.9));
