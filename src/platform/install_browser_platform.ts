@@ -1,3 +1,6 @@
+import { directoriesFacility, fileSystemFacility } from './file_system/file_system';
+import { OpfsFileSystem } from './file_system/opfs_file_system';
+import { OpfsPlatformDirectories } from './file_system/opfs_platform_directories';
 import { openLocalStoragePreferenceStore } from './preferences/local_storage_preference_store';
 import { preferenceStoreFacility } from './preferences/preference_store';
 import { mathRandomSource, randomFacility } from './random/random_source';
@@ -6,7 +9,8 @@ import { mathRandomSource, randomFacility } from './random/random_source';
 export function installBrowserPlatform(): void {
   preferenceStoreFacility.install(openLocalStoragePreferenceStore);
   randomFacility.install(mathRandomSource);
-  // file system, directories
+  fileSystemFacility.install(new OpfsFileSystem());
+  directoriesFacility.install(new OpfsPlatformDirectories(fileSystemFacility.get()));
   // image codec
   // pose detector
 }
