@@ -1,0 +1,51 @@
+// Rasterises the app's drawn pictures from assets-src/*.svg into public/assets/.
+// Same sources give the same bytes: no system fonts are loaded (letters are
+// paths) and neither encoder writes a timestamp.
+//
+//   npm run assets            render everything
+//   npm run assets -- logo    render only the outputs whose name contains "logo"
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets-src');
+const outDir = join(root, 'public', 'assets');
+
+/** source SVG, output path under public/assets, output width in pixels, optional flat background */
+const jobs = [
+  { src: 'skeleton.svg', out: 'images/skeleton.jpg', width: 600, background: '#ffffff' },
+];
+
+const JPEG_QUALITY = 92;
+
+function render(job) {
+  const svg = readFileSync(join(srcDir, job.src));
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: job.width },
+    background: job.background,
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    logLevel: 'error',
+  });
+  const image = resvg.render();
+  if (job.out.endsWith('.jpg')) {
+    return jpeg.encode(
+      { data: image.pixels, width: image.width, height: image.height },
+      JPEG_QUALITY,
+    ).data;
+  }
+  return image.asPng();
+}
+
+const filter = process.argv[2];
+for (const job of jobs) {
+  if (filter && !job.out.includes(filter)) continue;
+  const bytes = render(job);
+  const target = join(outDir, job.out);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, bytes);
+  console.log(`${job.out}  ${bytes.length} bytes`);
+}
