@@ -1,3 +1,7 @@
+import { assetLoaderFacility } from './assets/asset_loader';
+import { fetchAssetLoader } from './assets/fetch_asset_loader';
+import { BrowserImageCodec } from './image/browser_image_codec';
+import { imageCodecFacility } from './image/image_codec';
 import { directoriesFacility, fileSystemFacility } from './file_system/file_system';
 import { OpfsFileSystem } from './file_system/opfs_file_system';
 import { OpfsPlatformDirectories } from './file_system/opfs_platform_directories';
@@ -11,6 +15,7 @@ export function installBrowserPlatform(): void {
   randomFacility.install(mathRandomSource);
   fileSystemFacility.install(new OpfsFileSystem());
   directoriesFacility.install(new OpfsPlatformDirectories(fileSystemFacility.get()));
-  // image codec
+  imageCodecFacility.install(new BrowserImageCodec());
+  assetLoaderFacility.install(fetchAssetLoader);
   // pose detector
 }

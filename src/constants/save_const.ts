@@ -1,0 +1,10 @@
+import { newPaint, PaintingStyle, StrokeCap } from '../utils/drawing/paint';
+
+/** The skeleton lines on the saved pose picture. */
+export const posePictureLinePaint = newPaint({
+  color: 0xfff44336,
+  style: PaintingStyle.stroke,
+  strokeWidth: 12,
+  strokeCap: StrokeCap.butt,
+  isAntiAlias: true,
+});

@@ -1,0 +1,12 @@
+import type { DecodedImage } from './decoded_image';
+
+/** The browser's decoded picture: the size plus the bitmap that canvases draw. */
+export interface BitmapImage extends DecodedImage {
+  readonly bitmap: ImageBitmap;
+}
+
+export function bitmapOf(image: DecodedImage): ImageBitmap {
+  const bitmap = (image as Partial<BitmapImage>).bitmap;
+  if (bitmap === undefined) throw new Error('picture was not decoded by the browser image codec');
+  return bitmap;
+}

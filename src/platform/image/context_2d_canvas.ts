@@ -1,0 +1,79 @@
+import type { Point } from '../../models/pose_landmark';
+import type { Canvas } from '../../utils/drawing/canvas';
+import { PaintingStyle, type Paint } from '../../utils/drawing/paint';
+import type { DecodedImage } from './decoded_image';
+import { bitmapOf } from './bitmap_image';
+
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}
+
+/** Draws with a 2D context of an on-screen or offscreen canvas, in its own pixels. */
+export class Context2DCanvas implements Canvas {
+  constructor(private readonly context: Context2D) {}
+
+  drawImage(image: DecodedImage, offset: Point): void {
+    this.context.drawImage(bitmapOf(image), offset.x, offset.y);
+  }
+
+  drawLine(p1: Point, p2: Point, paint: Paint): void {
+    const c = this.context;
+    c.save();
+    c.strokeStyle = this.fillFor(paint);
+    c.lineWidth = this.lineWidthOf(paint);
+    c.lineCap = paint.strokeCap;
+    c.beginPath();
+    c.moveTo(p1.x, p1.y);
+    c.lineTo(p2.x, p2.y);
+    c.stroke();
+    c.restore();
+  }
+
+  drawCircle(center: Point, radius: number, paint: Paint): void {
+    const c = this.context;
+    c.save();
+    c.beginPath();
+    c.arc(center.x, center.y, radius, 0, 2 * Math.PI);
+    if (paint.style === PaintingStyle.stroke) {
+      c.strokeStyle = this.fillFor(paint);
+      c.lineWidth = this.lineWidthOf(paint);
+      c.stroke();
+    } else {
+      c.fillStyle = this.fillFor(paint);
+      c.fill();
+    }
+    c.restore();
+  }
+
+  /** Width 0 means the thinnest visible line, which a 2D context would otherwise ignore. */
+  private lineWidthOf(paint: Paint): number {
+    return paint.strokeWidth > 0 ? paint.strokeWidth : 1;
+  }
+
+  private fillFor(paint: Paint): string | CanvasGradient {
+    const shader = paint.shader;
+    if (shader === null) return cssColor(paint.color);
+    const { x, y } = shader.center;
+    // Beyond the last stop a canvas gradient keeps the last colour: the clamped fill.
+    const gradient = this.context.createRadialGradient(x, y, 0, x, y, shader.radius);
+    shader.stops.forEach((stop, i) => gradient.addColorStop(stop, cssColor(shader.colors[i])));
+    return gradient;
+  }
+}
+
+/** Clears an on-screen canvas element and lets `draw` paint it in the element's own pixels. */
+export function paintOnCanvasElement(
+  element: HTMLCanvasElement,
+  draw: (canvas: Canvas) => void,
+): void {
+  const context = element.getContext('2d');
+  if (context === null) return;
+  context.clearRect(0, 0, element.width, element.height);
+  draw(new Context2DCanvas(context));
+}
