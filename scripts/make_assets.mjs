@@ -17,6 +17,8 @@ const outDir = join(root, 'public', 'assets');
 /** source SVG, output path under public/assets, output width in pixels, optional flat background */
 const jobs = [
   { src: 'skeleton.svg', out: 'images/skeleton.jpg', width: 600, background: '#ffffff' },
+  { src: 'logo.svg', out: 'icons/logo.png', width: 1200 },
+  { src: 'app_icon.svg', out: 'icons/app_icon.png', width: 512 },
 ];
 
 const JPEG_QUALITY = 92;
