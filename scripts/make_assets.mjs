@@ -19,6 +19,12 @@ const jobs = [
   { src: 'skeleton.svg', out: 'images/skeleton.jpg', width: 600, background: '#ffffff' },
   { src: 'logo.svg', out: 'icons/logo.png', width: 1200 },
   { src: 'app_icon.svg', out: 'icons/app_icon.png', width: 512 },
+  { src: 'icon_person.svg', out: 'icons/icon_person.png', width: 96 },
+  { src: 'icon_tuning.svg', out: 'icons/icon_tuning.png', width: 96 },
+  { src: 'icon_camera.svg', out: 'icons/icon_camera.png', width: 96 },
+  { src: 'icon_photo.svg', out: 'icons/icon_photo.png', width: 96 },
+  { src: 'icon_eval.svg', out: 'icons/icon_eval.png', width: 96 },
+  { src: 'icon_save.svg', out: 'icons/icon_save.png', width: 96 },
 ];
 
 const JPEG_QUALITY = 92;
