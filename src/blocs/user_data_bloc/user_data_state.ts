@@ -1,5 +1,6 @@
 import type { Department } from '../../models/department_enum';
 import type { WorkingMethod } from '../../models/working_method_enum';
+import { formatInt } from '../../services/save_data/save_utils';
 import { next } from '../../utils/random/random';
 
 export interface UserDataFields {
@@ -57,6 +58,21 @@ export class UserDataState {
       coachName: pick('coachName'),
       pseudonym: renames ? undefined : this.pseudonym,
     });
+  }
+
+  /** The participant row of the data file, with its line feed; absent values read "null". */
+  getSaveRowString(): string {
+    return (
+      [
+        formatInt(this.age),
+        formatInt(this.weight),
+        formatInt(this.height),
+        formatInt(this.jobAge),
+        this.department?.name ?? 'null',
+        this.workingMethod?.name ?? 'null',
+        this.coachName ?? 'null',
+      ].join(', ') + '\n'
+    );
   }
 
   validate(): boolean {

@@ -1,3 +1,5 @@
+import { formatDouble } from '../../services/save_data/save_utils';
+
 export const questionnaireAnswerKeys = [
   'firstAnswer',
   'secondAnswer',
@@ -55,6 +57,11 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
     const answers = {} as QuestionnaireAnswers;
     for (const key of questionnaireAnswerKeys) answers[key] = changes[key] ?? this[key];
     return new UserQuestionnaireState(answers);
+  }
+
+  /** The questionnaire row of the data file, with its line feed. */
+  getSaveRowString(): string {
+    return questionnaireAnswerKeys.map((key) => formatDouble(this[key])).join(', ') + '\n';
   }
 
   answers(): QuestionnaireAnswers {

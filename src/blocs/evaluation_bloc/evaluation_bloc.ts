@@ -1,0 +1,40 @@
+import type { Point } from '../../models/pose_landmark';
+import { Bloc } from '../../utils/bloc/bloc';
+import { evaluationAnswerKeys, EvaluationState, type EvaluationAnswers } from './evaluation_state';
+import { MarkerAction, QuestionAnswersChanged, type EvaluationEvent } from './evaluation_event';
+
+/** A tap closer than this to a marker removes it, in body-map pixels. */
+const markerRemoveDistance = 60.0;
+
+export class EvaluationBloc extends Bloc<EvaluationEvent, EvaluationState> {
+  constructor() {
+    super(EvaluationState.initial());
+    this.on(QuestionAnswersChanged, (event, emit) => {
+      const carried: Partial<EvaluationAnswers> = {};
+      for (const key of evaluationAnswerKeys) {
+        if (event[key] !== undefined) carried[key] = event[key];
+      }
+      emit(this.state.copyWith(carried));
+    });
+    this.on(MarkerAction, (event, emit) =>
+      emit(this.state.copyWith({ markers: EvaluationBloc._addOrRemoveMarker(event.position, this.state.markers) })),
+    );
+  }
+
+  /**
+   * Removes every marker closer than 60 pixels to the tap; only when none is removed is the tap
+   * added, at the end. Returns a new list.
+   */
+  static _addOrRemoveMarker(position: Point, markers: readonly Point[]): Point[] {
+    const kept: Point[] = [];
+    let removed = false;
+    for (const marker of markers) {
+      const dx = marker.x - position.x;
+      const dy = marker.y - position.y;
+      if (Math.sqrt(dx * dx + dy * dy) < markerRemoveDistance) removed = true;
+      else kept.push(marker);
+    }
+    if (!removed) kept.push({ x: position.x, y: position.y });
+    return kept;
+  }
+}

@@ -1,0 +1,29 @@
+import type { Point } from '../../models/pose_landmark';
+import { evaluationAnswerKeys, type EvaluationAnswers } from './evaluation_state';
+
+export abstract class EvaluationEvent {}
+
+/** Carries any subset of the seven answers; a slider sends only its own. */
+export class QuestionAnswersChanged extends EvaluationEvent implements Partial<EvaluationAnswers> {
+  readonly firstQuestionAnswer?: number;
+  readonly secondQuestionAnswer?: number;
+  readonly thirdQuestionAnswer?: number;
+  readonly fourthQuestionAnswer?: number;
+  readonly firstExAnswer?: number;
+  readonly secondExAnswer?: number;
+  readonly thirdExAnswer?: number;
+
+  constructor(answers: Partial<EvaluationAnswers> = {}) {
+    super();
+    for (const key of evaluationAnswerKeys) {
+      (this as { -readonly [K in keyof EvaluationAnswers]?: number })[key] = answers[key];
+    }
+  }
+}
+
+/** A tap on the body map, in the picture's pixels. */
+export class MarkerAction extends EvaluationEvent {
+  constructor(readonly position: Point) {
+    super();
+  }
+}

@@ -1,0 +1,64 @@
+import type { Point } from '../../models/pose_landmark';
+import { formatDouble } from '../../services/save_data/save_utils';
+
+export const evaluationAnswerKeys = [
+  'firstQuestionAnswer',
+  'secondQuestionAnswer',
+  'thirdQuestionAnswer',
+  'fourthQuestionAnswer',
+  'firstExAnswer',
+  'secondExAnswer',
+  'thirdExAnswer',
+] as const;
+
+export type EvaluationAnswerKey = (typeof evaluationAnswerKeys)[number];
+export type EvaluationAnswers = Record<EvaluationAnswerKey, number>;
+
+export interface EvaluationFields extends EvaluationAnswers {
+  markers: readonly Point[];
+}
+
+export class EvaluationState implements EvaluationFields {
+  readonly firstQuestionAnswer: number;
+  readonly secondQuestionAnswer: number;
+  readonly thirdQuestionAnswer: number;
+  readonly fourthQuestionAnswer: number;
+  /** Oldest first; never changed once in a state, so copies may share it. */
+  readonly markers: readonly Point[];
+  readonly firstExAnswer: number;
+  readonly secondExAnswer: number;
+  readonly thirdExAnswer: number;
+  /** Every answer has a value from the start and markers are optional. */
+  readonly complete: boolean;
+
+  constructor(fields: EvaluationFields) {
+    this.firstQuestionAnswer = fields.firstQuestionAnswer;
+    this.secondQuestionAnswer = fields.secondQuestionAnswer;
+    this.thirdQuestionAnswer = fields.thirdQuestionAnswer;
+    this.fourthQuestionAnswer = fields.fourthQuestionAnswer;
+    this.markers = fields.markers;
+    this.firstExAnswer = fields.firstExAnswer;
+    this.secondExAnswer = fields.secondExAnswer;
+    this.thirdExAnswer = fields.thirdExAnswer;
+    this.complete = true;
+  }
+
+  static initial(): EvaluationState {
+    return new EvaluationState({
+      ...(Object.fromEntries(evaluationAnswerKeys.map((key) => [key, 0.0])) as EvaluationAnswers),
+      markers: [],
+    });
+  }
+
+  /** A given replacement is used, an absent one keeps the value (and the very same marker list). */
+  copyWith(changes: Partial<EvaluationFields>): EvaluationState {
+    const fields = { markers: changes.markers ?? this.markers } as EvaluationFields;
+    for (const key of evaluationAnswerKeys) fields[key] = changes[key] ?? this[key];
+    return new EvaluationState(fields);
+  }
+
+  /** The evaluation row of the data file, with its line feed. */
+  getSaveRowString(): string {
+    return evaluationAnswerKeys.map((key) => formatDouble(this[key])).join(', ') + '\n';
+  }
+}

@@ -1,0 +1,40 @@
+import { SaveDataService } from '../../services/save_data/save_data_service';
+import { Bloc } from '../../utils/bloc/bloc';
+import { getLogger } from '../../utils/logger/logger';
+import { services } from '../../utils/registry/service_registry';
+import { StartSave, type SaveEvent } from './save_event';
+import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
+
+export class SaveBloc extends Bloc<SaveEvent, SaveState> {
+  private readonly logger = getLogger('SaveBloc');
+  /** The save before the newest one; a new StartSave begins only once it has ended. */
+  private previousSave: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly saveDataService: Pick<SaveDataService, 'saveData'> = services.get(SaveDataService),
+  ) {
+    super(new InitSaveState());
+    this.on(StartSave, (event, emit) => {
+      const save = this.previousSave.then(() => this.runSave(event, emit));
+      this.previousSave = save.catch(() => undefined);
+      return save;
+    });
+  }
+
+  private async runSave(event: StartSave, emit: (state: SaveState) => void): Promise<void> {
+    emit(new SaveLoading());
+    let stored = false;
+    try {
+      stored = await this.saveDataService.saveData(
+        event.evaluationState,
+        event.poseState,
+        event.userDataState,
+        event.questionnaireState,
+        event.videoPath,
+      );
+    } catch (error) {
+      this.logger.e(`save failed: ${String(error)}`);
+    }
+    emit(stored ? new SaveSuccess() : new SaveFailure());
+  }
+}

@@ -1,0 +1,201 @@
+import type { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
+import { PoseDetected, type PoseDetectionState } from '../../blocs/pose_detection_bloc/pose_detection_state';
+import type { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
+import type { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
+import type { PoseAngles } from '../../models/pose_angles_enum';
+import {
+  directoriesFacility,
+  fileSystemFacility,
+  type FileSystem,
+  type PlatformDirectories,
+} from '../../platform/file_system/file_system';
+import { joinPath } from '../../platform/file_system/path_segments';
+import { getLogger } from '../../utils/logger/logger';
+import { services } from '../../utils/registry/service_registry';
+import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
+import { ImagePainterService } from '../image_painter/image_painter_service';
+import { SaveUtils } from './save_utils';
+
+/** What a save needs of the painter. */
+export type SavePainter = Pick<ImagePainterService, 'drawPoseOnImage' | 'drawDotsOnSkeletonImage'>;
+
+export interface SaveDataDependencies {
+  fileSystem?: FileSystem;
+  directories?: PlatformDirectories;
+  angleCalculation?: Pick<AngleCalculationService, 'calculatePoseAngles'>;
+  imagePainter?: SavePainter;
+  /** The local time; the day folder is taken from it at every save. */
+  now?: () => Date;
+}
+
+export const productFolderName = 'Posalyt';
+export const poseImageFileName = 'PoseImage.png';
+export const videoFileName = 'Video.mp4';
+export const skeletonImageFileName = 'Skeleton.png';
+
+const fixedHeaderLines = [
+  '# UserData:',
+  '# Age, Weight, Height, JobAge, Department, WorkingMethod, Coach',
+  '# Questionnaire:',
+  '# Question 1-15',
+  '# PoseDetection Angles:',
+  '# Neck-Angle, Shoulder-Angle, Elbow-Angle, Hip-Angle, Knee-Angle',
+  '# Evaluation:',
+  '# Question 1-4 & 1-3 Exercise Answers',
+];
+
+/** The local date as DD-MM-YYYY. */
+export function formatDayFolder(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/**
+ * The pseudonym as one file or folder name: separators, control characters and the characters
+ * file systems refuse become "_", and a name of only dots cannot point at a parent folder.
+ */
+export function pseudonymPathComponent(pseudonym: string): string {
+  // eslint-disable-next-line no-control-regex
+  const name = pseudonym.replace(/[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/g, '_');
+  return name === '' || /^\.+$/.test(name) ? name.replace(/\./g, '_') || '_' : name;
+}
+
+/** Writes one measurement's folder: the data file, the two pictures and the video. */
+export class SaveDataService {
+  private readonly logger = getLogger('SaveDataService');
+  /** Saves run one after the other, so two never write one folder at once. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly angleCalculationService: Pick<AngleCalculationService, 'calculatePoseAngles'>,
+    private readonly imagePainterService: SavePainter,
+    /** The storage base directory chosen at creation. */
+    readonly baseDirectory: string,
+    private readonly fileSystem: FileSystem,
+    private readonly now: () => Date,
+  ) {}
+
+  static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
+    const fileSystem = dependencies.fileSystem ?? fileSystemFacility.get();
+    const base = await SaveDataService._getExternalDir(dependencies.directories ?? directoriesFacility.get());
+    const service = new SaveDataService(
+      dependencies.angleCalculation ?? services.get(AngleCalculationService),
+      dependencies.imagePainter ?? services.get(ImagePainterService),
+      base,
+      fileSystem,
+      dependencies.now ?? (() => new Date()),
+    );
+    const today = service.todayStorageDir;
+    if (!(await fileSystem.exists(today))) await fileSystem.createDirectory(today);
+    return service;
+  }
+
+  /** The folder of the current local day; formed anew each time, so a save after midnight files under the new day. */
+  get todayStorageDir(): string {
+    return joinPath(this.baseDirectory, productFolderName, formatDayFolder(this.now()));
+  }
+
+  /**
+   * True when the whole folder was written. False when the save was refused (incomplete data, no
+   * detected pose; nothing is written then) or when any step of the writing failed (logged).
+   */
+  saveData(
+    evaluation: EvaluationState,
+    poseState: PoseDetectionState,
+    userData: UserDataState,
+    questionnaire: UserQuestionnaireState,
+    videoPath: string,
+  ): Promise<boolean> {
+    const run = this.queue.then(() => this._save(evaluation, poseState, userData, questionnaire, videoPath));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _save(
+    evaluation: EvaluationState,
+    poseState: PoseDetectionState,
+    userData: UserDataState,
+    questionnaire: UserQuestionnaireState,
+    videoPath: string,
+  ): Promise<boolean> {
+    if (!userData.complete || !questionnaire.complete || !poseState.complete || !evaluation.complete) {
+      return false;
+    }
+    if (!(poseState instanceof PoseDetected)) return false;
+    try {
+      const pseudonym = userData.pseudonym;
+      const folder = await this._createFolder(pseudonym);
+      await this._createDataFile(folder, pseudonym, userData, questionnaire, poseState, evaluation);
+
+      const poseImage = await this.imagePainterService.drawPoseOnImage(poseState);
+      if (poseImage) {
+        await this._saveImageBytesToFile(joinPath(folder, poseImageFileName), poseImage);
+        this.logger.v('Pose Image Created');
+      }
+
+      await this.fileSystem.copy(videoPath, joinPath(folder, videoFileName));
+      this.logger.v('Video File copied');
+
+      const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(evaluation.markers);
+      if (skeletonImage) {
+        await this._saveImageBytesToFile(joinPath(folder, skeletonImageFileName), skeletonImage);
+        this.logger.v('Skeleton Image Created');
+      }
+    } catch (error) {
+      this.logger.e(`Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      return false;
+    }
+    this.logger.i('Measurement Stored');
+    return true;
+  }
+
+  private static async _getExternalDir(directories: PlatformDirectories): Promise<string> {
+    try {
+      const external = await directories.getExternalStorageDirectory();
+      if (external !== null) return external;
+    } catch {
+      // a platform without external storage may fail the query instead of answering none
+    }
+    return directories.getApplicationDocumentsDirectory();
+  }
+
+  private async _createFolder(pseudonym: string): Promise<string> {
+    const folder = joinPath(this.todayStorageDir, pseudonymPathComponent(pseudonym));
+    await this.fileSystem.createDirectory(folder);
+    return folder;
+  }
+
+  private async _createDataFile(
+    folder: string,
+    pseudonym: string,
+    userData: UserDataState,
+    questionnaire: UserQuestionnaireState,
+    pose: PoseDetected,
+    evaluation: EvaluationState,
+  ): Promise<void> {
+    const angles = this.angleCalculationService.calculatePoseAngles(pose.side, pose.landmarksInUse, pose.pose);
+    const content = this._buildFileContent(pseudonym, userData, questionnaire, angles, evaluation);
+    await this.fileSystem.writeText(joinPath(folder, `${pseudonymPathComponent(pseudonym)}.csv`), content);
+    this.logger.v('Information File Created');
+  }
+
+  _buildFileContent(
+    pseudonym: string,
+    userData: UserDataState,
+    questionnaire: UserQuestionnaireState,
+    angles: ReadonlyMap<PoseAngles, number>,
+    evaluation: EvaluationState,
+  ): string {
+    let content = pseudonym + '\n';
+    for (const line of fixedHeaderLines) content += line + '\n';
+    content += userData.getSaveRowString();
+    content += questionnaire.getSaveRowString();
+    content += SaveUtils.getSaveRowString(angles);
+    content += evaluation.getSaveRowString();
+    return content;
+  }
+
+  private async _saveImageBytesToFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.fileSystem.writeBytes(path, bytes);
+  }
+}
