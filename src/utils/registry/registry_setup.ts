@@ -1,6 +1,7 @@
 import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
 import { ImagePainterService } from '../../services/image_painter/image_painter_service';
 import { LineCalculationService } from '../../services/line_calculation/line_calculation_service';
+import { SaveDataService } from '../../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { services } from './service_registry';
 
@@ -16,5 +17,5 @@ export function setupServiceRegistry(): void {
   services.registerSingletonAsync(SharedPreferencesService, () =>
     SharedPreferencesService.create(),
   );
-  // 6: SaveDataService
+  services.registerSingletonAsync(SaveDataService, () => SaveDataService.create());
 }
