@@ -25,6 +25,9 @@ const jobs = [
   { src: 'icon_photo.svg', out: 'icons/icon_photo.png', width: 96 },
   { src: 'icon_eval.svg', out: 'icons/icon_eval.png', width: 96 },
   { src: 'icon_save.svg', out: 'icons/icon_save.png', width: 96 },
+  { src: 'torso_bend.svg', out: 'images/torso_bend.png', width: 800, background: '#ffffff' },
+  { src: 'pectoralis.svg', out: 'images/pectoralis.png', width: 800, background: '#ffffff' },
+  { src: 'bws_rotation.svg', out: 'images/bws_rotation.png', width: 800, background: '#ffffff' },
 ];
 
 const JPEG_QUALITY = 92;
