@@ -1,0 +1,374 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
+import {
+  ImageSelectedPoseDetectionLoading,
+  NoImageSelected,
+  PoseDetected,
+  PoseDetectionFailed,
+  type PoseDetectionState,
+} from '../../blocs/pose_detection_bloc/pose_detection_state';
+import { UserDataState, type UserDataFields } from '../../blocs/user_data_bloc/user_data_state';
+import { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
+import { Department } from '../../models/department_enum';
+import { PoseAngles } from '../../models/pose_angles_enum';
+import { allLandmarksInUse, allLandmarkTypes, DetectedPose, Landmark, LandmarkType, type Point } from '../../models/pose_landmark';
+import { PosePictureSide } from '../../models/pose_picture_side';
+import { WorkingMethod } from '../../models/working_method_enum';
+import { MemoryFileSystem, MemoryPlatformDirectories, quotaExceeded } from '../../platform/file_system/memory_file_system';
+import { randomFacility, SequenceRandomSource } from '../../platform/random/random_source';
+import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
+import { pseudonymPathComponent, SaveDataService, type SavePainter } from './save_data_service';
+import { formatDouble, SaveUtils } from './save_utils';
+
+const golden = readFileSync(new URL('./testdata/golden_Ann_pro_48213.csv', import.meta.url));
+const day = '/documents/Posalyt/14-03-2025';
+const videoPath = '/camera/rec_1.mp4';
+const videoBytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 131 + (i >> 9)) & 0xff);
+const posePng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 1]);
+const skeletonPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2, 2]);
+
+/** The left side of the example pose; every other landmark sits far away and must not matter. */
+const leftSide: Partial<Record<LandmarkType, Point>> = {
+  [LandmarkType.leftEar]: { x: 430, y: 180 },
+  [LandmarkType.leftShoulder]: { x: 400, y: 300 },
+  [LandmarkType.leftElbow]: { x: 470, y: 520 },
+  [LandmarkType.leftWrist]: { x: 600, y: 560 },
+  [LandmarkType.leftHip]: { x: 380, y: 700 },
+  [LandmarkType.leftKnee]: { x: 560, y: 1010 },
+  [LandmarkType.leftAnkle]: { x: 500, y: 1400 },
+};
+
+function examplePose(): PoseDetected {
+  const landmarks = new Map(
+    allLandmarkTypes.map((type) => {
+      const p = leftSide[type] ?? { x: 1000 + type * 7, y: 50 + type * 13 };
+      return [type, new Landmark(type, p.x, p.y, -0.5, 0.9)] as const;
+    }),
+  );
+  const inUse = allLandmarksInUse();
+  inUse.set(LandmarkType.leftWrist, false);
+  return new PoseDetected('/camera/photo.jpg', { width: 3024, height: 4032 }, new DetectedPose(landmarks), PosePictureSide.left, inUse);
+}
+
+function exampleUserData(overrides: UserDataFields & { pseudonym?: string } = {}): UserDataState {
+  return new UserDataState({
+    age: 35,
+    weight: 72,
+    height: 178,
+    jobAge: 12,
+    department: Department.production,
+    workingMethod: WorkingMethod.standing,
+    coachName: 'Anna',
+    pseudonym: 'Ann_pro_48213',
+    ...overrides,
+  });
+}
+
+const exampleQuestionnaire = new UserQuestionnaireState({
+  firstAnswer: 1, secondAnswer: 2, thirdAnswer: 0, fourthAnswer: 3, fifthAnswer: 4,
+  sixthAnswer: 4, seventhAnswer: 0, eightAnswer: 1, ninthAnswer: 2, tenthAnswer: 3,
+  eleventhAnswer: 4, twelfthAnswer: 0, thirteenthAnswer: 1, fourteenthAnswer: 2, fifteenthAnswer: 3,
+});
+
+const exampleEvaluation = EvaluationState.initial().copyWith({
+  firstQuestionAnswer: 1, secondQuestionAnswer: 1, firstExAnswer: 1, secondExAnswer: 1, thirdExAnswer: 1,
+  markers: [{ x: 100, y: 200 }],
+});
+
+class StandInPainter implements SavePainter {
+  readonly poseCalls: PoseDetected[] = [];
+  readonly skeletonCalls: (readonly Point[])[] = [];
+  pose: () => Promise<Uint8Array | null> = async () => posePng;
+  skeleton: () => Promise<Uint8Array | null> = async () => skeletonPng;
+
+  drawPoseOnImage(state: PoseDetected): Promise<Uint8Array | null> {
+    this.poseCalls.push(state);
+    return this.pose();
+  }
+
+  drawDotsOnSkeletonImage(markers: readonly Point[]): Promise<Uint8Array | null> {
+    this.skeletonCalls.push(markers);
+    return this.skeleton();
+  }
+}
+
+let fs: MemoryFileSystem;
+let painter: StandInPainter;
+let now: Date;
+let errors: string[];
+
+async function makeService(directories = new MemoryPlatformDirectories()): Promise<SaveDataService> {
+  return SaveDataService.create({
+    fileSystem: fs,
+    directories,
+    angleCalculation: new AngleCalculationService(),
+    imagePainter: painter,
+    now: () => now,
+  });
+}
+
+function save(service: SaveDataService, overrides: { userData?: UserDataState; pose?: PoseDetectionState; evaluation?: EvaluationState } = {}) {
+  return service.saveData(
+    overrides.evaluation ?? exampleEvaluation,
+    overrides.pose ?? examplePose(),
+    overrides.userData ?? exampleUserData(),
+    exampleQuestionnaire,
+    videoPath,
+  );
+}
+
+const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  fs.chunkSize = 4096;
+  fs.putFile(videoPath, videoBytes);
+  painter = new StandInPainter();
+  now = new Date(2025, 2, 14, 10, 30);
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SaveDataService', () => {
+  it('writes the four files of the example measurement, the data file byte for byte', async () => {
+    const service = await makeService();
+    expect(await save(service)).toBe(true);
+
+    const folder = `${day}/Ann_pro_48213`;
+    expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([
+      `${folder}/Ann_pro_48213.csv`,
+      `${folder}/PoseImage.png`,
+      `${folder}/Skeleton.png`,
+      `${folder}/Video.mp4`,
+    ]);
+    expect(Buffer.from(fs.fileBytes(`${folder}/Ann_pro_48213.csv`)!).equals(golden)).toBe(true);
+    expect(fs.fileBytes(`${folder}/PoseImage.png`)).toEqual(posePng);
+    expect(fs.fileBytes(`${folder}/Skeleton.png`)).toEqual(skeletonPng);
+    expect(Buffer.from(fs.fileBytes(`${folder}/Video.mp4`)!).equals(Buffer.from(videoBytes))).toBe(true);
+    expect(painter.skeletonCalls).toEqual([[{ x: 100, y: 200 }]]);
+    expect(painter.poseCalls).toHaveLength(1);
+  });
+
+  it('makes the day folder at creation, under documents when there is no external storage', async () => {
+    const cases: Array<[MemoryPlatformDirectories, string]> = [
+      [new MemoryPlatformDirectories(null, '/documents'), '/documents/Posalyt/14-03-2025'],
+      [new MemoryPlatformDirectories(new Error('no external storage'), '/documents'), '/documents/Posalyt/14-03-2025'],
+      [new MemoryPlatformDirectories('/sdcard/app', '/documents'), '/sdcard/app/Posalyt/14-03-2025'],
+    ];
+    for (const [directories, expected] of cases) {
+      fs = new MemoryFileSystem();
+      const service = await makeService(directories);
+      expect(service.todayStorageDir).toBe(expected);
+      expect(await fs.exists(expected)).toBe(true);
+    }
+    now = new Date(2024, 0, 5);
+    expect((await makeService()).todayStorageDir).toBe('/documents/Posalyt/05-01-2024');
+  });
+
+  it.each<[string, () => { userData?: UserDataState; pose?: PoseDetectionState }]>([
+    ['age absent', () => ({ userData: exampleUserData({ age: null }) })],
+    ['coach name absent', () => ({ userData: exampleUserData({ coachName: null }) })],
+    ['department absent', () => ({ userData: exampleUserData({ department: null }) })],
+    ['no picture', () => ({ pose: new NoImageSelected() })],
+    ['detection running', () => ({ pose: new ImageSelectedPoseDetectionLoading('/camera/photo.jpg') })],
+    ['detection failed', () => ({ pose: new PoseDetectionFailed('/camera/photo.jpg') })],
+  ])('refuses a save with %s and writes nothing', async (_name, overrides) => {
+    const service = await makeService();
+    const before = { files: fs.filePaths(), dirs: fs.directoryPaths() };
+    expect(await save(service, overrides())).toBe(false);
+    expect({ files: fs.filePaths(), dirs: fs.directoryPaths() }).toEqual(before);
+    expect(painter.poseCalls).toHaveLength(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['the folder cannot be made', () => fs.failOn('createDirectory', `${day}/Ann_pro_48213`)],
+    ['the data file cannot be written', () => fs.failOn('writeText', (p) => p.endsWith('.csv'), quotaExceeded)],
+    ['the pose image cannot be written', () => fs.failOn('writeBytes', (p) => p.endsWith('PoseImage.png'), quotaExceeded)],
+    ['the body map cannot be written', () => fs.failOn('writeBytes', (p) => p.endsWith('Skeleton.png'), quotaExceeded)],
+    ['the storage is full for the video', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded)],
+    ['the video is gone', () => void fs.delete(videoPath)],
+    ['the photo cannot be rendered', () => (painter.pose = () => Promise.reject(new Error('decode failed')))],
+    ['the body map cannot be rendered', () => (painter.skeleton = () => Promise.reject(new Error('asset missing')))],
+  ])('reports failure, logged as an error, when %s', async (_name, breakIt) => {
+    const service = await makeService();
+    breakIt();
+    expect(await save(service)).toBe(false);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^E SaveDataService: /);
+  });
+
+  it('waits for every write before it answers', async () => {
+    let finishWrite!: () => void;
+    const slowFs = fs;
+    const original = slowFs.writeBytes.bind(slowFs);
+    slowFs.writeBytes = async (path, bytes) => {
+      if (path.endsWith('Skeleton.png')) await new Promise<void>((resolve) => (finishWrite = resolve));
+      return original(path, bytes);
+    };
+    const service = await makeService();
+    let answered = false;
+    const result = save(service).then((ok) => ((answered = true), ok));
+    await vi.waitFor(() => expect(finishWrite).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(answered).toBe(false);
+    finishWrite();
+    expect(await result).toBe(true);
+    expect(fs.fileBytes(`${day}/Ann_pro_48213/Skeleton.png`)).toEqual(skeletonPng);
+  });
+
+  it('files a save after midnight under the new day', async () => {
+    now = new Date(2025, 11, 31, 23, 59, 30);
+    const service = await makeService();
+    expect(await fs.exists('/documents/Posalyt/31-12-2025')).toBe(true);
+    now = new Date(2026, 0, 1, 0, 0, 30);
+    expect(await save(service)).toBe(true);
+    expect(await fs.exists('/documents/Posalyt/01-01-2026/Ann_pro_48213/Video.mp4')).toBe(true);
+    expect(fs.filePaths().some((p) => p.startsWith('/documents/Posalyt/31-12-2025/'))).toBe(false);
+  });
+
+  it('copies the video as a stream, never reading it whole', async () => {
+    const service = await makeService();
+    expect(await save(service)).toBe(true);
+    const onVideo = fs.operations.filter((op) => op.path === videoPath);
+    expect(onVideo).toEqual([{ operation: 'copy', path: videoPath, to: `${day}/Ann_pro_48213/Video.mp4` }]);
+  });
+
+  it('lets a second save start only after the first has ended', async () => {
+    const service = await makeService();
+    let releaseFirst!: () => void;
+    painter.pose = () => new Promise((resolve) => (releaseFirst = () => resolve(posePng)));
+    const first = save(service);
+    await vi.waitFor(() => expect(releaseFirst).toBeDefined());
+    const second = save(service, { userData: exampleUserData({ age: 36 }) });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const writesSoFar = fs.operations.length;
+    expect(painter.poseCalls).toHaveLength(1);
+
+    painter.pose = async () => posePng;
+    releaseFirst();
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    const ops = fs.operations.slice(writesSoFar - 2).map((op) => `${op.operation} ${op.path.split('/').pop()}`);
+    // the first save's remaining steps all come before the second save's first step
+    expect(ops).toEqual([
+      'createDirectory Ann_pro_48213',
+      'writeText Ann_pro_48213.csv',
+      'writeBytes PoseImage.png',
+      'copy rec_1.mp4',
+      'writeBytes Skeleton.png',
+      'createDirectory Ann_pro_48213',
+      'writeText Ann_pro_48213.csv',
+      'writeBytes PoseImage.png',
+      'copy rec_1.mp4',
+      'writeBytes Skeleton.png',
+    ]);
+    expect(text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9]).toMatch(/^36, /);
+  });
+
+  it('overwrites the files of an earlier save of the same pseudonym that day', async () => {
+    const service = await makeService();
+    await save(service, { userData: exampleUserData({ coachName: 'Anna Longer Name' }) });
+    painter.pose = async () => new Uint8Array([9]);
+    expect(await save(service)).toBe(true);
+    expect(Buffer.from(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)!).equals(golden)).toBe(true);
+    expect(fs.fileBytes(`${day}/Ann_pro_48213/PoseImage.png`)).toEqual(new Uint8Array([9]));
+  });
+
+  it('skips a picture that renders to nothing and still succeeds', async () => {
+    const service = await makeService();
+    painter.pose = async () => null;
+    painter.skeleton = async () => null;
+    expect(await save(service)).toBe(true);
+    expect(fs.filePaths().filter((p) => p.startsWith(day)).map((p) => p.split('/').pop())).toEqual([
+      'Ann_pro_48213.csv',
+      'Video.mp4',
+    ]);
+  });
+
+  it('keeps a coach name with ", " as it stands, one more field in the row', async () => {
+    const service = await makeService();
+    expect(await save(service, { userData: exampleUserData({ coachName: 'Meier, Anna' }) })).toBe(true);
+    const row = text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9];
+    expect(row).toBe('35, 72, 178, 12, production, standing, Meier, Anna');
+    expect(row.split(', ')).toHaveLength(8);
+  });
+
+  it.each([
+    ['a/b_pro_1', 'a_b_pro_1'],
+    ['a\\b_pro_1', 'a_b_pro_1'],
+    ['a\0b\tc\n_1', 'a_b_c__1'],
+    ['<>:"|?*_pro_1', '________pro_1'],
+    ['../_pro_1', '..__pro_1'],
+    ['..', '__'],
+    ['Zoë_dri_7', 'Zoë_dri_7'],
+  ])('stores the pseudonym %j in the day folder as %j, the first line unchanged', async (pseudonym, name) => {
+    expect(pseudonymPathComponent(pseudonym)).toBe(name);
+    const service = await makeService();
+    expect(await save(service, { userData: exampleUserData({ pseudonym }) })).toBe(true);
+    const csv = fs.fileBytes(`${day}/${name}/${name}.csv`);
+    expect(text(csv).startsWith(pseudonym + '\n')).toBe(true);
+    expect(fs.filePaths().filter((p) => p !== videoPath).every((p) => p.startsWith(`${day}/${name}/`))).toBe(true);
+  });
+
+  it('keeps a coach name of "../" or "/" inside the day folder', async () => {
+    randomFacility.install(new SequenceRandomSource([0.5]));
+    const service = await makeService();
+    for (const coachName of ['../../etc', '/root']) {
+      const userData = exampleUserData({ pseudonym: undefined, coachName });
+      expect(await save(service, { userData })).toBe(true);
+    }
+    const written = fs.filePaths().filter((p) => p !== videoPath);
+    expect(written).toHaveLength(8);
+    for (const path of written) {
+      const names = path.split('/');
+      expect(names.slice(0, 4).join('/')).toBe(day);
+      expect(names).toHaveLength(6);
+    }
+  });
+
+  it('writes an angle whose landmarks are switched off as null, the others unaffected', () => {
+    const angles = new Map([
+      [PoseAngles.kneeAngle, 121.62229970963712],
+      [PoseAngles.neckAngle, 172.21644047353465],
+      [PoseAngles.hipAngle, 114.77514056883192],
+      [PoseAngles.shoulderAngle, 0.6585431775634731],
+    ]);
+    expect(SaveUtils.getSaveRowString(angles)).toBe(
+      '172.21644047353465, 0.6585431775634731, null, 114.77514056883192, 121.62229970963712\n',
+    );
+    expect(SaveUtils.getSaveRowString(new Map([[PoseAngles.elbowAngle, NaN]]))).toBe('null, null, NaN, null, null\n');
+  });
+
+  it('writes the rows of a new session with ".0" on doubles and none on whole numbers', () => {
+    expect(EvaluationState.initial().getSaveRowString()).toBe('0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n');
+    expect(new UserQuestionnaireState().getSaveRowString()).toBe(
+      '0.0, 0.0, 0.0, 0.0, 0.0, 4.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n',
+    );
+    expect(exampleUserData({ age: 7, coachName: '' }).getSaveRowString()).toBe('7, 72, 178, 12, production, standing, \n');
+  });
+});
+
+describe('formatDouble', () => {
+  it.each<[number | null, string]>([
+    [4, '4.0'],
+    [0, '0.0'],
+    [-0, '0.0'],
+    [-3, '-3.0'],
+    [0.000001, '0.000001'],
+    [93.12345678901234, '93.12345678901234'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '1e-7'],
+    [1.5e-7, '1.5e-7'],
+    [1e21, '1e+21'],
+    [1.25e22, '1.25e+22'],
+    [123456789012345680000, '123456789012345680000.0'],
+    [NaN, 'NaN'],
+    [null, 'null'],
+  ])('%s is written %j', (value, written) => {
+    expect(formatDouble(value)).toBe(written);
+  });
+});
