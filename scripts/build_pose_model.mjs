@@ -10,7 +10,14 @@
 //   public/mediapipe/wasm/                   the module build of the runtime
 
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as zlib from 'node:zlib';
@@ -185,7 +192,8 @@ class Writer {
  */
 export function addTfliteMetadata(model, metadata) {
   const view = new DataView(model.buffer, model.byteOffset, model.byteLength);
-  if (String.fromCharCode(...model.subarray(4, 8)) !== 'TFL3') throw new Error('not a TFLite model');
+  if (String.fromCharCode(...model.subarray(4, 8)) !== 'TFL3')
+    throw new Error('not a TFLite model');
   const rootTable = deref(view, 0);
   const fields = tableFields(view, rootTable);
   const field = (id) => (id < fields.length ? fields[id] : null);
@@ -383,7 +391,10 @@ export function buildBundle(detectorModel, landmarkModel) {
 function writeIfChanged(path, bytes) {
   if (existsSync(path)) {
     const current = readFileSync(path);
-    if (current.length === bytes.length && current.equals(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length))) {
+    if (
+      current.length === bytes.length &&
+      current.equals(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length))
+    ) {
       return false;
     }
   }

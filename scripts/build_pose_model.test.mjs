@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { addTfliteMetadata, buildBundle, buildNormalizationMetadata } from './build_pose_model.mjs';
 
 const poseDir = join(import.meta.dirname, '../node_modules/@mediapipe/pose');
-const detector = new Uint8Array(readFileSync(join(poseDir, 'pose_solution_packed_assets.data')).subarray(0, 2962288));
+const detector = new Uint8Array(
+  readFileSync(join(poseDir, 'pose_solution_packed_assets.data')).subarray(0, 2962288),
+);
 const landmarks = new Uint8Array(readFileSync(join(poseDir, 'pose_landmark_lite.tflite')));
 
 // Minimal flatbuffer reading, independent of the writer's helpers.
@@ -18,8 +20,10 @@ function field(b, table, slot) {
   const offset = view.getUint16(vtable + 4 + 2 * slot, true);
   return offset ? table + offset : null;
 }
-const vector = (b, at) => Array.from({ length: u32(b, ref(b, at)) }, (_, i) => ref(b, ref(b, at) + 4 + 4 * i));
-const string = (b, at) => new TextDecoder().decode(b.subarray(ref(b, at) + 4, ref(b, at) + 4 + u32(b, ref(b, at))));
+const vector = (b, at) =>
+  Array.from({ length: u32(b, ref(b, at)) }, (_, i) => ref(b, ref(b, at) + 4 + 4 * i));
+const string = (b, at) =>
+  new TextDecoder().decode(b.subarray(ref(b, at) + 4, ref(b, at) + 4 + u32(b, ref(b, at))));
 
 describe('pose model bundle', () => {
   it('is byte for byte the same on every build', () => {
@@ -31,7 +35,10 @@ describe('pose model bundle', () => {
   it('stores both models uncompressed on 64-byte boundaries', () => {
     const bundle = buildBundle(detector, landmarks);
     const entries = unzipSync(bundle);
-    expect(Object.keys(entries)).toEqual(['pose_detector.tflite', 'pose_landmarks_detector.tflite']);
+    expect(Object.keys(entries)).toEqual([
+      'pose_detector.tflite',
+      'pose_landmarks_detector.tflite',
+    ]);
     for (const data of Object.values(entries)) {
       const start = Buffer.from(bundle).indexOf(Buffer.from(data.subarray(0, 64)));
       expect(start % 64).toBe(0);

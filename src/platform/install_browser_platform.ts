@@ -5,6 +5,8 @@ import { imageCodecFacility } from './image/image_codec';
 import { directoriesFacility, fileSystemFacility } from './file_system/file_system';
 import { OpfsFileSystem } from './file_system/opfs_file_system';
 import { OpfsPlatformDirectories } from './file_system/opfs_platform_directories';
+import { poseDetectorFacility } from './pose_detector/pose_detector';
+import { WorkerPoseDetector } from './pose_detector/worker_pose_detector';
 import { openLocalStoragePreferenceStore } from './preferences/local_storage_preference_store';
 import { preferenceStoreFacility } from './preferences/preference_store';
 import { mathRandomSource, randomFacility } from './random/random_source';
@@ -17,5 +19,5 @@ export function installBrowserPlatform(): void {
   directoriesFacility.install(new OpfsPlatformDirectories(fileSystemFacility.get()));
   imageCodecFacility.install(new BrowserImageCodec());
   assetLoaderFacility.install(fetchAssetLoader);
-  // pose detector
+  poseDetectorFacility.install(new WorkerPoseDetector());
 }

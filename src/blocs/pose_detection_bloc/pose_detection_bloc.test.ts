@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LandmarkType, allLandmarkTypes } from '../../models/pose_landmark';
+import { PosePictureSide } from '../../models/pose_picture_side';
+import { fileSystemFacility } from '../../platform/file_system/file_system';
+import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
+import { imageCodecFacility } from '../../platform/image/image_codec';
+import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
+import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
+import {
+  FakeImageCodec,
+  FakePoseDetector,
+  rawPose,
+  type FakeImage,
+} from '../../services/pose_detection/pose_detection_test_support';
+import { DecodedImageCache } from '../../utils/image_loader/decoded_image_cache';
+import { loadImageFromStoragePath } from '../../utils/image_loader/image_loader';
+import { services } from '../../utils/registry/service_registry';
+import { PoseDetectionBloc } from './pose_detection_bloc';
+import {
+  NewImageTaken,
+  PoseChanged,
+  PoseLandmarkUseChanged,
+  PosePictureSideChanged,
+  RemoveImagePressed,
+} from './pose_detection_event';
+import {
+  ImageSelectedPoseDetectionLoading,
+  NoImageSelected,
+  PoseDetected,
+  PoseDetectionFailed,
+  type PoseDetectionState,
+} from './pose_detection_state';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const path = '/docs/photo.jpg';
+
+let files: MemoryFileSystem;
+let detector: FakePoseDetector;
+let cache: DecodedImageCache;
+let errors: string[];
+let infos: string[];
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  detector = new FakePoseDetector();
+  fileSystemFacility.install(files);
+  imageCodecFacility.install(new FakeImageCodec());
+  poseDetectorFacility.install(detector);
+  services.resetForTests();
+  services.registerSingleton(PoseDetectionService, new PoseDetectionService());
+  cache = new DecodedImageCache(loadImageFromStoragePath);
+  files.putFile(path, 'IMG 640 480 first');
+  errors = [];
+  infos = [];
+  vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void infos.push(line));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function start() {
+  const bloc = new PoseDetectionBloc(cache);
+  const states: PoseDetectionState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { bloc, states };
+}
+
+async function detected() {
+  const started = start();
+  started.bloc.add(new NewImageTaken(path));
+  await settle();
+  const state = started.bloc.state;
+  if (!(state instanceof PoseDetected)) throw new Error(`not detected: ${state.constructor.name}`);
+  started.states.length = 0;
+  return { ...started, state };
+}
+
+describe('PoseDetectionBloc', () => {
+  it('starts without a picture and incomplete', () => {
+    const { bloc } = start();
+    expect(bloc.state).toBeInstanceOf(NoImageSelected);
+    expect(bloc.state.imagePath).toBeNull();
+    expect(bloc.state.complete).toBe(false);
+  });
+
+  it('goes through loading to the detected pose on the picture the detector saw', async () => {
+    const { bloc, states } = start();
+    bloc.add(new NewImageTaken(path));
+    await settle();
+
+    expect(states.map((s) => s.constructor)).toEqual([
+      ImageSelectedPoseDetectionLoading,
+      PoseDetected,
+    ]);
+    expect(states[0].imagePath).toBe(path);
+    expect(states[0].complete).toBe(false);
+    const state = states[1] as PoseDetected;
+    expect(state.imagePath).toBe(path);
+    expect(state.complete).toBe(true);
+    expect(state.side).toBe(PosePictureSide.left);
+    expect([...state.landmarksInUse]).toEqual(allLandmarkTypes.map((t) => [t, true]));
+    expect(state.pose.landmarks.size).toBe(33);
+    expect(detector.seen).toEqual([state.image]);
+    expect(state.image).toMatchObject({ width: 640, height: 480 });
+  });
+
+  it.each<[string, () => void | Promise<void>, 'info' | 'error']>([
+    ['nobody is in the photo', () => void (detector.next = () => []), 'info'],
+    [
+      'the detector fails',
+      () => void (detector.next = () => Promise.reject(new Error('boom'))),
+      'error',
+    ],
+    ['the file is missing', () => files.delete(path), 'error'],
+    ['the file is no picture', () => files.putFile(path, 'garbage'), 'error'],
+    ['the file cannot be read', () => files.failOn('readBlob', path), 'error'],
+  ])('fails when %s and never stays loading', async (_case, arrange, level) => {
+    await arrange();
+    const { bloc, states } = start();
+    bloc.add(new NewImageTaken(path));
+    await settle();
+
+    expect(states.map((s) => s.constructor)).toEqual([
+      ImageSelectedPoseDetectionLoading,
+      PoseDetectionFailed,
+    ]);
+    expect(bloc.state.imagePath).toBe(path);
+    expect(bloc.state.complete).toBe(false);
+    if (level === 'info') {
+      expect(infos).toContain('I PoseDetectionBloc: no pose detected');
+      expect(errors).toEqual([]);
+    } else {
+      expect(errors.some((line) => line.startsWith('E PoseDetectionBloc: '))).toBe(true);
+    }
+  });
+
+  it('moves a landmark in place, keeping z, with likelihood 1', async () => {
+    detector.next = () => [rawPose({ left: 0, top: 0, size: 100, z: -0.42, likelihood: 0.3 })];
+    const { bloc, states, state: before } = await detected();
+    bloc.add(new PoseChanged(LandmarkType.leftElbow, { x: 12.5, y: 7 }));
+    await settle();
+
+    const after = bloc.state as PoseDetected;
+    expect(states).toEqual([after]);
+    expect(after).not.toBe(before);
+    const moved = { type: LandmarkType.leftElbow, x: 12.5, y: 7, z: -0.42, likelihood: 1 };
+    expect(after.pose.landmarks.get(LandmarkType.leftElbow)).toMatchObject(moved);
+    // the previous state shares the pose object
+    expect(before.pose.landmarks.get(LandmarkType.leftElbow)).toMatchObject(moved);
+    expect(after.pose.landmarks.get(LandmarkType.leftWrist)!.likelihood).toBe(0.3);
+    expect(after.image).toBe(before.image);
+    expect(after.landmarksInUse).toBe(before.landmarksInUse);
+  });
+
+  it('keeps the in-use map and the moved landmarks when the side changes', async () => {
+    const { bloc } = await detected();
+    bloc.add(new PoseLandmarkUseChanged(false, LandmarkType.rightKnee));
+    bloc.add(new PoseChanged(LandmarkType.rightHip, { x: 1, y: 2 }));
+    await settle();
+    const before = bloc.state as PoseDetected;
+    bloc.add(new PosePictureSideChanged(PosePictureSide.right));
+    await settle();
+
+    const after = bloc.state as PoseDetected;
+    expect(after.side).toBe(PosePictureSide.right);
+    expect(after.landmarksInUse).toBe(before.landmarksInUse);
+    expect(after.landmarksInUse.get(LandmarkType.rightKnee)).toBe(false);
+    expect(after.pose.landmarks.get(LandmarkType.rightHip)).toMatchObject({ x: 1, y: 2 });
+  });
+
+  it('switches a landmark off and on again without touching earlier maps', async () => {
+    const { bloc, state: first } = await detected();
+    bloc.add(new PoseLandmarkUseChanged(false, LandmarkType.leftHip));
+    await settle();
+    const off = bloc.state as PoseDetected;
+    bloc.add(new PoseLandmarkUseChanged(true, LandmarkType.leftHip));
+    await settle();
+    const on = bloc.state as PoseDetected;
+
+    expect(off.landmarksInUse.get(LandmarkType.leftHip)).toBe(false);
+    expect([...off.landmarksInUse.values()].filter((v) => !v)).toHaveLength(1);
+    expect(first.landmarksInUse.get(LandmarkType.leftHip)).toBe(true);
+    expect([...on.landmarksInUse]).toEqual([...first.landmarksInUse]);
+    expect(on.pose).toBe(first.pose);
+  });
+
+  it('drops corrections unless a pose is detected', async () => {
+    const corrections = [
+      new PoseChanged(LandmarkType.nose, { x: 1, y: 1 }),
+      new PosePictureSideChanged(PosePictureSide.right),
+      new PoseLandmarkUseChanged(false, LandmarkType.nose),
+    ];
+    let release: (poses: RawPose[]) => void = () => {};
+    detector.next = () => new Promise((resolve) => (release = resolve));
+    const { bloc, states } = start();
+
+    corrections.forEach((e) => bloc.add(e)); // no picture yet
+    await settle();
+    expect(states).toEqual([]);
+
+    bloc.add(new NewImageTaken(path));
+    await settle();
+    corrections.forEach((e) => bloc.add(e)); // while loading
+    await settle();
+    expect(states.map((s) => s.constructor)).toEqual([ImageSelectedPoseDetectionLoading]);
+
+    release([]);
+    await settle();
+    corrections.forEach((e) => bloc.add(e)); // after a failed detection
+    await settle();
+    expect(states.map((s) => s.constructor)).toEqual([
+      ImageSelectedPoseDetectionLoading,
+      PoseDetectionFailed,
+    ]);
+  });
+
+  it('removes nothing without a picture but still emits a fresh NoImageSelected', async () => {
+    const { bloc, states } = start();
+    const initial = bloc.state;
+    bloc.add(new RemoveImagePressed());
+    await settle();
+    expect(states).toHaveLength(1);
+    expect(states[0]).toBeInstanceOf(NoImageSelected);
+    expect(states[0]).not.toBe(initial);
+    expect(files.operations.filter((o) => o.operation === 'delete')).toEqual([]);
+  });
+
+  it('deletes the photo on remove, and logs a failed deletion but still clears', async () => {
+    const { bloc } = await detected();
+    bloc.add(new RemoveImagePressed());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(NoImageSelected);
+    expect(files.fileBytes(path)).toBeUndefined();
+
+    files.putFile(path, 'IMG 10 10');
+    bloc.add(new NewImageTaken(path));
+    await settle();
+    files.failOn('delete', path);
+    bloc.add(new RemoveImagePressed());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(NoImageSelected);
+    expect(errors).toContain('E PoseDetectionBloc: cannot delete image file');
+  });
+
+  it.each([
+    ['the first photo finishes last', [1, 0], '/docs/a.jpg', 100],
+    ['the second photo finishes last', [0, 1], '/docs/b.jpg', 200],
+  ])(
+    'lets the detection that finishes last set the state: %s',
+    async (_case, finishOrder, winner, width) => {
+      files.putFile('/docs/a.jpg', 'IMG 100 100 a');
+      files.putFile('/docs/b.jpg', 'IMG 200 200 b');
+      const releases: Array<() => void> = [];
+      detector.next = () =>
+        new Promise((resolve) =>
+          releases.push(() => resolve([rawPose({ left: 0, top: 0, size: 9 })])),
+        );
+      const { bloc } = start();
+      bloc.add(new NewImageTaken('/docs/a.jpg'));
+      bloc.add(new NewImageTaken('/docs/b.jpg'));
+      await settle();
+      expect(bloc.state).toBeInstanceOf(ImageSelectedPoseDetectionLoading);
+      expect(releases).toHaveLength(2);
+
+      for (const index of finishOrder) {
+        releases[index]();
+        await settle();
+      }
+      const state = bloc.state as PoseDetected;
+      expect(state).toBeInstanceOf(PoseDetected);
+      expect(state.imagePath).toBe(winner);
+      expect(state.image.width).toBe(width);
+    },
+  );
+
+  it('shows the current bytes of a file rewritten under the same path', async () => {
+    const { bloc, state: first } = await detected();
+    const revision = cache.revision;
+    expect(await cache.load(path)).toBe(first.image);
+
+    files.putFile(path, 'IMG 320 240 second');
+    bloc.add(new NewImageTaken(path));
+    await settle();
+
+    const second = bloc.state as PoseDetected;
+    expect((second.image as FakeImage).bytes).toBe('IMG 320 240 second');
+    expect(cache.revision).toBeGreaterThan(revision);
+    expect(await cache.load(path)).toBe(second.image);
+  });
+});

@@ -1,0 +1,101 @@
+import { Landmark, allLandmarksInUse } from '../../models/pose_landmark';
+import { PosePictureSide } from '../../models/pose_picture_side';
+import { fileSystemFacility } from '../../platform/file_system/file_system';
+import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
+import { Bloc } from '../../utils/bloc/bloc';
+import {
+  decodedImageCache,
+  type DecodedImageCache,
+} from '../../utils/image_loader/decoded_image_cache';
+import { getLogger } from '../../utils/logger/logger';
+import { services } from '../../utils/registry/service_registry';
+import {
+  NewImageTaken,
+  PoseChanged,
+  PoseLandmarkUseChanged,
+  PosePictureSideChanged,
+  RemoveImagePressed,
+  type PoseDetectionEvent,
+} from './pose_detection_event';
+import {
+  ImageSelectedPoseDetectionLoading,
+  NoImageSelected,
+  PoseDetected,
+  PoseDetectionFailed,
+  type PoseDetectionState,
+} from './pose_detection_state';
+
+export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionState> {
+  private readonly logger = getLogger('PoseDetectionBloc');
+  private readonly poseDetectionService = services.get(PoseDetectionService);
+
+  constructor(private readonly imageCache: DecodedImageCache = decodedImageCache) {
+    super(new NoImageSelected());
+
+    this.on(NewImageTaken, async ({ imagePath }, emit) => {
+      // The file may have been rewritten under a path already shown (the video frame is).
+      this.imageCache.clear();
+      emit(new ImageSelectedPoseDetectionLoading(imagePath));
+      try {
+        // Decoded once: the detector and the screen share this picture and its pixel grid.
+        const image = await this.imageCache.load(imagePath);
+        const pose = await this.poseDetectionService.detectPose(imagePath, image);
+        if (pose === null) {
+          this.logger.i('no pose detected');
+          emit(new PoseDetectionFailed(imagePath));
+          return;
+        }
+        emit(new PoseDetected(imagePath, image, pose, PosePictureSide.left, allLandmarksInUse()));
+      } catch (error) {
+        this.logger.e(
+          `pose detection failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        emit(new PoseDetectionFailed(imagePath));
+      }
+    });
+
+    this.on(RemoveImagePressed, (_event, emit) => {
+      this._removeImage();
+      emit(new NoImageSelected());
+    });
+
+    this.on(PoseChanged, ({ landmark, position }, emit) => {
+      const state = this.state;
+      if (!(state instanceof PoseDetected)) return;
+      const z = state.pose.landmarks.get(landmark)?.z ?? 0;
+      state.pose.landmarks.set(landmark, new Landmark(landmark, position.x, position.y, z, 1));
+      emit(
+        new PoseDetected(
+          state.imagePath,
+          state.image,
+          state.pose,
+          state.side,
+          state.landmarksInUse,
+        ),
+      );
+    });
+
+    this.on(PosePictureSideChanged, ({ side }, emit) => {
+      const state = this.state;
+      if (!(state instanceof PoseDetected)) return;
+      emit(new PoseDetected(state.imagePath, state.image, state.pose, side, state.landmarksInUse));
+    });
+
+    this.on(PoseLandmarkUseChanged, ({ inUse, landmark }, emit) => {
+      const state = this.state;
+      if (!(state instanceof PoseDetected)) return;
+      const landmarksInUse = new Map(state.landmarksInUse);
+      landmarksInUse.set(landmark, inUse);
+      emit(new PoseDetected(state.imagePath, state.image, state.pose, state.side, landmarksInUse));
+    });
+  }
+
+  /** Deletes the current photo file without waiting for it. */
+  private _removeImage(): void {
+    const imagePath = this.state.imagePath;
+    if (imagePath === null) return;
+    Promise.resolve()
+      .then(() => fileSystemFacility.get().delete(imagePath))
+      .catch(() => this.logger.e('cannot delete image file'));
+  }
+}

@@ -1,0 +1,36 @@
+import type { LandmarkType, Point } from '../../models/pose_landmark';
+import type { PosePictureSide } from '../../models/pose_picture_side';
+
+export abstract class PoseDetectionEvent {}
+
+export class NewImageTaken extends PoseDetectionEvent {
+  constructor(readonly imagePath: string) {
+    super();
+  }
+}
+
+export class RemoveImagePressed extends PoseDetectionEvent {}
+
+export class PoseChanged extends PoseDetectionEvent {
+  constructor(
+    readonly landmark: LandmarkType,
+    readonly position: Point,
+  ) {
+    super();
+  }
+}
+
+export class PosePictureSideChanged extends PoseDetectionEvent {
+  constructor(readonly side: PosePictureSide) {
+    super();
+  }
+}
+
+export class PoseLandmarkUseChanged extends PoseDetectionEvent {
+  constructor(
+    readonly inUse: boolean,
+    readonly landmark: LandmarkType,
+  ) {
+    super();
+  }
+}
