@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingCanvas, type Picture } from '../../utils/drawing/canvas';
+import { getBlurredCircleShader } from '../../utils/drawing/blurred_circle_shader';
+import { newPaint, PaintingStyle, StrokeCap } from '../../utils/drawing/paint';
+import { BrowserImageCodec, type RenderPlace } from './browser_image_codec';
+import { differingPixels, makeJpeg, pixelAt, pixelsOf, pngSize } from './test_pixels';
+
+/** The JPEG with an EXIF block saying "rotate 90° clockwise to display" (orientation 6). */
+async function withOrientation6(jpeg: Blob): Promise<Blob> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  // prettier-ignore
+  const app1 = new Uint8Array([
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // APP1, length 34, "Exif\0\0"
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, first IFD at 8
+    0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation = 6
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  return new Blob([bytes.slice(0, 2), app1, bytes.slice(2)], { type: 'image/jpeg' });
+}
+
+async function samplePicture(codec: BrowserImageCodec): Promise<Picture> {
+  const image = await codec.decode(await makeJpeg(160, 120));
+  const canvas = new RecordingCanvas({ width: 160, height: 120 });
+  canvas.drawImage(image, { x: 0, y: 0 });
+  const stroke = newPaint({ color: 0xff00ff00, style: PaintingStyle.stroke, strokeWidth: 5 });
+  canvas.drawLine({ x: 10, y: 10 }, { x: 150, y: 100 }, { ...stroke, strokeCap: StrokeCap.round });
+  const marker = newPaint({ color: 0xfff7a600 });
+  marker.shader = getBlurredCircleShader(marker.color, { x: 40, y: 80 });
+  canvas.drawCircle({ x: 40, y: 80 }, 30, marker);
+  canvas.drawCircle({ x: 120, y: 30 }, 13, newPaint({ color: 0x80f44336 }));
+  return canvas.endRecording();
+}
+
+describe('BrowserImageCodec', () => {
+  it('decodes honouring the EXIF orientation', async () => {
+    const codec = new BrowserImageCodec();
+    const plain = await makeJpeg(40, 20);
+    expect(await codec.decode(plain)).toMatchObject({ width: 40, height: 20 });
+    expect(await codec.decode(await withOrientation6(plain))).toMatchObject({
+      width: 20,
+      height: 40,
+    });
+  });
+
+  it.each([
+    ['an empty file', new Blob([])],
+    ['text', new Blob(['not a picture'], { type: 'image/jpeg' })],
+    ['a truncated JPEG', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00])])],
+  ])('rejects %s', async (_, blob) => {
+    await expect(new BrowserImageCodec().decode(blob)).rejects.toThrow();
+  });
+
+  it('encodes an empty picture as none', async () => {
+    expect(
+      await new BrowserImageCodec().renderPng({ width: 0, height: 0, commands: [] }),
+    ).toBeNull();
+  });
+
+  it('renders the same pixels in the worker and in both page fallbacks', async () => {
+    const codec = new BrowserImageCodec('worker');
+    const picture = await samplePicture(codec);
+    const inWorker = await pixelsOf((await codec.renderPng(picture))!);
+    expect(pixelAt(inWorker, 80, 55)).toEqual([0, 255, 0, 255]);
+    for (const place of ['offscreenOnPage', 'page'] satisfies RenderPlace[]) {
+      const bytes = (await new BrowserImageCodec(place).renderPng(picture))!;
+      expect(pngSize(bytes)).toEqual({ width: 160, height: 120 });
+      expect(differingPixels(await pixelsOf(bytes), inWorker), place).toBe(0);
+    }
+    // The page's picture is still drawable after the worker got its copy.
+    expect(await codec.renderPng(picture)).not.toBeNull();
+  });
+
+  it('answers concurrent renders each with its own picture', async () => {
+    const codec = new BrowserImageCodec('worker');
+    const sizes = [
+      [30, 20],
+      [64, 48],
+      [17, 91],
+    ];
+    const results = await Promise.all(
+      sizes.map(async ([width, height]) => {
+        const canvas = new RecordingCanvas({ width, height });
+        canvas.drawImage(await codec.decode(await makeJpeg(width, height)), { x: 0, y: 0 });
+        return codec.renderPng(canvas.endRecording());
+      }),
+    );
+    expect(results.map((bytes) => pngSize(bytes!))).toEqual(
+      sizes.map(([width, height]) => ({ width, height })),
+    );
+  });
+});
