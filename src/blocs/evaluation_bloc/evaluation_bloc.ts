@@ -17,7 +17,11 @@ export class EvaluationBloc extends Bloc<EvaluationEvent, EvaluationState> {
       emit(this.state.copyWith(carried));
     });
     this.on(MarkerAction, (event, emit) =>
-      emit(this.state.copyWith({ markers: EvaluationBloc._addOrRemoveMarker(event.position, this.state.markers) })),
+      emit(
+        this.state.copyWith({
+          markers: EvaluationBloc._addOrRemoveMarker(event.position, this.state.markers),
+        }),
+      ),
     );
   }
 

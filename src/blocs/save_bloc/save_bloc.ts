@@ -11,7 +11,9 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
   private previousSave: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly saveDataService: Pick<SaveDataService, 'saveData'> = services.get(SaveDataService),
+    private readonly saveDataService: Pick<SaveDataService, 'saveData'> = services.get(
+      SaveDataService,
+    ),
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {

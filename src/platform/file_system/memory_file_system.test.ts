@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, quotaExceeded } from './memory_file_system';
 
 describe('MemoryFileSystem', () => {
-  it.each(['relative/a', '/a//b', '/a/./b', '/a/../b', '/a/', '/a\0b'])('refuses the path %j', async (path) => {
-    const fs = new MemoryFileSystem();
-    await expect(fs.writeText(path, 'x')).rejects.toThrow(TypeError);
-    await expect(fs.createDirectory(path)).rejects.toThrow(TypeError);
-    expect(fs.filePaths()).toEqual([]);
-    expect(fs.directoryPaths()).toEqual(['/']);
-  });
+  it.each(['relative/a', '/a//b', '/a/./b', '/a/../b', '/a/', '/a\0b'])(
+    'refuses the path %j',
+    async (path) => {
+      const fs = new MemoryFileSystem();
+      await expect(fs.writeText(path, 'x')).rejects.toThrow(TypeError);
+      await expect(fs.createDirectory(path)).rejects.toThrow(TypeError);
+      expect(fs.filePaths()).toEqual([]);
+      expect(fs.directoryPaths()).toEqual(['/']);
+    },
+  );
 
   it('needs the parent directory for a write and creates parents for a directory', async () => {
     const fs = new MemoryFileSystem();
@@ -29,7 +32,9 @@ describe('MemoryFileSystem', () => {
     await fs.createDirectory('/out');
     await fs.copy('/v/in.mp4', '/out/Video.mp4');
     expect(fs.fileBytes('/out/Video.mp4')).toEqual(bytes);
-    await expect(fs.copy('/v/missing.mp4', '/out/x')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(fs.copy('/v/missing.mp4', '/out/x')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
   });
 
   it('keeps no reference to written or read bytes', async () => {

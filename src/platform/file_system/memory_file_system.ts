@@ -71,7 +71,10 @@ export class MemoryFileSystem implements FileSystem {
   putFile(path: string, content: Uint8Array | string): void {
     const segments = pathSegments(path);
     this.makeDirectories(segments.slice(0, -1));
-    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+    this.files.set(
+      path,
+      typeof content === 'string' ? new TextEncoder().encode(content) : content.slice(),
+    );
   }
 
   /** Synchronous read for tests; undefined where no file is. */
@@ -140,8 +143,10 @@ export class MemoryFileSystem implements FileSystem {
     this.begin('delete', path);
     const key = this.key(path);
     if (this.files.delete(key)) return;
-    if (key === '/' || !this.directories.has(key)) throw domError(`nothing at ${path}`, 'NotFoundError');
-    for (const file of [...this.files.keys()]) if (file.startsWith(key + '/')) this.files.delete(file);
+    if (key === '/' || !this.directories.has(key))
+      throw domError(`nothing at ${path}`, 'NotFoundError');
+    for (const file of [...this.files.keys()])
+      if (file.startsWith(key + '/')) this.files.delete(file);
     for (const dir of [...this.directories]) {
       if (dir === key || dir.startsWith(key + '/')) this.directories.delete(dir);
     }

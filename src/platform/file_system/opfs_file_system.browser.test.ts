@@ -23,7 +23,9 @@ describe('OpfsFileSystem', () => {
   });
 
   it('refuses a write into a missing folder and paths with empty, "." or ".." names', async () => {
-    await expect(fs.writeText('/t/missing/x', 'x')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(fs.writeText('/t/missing/x', 'x')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
     for (const path of ['/t/../x', '/t/./x', '/t//x', 't/x']) {
       await expect(fs.createDirectory(path)).rejects.toThrow(TypeError);
     }
@@ -39,7 +41,9 @@ describe('OpfsFileSystem', () => {
     const copied = await fs.readBytes('/t/v/out.mp4');
     expect(copied.length).toBe(bytes.length);
     expect(copied.findIndex((b, i) => b !== bytes[i])).toBe(-1);
-    await expect(fs.copy('/t/v/none.mp4', '/t/v/other.mp4')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(fs.copy('/t/v/none.mp4', '/t/v/other.mp4')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
     expect(await fs.exists('/t/v/other.mp4')).toBe(false);
   });
 

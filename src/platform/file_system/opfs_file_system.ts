@@ -2,7 +2,10 @@ import type { FileSystem } from './file_system';
 import { pathSegments } from './path_segments';
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 /**
@@ -11,7 +14,10 @@ function isNotFound(error: unknown): boolean {
  * leaves the previous content of the file in place.
  */
 export class OpfsFileSystem implements FileSystem {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     const segments = pathSegments(path);

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
 import {
@@ -12,16 +11,36 @@ import { UserDataState, type UserDataFields } from '../../blocs/user_data_bloc/u
 import { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import { Department } from '../../models/department_enum';
 import { PoseAngles } from '../../models/pose_angles_enum';
-import { allLandmarksInUse, allLandmarkTypes, DetectedPose, Landmark, LandmarkType, type Point } from '../../models/pose_landmark';
+import {
+  allLandmarksInUse,
+  allLandmarkTypes,
+  DetectedPose,
+  Landmark,
+  LandmarkType,
+  type Point,
+} from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { WorkingMethod } from '../../models/working_method_enum';
-import { MemoryFileSystem, MemoryPlatformDirectories, quotaExceeded } from '../../platform/file_system/memory_file_system';
+import {
+  MemoryFileSystem,
+  MemoryPlatformDirectories,
+  quotaExceeded,
+} from '../../platform/file_system/memory_file_system';
 import { randomFacility, SequenceRandomSource } from '../../platform/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { pseudonymPathComponent, SaveDataService, type SavePainter } from './save_data_service';
 import { formatDouble, SaveUtils } from './save_utils';
+import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
-const golden = readFileSync(new URL('./testdata/golden_Ann_pro_48213.csv', import.meta.url));
+const golden = new TextEncoder().encode(goldenText);
+
+function sameBytes(actual: Uint8Array | undefined, expected: Uint8Array): boolean {
+  return (
+    actual !== undefined &&
+    actual.length === expected.length &&
+    actual.every((b, i) => b === expected[i])
+  );
+}
 const day = '/documents/Posalyt/14-03-2025';
 const videoPath = '/camera/rec_1.mp4';
 const videoBytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 131 + (i >> 9)) & 0xff);
@@ -48,7 +67,13 @@ function examplePose(): PoseDetected {
   );
   const inUse = allLandmarksInUse();
   inUse.set(LandmarkType.leftWrist, false);
-  return new PoseDetected('/camera/photo.jpg', { width: 3024, height: 4032 }, new DetectedPose(landmarks), PosePictureSide.left, inUse);
+  return new PoseDetected(
+    '/camera/photo.jpg',
+    { width: 3024, height: 4032 },
+    new DetectedPose(landmarks),
+    PosePictureSide.left,
+    inUse,
+  );
 }
 
 function exampleUserData(overrides: UserDataFields & { pseudonym?: string } = {}): UserDataState {
@@ -66,13 +91,29 @@ function exampleUserData(overrides: UserDataFields & { pseudonym?: string } = {}
 }
 
 const exampleQuestionnaire = new UserQuestionnaireState({
-  firstAnswer: 1, secondAnswer: 2, thirdAnswer: 0, fourthAnswer: 3, fifthAnswer: 4,
-  sixthAnswer: 4, seventhAnswer: 0, eightAnswer: 1, ninthAnswer: 2, tenthAnswer: 3,
-  eleventhAnswer: 4, twelfthAnswer: 0, thirteenthAnswer: 1, fourteenthAnswer: 2, fifteenthAnswer: 3,
+  firstAnswer: 1,
+  secondAnswer: 2,
+  thirdAnswer: 0,
+  fourthAnswer: 3,
+  fifthAnswer: 4,
+  sixthAnswer: 4,
+  seventhAnswer: 0,
+  eightAnswer: 1,
+  ninthAnswer: 2,
+  tenthAnswer: 3,
+  eleventhAnswer: 4,
+  twelfthAnswer: 0,
+  thirteenthAnswer: 1,
+  fourteenthAnswer: 2,
+  fifteenthAnswer: 3,
 });
 
 const exampleEvaluation = EvaluationState.initial().copyWith({
-  firstQuestionAnswer: 1, secondQuestionAnswer: 1, firstExAnswer: 1, secondExAnswer: 1, thirdExAnswer: 1,
+  firstQuestionAnswer: 1,
+  secondQuestionAnswer: 1,
+  firstExAnswer: 1,
+  secondExAnswer: 1,
+  thirdExAnswer: 1,
   markers: [{ x: 100, y: 200 }],
 });
 
@@ -98,7 +139,9 @@ let painter: StandInPainter;
 let now: Date;
 let errors: string[];
 
-async function makeService(directories = new MemoryPlatformDirectories()): Promise<SaveDataService> {
+async function makeService(
+  directories = new MemoryPlatformDirectories(),
+): Promise<SaveDataService> {
   return SaveDataService.create({
     fileSystem: fs,
     directories,
@@ -108,7 +151,14 @@ async function makeService(directories = new MemoryPlatformDirectories()): Promi
   });
 }
 
-function save(service: SaveDataService, overrides: { userData?: UserDataState; pose?: PoseDetectionState; evaluation?: EvaluationState } = {}) {
+function save(
+  service: SaveDataService,
+  overrides: {
+    userData?: UserDataState;
+    pose?: PoseDetectionState;
+    evaluation?: EvaluationState;
+  } = {},
+) {
   return service.saveData(
     overrides.evaluation ?? exampleEvaluation,
     overrides.pose ?? examplePose(),
@@ -145,10 +195,10 @@ describe('SaveDataService', () => {
       `${folder}/Skeleton.png`,
       `${folder}/Video.mp4`,
     ]);
-    expect(Buffer.from(fs.fileBytes(`${folder}/Ann_pro_48213.csv`)!).equals(golden)).toBe(true);
+    expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
     expect(fs.fileBytes(`${folder}/PoseImage.png`)).toEqual(posePng);
     expect(fs.fileBytes(`${folder}/Skeleton.png`)).toEqual(skeletonPng);
-    expect(Buffer.from(fs.fileBytes(`${folder}/Video.mp4`)!).equals(Buffer.from(videoBytes))).toBe(true);
+    expect(sameBytes(fs.fileBytes(`${folder}/Video.mp4`), videoBytes)).toBe(true);
     expect(painter.skeletonCalls).toEqual([[{ x: 100, y: 200 }]]);
     expect(painter.poseCalls).toHaveLength(1);
   });
@@ -156,8 +206,14 @@ describe('SaveDataService', () => {
   it('makes the day folder at creation, under documents when there is no external storage', async () => {
     const cases: Array<[MemoryPlatformDirectories, string]> = [
       [new MemoryPlatformDirectories(null, '/documents'), '/documents/Posalyt/14-03-2025'],
-      [new MemoryPlatformDirectories(new Error('no external storage'), '/documents'), '/documents/Posalyt/14-03-2025'],
-      [new MemoryPlatformDirectories('/sdcard/app', '/documents'), '/sdcard/app/Posalyt/14-03-2025'],
+      [
+        new MemoryPlatformDirectories(new Error('no external storage'), '/documents'),
+        '/documents/Posalyt/14-03-2025',
+      ],
+      [
+        new MemoryPlatformDirectories('/sdcard/app', '/documents'),
+        '/sdcard/app/Posalyt/14-03-2025',
+      ],
     ];
     for (const [directories, expected] of cases) {
       fs = new MemoryFileSystem();
@@ -174,7 +230,10 @@ describe('SaveDataService', () => {
     ['coach name absent', () => ({ userData: exampleUserData({ coachName: null }) })],
     ['department absent', () => ({ userData: exampleUserData({ department: null }) })],
     ['no picture', () => ({ pose: new NoImageSelected() })],
-    ['detection running', () => ({ pose: new ImageSelectedPoseDetectionLoading('/camera/photo.jpg') })],
+    [
+      'detection running',
+      () => ({ pose: new ImageSelectedPoseDetectionLoading('/camera/photo.jpg') }),
+    ],
     ['detection failed', () => ({ pose: new PoseDetectionFailed('/camera/photo.jpg') })],
   ])('refuses a save with %s and writes nothing', async (_name, overrides) => {
     const service = await makeService();
@@ -186,13 +245,31 @@ describe('SaveDataService', () => {
 
   it.each<[string, () => void]>([
     ['the folder cannot be made', () => fs.failOn('createDirectory', `${day}/Ann_pro_48213`)],
-    ['the data file cannot be written', () => fs.failOn('writeText', (p) => p.endsWith('.csv'), quotaExceeded)],
-    ['the pose image cannot be written', () => fs.failOn('writeBytes', (p) => p.endsWith('PoseImage.png'), quotaExceeded)],
-    ['the body map cannot be written', () => fs.failOn('writeBytes', (p) => p.endsWith('Skeleton.png'), quotaExceeded)],
-    ['the storage is full for the video', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded)],
+    [
+      'the data file cannot be written',
+      () => fs.failOn('writeText', (p) => p.endsWith('.csv'), quotaExceeded),
+    ],
+    [
+      'the pose image cannot be written',
+      () => fs.failOn('writeBytes', (p) => p.endsWith('PoseImage.png'), quotaExceeded),
+    ],
+    [
+      'the body map cannot be written',
+      () => fs.failOn('writeBytes', (p) => p.endsWith('Skeleton.png'), quotaExceeded),
+    ],
+    [
+      'the storage is full for the video',
+      () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded),
+    ],
     ['the video is gone', () => void fs.delete(videoPath)],
-    ['the photo cannot be rendered', () => (painter.pose = () => Promise.reject(new Error('decode failed')))],
-    ['the body map cannot be rendered', () => (painter.skeleton = () => Promise.reject(new Error('asset missing')))],
+    [
+      'the photo cannot be rendered',
+      () => (painter.pose = () => Promise.reject(new Error('decode failed'))),
+    ],
+    [
+      'the body map cannot be rendered',
+      () => (painter.skeleton = () => Promise.reject(new Error('asset missing'))),
+    ],
   ])('reports failure, logged as an error, when %s', async (_name, breakIt) => {
     const service = await makeService();
     breakIt();
@@ -206,7 +283,8 @@ describe('SaveDataService', () => {
     const slowFs = fs;
     const original = slowFs.writeBytes.bind(slowFs);
     slowFs.writeBytes = async (path, bytes) => {
-      if (path.endsWith('Skeleton.png')) await new Promise<void>((resolve) => (finishWrite = resolve));
+      if (path.endsWith('Skeleton.png'))
+        await new Promise<void>((resolve) => (finishWrite = resolve));
       return original(path, bytes);
     };
     const service = await makeService();
@@ -234,7 +312,9 @@ describe('SaveDataService', () => {
     const service = await makeService();
     expect(await save(service)).toBe(true);
     const onVideo = fs.operations.filter((op) => op.path === videoPath);
-    expect(onVideo).toEqual([{ operation: 'copy', path: videoPath, to: `${day}/Ann_pro_48213/Video.mp4` }]);
+    expect(onVideo).toEqual([
+      { operation: 'copy', path: videoPath, to: `${day}/Ann_pro_48213/Video.mp4` },
+    ]);
   });
 
   it('lets a second save start only after the first has ended', async () => {
@@ -252,7 +332,9 @@ describe('SaveDataService', () => {
     releaseFirst();
     expect(await first).toBe(true);
     expect(await second).toBe(true);
-    const ops = fs.operations.slice(writesSoFar - 2).map((op) => `${op.operation} ${op.path.split('/').pop()}`);
+    const ops = fs.operations
+      .slice(writesSoFar - 2)
+      .map((op) => `${op.operation} ${op.path.split('/').pop()}`);
     // the first save's remaining steps all come before the second save's first step
     expect(ops).toEqual([
       'createDirectory Ann_pro_48213',
@@ -266,7 +348,9 @@ describe('SaveDataService', () => {
       'copy rec_1.mp4',
       'writeBytes Skeleton.png',
     ]);
-    expect(text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9]).toMatch(/^36, /);
+    expect(text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9]).toMatch(
+      /^36, /,
+    );
   });
 
   it('overwrites the files of an earlier save of the same pseudonym that day', async () => {
@@ -274,7 +358,7 @@ describe('SaveDataService', () => {
     await save(service, { userData: exampleUserData({ coachName: 'Anna Longer Name' }) });
     painter.pose = async () => new Uint8Array([9]);
     expect(await save(service)).toBe(true);
-    expect(Buffer.from(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)!).equals(golden)).toBe(true);
+    expect(sameBytes(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`), golden)).toBe(true);
     expect(fs.fileBytes(`${day}/Ann_pro_48213/PoseImage.png`)).toEqual(new Uint8Array([9]));
   });
 
@@ -283,15 +367,19 @@ describe('SaveDataService', () => {
     painter.pose = async () => null;
     painter.skeleton = async () => null;
     expect(await save(service)).toBe(true);
-    expect(fs.filePaths().filter((p) => p.startsWith(day)).map((p) => p.split('/').pop())).toEqual([
-      'Ann_pro_48213.csv',
-      'Video.mp4',
-    ]);
+    expect(
+      fs
+        .filePaths()
+        .filter((p) => p.startsWith(day))
+        .map((p) => p.split('/').pop()),
+    ).toEqual(['Ann_pro_48213.csv', 'Video.mp4']);
   });
 
   it('keeps a coach name with ", " as it stands, one more field in the row', async () => {
     const service = await makeService();
-    expect(await save(service, { userData: exampleUserData({ coachName: 'Meier, Anna' }) })).toBe(true);
+    expect(await save(service, { userData: exampleUserData({ coachName: 'Meier, Anna' }) })).toBe(
+      true,
+    );
     const row = text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9];
     expect(row).toBe('35, 72, 178, 12, production, standing, Meier, Anna');
     expect(row.split(', ')).toHaveLength(8);
@@ -305,14 +393,22 @@ describe('SaveDataService', () => {
     ['../_pro_1', '..__pro_1'],
     ['..', '__'],
     ['Zoë_dri_7', 'Zoë_dri_7'],
-  ])('stores the pseudonym %j in the day folder as %j, the first line unchanged', async (pseudonym, name) => {
-    expect(pseudonymPathComponent(pseudonym)).toBe(name);
-    const service = await makeService();
-    expect(await save(service, { userData: exampleUserData({ pseudonym }) })).toBe(true);
-    const csv = fs.fileBytes(`${day}/${name}/${name}.csv`);
-    expect(text(csv).startsWith(pseudonym + '\n')).toBe(true);
-    expect(fs.filePaths().filter((p) => p !== videoPath).every((p) => p.startsWith(`${day}/${name}/`))).toBe(true);
-  });
+  ])(
+    'stores the pseudonym %j in the day folder as %j, the first line unchanged',
+    async (pseudonym, name) => {
+      expect(pseudonymPathComponent(pseudonym)).toBe(name);
+      const service = await makeService();
+      expect(await save(service, { userData: exampleUserData({ pseudonym }) })).toBe(true);
+      const csv = fs.fileBytes(`${day}/${name}/${name}.csv`);
+      expect(text(csv).startsWith(pseudonym + '\n')).toBe(true);
+      expect(
+        fs
+          .filePaths()
+          .filter((p) => p !== videoPath)
+          .every((p) => p.startsWith(`${day}/${name}/`)),
+      ).toBe(true);
+    },
+  );
 
   it('keeps a coach name of "../" or "/" inside the day folder', async () => {
     randomFacility.install(new SequenceRandomSource([0.5]));
@@ -340,15 +436,21 @@ describe('SaveDataService', () => {
     expect(SaveUtils.getSaveRowString(angles)).toBe(
       '172.21644047353465, 0.6585431775634731, null, 114.77514056883192, 121.62229970963712\n',
     );
-    expect(SaveUtils.getSaveRowString(new Map([[PoseAngles.elbowAngle, NaN]]))).toBe('null, null, NaN, null, null\n');
+    expect(SaveUtils.getSaveRowString(new Map([[PoseAngles.elbowAngle, NaN]]))).toBe(
+      'null, null, NaN, null, null\n',
+    );
   });
 
   it('writes the rows of a new session with ".0" on doubles and none on whole numbers', () => {
-    expect(EvaluationState.initial().getSaveRowString()).toBe('0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n');
+    expect(EvaluationState.initial().getSaveRowString()).toBe(
+      '0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n',
+    );
     expect(new UserQuestionnaireState().getSaveRowString()).toBe(
       '0.0, 0.0, 0.0, 0.0, 0.0, 4.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n',
     );
-    expect(exampleUserData({ age: 7, coachName: '' }).getSaveRowString()).toBe('7, 72, 178, 12, production, standing, \n');
+    expect(exampleUserData({ age: 7, coachName: '' }).getSaveRowString()).toBe(
+      '7, 72, 178, 12, production, standing, \n',
+    );
   });
 });
 

@@ -1,5 +1,8 @@
 import type { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
-import { PoseDetected, type PoseDetectionState } from '../../blocs/pose_detection_bloc/pose_detection_state';
+import {
+  PoseDetected,
+  type PoseDetectionState,
+} from '../../blocs/pose_detection_bloc/pose_detection_state';
 import type { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
 import type { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import type { PoseAngles } from '../../models/pose_angles_enum';
@@ -77,7 +80,9 @@ export class SaveDataService {
 
   static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
     const fileSystem = dependencies.fileSystem ?? fileSystemFacility.get();
-    const base = await SaveDataService._getExternalDir(dependencies.directories ?? directoriesFacility.get());
+    const base = await SaveDataService._getExternalDir(
+      dependencies.directories ?? directoriesFacility.get(),
+    );
     const service = new SaveDataService(
       dependencies.angleCalculation ?? services.get(AngleCalculationService),
       dependencies.imagePainter ?? services.get(ImagePainterService),
@@ -106,7 +111,9 @@ export class SaveDataService {
     questionnaire: UserQuestionnaireState,
     videoPath: string,
   ): Promise<boolean> {
-    const run = this.queue.then(() => this._save(evaluation, poseState, userData, questionnaire, videoPath));
+    const run = this.queue.then(() =>
+      this._save(evaluation, poseState, userData, questionnaire, videoPath),
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -118,7 +125,12 @@ export class SaveDataService {
     questionnaire: UserQuestionnaireState,
     videoPath: string,
   ): Promise<boolean> {
-    if (!userData.complete || !questionnaire.complete || !poseState.complete || !evaluation.complete) {
+    if (
+      !userData.complete ||
+      !questionnaire.complete ||
+      !poseState.complete ||
+      !evaluation.complete
+    ) {
       return false;
     }
     if (!(poseState instanceof PoseDetected)) return false;
@@ -136,13 +148,17 @@ export class SaveDataService {
       await this.fileSystem.copy(videoPath, joinPath(folder, videoFileName));
       this.logger.v('Video File copied');
 
-      const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(evaluation.markers);
+      const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
+        evaluation.markers,
+      );
       if (skeletonImage) {
         await this._saveImageBytesToFile(joinPath(folder, skeletonImageFileName), skeletonImage);
         this.logger.v('Skeleton Image Created');
       }
     } catch (error) {
-      this.logger.e(`Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      this.logger.e(
+        `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+      );
       return false;
     }
     this.logger.i('Measurement Stored');
@@ -173,9 +189,16 @@ export class SaveDataService {
     pose: PoseDetected,
     evaluation: EvaluationState,
   ): Promise<void> {
-    const angles = this.angleCalculationService.calculatePoseAngles(pose.side, pose.landmarksInUse, pose.pose);
+    const angles = this.angleCalculationService.calculatePoseAngles(
+      pose.side,
+      pose.landmarksInUse,
+      pose.pose,
+    );
     const content = this._buildFileContent(pseudonym, userData, questionnaire, angles, evaluation);
-    await this.fileSystem.writeText(joinPath(folder, `${pseudonymPathComponent(pseudonym)}.csv`), content);
+    await this.fileSystem.writeText(
+      joinPath(folder, `${pseudonymPathComponent(pseudonym)}.csv`),
+      content,
+    );
     this.logger.v('Information File Created');
   }
 

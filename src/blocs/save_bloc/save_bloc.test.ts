@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EvaluationState } from '../evaluation_bloc/evaluation_state';
+import { NoImageSelected } from '../pose_detection_bloc/pose_detection_state';
+import { UserDataState } from '../user_data_bloc/user_data_state';
+import { UserQuestionnaireState } from '../user_questionnaire_bloc/user_questionnaire_state';
+import { SaveBloc } from './save_bloc';
+import { StartSave } from './save_event';
+import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function startSave(videoPath = '/v.mp4'): StartSave {
+  return new StartSave(
+    new UserDataState({ pseudonym: 'Ann_pro_1' }),
+    new UserQuestionnaireState(),
+    videoPath,
+    new NoImageSelected(),
+    EvaluationState.initial(),
+  );
+}
+
+function names(states: SaveState[]): string[] {
+  return states.map((state) => state.constructor.name);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SaveBloc', () => {
+  it.each<[string, () => Promise<boolean>, typeof SaveState]>([
+    ['a written folder', async () => true, SaveSuccess],
+    ['a refused save', async () => false, SaveFailure],
+    ['an error inside the save', () => Promise.reject(new Error('disk gone')), SaveFailure],
+  ])('ends %s in the right state after SaveLoading', async (_name, result, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bloc = new SaveBloc({ saveData: result });
+    expect(bloc.state).toBeInstanceOf(InitSaveState);
+    const states: SaveState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(startSave());
+    await settle();
+    expect(names(states)).toEqual(['SaveLoading', expected.name]);
+  });
+
+  it('hands the event states to the service in its order', async () => {
+    const saveData = vi.fn(async () => true);
+    const bloc = new SaveBloc({ saveData });
+    const event = startSave('/camera/x.mp4');
+    bloc.add(event);
+    await settle();
+    expect(saveData).toHaveBeenCalledWith(
+      event.evaluationState,
+      event.poseState,
+      event.userDataState,
+      event.questionnaireState,
+      '/camera/x.mp4',
+    );
+  });
+
+  it('runs a StartSave that arrives during a save only after that save', async () => {
+    const finish: Array<(ok: boolean) => void> = [];
+    const saveData = vi.fn(() => new Promise<boolean>((resolve) => finish.push(resolve)));
+    const bloc = new SaveBloc({ saveData });
+    const states: SaveState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(startSave('/first.mp4'));
+    bloc.add(startSave('/second.mp4'));
+    await settle();
+    expect(saveData).toHaveBeenCalledTimes(1);
+    finish[0](false);
+    await settle();
+    expect(saveData).toHaveBeenCalledTimes(2);
+    expect(saveData.mock.calls[1]).toContain('/second.mp4');
+    finish[1](true);
+    await settle();
+    expect(names(states)).toEqual(['SaveLoading', 'SaveFailure', 'SaveLoading', 'SaveSuccess']);
+    expect(states[3]).toBeInstanceOf(SaveSuccess);
+    expect(states[0]).toBeInstanceOf(SaveLoading);
+  });
+});
