@@ -1,3 +1,5 @@
+import { animationPlayerFacility } from './animation/animation_player';
+import { lottieAnimationPlayer } from './animation/lottie_animation_player';
 import { assetLoaderFacility } from './assets/asset_loader';
 import { fetchAssetLoader } from './assets/fetch_asset_loader';
 import { BrowserImageCodec } from './image/browser_image_codec';
@@ -20,4 +22,5 @@ export function installBrowserPlatform(): void {
   imageCodecFacility.install(new BrowserImageCodec());
   assetLoaderFacility.install(fetchAssetLoader);
   poseDetectorFacility.install(new WorkerPoseDetector());
+  animationPlayerFacility.install(lottieAnimationPlayer);
 }

@@ -1,0 +1,70 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SaveFailure, SaveSuccess, type SaveState } from '../../../blocs/save_bloc/save_state';
+import type { StateHolder } from '../../../utils/bloc/bloc';
+import { useHolderState } from '../../../utils/bloc/bloc_react';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { LottieAnimation } from '../../../widgets/lottie_animation';
+import './save_tab.css';
+
+/** How long a failure stays up when its animation cannot be shown. */
+export const failureFallbackMs = 1500;
+
+interface SaveDialogBodyProps {
+  saveBloc: StateHolder<SaveState>;
+  /** Closes the dialog and leaves the coach on the save tab. */
+  onClose: () => void;
+  /** Ends the session and shows the home screen. */
+  onReturnHome: () => void;
+}
+
+/** The save dialog's content for the current save state. */
+export function SaveDialogBody({ saveBloc, onClose, onReturnHome }: SaveDialogBodyProps) {
+  const state = useHolderState(saveBloc);
+  return <div className="save-dialog-body">{_getChildForState(state, onClose, onReturnHome)}</div>;
+}
+
+function _getChildForState(state: SaveState, onClose: () => void, onReturnHome: () => void): ReactNode {
+  if (state instanceof SaveSuccess) return <SuccessBody onReturnHome={onReturnHome} />;
+  if (state instanceof SaveFailure) return <FailureBody onClose={onClose} />;
+  return <LoadingWidget />;
+}
+
+function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <LottieAnimation className="save-dialog-body__animation" assetPath="assets/animations/success.json" />
+      <button type="button" className="save-view__button save-dialog-body__button" onClick={onReturnHome}>
+        {t('save.success_button_text')}
+      </button>
+    </>
+  );
+}
+
+function FailureBody({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (fallback.current !== null) clearTimeout(fallback.current);
+    },
+    [],
+  );
+  return (
+    <>
+      <LottieAnimation
+        className="save-dialog-body__animation"
+        assetPath="assets/animations/failure.json"
+        onComplete={onClose}
+        // without its animation the message still has to go away by itself
+        onFailed={() => {
+          fallback.current = setTimeout(onClose, failureFallbackMs);
+        }}
+      />
+      <p className="save-dialog-body__error" role="alert">
+        {t('save.error_text')}
+      </p>
+    </>
+  );
+}

@@ -1,0 +1,219 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import i18next from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
+import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
+import type { StartSave } from '../../../blocs/save_bloc/save_event';
+import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
+import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
+import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
+import { VideoCubit } from '../../../blocs/video_cubit';
+import { animationPlayerFacility } from '../../../platform/animation/animation_player';
+import { lottieAnimationPlayer } from '../../../platform/animation/lottie_animation_player';
+import { assetLoaderFacility, type AssetLoader } from '../../../platform/assets/asset_loader';
+import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
+import { Cubit } from '../../../utils/bloc/bloc';
+import { HolderProvider } from '../../../utils/bloc/bloc_react';
+import { lazyHolder } from '../../../utils/bloc/lazy_holder';
+import { SessionEndContext } from '../session_end';
+import { SaveView } from './save_view';
+
+/** A stand-in for a data tab's holder whose state the test sets. */
+class TestHolder<S> extends Cubit<S> {
+  constructor(initial: S) {
+    super(initial);
+  }
+  set(state: S) {
+    this.emit(state);
+  }
+}
+
+const open = () => ({ complete: false });
+const done = () => ({ complete: true });
+
+const translations = i18next.createInstance();
+void translations.init({ lng: 'en', resources: {}, initAsync: false });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function session(options: { complete?: boolean } = {}) {
+  const all = options.complete ?? false;
+  const holders = {
+    userData: new TestHolder(all ? done() : open()),
+    questionnaire: new TestHolder(done()),
+    video: new TestHolder<string | null>(all ? '/documents/video.mp4' : null),
+    pose: new TestHolder(all ? done() : open()),
+    evaluation: new TestHolder(done()),
+    tabs: new TabCounterCubit(new TabController(6)),
+  };
+  holders.tabs.setPage(5);
+  const saves: Array<{ args: unknown[]; result: ReturnType<typeof deferred<boolean>> }> = [];
+  const saveData = vi.fn((...args: unknown[]) => {
+    const result = deferred<boolean>();
+    saves.push({ args, result });
+    return result.promise;
+  });
+  const makeSaveBloc = vi.fn(() => new SaveBloc({ saveData }));
+  const endSession = vi.fn();
+  render(
+    <I18nextProvider i18n={translations}>
+      <SessionEndContext.Provider value={endSession}>
+        <HolderProvider
+          provisions={[
+            lazyHolder(TabCounterCubit, () => holders.tabs),
+            lazyHolder(UserDataBloc, () => holders.userData),
+            lazyHolder(UserQuestionnaireBloc, () => holders.questionnaire),
+            lazyHolder(VideoCubit, () => holders.video),
+            lazyHolder(PoseDetectionBloc, () => holders.pose),
+            lazyHolder(EvaluationBloc, () => holders.evaluation),
+            lazyHolder(SaveBloc, makeSaveBloc),
+          ]}
+        >
+          <SaveView />
+        </HolderProvider>
+      </SessionEndContext.Provider>
+    </I18nextProvider>,
+  );
+  return { holders, saves, saveData, makeSaveBloc, endSession };
+}
+
+const rows = () => screen.getAllByTestId('save-tab-row').map((row) => row.dataset.complete === 'true');
+const saveButton = () => screen.getByRole('button', { name: 'save.button_text' });
+const dialog = () => screen.queryByTestId('save-dialog');
+
+function failingAssets(): AssetLoader {
+  return { loadAsset: (path) => Promise.reject(new Error(`missing ${path}`)) };
+}
+
+beforeEach(() => {
+  assetLoaderFacility.install(fetchAssetLoader);
+  animationPlayerFacility.install(lottieAnimationPlayer);
+});
+afterEach(() => cleanup());
+
+describe('SaveView rows', () => {
+  it('shows a new session with participant data, video and pose open, and cannot save', () => {
+    const { makeSaveBloc } = session();
+    expect(rows()).toEqual([false, true, false, false, true]);
+    const names = screen.getAllByTestId('save-tab-row').map((row) => row.textContent);
+    expect(names).toEqual([
+      'tab_names.user_data',
+      'tab_names.questionnaire',
+      'tab_names.video',
+      'tab_names.pose_detection',
+      'tab_names.evaluation',
+    ]);
+    const colours = screen.getAllByTestId('save-tab-row').map((row) => getComputedStyle(row).backgroundColor);
+    const orange = 'rgb(247, 166, 0)';
+    const grey = 'rgb(180, 183, 194)';
+    expect(colours).toEqual([orange, grey, orange, orange, grey]);
+    expect(saveButton()).toBeDisabled();
+    fireEvent.click(saveButton());
+    expect(dialog()).toBeNull();
+    // nothing asked for the save holder, so the session never made one
+    expect(makeSaveBloc).not.toHaveBeenCalled();
+  });
+
+  it('follows the tabs: enabled once all are complete, disabled again when the pose goes', () => {
+    const { holders } = session();
+    act(() => holders.video.set('/documents/video.mp4'));
+    expect(rows()).toEqual([false, true, true, false, true]);
+    act(() => {
+      holders.userData.set(done());
+      holders.pose.set(done());
+    });
+    expect(rows()).toEqual([true, true, true, true, true]);
+    expect(saveButton()).toBeEnabled();
+    act(() => holders.pose.set(open()));
+    expect(rows()[3]).toBe(false);
+    expect(saveButton()).toBeDisabled();
+  });
+});
+
+describe('SaveView saving', () => {
+  it('starts one save for a double tap, shows progress, then success whose button ends the session', async () => {
+    const { saves, saveData, endSession, holders } = session({ complete: true });
+    fireEvent.click(saveButton());
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveData).toHaveBeenCalledTimes(1));
+    const startSave = saves[0].args;
+    expect(startSave[4]).toBe('/documents/video.mp4');
+    expect(startSave[1]).toBe(holders.pose.state);
+    expect(dialog()).not.toBeNull();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+
+    // a second tap landing on the backdrop right after opening keeps the dialog
+    fireEvent.click(dialog()!, { clientX: 2, clientY: 2 });
+    expect(dialog()).not.toBeNull();
+
+    await act(async () => saves[0].result.resolve(true));
+    const home = await screen.findByRole('button', { name: 'save.success_button_text' });
+    await waitFor(() => expect(dialog()!.querySelector('svg')).not.toBeNull());
+    fireEvent.click(home);
+    expect(endSession).toHaveBeenCalledTimes(1);
+    expect(saveData).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays the failure, closes the dialog by itself and lets a new save start', async () => {
+    const { saves, saveData } = session({ complete: true });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saves).toHaveLength(1));
+    await act(async () => saves[0].result.resolve(false));
+    expect(await screen.findByRole('alert')).toHaveTextContent('save.error_text');
+    await waitFor(() => expect(dialog()!.querySelector('svg')).not.toBeNull());
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
+    expect(rows()).toEqual([true, true, true, true, true]);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveData).toHaveBeenCalledTimes(2));
+  });
+
+  it('still finishes when the animations cannot be loaded', async () => {
+    assetLoaderFacility.install(failingAssets());
+    const failed = session({ complete: true });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(failed.saves).toHaveLength(1));
+    await act(async () => failed.saves[0].result.resolve(false));
+    const shownAt = performance.now();
+    await screen.findByRole('alert');
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 4000 });
+    expect(performance.now() - shownAt).toBeGreaterThan(1300);
+    cleanup();
+
+    const succeeded = session({ complete: true });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(succeeded.saves).toHaveLength(1));
+    await act(async () => succeeded.saves[0].result.resolve(true));
+    fireEvent.click(await screen.findByRole('button', { name: 'save.success_button_text' }));
+    expect(succeeded.endSession).toHaveBeenCalled();
+  });
+
+  it('keeps saving after a tap outside; pressing again meanwhile shows that save instead of a second', async () => {
+    const { saves, saveData } = session({ complete: true });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saves).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 450));
+    fireEvent.click(dialog()!, { clientX: 1, clientY: 1 });
+    expect(dialog()).toBeNull();
+
+    fireEvent.click(saveButton());
+    expect(dialog()).not.toBeNull();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    await act(async () => saves[0].result.resolve(true));
+    expect(await screen.findByRole('button', { name: 'save.success_button_text' })).toBeVisible();
+    expect(saveData).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the dialog when another tab is shown', async () => {
+    const { holders, saves } = session({ complete: true });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saves).toHaveLength(1));
+    act(() => holders.tabs.setPage(4));
+    expect(dialog()).toBeNull();
+  });
+});

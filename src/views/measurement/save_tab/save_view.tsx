@@ -1,0 +1,217 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
+import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
+import { StartSave } from '../../../blocs/save_bloc/save_event';
+import { SaveLoading } from '../../../blocs/save_bloc/save_state';
+import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
+import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
+import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
+import { VideoCubit } from '../../../blocs/video_cubit';
+import type { StateHolder } from '../../../utils/bloc/bloc';
+import { useHolder } from '../../../utils/bloc/bloc_react';
+import { getLogger } from '../../../utils/logger/logger';
+import { useEndSession } from '../session_end';
+import { SaveDialogBody } from './save_dialog_body';
+import { SaveTabRowWidget } from './save_tab_row_widget';
+import { hasVideo, isSaveEnabled, readTabsComplete, tabNameKeys } from './tabs_complete';
+import './save_tab.css';
+
+/** The second tap of a double tap lands on the backdrop; it must not close the new dialog. */
+const backdropGraceMs = 400;
+/** This screen's place in the session's tab bar. */
+const saveTabIndex = 5;
+
+/** The save tab: which data tabs are complete, and the save once all are. */
+export function SaveView() {
+  const { t } = useTranslation();
+  const endSession = useEndSession();
+  const logger = useMemo(() => getLogger('SaveView'), []);
+  const userDataBloc = useHolder(UserDataBloc);
+  const questionnaireBloc = useHolder(UserQuestionnaireBloc);
+  const videoCubit = useHolder(VideoCubit);
+  const poseBloc = useHolder(PoseDetectionBloc);
+  const evaluationBloc = useHolder(EvaluationBloc);
+
+  // Filled once before the first drawing; afterwards only the listeners below change it.
+  const currentStates = () => ({
+    userData: userDataBloc.state,
+    questionnaire: questionnaireBloc.state,
+    videoPath: videoCubit.state,
+    pose: poseBloc.state,
+    evaluation: evaluationBloc.state,
+  });
+  const [tabsComplete, setTabsComplete] = useState(() => readTabsComplete(currentStates()));
+  const firstStates = useRef([
+    userDataBloc.state,
+    questionnaireBloc.state,
+    videoCubit.state,
+    poseBloc.state,
+    evaluationBloc.state,
+  ]);
+
+  useEffect(() => {
+    const setEntry = (index: number, value: boolean) =>
+      setTabsComplete((previous) => {
+        if (previous[index] === value) return previous;
+        const next = [...previous];
+        next[index] = value;
+        return next;
+      });
+    const follow = <S,>(index: number, holder: StateHolder<S>, label: string, read: (state: S) => boolean) => {
+      const onState = (state: S) => {
+        const value = read(state);
+        logger.v(`${label}${value}`);
+        setEntry(index, value);
+      };
+      const stop = holder.subscribe(onState);
+      // a state that came between the first drawing and this subscription would be missed
+      if (holder.state !== firstStates.current[index]) onState(holder.state);
+      return stop;
+    };
+    const stops = [
+      follow(0, userDataBloc, 'UserDataBloc complete: ', (state) => state.complete),
+      follow(1, questionnaireBloc, 'UserQuestionnaire complete: ', (state) => state.complete),
+      follow(2, videoCubit, 'VideoTab complete: ', (path) => hasVideo(path)),
+      follow(3, poseBloc, 'PoseDetection complete: ', (state) => state.complete),
+      follow(4, evaluationBloc, 'Evaluation complete: ', (state) => state.complete),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [logger, userDataBloc, questionnaireBloc, videoCubit, poseBloc, evaluationBloc]);
+
+  const [dialog, setDialog] = useState<{ startSave: boolean } | null>(null);
+  const dialogOpen = useRef(false);
+  const saveBloc = useRef<SaveBloc | null>(null);
+
+  const saveData = () => {
+    // a double tap, or a press while the dialog is still up, starts nothing more
+    if (dialogOpen.current) return;
+    // a tab may have changed since the rows were last drawn
+    if (!isSaveEnabled(readTabsComplete(currentStates()))) return;
+    dialogOpen.current = true;
+    // closed early while the save runs: show it again instead of starting a second one
+    const running = saveBloc.current?.state instanceof SaveLoading;
+    setDialog({ startSave: !running });
+  };
+  const closeDialog = () => {
+    dialogOpen.current = false;
+    setDialog(null);
+  };
+  // A hidden tab cannot show a modal dialog, which would leave the visible tab blocked; the save
+  // itself goes on as after a tap outside the dialog.
+  const tabCounter = useHolder(TabCounterCubit);
+  useEffect(
+    () =>
+      tabCounter.subscribe((index) => {
+        if (index !== saveTabIndex) closeDialog();
+      }),
+    [tabCounter],
+  );
+
+  const readStartSave = () => {
+    return new StartSave(
+      userDataBloc.state,
+      questionnaireBloc.state,
+      videoCubit.state ?? '',
+      poseBloc.state,
+      evaluationBloc.state,
+    );
+  };
+
+  return (
+    <div className="save-view" data-testid="save-view">
+      <h2 className="save-view__header">{t('save.header')}</h2>
+      <ul className="save-view__list">
+        {tabsComplete.map((complete, index) => (
+          <li key={tabNameKeys[index]}>
+            <SaveTabRowWidget name={tabNameKeys[index]} complete={complete} />
+          </li>
+        ))}
+      </ul>
+      <div className="save-view__actions">
+        <button
+          type="button"
+          className="save-view__button"
+          disabled={!isSaveEnabled(tabsComplete)}
+          onClick={saveData}
+        >
+          {t('save.button_text')}
+        </button>
+      </div>
+      {dialog && (
+        <ModalDialog onClose={closeDialog}>
+          <SaveDialogHost
+            startSave={dialog.startSave}
+            readStartSave={readStartSave}
+            onBloc={(bloc) => (saveBloc.current = bloc)}
+            onClose={closeDialog}
+            onReturnHome={endSession}
+          />
+        </ModalDialog>
+      )}
+    </div>
+  );
+}
+
+/** Asks for the session's SaveBloc only now, so a session that never saves never makes one. */
+function SaveDialogHost(props: {
+  startSave: boolean;
+  readStartSave: () => StartSave;
+  onBloc: (bloc: SaveBloc) => void;
+  onClose: () => void;
+  onReturnHome: () => void;
+}) {
+  const saveBloc = useHolder(SaveBloc);
+  const started = useRef(false);
+  const { startSave, readStartSave, onBloc } = props;
+  useEffect(() => {
+    onBloc(saveBloc);
+    if (!startSave || started.current) return;
+    started.current = true;
+    saveBloc.add(readStartSave());
+  }, [saveBloc, startSave, readStartSave, onBloc]);
+  return <SaveDialogBody saveBloc={saveBloc} onClose={props.onClose} onReturnHome={props.onReturnHome} />;
+}
+
+/** A white modal dialog; a tap outside it or the escape key closes it. */
+function ModalDialog({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const openedAt = performance.now();
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      latestOnClose.current();
+    };
+    const onClick = (event: MouseEvent) => {
+      if (event.target !== dialog || performance.now() - openedAt < backdropGraceMs) return;
+      const box = dialog.getBoundingClientRect();
+      const outside =
+        event.clientX < box.left ||
+        event.clientX > box.right ||
+        event.clientY < box.top ||
+        event.clientY > box.bottom;
+      if (outside) latestOnClose.current();
+    };
+    dialog.addEventListener('cancel', onCancel);
+    dialog.addEventListener('click', onClick);
+    return () => {
+      dialog.removeEventListener('cancel', onCancel);
+      dialog.removeEventListener('click', onClick);
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
+    };
+  }, []);
+  return (
+    <dialog ref={ref} className="save-dialog" data-testid="save-dialog">
+      {children}
+    </dialog>
+  );
+}

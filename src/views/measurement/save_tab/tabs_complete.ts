@@ -1,0 +1,47 @@
+/** What the save tab reads from the five data tabs. */
+export interface DataTabStates {
+  readonly userData: { readonly complete: boolean };
+  readonly questionnaire: { readonly complete: boolean };
+  readonly videoPath: string | null;
+  readonly pose: { readonly complete: boolean };
+  readonly evaluation: { readonly complete: boolean };
+}
+
+/** Translation keys of the data tabs, in the order of `tabsComplete`. */
+export const tabNameKeys = [
+  'tab_names.user_data',
+  'tab_names.questionnaire',
+  'tab_names.video',
+  'tab_names.pose_detection',
+  'tab_names.evaluation',
+] as const;
+
+export function hasVideo(videoPath: string | null | undefined): boolean {
+  return videoPath != null && videoPath !== '';
+}
+
+export function isBlocComplete(index: number, states: DataTabStates): boolean {
+  switch (index) {
+    case 0:
+      return states.userData.complete;
+    case 1:
+      return states.questionnaire.complete;
+    case 2:
+      return hasVideo(states.videoPath);
+    case 3:
+      return states.pose.complete;
+    case 4:
+      return states.evaluation.complete;
+    default:
+      return false;
+  }
+}
+
+export function readTabsComplete(states: DataTabStates): boolean[] {
+  return tabNameKeys.map((_, index) => isBlocComplete(index, states));
+}
+
+/** The save button may be pressed only when no tab is incomplete. */
+export function isSaveEnabled(tabsComplete: readonly boolean[]): boolean {
+  return !tabsComplete.includes(false);
+}
