@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
-import type { StartSave } from '../../../blocs/save_bloc/save_event';
 import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
