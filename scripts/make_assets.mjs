@@ -15,7 +15,7 @@ const srcDir = join(root, 'assets-src');
 const outDir = join(root, 'public', 'assets');
 
 /** source SVG, output path under public/assets, output width in pixels, optional flat background */
-const jobs = [
+export const jobs = [
   { src: 'skeleton.svg', out: 'images/skeleton.jpg', width: 600, background: '#ffffff' },
   { src: 'logo.svg', out: 'icons/logo.png', width: 1200 },
   { src: 'app_icon.svg', out: 'icons/app_icon.png', width: 512 },
@@ -32,7 +32,8 @@ const jobs = [
 
 const JPEG_QUALITY = 92;
 
-function render(job) {
+/** The picture of one job as RGBA pixels (`width`, `height`, `pixels`). */
+export function rasterise(job) {
   const svg = readFileSync(join(srcDir, job.src));
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: job.width },
@@ -41,7 +42,12 @@ function render(job) {
     shapeRendering: 2,
     logLevel: 'error',
   });
-  const image = resvg.render();
+  return resvg.render();
+}
+
+/** The bytes of one output file, as written to public/assets. */
+export function render(job) {
+  const image = rasterise(job);
   if (job.out.endsWith('.jpg')) {
     return jpeg.encode(
       { data: image.pixels, width: image.width, height: image.height },
@@ -51,12 +57,16 @@ function render(job) {
   return image.asPng();
 }
 
-const filter = process.argv[2];
-for (const job of jobs) {
-  if (filter && !job.out.includes(filter)) continue;
-  const bytes = render(job);
-  const target = join(outDir, job.out);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, bytes);
-  console.log(`${job.out}  ${bytes.length} bytes`);
+export const outputPath = (job) => join(outDir, job.out);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const filter = process.argv[2];
+  for (const job of jobs) {
+    if (filter && !job.out.includes(filter)) continue;
+    const bytes = render(job);
+    const target = outputPath(job);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, bytes);
+    console.log(`${job.out}  ${bytes.length} bytes`);
+  }
 }
