@@ -1,28 +1,56 @@
+import type { i18n } from 'i18next';
 import { useEffect, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { RouterProvider } from 'react-router';
+import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
+import { loadTranslations } from '../utils/i18n/translations';
 import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
+import { AppRouter, AppRouterProvider } from '../utils/router/app_router';
+import { ReadinessProvider, type Readiness } from './app_readiness';
+import './theme.css';
 
-type Readiness = 'pending' | 'ready' | 'failed';
+function preferencesAvailable(): boolean {
+  try {
+    services.get(SharedPreferencesService);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-/** The app root; the home screen stays unusable until the services it leads to are ready. */
-export function PosalytApp({ logger }: { logger: Logger }) {
-  const [readiness, setReadiness] = useState<Readiness>('pending');
+/** The app root: translations, theme and router; it tells the home screen whether start-up is done. */
+export function PosalytApp({ logger, router }: { logger: Logger; router?: AppRouter }) {
+  const [appRouter] = useState(() => router ?? new AppRouter());
+  const [translations, setTranslations] = useState<i18n | null>(null);
+  const [readiness, setReadiness] = useState<Readiness>({ kind: 'pending' });
+  logger.v('start app');
+
   useEffect(() => {
-    logger.v('start app');
+    let live = true;
+    void loadTranslations(logger).then((instance) => live && setTranslations(instance));
     services.allReady().then(
-      () => setReadiness('ready'),
+      () => live && setReadiness({ kind: 'ready' }),
       (error: unknown) => {
         logger.e(`services failed to start: ${String(error)}`);
-        setReadiness('failed');
+        if (live) setReadiness({ kind: 'failed', preferencesAvailable: preferencesAvailable() });
       },
     );
+    return () => {
+      live = false;
+    };
   }, [logger]);
+
+  if (!translations) return null;
   return (
-    <main data-testid="app-root" data-readiness={readiness}>
-      <h1>Posalyt</h1>
-      {readiness === 'failed' && (
-        <p role="alert">The app cannot store its settings in this browser. Allow site data and reload.</p>
-      )}
-    </main>
+    <I18nextProvider i18n={translations}>
+      <ReadinessProvider value={readiness}>
+        <AppRouterProvider value={appRouter}>
+          <div data-testid="app-root" data-readiness={readiness.kind} style={{ height: '100%' }}>
+            <RouterProvider router={appRouter.router} />
+          </div>
+        </AppRouterProvider>
+      </ReadinessProvider>
+    </I18nextProvider>
   );
 }

@@ -1,0 +1,37 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app on the home screen and waits until its buttons can be used. */
+export async function openHome(page: Page, stored: Record<string, string> = {}) {
+  if (Object.keys(stored).length) {
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`posalyt.${key}`, value);
+    }, stored);
+  }
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+}
+
+export async function startMeasurement(page: Page) {
+  await page.getByRole('button', { name: 'New measurement' }).click();
+  await expect(page).toHaveURL(/\/measurement-root-view$/);
+  await expect(page.getByRole('heading', { name: 'Participant data' })).toBeVisible();
+}
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+export async function expectVisibleTab(page: Page, name: string) {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+}
+
+/** The slider under an answer title, found through its position in the page. */
+export function sliderUnder(page: Page, title: string) {
+  return page
+    .locator('.questionnaire-page')
+    .filter({ hasText: title })
+    .locator(`p:text-is("${title}") ~ .slider-widget input[type=range]`)
+    .first();
+}

@@ -1,0 +1,55 @@
+import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
+import { Bloc } from '../../utils/bloc/bloc';
+import { getLogger } from '../../utils/logger/logger';
+import { services } from '../../utils/registry/service_registry';
+import {
+  CoachNameChanged,
+  DepartmentChanged,
+  InitEvent,
+  WorkingMethodChanged,
+  type SettingsEvent,
+} from './settings_event';
+import { InitDone, SettingsState } from './settings_state';
+
+type Preferences = Pick<
+  SharedPreferencesService,
+  | 'getCoach'
+  | 'getDepartment'
+  | 'getWorkingMethod'
+  | 'saveCoach'
+  | 'saveDepartment'
+  | 'saveWorkingMethod'
+>;
+
+/**
+ * The settings screen's holder. Each change is written to the store first and only then shown, so
+ * the screen never shows a value that is not stored; a failed write leaves the state as it was.
+ */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  private readonly preferences: Preferences;
+
+  constructor(preferences: Preferences = services.get(SharedPreferencesService)) {
+    const logger = getLogger('SettingsBloc');
+    super(new SettingsState(), (error) => logger.e(`preference write failed: ${String(error)}`));
+    this.preferences = preferences;
+    this.on(InitEvent, (_event, emit) => {
+      const coachName = this.preferences.getCoach();
+      const department = this.preferences.getDepartment();
+      const workingMethod = this.preferences.getWorkingMethod();
+      emit(new InitDone({ coachName, department, workingMethod }));
+    });
+    this.on(CoachNameChanged, async (event, emit) => {
+      await this.preferences.saveCoach(event.coachName);
+      emit(this.state.copyWith({ coachName: event.coachName }));
+    });
+    this.on(DepartmentChanged, async (event, emit) => {
+      await this.preferences.saveDepartment(event.department);
+      emit(this.state.copyWith({ department: event.department }));
+    });
+    this.on(WorkingMethodChanged, async (event, emit) => {
+      await this.preferences.saveWorkingMethod(event.workingMethod);
+      emit(this.state.copyWith({ workingMethod: event.workingMethod }));
+    });
+    this.add(new InitEvent());
+  }
+}

@@ -1,0 +1,97 @@
+import { createContext, useContext, useState } from 'react';
+import { Navigate, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
+import { historyIndex } from '../../platform/navigation/history_index';
+import { HomeView } from '../../views/home_view';
+import { MeasurementRootView } from '../../views/measurement/measurement_root_view';
+import { SettingsRootView } from '../../views/settings/settings_root_view';
+import { getLogger } from '../logger/logger';
+
+export const homePath = '/';
+export const measurementRootPath = '/measurement-root-view';
+export const settingsRootPath = '/settings-root-view';
+
+/** An identity key for the screen; no caller sets one. */
+export class HomeRouteArgs {
+  constructor(readonly key?: string) {}
+}
+
+export class MeasurementRootRouteArgs {
+  constructor(readonly key?: string) {}
+}
+
+/** The route table and the stack operations the screens use (push, pop, pop down to home). */
+export class AppRouter {
+  readonly router: ReturnType<typeof createBrowserRouter>;
+  // A session or the settings need the preference store, which only the home screen waits for;
+  // a fresh load on their paths therefore starts at home, which also keeps home under them.
+  private pushedFromApp = false;
+
+  constructor() {
+    this.router = createBrowserRouter(this.routes());
+  }
+
+  pushHome(_args = new HomeRouteArgs()): void {
+    void this.router.navigate(homePath);
+  }
+
+  pushMeasurementRoot(_args = new MeasurementRootRouteArgs()): void {
+    this.pushedFromApp = true;
+    void this.router.navigate(measurementRootPath);
+  }
+
+  pushSettingsRoot(): void {
+    this.pushedFromApp = true;
+    void this.router.navigate(settingsRootPath);
+  }
+
+  pop(): void {
+    if (historyIndex() > 0) void this.router.navigate(-1);
+    else void this.router.navigate(homePath, { replace: true });
+  }
+
+  /** Back to the home screen, dropping every page above it. */
+  popUntilRoot(): void {
+    const depth = historyIndex();
+    if (depth > 0) void this.router.navigate(-depth);
+    else void this.router.navigate(homePath, { replace: true });
+  }
+
+  private routes(): RouteObject[] {
+    const guarded = (element: React.ReactNode) =>
+      this.pushedFromApp ? element : <Navigate to={homePath} replace />;
+    return [
+      { id: 'HomeRoute', path: homePath, element: <HomeRoute /> },
+      {
+        id: 'MeasurementRootRoute',
+        path: measurementRootPath,
+        Component: () => guarded(<MeasurementRootRoute />),
+      },
+      {
+        id: 'SettingsRootRoute',
+        path: settingsRootPath,
+        Component: () => guarded(<SettingsRootView />),
+      },
+      { path: '*', element: <Navigate to={homePath} replace /> },
+    ];
+  }
+}
+
+function HomeRoute() {
+  const [logger] = useState(() => getLogger('HomeView'));
+  return <HomeView logger={logger} />;
+}
+
+function MeasurementRootRoute() {
+  // Each push is a new history entry with its own key, so each push gets a new session.
+  const location = useLocation();
+  return <MeasurementRootView key={location.key} />;
+}
+
+const AppRouterContext = createContext<AppRouter | null>(null);
+export const AppRouterProvider = AppRouterContext.Provider;
+
+export function useAppRouter(): AppRouter {
+  const router = useContext(AppRouterContext);
+  if (!router) throw new Error('no AppRouter above this screen part');
+  return router;
+}

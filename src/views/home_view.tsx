@@ -1,0 +1,56 @@
+import { useTranslation } from 'react-i18next';
+import { assetPath } from '../utils/assets/asset_path';
+import type { Logger } from '../utils/logger/logger';
+import { useAppRouter } from '../utils/router/app_router';
+import { SkewButton } from '../widgets/home/skew_button';
+import { useReadiness } from './app_readiness';
+import './home_view.css';
+
+/** The start screen: the logo and the two buttons that lead to a new measurement or the settings. */
+export function HomeView({ logger }: { logger: Logger }) {
+  const { t } = useTranslation();
+  const router = useAppRouter();
+  const readiness = useReadiness();
+  logger.v('build');
+
+  const busy = readiness.kind === 'pending';
+  const unusable = readiness.kind === 'failed' && !readiness.preferencesAvailable;
+
+  return (
+    <div className="page home-view">
+      {readiness.kind === 'failed' && (
+        <p className="home-view-alert" role="alert">
+          {t('home_view.storage_failed_text')}
+        </p>
+      )}
+      <div className="home-view-space" />
+      <img className="home-view-logo" src={assetPath('assets/icons/logo.png')} alt="Posalyt" />
+      <div className="home-view-space" />
+      <div className="home-view-buttons">
+        <SkewButton
+          text={t('home_view.new_measurement_text')}
+          color="var(--accent)"
+          width={180}
+          busy={busy}
+          disabled={unusable}
+          onPressed={() => {
+            logger.i('New Measurement');
+            router.pushMeasurementRoot();
+          }}
+        />
+        <SkewButton
+          text={t('home_view.settings_text')}
+          color="var(--primary)"
+          width={165}
+          busy={busy}
+          disabled={unusable}
+          onPressed={() => {
+            logger.i('Settings');
+            router.pushSettingsRoot();
+          }}
+        />
+      </div>
+      <div className="home-view-space" />
+    </div>
+  );
+}

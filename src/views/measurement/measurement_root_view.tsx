@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { PoseDetectionBloc } from '../../blocs/pose_detection_bloc/pose_detection_bloc';
+import { EvaluationBloc } from '../../blocs/evaluation_bloc/evaluation_bloc';
+import { SaveBloc } from '../../blocs/save_bloc/save_bloc';
+import { SkeletonImageCubit } from '../../blocs/skeleton_image_cubit';
+import { TabController, TabCounterCubit } from '../../blocs/tab_counter_cubit';
+import { UserDataBloc } from '../../blocs/user_data_bloc/user_data_bloc';
+import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
+import { VideoCubit } from '../../blocs/video_cubit';
+import { HolderProvider, type HolderProvision } from '../../utils/bloc/bloc_react';
+import { lazyHolder } from '../../utils/bloc/lazy_holder';
+import { getLogger } from '../../utils/logger/logger';
+import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
+
+/** Holders of one session, in their fixed order; each is made when a screen first asks for it. */
+function sessionProvisions(tabController: TabController): HolderProvision[] {
+  return [
+    lazyHolder(TabCounterCubit, () => new TabCounterCubit(tabController)),
+    lazyHolder(UserDataBloc, () => new UserDataBloc()),
+    lazyHolder(UserQuestionnaireBloc, () => new UserQuestionnaireBloc()),
+    lazyHolder(VideoCubit, () => new VideoCubit()),
+    lazyHolder(PoseDetectionBloc, () => new PoseDetectionBloc()),
+    lazyHolder(EvaluationBloc, () => new EvaluationBloc()),
+    lazyHolder(SkeletonImageCubit, () => new SkeletonImageCubit()),
+    lazyHolder(SaveBloc, () => new SaveBloc()),
+  ];
+}
+
+/** One measurement session: owns its tab controller and its holders, all closed when it goes. */
+export function MeasurementRootView() {
+  const [logger] = useState(() => getLogger('MeasurementRootView'));
+  const [tabController] = useState(() => new TabController(measurementTabCount));
+  const [provisions] = useState(() => sessionProvisions(tabController));
+  logger.v('build');
+  return (
+    <HolderProvider provisions={provisions}>
+      <MeasurementTabView tabController={tabController} />
+    </HolderProvider>
+  );
+}

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBlocker } from 'react-router';
+import { TabCounterCubit, type TabController } from '../../blocs/tab_counter_cubit';
+import { assetPath } from '../../utils/assets/asset_path';
+import { useHolder } from '../../utils/bloc/bloc_react';
+import { getLogger, type Logger } from '../../utils/logger/logger';
+import { useAppRouter } from '../../utils/router/app_router';
+import { ClosingDialog } from './closing_dialog';
+import { EvaluationView } from './evaluation_tab/evaluation_view';
+import { SaveView } from './save_tab/save_view';
+import { SessionEndContext } from './session_end';
+import { UserDataView } from './user_data/user_data_view';
+import { UserQuestionnaireView } from './user_questionnaire/user_questionnaire_view';
+import './measurement_tab_view.css';
+
+interface TabEntry {
+  icon: string;
+  labelKey: string;
+  build: (logger: Logger | null) => ReactNode;
+  loggerName: string | null;
+}
+
+/** A tab whose screen is not part of the app yet. */
+function ComingSoonView() {
+  const { t } = useTranslation();
+  return (
+    <div className="measurement-tab-placeholder">{t('measurement_tab_view.coming_soon_text')}</div>
+  );
+}
+
+const tabs: readonly TabEntry[] = [
+  {
+    icon: 'assets/icons/icon_person.png',
+    labelKey: 'measurement_tab_view.tab_user_data',
+    loggerName: null,
+    build: () => <UserDataView />,
+  },
+  {
+    icon: 'assets/icons/icon_tuning.png',
+    labelKey: 'measurement_tab_view.tab_questionnaire',
+    loggerName: 'UserQuestionnaireView',
+    build: (logger) => <UserQuestionnaireView logger={logger!} />,
+  },
+  {
+    icon: 'assets/icons/icon_camera.png',
+    labelKey: 'measurement_tab_view.tab_video',
+    loggerName: 'VideoTabView',
+    build: () => <ComingSoonView />,
+  },
+  {
+    icon: 'assets/icons/icon_photo.png',
+    labelKey: 'measurement_tab_view.tab_pose_detection',
+    loggerName: 'PoseDetectionTabView',
+    build: () => <ComingSoonView />,
+  },
+  {
+    icon: 'assets/icons/icon_eval.png',
+    labelKey: 'measurement_tab_view.tab_evaluation',
+    loggerName: 'EvaluationView',
+    build: (logger) => <EvaluationView logger={logger!} />,
+  },
+  {
+    icon: 'assets/icons/icon_save.png',
+    labelKey: 'measurement_tab_view.tab_save',
+    loggerName: null,
+    build: () => <SaveView />,
+  },
+];
+
+export const measurementTabCount = tabs.length;
+
+/**
+ * The six tabs with the bar under them. A tab's screen is built the first time it is shown and
+ * then stays, hidden, until the session ends. The browser's back steps one tab left, and on the
+ * first tab asks whether to close the session.
+ */
+export function MeasurementTabView({ tabController }: { tabController: TabController }) {
+  const { t } = useTranslation();
+  const router = useAppRouter();
+  const tabCounter = useHolder(TabCounterCubit);
+  const index = useSyncExternalStore(
+    (onChange) => tabController.subscribe(onChange),
+    () => tabController.index,
+  );
+  const [loggers] = useState(() =>
+    tabs.map((tab) => (tab.loggerName ? getLogger(tab.loggerName) : null)),
+  );
+  const built = useRef(new Set<number>());
+  built.current.add(index);
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const leaving = useRef(false);
+  const blocker = useBlocker(
+    ({ currentLocation, nextLocation }) =>
+      !leaving.current && currentLocation.pathname !== nextLocation.pathname,
+  );
+
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    // The router has already put the session's history entry back, so the next back is caught too.
+    blocker.reset();
+    if (dialogOpen) setDialogOpen(false);
+    else if (tabCounter.state < 1) setDialogOpen(true);
+    else tabCounter.decrementPage();
+  }, [blocker, dialogOpen, tabCounter]);
+
+  const closeSession = () => {
+    leaving.current = true;
+    setDialogOpen(false);
+    router.popUntilRoot();
+  };
+
+  return (
+    <SessionEndContext.Provider value={closeSession}>
+      <div className="measurement-tab-view">
+        <div className="measurement-tab-screens">
+          {tabs.map((tab, i) =>
+            built.current.has(i) ? (
+              <section
+                key={i}
+                className="measurement-tab-screen"
+                hidden={i !== index}
+                role="tabpanel"
+                aria-label={t(tab.labelKey)}
+              >
+                {tab.build(loggers[i])}
+              </section>
+            ) : null,
+          )}
+        </div>
+        <nav className="measurement-tab-bar" role="tablist">
+          {tabs.map((tab, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              className="measurement-tab-item"
+              aria-selected={i === index}
+              aria-label={t(tab.labelKey)}
+              onClick={() => {
+                tabController.index = i;
+                tabCounter.setPage(i);
+              }}
+            >
+              <img src={assetPath(tab.icon)} alt="" />
+            </button>
+          ))}
+        </nav>
+        {dialogOpen && <ClosingDialog onYes={closeSession} onNo={() => setDialogOpen(false)} />}
+      </div>
+    </SessionEndContext.Provider>
+  );
+}

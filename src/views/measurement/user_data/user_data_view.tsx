@@ -1,0 +1,128 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
+import {
+  AgeChanged,
+  CoachNameChanged,
+  DepartmentChanged,
+  HeightChanged,
+  JobAgeChanged,
+  WeightChanged,
+  WorkingMethodChanged,
+} from '../../../blocs/user_data_bloc/user_data_event';
+import { InitDone, type UserDataState } from '../../../blocs/user_data_bloc/user_data_state';
+import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
+import { getLogger } from '../../../utils/logger/logger';
+import { DepartmentDropDown } from '../../../widgets/user_data/department_drop_down';
+import { EntryFieldWidget } from '../../../widgets/user_data/entry_field_widget';
+import { PropertyRow } from '../../../widgets/user_data/property_row';
+import { TextEditingController } from '../../../widgets/user_data/text_editing_controller';
+import { WorkingMethodDropDown } from '../../../widgets/user_data/working_method_drop_down';
+import './user_data_view.css';
+
+const numberRows = [
+  {
+    titleKey: 'user_data_view.age_title',
+    maxLength: 2,
+    log: 'age',
+    event: (v: number | null) => new AgeChanged(v),
+  },
+  {
+    titleKey: 'user_data_view.weight_title',
+    maxLength: 3,
+    log: 'weight',
+    event: (v: number | null) => new WeightChanged(v),
+  },
+  {
+    titleKey: 'user_data_view.height_title',
+    maxLength: 3,
+    log: 'height',
+    event: (v: number | null) => new HeightChanged(v),
+  },
+  {
+    titleKey: 'user_data_view.job_age_title',
+    maxLength: 2,
+    log: 'jobAge',
+    event: (v: number | null) => new JobAgeChanged(v),
+  },
+] as const;
+
+/** The participant-data tab: every edit is one event; the pseudonym follows the state. */
+export function UserDataView() {
+  const { t } = useTranslation();
+  const [logger] = useState(() => getLogger('UserDataView'));
+  const [coachController] = useState(() => new TextEditingController());
+  const [pseudonymController] = useState(() => new TextEditingController());
+  const bloc = useHolder(UserDataBloc);
+  const state = useHolderState(bloc);
+  logger.v('build');
+
+  useEffect(() => {
+    const follow = (next: UserDataState, previous: UserDataState | null) => {
+      if (next instanceof InitDone || next.pseudonym !== previous?.pseudonym) {
+        pseudonymController.text = next.pseudonym;
+      }
+      // Only the stored default is put in; the user's own typing is never overwritten.
+      if (next instanceof InitDone && next.coachName !== null)
+        coachController.text = next.coachName;
+    };
+    // The defaults may have arrived between this screen's first build and this subscription.
+    let previous = bloc.state;
+    if (previous instanceof InitDone) follow(previous, null);
+    return bloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      follow(next, before);
+    });
+  }, [bloc, coachController, pseudonymController]);
+
+  logger.v('bloc_build');
+  return (
+    <div className="user-data-view">
+      <div className="user-data-view-content">
+        <h1 className="form-header">{t('user_data_view.header')}</h1>
+        <EntryFieldWidget
+          titleKey="user_data_view.pseudonym_title"
+          enabled={false}
+          controller={pseudonymController}
+        />
+        <div className="user-data-view-rows">
+          {numberRows.map((row) => (
+            <PropertyRow
+              key={row.titleKey}
+              title={t(row.titleKey)}
+              maxLength={row.maxLength}
+              onChanged={(value) => {
+                logger.v(`${row.log} changed: ${value}`);
+                bloc.add(row.event(value));
+              }}
+            />
+          ))}
+        </div>
+        <DepartmentDropDown
+          value={state.department}
+          onChanged={(department) => {
+            logger.v(`Department selected: ${department.name}`);
+            bloc.add(new DepartmentChanged(department));
+          }}
+        />
+        <WorkingMethodDropDown
+          value={state.workingMethod}
+          onChanged={(method) => {
+            logger.v(`Working method selected: ${method.name}`);
+            bloc.add(new WorkingMethodChanged(method));
+          }}
+        />
+        <EntryFieldWidget
+          titleKey="user_data_view.coach_title"
+          enabled
+          controller={coachController}
+          onChanged={(text) => {
+            logger.v(`Coach name changed to ${text}`);
+            bloc.add(new CoachNameChanged(text));
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SettingsBloc } from '../../blocs/settings_bloc/settings_bloc';
+import {
+  CoachNameChanged,
+  DepartmentChanged,
+  WorkingMethodChanged,
+} from '../../blocs/settings_bloc/settings_event';
+import { InitDone, type SettingsState } from '../../blocs/settings_bloc/settings_state';
+import { HolderProvider, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
+import { lazyHolder } from '../../utils/bloc/lazy_holder';
+import { getLogger, type Logger } from '../../utils/logger/logger';
+import { useAppRouter } from '../../utils/router/app_router';
+import { DepartmentDropDown } from '../../widgets/user_data/department_drop_down';
+import { EntryFieldWidget } from '../../widgets/user_data/entry_field_widget';
+import { TextEditingController } from '../../widgets/user_data/text_editing_controller';
+import { WorkingMethodDropDown } from '../../widgets/user_data/working_method_drop_down';
+import './settings_root_view.css';
+
+/** The coach's three defaults; every change is stored at once, there is nothing to confirm. */
+export function SettingsRootView() {
+  const [logger] = useState(() => getLogger('SettingsRootView'));
+  const [coachController] = useState(() => new TextEditingController());
+  const [provisions] = useState(() => [lazyHolder(SettingsBloc, () => new SettingsBloc())]);
+  logger.v('build');
+  return (
+    <HolderProvider provisions={provisions}>
+      <SettingsContent logger={logger} coachController={coachController} />
+    </HolderProvider>
+  );
+}
+
+function SettingsContent({
+  logger,
+  coachController,
+}: {
+  logger: Logger;
+  coachController: TextEditingController;
+}) {
+  const { t } = useTranslation();
+  const router = useAppRouter();
+  const bloc = useHolder(SettingsBloc);
+  const state = useHolderState(bloc);
+
+  useEffect(() => {
+    const follow = (next: SettingsState) => {
+      // Only the values read from the store are put in; typing is never overwritten.
+      if (next instanceof InitDone && next.coachName !== null)
+        coachController.text = next.coachName;
+    };
+    // The stored values may have arrived before this subscription.
+    follow(bloc.state);
+    return bloc.subscribe(follow);
+  }, [bloc, coachController]);
+
+  return (
+    <div className="page settings-root-view">
+      {/* A way back where the device offers no back gesture (an installed app on iOS). */}
+      <button
+        type="button"
+        className="settings-root-view-back"
+        aria-label={t('settings_view.back_text')}
+        onClick={() => router.pop()}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+        </svg>
+      </button>
+      <div className="settings-root-view-content">
+        <DepartmentDropDown
+          value={state.department}
+          onChanged={(department) => {
+            logger.v(`Department ${department.name} selected`);
+            bloc.add(new DepartmentChanged(department));
+          }}
+        />
+        <WorkingMethodDropDown
+          value={state.workingMethod}
+          onChanged={(method) => {
+            logger.v(`Working method ${method.name}  selected`);
+            bloc.add(new WorkingMethodChanged(method));
+          }}
+        />
+        <EntryFieldWidget
+          titleKey="user_data_view.coach_title"
+          enabled
+          controller={coachController}
+          onChanged={(text) => {
+            logger.v(`Coach name changed to ${text}`);
+            bloc.add(new CoachNameChanged(text));
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { SkewCut } from './skew_cut';
+import './skew_button.css';
+
+const cut = new SkewCut();
+
+export interface SkewButtonProps {
+  text: string;
+  onPressed: () => void;
+  width: number;
+  color: string;
+  /** While true the button cannot be pressed and shows a small busy mark. */
+  busy?: boolean;
+  disabled?: boolean;
+}
+
+/** A button of fixed width whose right edge slants 10 px inwards towards the bottom. */
+export function SkewButton({
+  text,
+  onPressed,
+  width,
+  color,
+  busy = false,
+  disabled = false,
+}: SkewButtonProps) {
+  return (
+    <button
+      type="button"
+      className="skew-button"
+      style={{ width, background: color, clipPath: cut.cssClipPath() }}
+      onClick={onPressed}
+      disabled={busy || disabled}
+      aria-busy={busy || undefined}
+    >
+      {text}
+      {busy && <span className="skew-button-busy" aria-hidden="true" />}
+    </button>
+  );
+}
