@@ -17,7 +17,7 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',
-        icons: [{ src: 'assets/icons/logo.png', sizes: '512x512', type: 'image/png' }],
+        icons: [{ src: 'assets/icons/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,wasm,task}'],
