@@ -73,8 +73,16 @@ export class OpfsFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const source = await this.readBlob(from);
     const writable = await (await this.fileHandle(to, true)).createWritable();
-    // pipeTo closes the target when the source ends and aborts it on an error of either side.
-    await source.stream().pipeTo(writable);
+    // Handing the disk-backed File itself to the writer lets the browser stream it outside the
+    // page's memory; piping its stream through the page measured twice as slow and left tens of
+    // megabytes of chunks waiting for the garbage collector.
+    try {
+      await writable.write(source);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
   }
 
   async delete(path: string): Promise<void> {
