@@ -66,11 +66,14 @@ function session(options: { complete?: boolean } = {}) {
         <HolderProvider
           provisions={[
             lazyHolder(TabCounterCubit, () => holders.tabs),
-            lazyHolder(UserDataBloc, () => holders.userData),
-            lazyHolder(UserQuestionnaireBloc, () => holders.questionnaire),
-            lazyHolder(VideoCubit, () => holders.video),
-            lazyHolder(PoseDetectionBloc, () => holders.pose),
-            lazyHolder(EvaluationBloc, () => holders.evaluation),
+            lazyHolder(UserDataBloc, () => holders.userData as unknown as UserDataBloc),
+            lazyHolder(
+              UserQuestionnaireBloc,
+              () => holders.questionnaire as unknown as UserQuestionnaireBloc,
+            ),
+            lazyHolder(VideoCubit, () => holders.video as unknown as VideoCubit),
+            lazyHolder(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
+            lazyHolder(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
             lazyHolder(SaveBloc, makeSaveBloc),
           ]}
         >
@@ -82,8 +85,10 @@ function session(options: { complete?: boolean } = {}) {
   return { holders, saves, saveData, makeSaveBloc, endSession };
 }
 
-const rows = () => screen.getAllByTestId('save-tab-row').map((row) => row.dataset.complete === 'true');
-const saveButton = () => screen.getByRole('button', { name: 'save.button_text' });
+const rows = () =>
+  screen.getAllByTestId('save-tab-row').map((row) => row.dataset.complete === 'true');
+const saveButton = () =>
+  screen.getByRole<HTMLButtonElement>('button', { name: 'save.button_text' });
 const dialog = () => screen.queryByTestId('save-dialog');
 
 function failingAssets(): AssetLoader {
@@ -108,11 +113,13 @@ describe('SaveView rows', () => {
       'tab_names.pose_detection',
       'tab_names.evaluation',
     ]);
-    const colours = screen.getAllByTestId('save-tab-row').map((row) => getComputedStyle(row).backgroundColor);
+    const colours = screen
+      .getAllByTestId('save-tab-row')
+      .map((row) => getComputedStyle(row).backgroundColor);
     const orange = 'rgb(247, 166, 0)';
     const grey = 'rgb(180, 183, 194)';
     expect(colours).toEqual([orange, grey, orange, orange, grey]);
-    expect(saveButton()).toBeDisabled();
+    expect(saveButton().disabled).toBe(true);
     fireEvent.click(saveButton());
     expect(dialog()).toBeNull();
     // nothing asked for the save holder, so the session never made one
@@ -128,10 +135,10 @@ describe('SaveView rows', () => {
       holders.pose.set(done());
     });
     expect(rows()).toEqual([true, true, true, true, true]);
-    expect(saveButton()).toBeEnabled();
+    expect(saveButton().disabled).toBe(false);
     act(() => holders.pose.set(open()));
     expect(rows()[3]).toBe(false);
-    expect(saveButton()).toBeDisabled();
+    expect(saveButton().disabled).toBe(true);
   });
 });
 
@@ -145,7 +152,7 @@ describe('SaveView saving', () => {
     expect(startSave[4]).toBe('/documents/video.mp4');
     expect(startSave[1]).toBe(holders.pose.state);
     expect(dialog()).not.toBeNull();
-    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.getByRole('progressbar').checkVisibility()).toBe(true);
 
     // a second tap landing on the backdrop right after opening keeps the dialog
     fireEvent.click(dialog()!, { clientX: 2, clientY: 2 });
@@ -164,7 +171,7 @@ describe('SaveView saving', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(saves).toHaveLength(1));
     await act(async () => saves[0].result.resolve(false));
-    expect(await screen.findByRole('alert')).toHaveTextContent('save.error_text');
+    expect((await screen.findByRole('alert')).textContent).toBe('save.error_text');
     await waitFor(() => expect(dialog()!.querySelector('svg')).not.toBeNull());
     await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
     expect(rows()).toEqual([true, true, true, true, true]);
@@ -202,9 +209,11 @@ describe('SaveView saving', () => {
 
     fireEvent.click(saveButton());
     expect(dialog()).not.toBeNull();
-    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.getByRole('progressbar').checkVisibility()).toBe(true);
     await act(async () => saves[0].result.resolve(true));
-    expect(await screen.findByRole('button', { name: 'save.success_button_text' })).toBeVisible();
+    expect(
+      (await screen.findByRole('button', { name: 'save.success_button_text' })).checkVisibility(),
+    ).toBe(true);
     expect(saveData).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,8 @@
+import type { Logger } from '../../../utils/logger/logger';
+import { EvaluationExercise } from './evaluation_exercise';
+
+/** Exercise: the seated upper-back rotation. */
+export function EvaluationFifthPage({ logger }: { logger: Logger }) {
+  logger.v('build');
+  return <EvaluationExercise picture="assets/images/bws_rotation.png" answer="thirdExAnswer" />;
+}

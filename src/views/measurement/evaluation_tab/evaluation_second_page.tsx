@@ -1,0 +1,60 @@
+import { useMemo, type PointerEvent } from 'react';
+import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
+import { MarkerAction } from '../../../blocs/evaluation_bloc/evaluation_event';
+import { SkeletonImageCubit } from '../../../blocs/skeleton_image_cubit';
+import { evaluationCirclePaint } from '../../../constants/measurement_const';
+import type { DecodedImage } from '../../../platform/image/decoded_image';
+import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
+import type { Logger } from '../../../utils/logger/logger';
+import { CirclePainter } from '../../../widgets/circle_painter';
+import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
+import { toPicturePixels } from './body_map_geometry';
+import './evaluation_view.css';
+
+/** The body map: a touch adds a marker there, or removes the markers near it. */
+export function EvaluationSecondPage({ logger }: { logger: Logger }) {
+  logger.v('build');
+  const image = useHolderState(useHolder(SkeletonImageCubit));
+  return (
+    <div className="evaluation-page evaluation-body-map" data-testid="evaluation-body-map">
+      {image && <BodyMap image={image} />}
+    </div>
+  );
+}
+
+function BodyMap({ image }: { image: DecodedImage }) {
+  const evaluationBloc = useHolder(EvaluationBloc);
+  const { markers } = useHolderState(evaluationBloc);
+  const painter = useMemo(
+    () =>
+      new CirclePainter({
+        image,
+        points: markers,
+        circlePaint: evaluationCirclePaint,
+        circleRadius: 30.0,
+        blur: true,
+      }),
+    [image, markers],
+  );
+
+  const _handleTapDown = (event: PointerEvent<HTMLCanvasElement>) => {
+    const position = toPicturePixels(
+      { x: event.clientX, y: event.clientY },
+      event.currentTarget.getBoundingClientRect(),
+      image,
+    );
+    if (position) evaluationBloc.add(new MarkerAction(position));
+  };
+
+  return (
+    <CirclePainterCanvas
+      painter={painter}
+      className="evaluation-body-map__canvas"
+      // the picture's proportions, for the size rule in the style sheet
+      style={{ ['--picture-ratio' as string]: image.width / image.height }}
+      data-testid="evaluation-body-map-canvas"
+      data-markers={JSON.stringify(markers.map(({ x, y }) => [x, y]))}
+      onPointerDown={_handleTapDown}
+    />
+  );
+}
