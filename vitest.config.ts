@@ -11,6 +11,20 @@ const browserProject = () => ({
   extends: true as const,
   define: { __FIXTURES_DIR__: JSON.stringify(fixturesDir) },
   server: { fs: { allow: [import.meta.dirname, fixturesDir] } },
+  // Pre-bundled up front so a cold cache never reloads a running test with a second React.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'react-router',
+      'i18next',
+      'react-i18next',
+      '@mediapipe/tasks-vision',
+      'lottie-web/build/player/lottie_light',
+    ],
+  },
   test: {
     name: 'browser',
     include: ['src/**/*.browser.test.{ts,tsx}'],
