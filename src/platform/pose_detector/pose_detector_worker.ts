@@ -1,19 +1,12 @@
 /// <reference lib="webworker" />
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { DetectorConfig, WorkerRequest, WorkerResponse } from './pose_detector_protocol';
+import { sameOriginFetch } from './same_origin_fetch';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// A worker does not inherit the page's Content-Security-Policy. The runtime posts usage reports
-// to a remote host; the app talks to no host but its own, so any other request is refused here.
-const ownFetch = self.fetch.bind(self);
-self.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-  const url = new URL(input instanceof Request ? input.url : String(input), self.location.href);
-  if (url.origin !== self.location.origin) {
-    return Promise.reject(new TypeError(`request to another origin refused: ${url.origin}`));
-  }
-  return ownFetch(input, init);
-};
+// The page's Content-Security-Policy does not reach a worker.
+self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 
 let landmarker: Promise<PoseLandmarker> | null = null;
 

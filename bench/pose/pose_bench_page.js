@@ -1,0 +1,137 @@
+// Runs in Chromium: measures the app's pose detection (service → worker) against a bare landmarker
+// on the page, and scores the app's poses against human annotations.
+import { fileSystemFacility } from '/src/platform/file_system/file_system.ts';
+import { MemoryFileSystem } from '/src/platform/file_system/memory_file_system.ts';
+import { BrowserImageCodec } from '/src/platform/image/browser_image_codec.ts';
+import { imageCodecFacility } from '/src/platform/image/image_codec.ts';
+import { createBarePoseLandmarker } from '/src/platform/pose_detector/bare_pose_landmarker.ts';
+import { poseDetectorFacility } from '/src/platform/pose_detector/pose_detector.ts';
+import { WorkerPoseDetector } from '/src/platform/pose_detector/worker_pose_detector.ts';
+import { PoseDetectionService } from '/src/services/pose_detection/pose_detection_service.ts';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Longest main-thread task while `run` goes: long-task entries (≥ 50 ms) and, below that, the
+ * longest gap between ticks of a message loop. */
+async function longestTaskDuring(run) {
+  let longest = 0;
+  const began = performance.now();
+  let ended = Infinity;
+  const observer = new PerformanceObserver((list) => {
+    // Entries arrive late, and a new observer may still be handed tasks from before it began.
+    for (const entry of list.getEntries()) {
+      if (entry.startTime >= began && entry.startTime <= ended)
+        longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  let running = true;
+  let last = performance.now();
+  let longestGap = 0;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longestGap = Math.max(longestGap, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  try {
+    return { result: await run(), longest: () => Math.max(longest, longestGap) };
+  } finally {
+    ended = performance.now();
+    running = false;
+    // long-task entries are delivered after the task; give them a moment
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    observer.disconnect();
+    channel.port1.close();
+  }
+}
+
+/**
+ * config: { variant, modelUrl, wasmBase, images: [{ file, url }], rounds }
+ * Returns timings and, per image, the app's landmarks.
+ */
+window.runPoseBench = async (config) => {
+  const files = new MemoryFileSystem();
+  fileSystemFacility.install(files);
+  const codec = new BrowserImageCodec();
+  imageCodecFacility.install(codec);
+  const blobs = [];
+  for (const image of config.images) {
+    const bytes = new Uint8Array(await (await fetch(image.url)).arrayBuffer());
+    files.putFile(`/bench/${image.file}`, bytes);
+    blobs.push(new Blob([bytes]));
+  }
+
+  const detector = new WorkerPoseDetector({ modelUrl: config.modelUrl, wasmBase: config.wasmBase });
+  poseDetectorFacility.install(detector);
+  const service = new PoseDetectionService();
+  const loadStart = performance.now();
+  await detector.load();
+  const loadMs = performance.now() - loadStart;
+
+  const bare = await createBarePoseLandmarker(config.wasmBase, {
+    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+    runningMode: 'IMAGE',
+    numPoses: 4,
+    minPoseDetectionConfidence: 0.25,
+    minPosePresenceConfidence: 0.25,
+  });
+
+  // warm-up: the first detection of each path initialises its graph
+  await service.detectPose(`/bench/${config.images[0].file}`);
+  const warmBitmap = await createImageBitmap(blobs[0], { imageOrientation: 'from-image' });
+  bare.detect(warmBitmap);
+  warmBitmap.close();
+
+  const appMs = [];
+  const bareMs = [];
+  let longestTaskMs = 0;
+  const poses = config.images.map(() => null);
+  const sizes = config.images.map(() => null);
+  for (let round = 0; round < config.rounds; round++) {
+    for (let i = 0; i < config.images.length; i++) {
+      const path = `/bench/${config.images[i].file}`;
+      const { result, longest } = await longestTaskDuring(async () => {
+        const start = performance.now();
+        const pose = await service.detectPose(path);
+        return { pose, ms: performance.now() - start };
+      });
+      appMs.push(result.ms);
+      longestTaskMs = Math.max(longestTaskMs, longest());
+      if (round === 0) {
+        poses[i] = result.pose
+          ? [...result.pose.landmarks.values()].map((l) => [l.x, l.y, l.z, l.likelihood])
+          : null;
+      }
+
+      // same work on the page: read, decode, detect
+      const start = performance.now();
+      const blob = await files.readBlob(path);
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      bare.detect(bitmap);
+      bareMs.push(performance.now() - start);
+      sizes[i] = [bitmap.width, bitmap.height];
+      bitmap.close();
+    }
+  }
+  bare.close();
+  detector.close();
+  return {
+    loadMs,
+    detectMs: median(appMs),
+    bareMs: median(bareMs),
+    longestTaskMs,
+    images: config.images.map((image, i) => ({
+      file: image.file,
+      width: sizes[i][0],
+      height: sizes[i][1],
+      landmarks: poses[i],
+    })),
+  };
+};
