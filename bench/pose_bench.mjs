@@ -204,6 +204,7 @@ try {
       images: imageFiles.map((file) => ({ file, url: `${base}@fs${resolve(imagesDir, file)}` })),
     });
     await page.close();
+    for (const failure of run.failures) console.error(`${variant.model}: skipped ${failure}`);
     if (variant.shipped) shipped = run.images;
     const accuracy = score(run.images);
     results.push({
@@ -211,7 +212,7 @@ try {
       loadMs: Math.round(run.loadMs),
       detectMs: round(run.detectMs, 1),
       bareMs: round(run.bareMs, 1),
-      ratio: round(run.detectMs / run.bareMs, 3),
+      ratio: run.bareMs ? round(run.detectMs / run.bareMs, 3) : null,
       longestTaskMs: round(run.longestTaskMs, 1),
       found: round(accuracy.found, 3),
       pck02: round(accuracy.pck02, 3),
@@ -223,7 +224,7 @@ try {
     writeFileSync(outFile, JSON.stringify({ images: shipped }, null, 1) + '\n');
   }
   const columns = Object.keys(results[0]);
-  const cell = (value) => String(value ?? '-').padStart(13);
+  const cell = (value) => String(value ?? '-').padStart(15);
   console.log(
     `pose benchmark: ${imageFiles.length} photo(s) of ${basename(imagesDir)}, ${rounds} round(s)`,
   );

@@ -10,6 +10,7 @@ import { WorkerPoseDetector } from '/src/platform/pose_detector/worker_pose_dete
 import { PoseDetectionService } from '/src/services/pose_detection/pose_detection_service.ts';
 
 const median = (values) => {
+  if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -84,24 +85,40 @@ window.runPoseBench = async (config) => {
   });
 
   // warm-up: the first detection of each path initialises its graph
-  await service.detectPose(`/bench/${config.images[0].file}`);
-  const warmBitmap = await createImageBitmap(blobs[0], { imageOrientation: 'from-image' });
-  bare.detect(warmBitmap);
-  warmBitmap.close();
+  for (let i = 0; i < blobs.length; i++) {
+    try {
+      await service.detectPose(`/bench/${config.images[i].file}`);
+      const warmBitmap = await createImageBitmap(blobs[i], { imageOrientation: 'from-image' });
+      bare.detect(warmBitmap);
+      warmBitmap.close();
+      break;
+    } catch {
+      // not a decodable photo: warm up on the next
+    }
+  }
 
   const appMs = [];
   const bareMs = [];
   let longestTaskMs = 0;
   const poses = config.images.map(() => null);
+  const failures = new Set();
   const sizes = config.images.map(() => null);
   for (let round = 0; round < config.rounds; round++) {
     for (let i = 0; i < config.images.length; i++) {
       const path = `/bench/${config.images[i].file}`;
-      const { result, longest } = await longestTaskDuring(async () => {
-        const start = performance.now();
-        const pose = await service.detectPose(path);
-        return { pose, ms: performance.now() - start };
-      });
+      let measured;
+      try {
+        measured = await longestTaskDuring(async () => {
+          const start = performance.now();
+          const pose = await service.detectPose(path);
+          return { pose, ms: performance.now() - start };
+        });
+      } catch (error) {
+        // a photo that cannot be decoded is reported, not timed
+        failures.add(`${config.images[i].file}: ${error.message}`);
+        continue;
+      }
+      const { result, longest } = measured;
       appMs.push(result.ms);
       longestTaskMs = Math.max(longestTaskMs, longest());
       if (round === 0) {
@@ -127,10 +144,11 @@ window.runPoseBench = async (config) => {
     detectMs: median(appMs),
     bareMs: median(bareMs),
     longestTaskMs,
+    failures: [...failures],
     images: config.images.map((image, i) => ({
       file: image.file,
-      width: sizes[i][0],
-      height: sizes[i][1],
+      width: sizes[i]?.[0] ?? null,
+      height: sizes[i]?.[1] ?? null,
       landmarks: poses[i],
     })),
   };
