@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
+import { InitDone, type UserDataState } from '../../../blocs/user_data_bloc/user_data_state';
+import { Department } from '../../../models/department_enum';
+import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
+import { preferenceStoreFacility } from '../../../platform/preferences/preference_store';
+import { mathRandomSource, randomFacility } from '../../../platform/random/random_source';
+import { SharedPreferencesService } from '../../../services/shared_preferences/shared_preferences_service';
+import { HolderProvider } from '../../../utils/bloc/bloc_react';
+import { lazyHolder } from '../../../utils/bloc/lazy_holder';
+import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { services } from '../../../utils/registry/service_registry';
+import { UserDataView } from './user_data_view';
+
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function showUserData(stored: Record<string, string>) {
+  services.resetForTests();
+  randomFacility.install(mathRandomSource);
+  preferenceStoreFacility.install(async () => new MemoryPreferenceStore(stored));
+  services.registerSingletonAsync(SharedPreferencesService, () =>
+    SharedPreferencesService.create(),
+  );
+  await services.allReady();
+  const states: UserDataState[] = [];
+  let bloc: UserDataBloc | undefined;
+  render(
+    <WithTranslations>
+      <HolderProvider
+        provisions={[
+          lazyHolder(UserDataBloc, () => {
+            bloc = new UserDataBloc();
+            bloc.subscribe((s) => states.push(s));
+            return bloc;
+          }),
+        ]}
+      >
+        <UserDataView />
+      </HolderProvider>
+    </WithTranslations>,
+  );
+  await settle();
+  return {
+    bloc: bloc!,
+    states,
+    input: (label: string) => screen.getByLabelText(label) as HTMLInputElement,
+  };
+}
+
+describe('UserDataView', () => {
+  it('puts the stored coach name in once and shows the pseudonym made from it', async () => {
+    const { input, states } = await showUserData({ coach: 'Anna', department: 'production' });
+    expect(states).toHaveLength(1);
+    expect(states[0]).toBeInstanceOf(InitDone);
+    expect(input('Coach name').value).toBe('Anna');
+    expect(input('Pseudonym').value).toMatch(/^Ann_pro_\d{5}$/);
+    expect((screen.getByLabelText('Department') as HTMLSelectElement).value).toBe('production');
+  });
+
+  it('without a stored coach name leaves the input empty and sends nothing until the user types', async () => {
+    const { input, states, bloc } = await showUserData({});
+    expect(input('Coach name').value).toBe('');
+    expect(states).toHaveLength(1);
+    fireEvent.change(input('Coach name'), { target: { value: 'Li' } });
+    await settle();
+    expect(bloc.state.coachName).toBe('Li');
+    expect(input('Pseudonym').value).toMatch(/^Li__\d{5}$/);
+    // A later state never overwrites what the user typed.
+    fireEvent.change(screen.getByLabelText('Department'), { target: { value: 'driver' } });
+    await settle();
+    expect(bloc.state.department).toBe(Department.driver);
+    expect(input('Coach name').value).toBe('Li');
+  });
+
+  it('sends the number of a row, and none when the row is emptied', async () => {
+    const { input, bloc } = await showUserData({});
+    const age = input('Age (years)');
+    age.value = '07';
+    fireEvent.input(age);
+    await settle();
+    expect(bloc.state.age).toBe(7);
+    age.value = '';
+    fireEvent.input(age);
+    await settle();
+    expect(bloc.state.age).toBeNull();
+  });
+});

@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WithTranslations } from '../../utils/i18n/test_translations';
+import { SliderWidget } from './slider_widget';
+
+const fourKeys = [
+  'slider_answers.main.first',
+  'slider_answers.main.second',
+  'slider_answers.main.third',
+  'slider_answers.main.fourth',
+];
+const threeKeys = fourKeys.slice(0, 3);
+
+afterEach(cleanup);
+
+function show(props: { labels: string[]; initValue?: number }, onChanged = vi.fn()) {
+  const view = render(
+    <WithTranslations>
+      <SliderWidget {...props} onChanged={onChanged} />
+    </WithTranslations>,
+  );
+  const rerender = (next: { labels: string[]; initValue?: number }) =>
+    view.rerender(
+      <WithTranslations>
+        <SliderWidget {...next} onChanged={onChanged} />
+      </WithTranslations>,
+    );
+  return { onChanged, input: screen.getByRole('slider') as HTMLInputElement, rerender };
+}
+
+describe('SliderWidget', () => {
+  it.each([
+    ['four keys, no start', { labels: fourKeys }, 1],
+    ['three keys, no start', { labels: threeKeys }, 1],
+    ['start 0 given', { labels: fourKeys, initValue: 0 }, 0],
+  ])('%s: the owner hears the start value once, before any touch', (_name, props, start) => {
+    const { onChanged, input } = show(props);
+    expect(onChanged.mock.calls).toEqual([[start]]);
+    expect(input.value).toBe(String(start));
+    expect(input.max).toBe(String(props.labels.length - 1));
+    expect(input.step).toBe('any');
+  });
+
+  it('reports every move rounded, also when the whole value did not change, and rests there', () => {
+    const { onChanged, input } = show({ labels: fourKeys });
+    onChanged.mockClear();
+    for (const raw of ['1.2', '1.49', '1.5', '2.3', '2.5'])
+      fireEvent.change(input, { target: { value: raw } });
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 2, 3]);
+    expect(input.value).toBe('3');
+  });
+
+  it('keeps its value and reports nothing when its owner builds it again with another start', () => {
+    const { onChanged, input, rerender } = show({ labels: fourKeys });
+    fireEvent.change(input, { target: { value: '3' } });
+    onChanged.mockClear();
+    rerender({ labels: fourKeys, initValue: 0 });
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(input.value).toBe('3');
+  });
+
+  it('labels each position with the translation of its key', () => {
+    show({ labels: fourKeys });
+    const labels = document.querySelectorAll('.slider-widget-label');
+    expect([...labels].map((l) => l.textContent)).toEqual([
+      'Never',
+      'Rarely',
+      'Sometimes',
+      'Often',
+    ]);
+    expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('Rarely');
+  });
+});
