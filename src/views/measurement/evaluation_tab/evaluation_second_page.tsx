@@ -38,6 +38,8 @@ function BodyMap({ image }: { image: DecodedImage }) {
   );
 
   const _handleTapDown = (event: PointerEvent<HTMLCanvasElement>) => {
+    // a mouse's other buttons are no touch
+    if (event.button !== 0) return;
     const position = toPicturePixels(
       { x: event.clientX, y: event.clientY },
       event.currentTarget.getBoundingClientRect(),
