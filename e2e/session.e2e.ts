@@ -6,7 +6,9 @@ const ageInput = (page: Page) => page.getByLabel('Age (years)');
 const coachInput = (page: Page) => page.getByLabel('Coach name');
 
 test.describe('measurement session', () => {
-  test('back steps one tab left, then asks on the first tab; No and tapping beside keep the session', async ({ page }) => {
+  test('back steps one tab left, then asks on the first tab; No and tapping beside keep the session', async ({
+    page,
+  }) => {
     await openHome(page, { coach: 'Anna', department: 'production' });
     await startMeasurement(page);
     await ageInput(page).fill('42');
@@ -52,7 +54,9 @@ test.describe('measurement session', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('Yes ends the session; the next one starts empty with the stored defaults', async ({ page }) => {
+  test('Yes ends the session; the next one starts empty with the stored defaults', async ({
+    page,
+  }) => {
     await openHome(page, { coach: 'Anna', department: 'production', workingMethod: 'sitting' });
     await startMeasurement(page);
     await ageInput(page).fill('42');
@@ -96,8 +100,12 @@ test.describe('settings', () => {
     await expect(page.getByLabel('Department')).toHaveValue('');
     await expect(page.getByLabel('Working method')).toHaveValue('');
     await expect(coachInput(page)).toHaveValue('');
-    await expect(page.getByLabel('Department').locator('option:checked')).toHaveText('Please choose');
-    await expect(page.getByLabel('Working method').locator('option:checked')).toHaveText('Please choose');
+    await expect(page.getByLabel('Department').locator('option:checked')).toHaveText(
+      'Please choose',
+    );
+    await expect(page.getByLabel('Working method').locator('option:checked')).toHaveText(
+      'Please choose',
+    );
 
     await page.getByLabel('Department').selectOption({ label: 'Driver' });
     await page.getByLabel('Working method').selectOption({ label: 'Moving' });
@@ -160,7 +168,9 @@ test.describe('participant data', () => {
     await expect(page.getByLabel('Pseudonym')).toBeDisabled();
   });
 
-  test('the pseudonym follows the coach name and starts with its first three letters', async ({ page }) => {
+  test('the pseudonym follows the coach name and starts with its first three letters', async ({
+    page,
+  }) => {
     await openHome(page, { coach: 'Anna', department: 'production' });
     await startMeasurement(page);
     const pseudonym = page.getByLabel('Pseudonym');
@@ -192,7 +202,9 @@ test.describe('participant data', () => {
 });
 
 test.describe('questionnaire', () => {
-  test('five bullets; next four times reaches the fifth page, a fifth press stays there', async ({ page }) => {
+  test('five bullets; next four times reaches the fifth page, a fifth press stays there', async ({
+    page,
+  }) => {
     await openHome(page);
     await startMeasurement(page);
     await tab(page, 'Questionnaire').click();
@@ -217,7 +229,9 @@ test.describe('questionnaire', () => {
     await expect(panel.getByText('What do you do for your health?')).toBeInViewport();
   });
 
-  test('a page shows its start positions and keeps a moved slider across page changes', async ({ page }) => {
+  test('a page shows its start positions and keeps a moved slider across page changes', async ({
+    page,
+  }) => {
     await openHome(page);
     await startMeasurement(page);
     await tab(page, 'Questionnaire').click();
@@ -227,7 +241,9 @@ test.describe('questionnaire', () => {
     for (let i = 0; i < 3; i++) await expect(sliders.nth(i)).toHaveValue('2');
 
     // Page 2 is built only when first shown; its third slider starts on the fifth label.
-    await expect(panel.locator('.bloc-page-view-page').nth(1).locator('input[type=range]')).toHaveCount(0);
+    await expect(
+      panel.locator('.bloc-page-view-page').nth(1).locator('input[type=range]'),
+    ).toHaveCount(0);
     const first = sliders.first();
     const box = (await first.boundingBox())!;
     await page.mouse.click(box.x + 2, box.y + box.height / 2);
@@ -238,7 +254,7 @@ test.describe('questionnaire', () => {
     await next.click();
     const second = panel.locator('.bloc-page-view-page').nth(1).locator('input[type=range]');
     await expect(second.nth(2)).toHaveValue('4');
-    await expect(second.nth(2)).toHaveAttribute('aria-valuetext', 'No measures yet');
+    await expect(second.nth(2)).toHaveAttribute('aria-valuetext', 'None yet');
     await next.click();
     await panel.getByRole('button', { name: 'Previous page' }).click();
     await panel.getByRole('button', { name: 'Previous page' }).click();
@@ -285,4 +301,18 @@ test('the production build prints nothing to the console', async ({ page }) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.waitForTimeout(500);
   expect(messages).toEqual([]);
+});
+
+test('without usable local storage the home screen says so and its buttons stay off', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('blocked', 'SecurityError');
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('cannot store its settings');
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeDisabled();
 });

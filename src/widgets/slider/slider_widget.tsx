@@ -76,19 +76,24 @@ export function SliderWidget({ labels, onChanged, initValue }: SliderWidgetProps
         }}
       />
       <div className="slider-widget-labels" style={{ fontSize: labelSize }}>
-        {labels.map((_, i) => (
-          <span
-            key={i}
-            className="slider-widget-label"
-            data-edge={i === 0 ? 'first' : i === max ? 'last' : undefined}
-            style={{
-              left: max > 0 ? `${(i / max) * 100}%` : '50%',
-              maxWidth: `${100 / Math.max(max, 1)}%`,
-            }}
-          >
-            {text(i)}
-          </span>
-        ))}
+        {labels.map((_, i) => {
+          const edge = max > 0 && (i === 0 || i === max);
+          const slot = 100 / Math.max(max, 1);
+          return (
+            <span
+              key={i}
+              className="slider-widget-label"
+              data-edge={!edge ? undefined : i === 0 ? 'first' : 'last'}
+              style={{
+                left: max > 0 ? `${(i / max) * 100}%` : '50%',
+                // A label may reach half-way to its neighbour's position, never past it.
+                maxWidth: edge ? `calc(${slot / 2}% + 10px)` : `${slot}%`,
+              }}
+            >
+              {text(i)}
+            </span>
+          );
+        })}
       </div>
     </div>
   );

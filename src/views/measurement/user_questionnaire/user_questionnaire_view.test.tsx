@@ -64,7 +64,7 @@ describe('UserQuestionnaireView', () => {
       seventhAnswer: 0,
     });
     expect(slidersOf(1).map((s) => s.value)).toEqual(['2', '2', '4']);
-    expect(slidersOf(1)[2].getAttribute('aria-valuetext')).toBe('No measures yet');
+    expect(slidersOf(1)[2].getAttribute('aria-valuetext')).toBe('None yet');
   });
 
   it('each slider writes exactly its own answer, and keeps it across page changes', async () => {
