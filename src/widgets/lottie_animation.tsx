@@ -5,6 +5,8 @@ import { getLogger } from '../utils/logger/logger';
 interface LottieAnimationProps {
   /** App asset path, e.g. "assets/animations/success.json". */
   assetPath: string;
+  /** The animation is on screen and starts playing. */
+  onLoaded?: () => void;
   /** A single play at the animation's own duration has finished. */
   onComplete?: () => void;
   /** The animation could not be loaded or played; nothing is shown. */
@@ -15,14 +17,15 @@ interface LottieAnimationProps {
 /** Plays one JSON vector animation once, at its own length, as soon as it is loaded. */
 export function LottieAnimation({
   assetPath,
+  onLoaded,
   onComplete,
   onFailed,
   className,
 }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
-  const callbacks = useRef({ onComplete, onFailed });
+  const callbacks = useRef({ onLoaded, onComplete, onFailed });
   useEffect(() => {
-    callbacks.current = { onComplete, onFailed };
+    callbacks.current = { onLoaded, onComplete, onFailed };
   });
 
   useEffect(() => {
@@ -42,7 +45,10 @@ export function LottieAnimation({
       if (cancelled) return;
       if (data == null) throw new Error('not found');
       const playing = await player.playOnce(element, data, {
-        onLoaded: (durationMs) => logger.v(`${assetPath} loaded, ${durationMs} ms`),
+        onLoaded: (durationMs) => {
+          logger.v(`${assetPath} loaded, ${durationMs} ms`);
+          if (!cancelled) callbacks.current.onLoaded?.();
+        },
         onComplete: () => {
           if (!cancelled) callbacks.current.onComplete?.();
         },

@@ -17,7 +17,11 @@ export interface AnimationPlayer {
   /** The animation's data from the app's own assets, or null when it is missing or no JSON. */
   load(assetPath: string): Promise<unknown>;
   /** Plays `data` once inside `container`; throws when the data cannot be played. */
-  playOnce(container: HTMLElement, data: unknown, handlers: AnimationHandlers): Promise<PlayingAnimation>;
+  playOnce(
+    container: HTMLElement,
+    data: unknown,
+    handlers: AnimationHandlers,
+  ): Promise<PlayingAnimation>;
 }
 
 export const animationPlayerFacility = facility<AnimationPlayer>('animation player');

@@ -48,7 +48,8 @@ export const lottieAnimationPlayer: AnimationPlayer = {
         });
       });
       const durationMs = animation.getDuration(false) * 1000;
-      if (!Number.isFinite(durationMs) || durationMs <= 0) throw new Error('animation has no length');
+      if (!Number.isFinite(durationMs) || durationMs <= 0)
+        throw new Error('animation has no length');
       animation.addEventListener('complete', () => {
         if (!destroyed) handlers.onComplete?.();
       });

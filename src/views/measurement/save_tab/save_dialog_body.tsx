@@ -7,7 +7,7 @@ import { LoadingWidget } from '../../../widgets/loading_widget';
 import { LottieAnimation } from '../../../widgets/lottie_animation';
 import './save_tab.css';
 
-/** How long a failure stays up when its animation cannot be shown. */
+/** How long a failure stays up when its animation is not playing by then. */
 export const failureFallbackMs = 1500;
 
 interface SaveDialogBodyProps {
@@ -24,7 +24,11 @@ export function SaveDialogBody({ saveBloc, onClose, onReturnHome }: SaveDialogBo
   return <div className="save-dialog-body">{_getChildForState(state, onClose, onReturnHome)}</div>;
 }
 
-function _getChildForState(state: SaveState, onClose: () => void, onReturnHome: () => void): ReactNode {
+function _getChildForState(
+  state: SaveState,
+  onClose: () => void,
+  onReturnHome: () => void,
+): ReactNode {
   if (state instanceof SaveSuccess) return <SuccessBody onReturnHome={onReturnHome} />;
   if (state instanceof SaveFailure) return <FailureBody onClose={onClose} />;
   return <LoadingWidget />;
@@ -34,8 +38,15 @@ function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
   const { t } = useTranslation();
   return (
     <>
-      <LottieAnimation className="save-dialog-body__animation" assetPath="assets/animations/success.json" />
-      <button type="button" className="save-view__button save-dialog-body__button" onClick={onReturnHome}>
+      <LottieAnimation
+        className="save-dialog-body__animation"
+        assetPath="assets/animations/success.json"
+      />
+      <button
+        type="button"
+        className="save-view__button save-dialog-body__button"
+        onClick={onReturnHome}
+      >
         {t('save.success_button_text')}
       </button>
     </>
@@ -44,23 +55,25 @@ function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
 
 function FailureBody({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
-  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (fallback.current !== null) clearTimeout(fallback.current);
-    },
-    [],
-  );
+  const playing = useRef(false);
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+  // Without an animation on screen by then (missing, broken, too slow), the message still goes.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!playing.current) latestOnClose.current();
+    }, failureFallbackMs);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       <LottieAnimation
         className="save-dialog-body__animation"
         assetPath="assets/animations/failure.json"
+        onLoaded={() => (playing.current = true)}
         onComplete={onClose}
-        // without its animation the message still has to go away by itself
-        onFailed={() => {
-          fallback.current = setTimeout(onClose, failureFallbackMs);
-        }}
       />
       <p className="save-dialog-body__error" role="alert">
         {t('save.error_text')}

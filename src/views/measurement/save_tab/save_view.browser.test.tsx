@@ -91,9 +91,24 @@ const saveButton = () =>
   screen.getByRole<HTMLButtonElement>('button', { name: 'save.button_text' });
 const dialog = () => screen.queryByTestId('save-dialog');
 
-function failingAssets(): AssetLoader {
-  return { loadAsset: (path) => Promise.reject(new Error(`missing ${path}`)) };
-}
+const missingAnimations: AssetLoader = {
+  loadAsset: (path) => Promise.reject(new Error(`missing ${path}`)),
+};
+// plausible at first sight, but lottie never gets it ready
+const brokenAnimations: AssetLoader = {
+  loadAsset: async () =>
+    new Blob([
+      JSON.stringify({
+        v: '5.7.0',
+        fr: 30,
+        ip: 0,
+        op: 30,
+        w: 10,
+        h: 10,
+        layers: [{ ty: 4, ks: 7 }],
+      }),
+    ]),
+};
 
 beforeEach(() => {
   assetLoaderFacility.install(fetchAssetLoader);
@@ -179,8 +194,11 @@ describe('SaveView saving', () => {
     await waitFor(() => expect(saveData).toHaveBeenCalledTimes(2));
   });
 
-  it('still finishes when the animations cannot be loaded', async () => {
-    assetLoaderFacility.install(failingAssets());
+  it.each([
+    ['missing', missingAnimations],
+    ['broken', brokenAnimations],
+  ])('still finishes when the animations are %s', async (_, assets) => {
+    assetLoaderFacility.install(assets);
     const failed = session({ complete: true });
     fireEvent.click(saveButton());
     await waitFor(() => expect(failed.saves).toHaveLength(1));
@@ -188,7 +206,9 @@ describe('SaveView saving', () => {
     const shownAt = performance.now();
     await screen.findByRole('alert');
     await waitFor(() => expect(dialog()).toBeNull(), { timeout: 4000 });
-    expect(performance.now() - shownAt).toBeGreaterThan(1300);
+    const shownMs = performance.now() - shownAt;
+    expect(shownMs).toBeGreaterThan(1300);
+    expect(shownMs).toBeLessThan(2200);
     cleanup();
 
     const succeeded = session({ complete: true });
