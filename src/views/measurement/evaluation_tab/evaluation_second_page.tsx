@@ -24,17 +24,18 @@ export function EvaluationSecondPage({ logger }: { logger: Logger }) {
 
 function BodyMap({ image }: { image: DecodedImage }) {
   const evaluationBloc = useHolder(EvaluationBloc);
-  const { markers } = useHolderState(evaluationBloc);
+  const state = useHolderState(evaluationBloc);
+  // a new painter for every new state, so the surface is redrawn for each one
   const painter = useMemo(
     () =>
       new CirclePainter({
         image,
-        points: markers,
+        points: state.markers,
         circlePaint: evaluationCirclePaint,
         circleRadius: 30.0,
         blur: true,
       }),
-    [image, markers],
+    [image, state],
   );
 
   const _handleTapDown = (event: PointerEvent<HTMLCanvasElement>) => {
@@ -55,7 +56,7 @@ function BodyMap({ image }: { image: DecodedImage }) {
       // the picture's proportions, for the size rule in the style sheet
       style={{ ['--picture-ratio' as string]: image.width / image.height }}
       data-testid="evaluation-body-map-canvas"
-      data-markers={JSON.stringify(markers.map(({ x, y }) => [x, y]))}
+      data-markers={JSON.stringify(state.markers.map(({ x, y }) => [x, y]))}
       onPointerDown={_handleTapDown}
     />
   );
