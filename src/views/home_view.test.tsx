@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WithTranslations } from '../utils/i18n/test_translations';
+import { getLogger } from '../utils/logger/logger';
+import { AppRouterProvider, type AppRouter } from '../utils/router/app_router';
+import { ReadinessProvider, type Readiness } from './app_readiness';
+import { HomeView } from './home_view';
+
+afterEach(cleanup);
+
+function showHome(readiness: Readiness) {
+  const router = { pushMeasurementRoot: vi.fn(), pushSettingsRoot: vi.fn() };
+  render(
+    <WithTranslations>
+      <AppRouterProvider value={router as unknown as AppRouter}>
+        <ReadinessProvider value={readiness}>
+          <HomeView logger={getLogger('HomeView')} />
+        </ReadinessProvider>
+      </AppRouterProvider>
+    </WithTranslations>,
+  );
+  return {
+    router,
+    newMeasurement: screen.getByRole('button', { name: /New measurement/ }) as HTMLButtonElement,
+    settings: screen.getByRole('button', { name: /Settings/ }) as HTMLButtonElement,
+  };
+}
+
+describe('HomeView', () => {
+  it.each([
+    ['pending', { kind: 'pending' }, true, true, false],
+    ['ready', { kind: 'ready' }, false, false, false],
+    [
+      'failed without a preference store',
+      { kind: 'failed', preferencesAvailable: false },
+      true,
+      false,
+      true,
+    ],
+    [
+      'failed with the preference store usable',
+      { kind: 'failed', preferencesAvailable: true },
+      false,
+      false,
+      true,
+    ],
+  ] as const)(
+    'start-up %s: buttons off %s, busy %s, alert %s',
+    (_name, readiness, off, busy, alert) => {
+      const { newMeasurement, settings } = showHome(readiness);
+      for (const button of [newMeasurement, settings]) {
+        expect(button.disabled).toBe(off);
+        expect(button.getAttribute('aria-busy') === 'true').toBe(busy);
+      }
+      expect(screen.queryByRole('alert') !== null).toBe(alert);
+    },
+  );
+
+  it('pushes a session or the settings once start-up is done', () => {
+    const { router, newMeasurement, settings } = showHome({ kind: 'ready' });
+    fireEvent.click(newMeasurement);
+    fireEvent.click(settings);
+    expect(router.pushMeasurementRoot).toHaveBeenCalledTimes(1);
+    expect(router.pushSettingsRoot).toHaveBeenCalledTimes(1);
+  });
+});
