@@ -59,14 +59,13 @@ describe('setupServiceRegistry', () => {
       SharedPreferencesService,
       SaveDataService,
     ]);
-    for (const type of [
+    const instanceTypes: Array<{ prototype: object; name: string }> = [
       AngleCalculationService,
       LineCalculationService,
       PoseDetectionService,
       ImagePainterService,
-    ]) {
-      expect(services.get(type)).toBe(services.get(type));
-    }
+    ];
+    for (const type of instanceTypes) expect(services.get(type)).toBe(services.get(type));
     const painter = services.get(ImagePainterService) as unknown as {
       lineCalculationService: LineCalculationService;
     };
