@@ -27,7 +27,10 @@ export type LandmarkTriple = readonly [LandmarkType, LandmarkType, LandmarkType]
 
 const L = LandmarkType;
 
-export const angleLandmarkTriples: Record<PosePictureSide, ReadonlyMap<PoseAngles, LandmarkTriple>> = {
+export const angleLandmarkTriples: Record<
+  PosePictureSide,
+  ReadonlyMap<PoseAngles, LandmarkTriple>
+> = {
   [PosePictureSide.left]: new Map<PoseAngles, LandmarkTriple>([
     [PoseAngles.neckAngle, [L.leftEar, L.leftShoulder, L.leftHip]],
     [PoseAngles.shoulderAngle, [L.leftHip, L.leftShoulder, L.leftElbow]],

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageCounterCubit } from '../blocs/page_counter_cubit';
 import { HolderProvider, useHolder } from '../utils/bloc/bloc_react';
-import { lazyHolder } from '../utils/bloc/lazy_holder';
+import { provide } from '../utils/bloc/bloc_react';
 import { getLogger } from '../utils/logger/logger';
 import { BulletPageIndicator } from './bullet_page_indicator';
 import { pageAnimationMs, type PageController } from './page_controller';
@@ -63,7 +63,7 @@ export function BulletPageView({
   controller: PageController;
   pages: ReactNode[];
 }) {
-  const [provisions] = useState(() => [lazyHolder(PageCounterCubit, () => new PageCounterCubit())]);
+  const [provisions] = useState(() => [provide(PageCounterCubit, () => new PageCounterCubit())]);
   const [indicatorLogger] = useState(() => getLogger('BulletPageIndicator'));
   return (
     <HolderProvider provisions={provisions}>

@@ -11,17 +11,21 @@ import type { StateHolder } from './bloc';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<H> = abstract new (...args: any[]) => H;
 
-export interface HolderProvision<H extends StateHolder<unknown> = StateHolder<unknown>> {
-  type: HolderType<H>;
-  create: () => H;
+// Listeners make a holder contravariant in its state, so no narrower bound takes every holder.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyHolder = StateHolder<any>;
+
+export interface HolderProvision {
+  type: HolderType<AnyHolder>;
+  create: () => AnyHolder;
 }
 
 /** Typed helper so a provision list keeps each create() tied to its type. */
-export function provide<H extends StateHolder<unknown>>(
+export function provide<H extends AnyHolder>(
   type: HolderType<H>,
   create: () => H,
 ): HolderProvision {
-  return { type, create } as HolderProvision;
+  return { type, create };
 }
 
 class HolderScope {

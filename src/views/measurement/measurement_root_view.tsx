@@ -7,22 +7,21 @@ import { TabController, TabCounterCubit } from '../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../blocs/video_cubit';
-import { HolderProvider, type HolderProvision } from '../../utils/bloc/bloc_react';
-import { lazyHolder } from '../../utils/bloc/lazy_holder';
+import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
 import { getLogger } from '../../utils/logger/logger';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
 
 /** Holders of one session, in their fixed order; each is made when a screen first asks for it. */
 function sessionProvisions(tabController: TabController): HolderProvision[] {
   return [
-    lazyHolder(TabCounterCubit, () => new TabCounterCubit(tabController)),
-    lazyHolder(UserDataBloc, () => new UserDataBloc()),
-    lazyHolder(UserQuestionnaireBloc, () => new UserQuestionnaireBloc()),
-    lazyHolder(VideoCubit, () => new VideoCubit()),
-    lazyHolder(PoseDetectionBloc, () => new PoseDetectionBloc()),
-    lazyHolder(EvaluationBloc, () => new EvaluationBloc()),
-    lazyHolder(SkeletonImageCubit, () => new SkeletonImageCubit()),
-    lazyHolder(SaveBloc, () => new SaveBloc()),
+    provide(TabCounterCubit, () => new TabCounterCubit(tabController)),
+    provide(UserDataBloc, () => new UserDataBloc()),
+    provide(UserQuestionnaireBloc, () => new UserQuestionnaireBloc()),
+    provide(VideoCubit, () => new VideoCubit()),
+    provide(PoseDetectionBloc, () => new PoseDetectionBloc()),
+    provide(EvaluationBloc, () => new EvaluationBloc()),
+    provide(SkeletonImageCubit, () => new SkeletonImageCubit()),
+    provide(SaveBloc, () => new SaveBloc()),
   ];
 }
 

@@ -7,8 +7,7 @@ import {
   WorkingMethodChanged,
 } from '../../blocs/settings_bloc/settings_event';
 import { InitDone, type SettingsState } from '../../blocs/settings_bloc/settings_state';
-import { HolderProvider, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
-import { lazyHolder } from '../../utils/bloc/lazy_holder';
+import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
 import { useAppRouter } from '../../utils/router/app_router';
 import { DepartmentDropDown } from '../../widgets/user_data/department_drop_down';
@@ -21,7 +20,7 @@ import './settings_root_view.css';
 export function SettingsRootView() {
   const [logger] = useState(() => getLogger('SettingsRootView'));
   const [coachController] = useState(() => new TextEditingController());
-  const [provisions] = useState(() => [lazyHolder(SettingsBloc, () => new SettingsBloc())]);
+  const [provisions] = useState(() => [provide(SettingsBloc, () => new SettingsBloc())]);
   logger.v('build');
   return (
     <HolderProvider provisions={provisions}>

@@ -27,6 +27,8 @@ describe('toPicturePixels', () => {
   });
 
   it('gives nothing for an area that is not laid out', () => {
-    expect(toPicturePixels({ x: 1, y: 1 }, { left: 0, top: 0, width: 0, height: 0 }, picture)).toBeNull();
+    expect(
+      toPicturePixels({ x: 1, y: 1 }, { left: 0, top: 0, width: 0, height: 0 }, picture),
+    ).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
 import { BrowserImageCodec } from '../../../platform/image/browser_image_codec';
 import { imageCodecFacility } from '../../../platform/image/image_codec';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
-import { lazyHolder } from '../../../utils/bloc/lazy_holder';
+import { provide } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { EvaluationSecondPage } from './evaluation_second_page';
 import { EvaluationView } from './evaluation_view';
@@ -34,8 +34,8 @@ function mount(content: ReactNode, box: { width: number; height: number }) {
     <I18nextProvider i18n={translations}>
       <HolderProvider
         provisions={[
-          lazyHolder(EvaluationBloc, () => evaluation),
-          lazyHolder(SkeletonImageCubit, () => skeleton),
+          provide(EvaluationBloc, () => evaluation),
+          provide(SkeletonImageCubit, () => skeleton),
         ]}
       >
         <div
@@ -60,8 +60,8 @@ describe('EvaluationView', () => {
       <I18nextProvider i18n={translations}>
         <HolderProvider
           provisions={[
-            lazyHolder(EvaluationBloc, () => evaluation),
-            lazyHolder(SkeletonImageCubit, () => new SkeletonImageCubit()),
+            provide(EvaluationBloc, () => evaluation),
+            provide(SkeletonImageCubit, () => new SkeletonImageCubit()),
           ]}
         >
           <div style={{ width: 390, height: 700 }}>
@@ -167,8 +167,8 @@ describe('EvaluationSecondPage', () => {
     render(
       <HolderProvider
         provisions={[
-          lazyHolder(EvaluationBloc, () => evaluation),
-          lazyHolder(SkeletonImageCubit, () => noPicture as unknown as SkeletonImageCubit),
+          provide(EvaluationBloc, () => evaluation),
+          provide(SkeletonImageCubit, () => noPicture as unknown as SkeletonImageCubit),
         ]}
       >
         <EvaluationSecondPage logger={getLogger('EvaluationSecondPage')} />

@@ -17,7 +17,13 @@ export function SaveTabRowWidget({ name, complete }: SaveTabRowWidgetProps) {
       data-complete={complete}
     >
       <span className="save-tab-row__name">{t(name)}</span>
-      <svg className="save-tab-row__icon" viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+      <svg
+        className="save-tab-row__icon"
+        viewBox="0 0 24 24"
+        width="30"
+        height="30"
+        aria-hidden="true"
+      >
         {complete ? <path d="M4.5 12.5l5 5L19.5 7" /> : <path d="M6 6l12 12M18 6L6 18" />}
       </svg>
     </div>

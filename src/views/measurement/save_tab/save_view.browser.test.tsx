@@ -14,8 +14,7 @@ import { lottieAnimationPlayer } from '../../../platform/animation/lottie_animat
 import { assetLoaderFacility, type AssetLoader } from '../../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
 import { Cubit } from '../../../utils/bloc/bloc';
-import { HolderProvider } from '../../../utils/bloc/bloc_react';
-import { lazyHolder } from '../../../utils/bloc/lazy_holder';
+import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
 
@@ -65,16 +64,16 @@ function session(options: { complete?: boolean } = {}) {
       <SessionEndContext.Provider value={endSession}>
         <HolderProvider
           provisions={[
-            lazyHolder(TabCounterCubit, () => holders.tabs),
-            lazyHolder(UserDataBloc, () => holders.userData as unknown as UserDataBloc),
-            lazyHolder(
+            provide(TabCounterCubit, () => holders.tabs),
+            provide(UserDataBloc, () => holders.userData as unknown as UserDataBloc),
+            provide(
               UserQuestionnaireBloc,
               () => holders.questionnaire as unknown as UserQuestionnaireBloc,
             ),
-            lazyHolder(VideoCubit, () => holders.video as unknown as VideoCubit),
-            lazyHolder(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
-            lazyHolder(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
-            lazyHolder(SaveBloc, makeSaveBloc),
+            provide(VideoCubit, () => holders.video as unknown as VideoCubit),
+            provide(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
+            provide(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
+            provide(SaveBloc, makeSaveBloc),
           ]}
         >
           <SaveView />

@@ -59,7 +59,12 @@ export function SaveView() {
         next[index] = value;
         return next;
       });
-    const follow = <S,>(index: number, holder: StateHolder<S>, label: string, read: (state: S) => boolean) => {
+    const follow = <S,>(
+      index: number,
+      holder: StateHolder<S>,
+      label: string,
+      read: (state: S) => boolean,
+    ) => {
       const onState = (state: S) => {
         const value = read(state);
         logger.v(`${label}${value}`);
@@ -171,7 +176,9 @@ function SaveDialogHost(props: {
     started.current = true;
     saveBloc.add(readStartSave());
   }, [saveBloc, startSave, readStartSave, onBloc]);
-  return <SaveDialogBody saveBloc={saveBloc} onClose={props.onClose} onReturnHome={props.onReturnHome} />;
+  return (
+    <SaveDialogBody saveBloc={saveBloc} onClose={props.onClose} onReturnHome={props.onReturnHome} />
+  );
 }
 
 /** A white modal dialog; a tap outside it or the escape key closes it. */

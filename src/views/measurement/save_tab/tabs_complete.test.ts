@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isBlocComplete, isSaveEnabled, readTabsComplete, type DataTabStates } from './tabs_complete';
+import {
+  isBlocComplete,
+  isSaveEnabled,
+  readTabsComplete,
+  type DataTabStates,
+} from './tabs_complete';
 
 const done = { complete: true };
 const open = { complete: false };
@@ -31,7 +36,13 @@ describe('tabsComplete', () => {
     ['evaluation', { evaluation: open }, 4],
   ] as const)('one open tab (%s) blocks the save', (_, change, index) => {
     const tabs = readTabsComplete({ ...allComplete, ...change });
-    expect(tabs.map((value, i) => (i === index ? !value : value))).toEqual([true, true, true, true, true]);
+    expect(tabs.map((value, i) => (i === index ? !value : value))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(isSaveEnabled(tabs)).toBe(false);
   });
 

@@ -9,7 +9,7 @@ import { preferenceStoreFacility } from '../../../platform/preferences/preferenc
 import { mathRandomSource, randomFacility } from '../../../platform/random/random_source';
 import { SharedPreferencesService } from '../../../services/shared_preferences/shared_preferences_service';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
-import { lazyHolder } from '../../../utils/bloc/lazy_holder';
+import { provide } from '../../../utils/bloc/bloc_react';
 import { WithTranslations } from '../../../utils/i18n/test_translations';
 import { services } from '../../../utils/registry/service_registry';
 import { UserDataView } from './user_data_view';
@@ -32,7 +32,7 @@ async function showUserData(stored: Record<string, string>) {
     <WithTranslations>
       <HolderProvider
         provisions={[
-          lazyHolder(UserDataBloc, () => {
+          provide(UserDataBloc, () => {
             bloc = new UserDataBloc();
             bloc.subscribe((s) => states.push(s));
             return bloc;

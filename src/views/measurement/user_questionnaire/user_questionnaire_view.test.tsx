@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { UserQuestionnaireState } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
-import { lazyHolder } from '../../../utils/bloc/lazy_holder';
+import { provide } from '../../../utils/bloc/bloc_react';
 import { WithTranslations } from '../../../utils/i18n/test_translations';
 import { getLogger } from '../../../utils/logger/logger';
 import { UserQuestionnaireView } from './user_questionnaire_view';
@@ -19,7 +19,7 @@ async function showQuestionnaire() {
   bloc.subscribe((s) => states.push(s));
   render(
     <WithTranslations>
-      <HolderProvider provisions={[lazyHolder(UserQuestionnaireBloc, () => bloc)]}>
+      <HolderProvider provisions={[provide(UserQuestionnaireBloc, () => bloc)]}>
         <UserQuestionnaireView logger={getLogger('UserQuestionnaireView')} />
       </HolderProvider>
     </WithTranslations>,
