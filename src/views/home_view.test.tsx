@@ -45,17 +45,22 @@ describe('HomeView', () => {
       false,
       true,
     ],
-  ] as const)(
-    'start-up %s: buttons off %s, busy %s, alert %s',
-    (_name, readiness, off, busy, alert) => {
-      const { newMeasurement, settings } = showHome(readiness);
-      for (const button of [newMeasurement, settings]) {
-        expect(button.disabled).toBe(off);
-        expect(button.getAttribute('aria-busy') === 'true').toBe(busy);
-      }
-      expect(screen.queryByRole('alert') !== null).toBe(alert);
-    },
-  );
+  ] as const)('start-up %s', (_name, readiness, off, busy, alert) => {
+    const { newMeasurement, settings } = showHome(readiness);
+    for (const button of [newMeasurement, settings]) {
+      expect(button.disabled).toBe(off);
+      expect(button.getAttribute('aria-busy') === 'true').toBe(busy);
+    }
+    expect(screen.queryByRole('alert') !== null).toBe(alert);
+  });
+
+  it.each([
+    [false, /cannot store its settings/],
+    [true, /storage for measurements/],
+  ])('says which storage failed (preference store usable: %s)', (preferencesAvailable, text) => {
+    showHome({ kind: 'failed', preferencesAvailable });
+    expect(screen.getByRole('alert').textContent).toMatch(text);
+  });
 
   it('pushes a session or the settings once start-up is done', () => {
     const { router, newMeasurement, settings } = showHome({ kind: 'ready' });

@@ -20,7 +20,11 @@ export function HomeView({ logger }: { logger: Logger }) {
     <div className="page home-view">
       {readiness.kind === 'failed' && (
         <p className="home-view-alert" role="alert">
-          {t('home_view.storage_failed_text')}
+          {t(
+            readiness.preferencesAvailable
+              ? 'home_view.measurement_storage_failed_text'
+              : 'home_view.storage_failed_text',
+          )}
         </p>
       )}
       <div className="home-view-space" />

@@ -3,6 +3,8 @@ import { EvaluationState } from '../evaluation_bloc/evaluation_state';
 import { NoImageSelected } from '../pose_detection_bloc/pose_detection_state';
 import { UserDataState } from '../user_data_bloc/user_data_state';
 import { UserQuestionnaireState } from '../user_questionnaire_bloc/user_questionnaire_state';
+import { SaveDataService } from '../../services/save_data/save_data_service';
+import { services } from '../../utils/registry/service_registry';
 import { SaveBloc } from './save_bloc';
 import { StartSave } from './save_event';
 import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
@@ -39,6 +41,20 @@ describe('SaveBloc', () => {
     bloc.add(startSave());
     await settle();
     expect(names(states)).toEqual(['SaveLoading', expected.name]);
+  });
+
+  it('fails each save, rather than breaking, when the storage service never became ready', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    services.resetForTests();
+    services.registerSingletonAsync(SaveDataService, () => Promise.reject(new Error('no storage')));
+    await services.allReady().catch(() => undefined);
+    const bloc = new SaveBloc();
+    const states: SaveState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(startSave());
+    await settle();
+    expect(names(states)).toEqual(['SaveLoading', 'SaveFailure']);
+    services.resetForTests();
   });
 
   it('hands the event states to the service in its order', async () => {

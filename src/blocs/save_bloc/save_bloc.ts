@@ -5,15 +5,22 @@ import { services } from '../../utils/registry/service_registry';
 import { StartSave, type SaveEvent } from './save_event';
 import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
 
+/** Without device storage every save fails visibly instead of the save tab breaking. */
+function lookUpSaveDataService(): Pick<SaveDataService, 'saveData'> {
+  try {
+    return services.get(SaveDataService);
+  } catch (error) {
+    return { saveData: () => Promise.reject(error) };
+  }
+}
+
 export class SaveBloc extends Bloc<SaveEvent, SaveState> {
   private readonly logger = getLogger('SaveBloc');
   /** The save before the newest one; a new StartSave begins only once it has ended. */
   private previousSave: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly saveDataService: Pick<SaveDataService, 'saveData'> = services.get(
-      SaveDataService,
-    ),
+    private readonly saveDataService: Pick<SaveDataService, 'saveData'> = lookUpSaveDataService(),
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {
