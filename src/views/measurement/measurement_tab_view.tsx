@@ -6,6 +6,7 @@ import { assetPath } from '../../utils/assets/asset_path';
 import { useHolder } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
 import { useAppRouter } from '../../utils/router/app_router';
+import { BackInterceptContext, createBackIntercepts } from './back_intercept';
 import { ClosingDialog } from './closing_dialog';
 import { EvaluationView } from './evaluation_tab/evaluation_view';
 import { SaveView } from './save_tab/save_view';
@@ -90,6 +91,7 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
   built.current.add(index);
 
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [intercepts] = useState(createBackIntercepts);
   const leaving = useRef(false);
   const blocker = useBlocker(
     ({ currentLocation, nextLocation }) =>
@@ -100,10 +102,12 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
     if (blocker.state !== 'blocked') return;
     // The router has already put the session's history entry back, so the next back is caught too.
     blocker.reset();
-    if (dialogOpen) setDialogOpen(false);
+    const intercept = intercepts.top();
+    if (intercept) intercept();
+    else if (dialogOpen) setDialogOpen(false);
     else if (tabCounter.state < 1) setDialogOpen(true);
     else tabCounter.decrementPage();
-  }, [blocker, dialogOpen, tabCounter]);
+  }, [blocker, dialogOpen, tabCounter, intercepts]);
 
   const closeSession = () => {
     leaving.current = true;
@@ -113,42 +117,44 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
 
   return (
     <SessionEndContext.Provider value={closeSession}>
-      <div className="measurement-tab-view">
-        <div className="measurement-tab-screens">
-          {tabs.map((tab, i) =>
-            built.current.has(i) ? (
-              <section
+      <BackInterceptContext.Provider value={intercepts}>
+        <div className="measurement-tab-view">
+          <div className="measurement-tab-screens">
+            {tabs.map((tab, i) =>
+              built.current.has(i) ? (
+                <section
+                  key={i}
+                  className="measurement-tab-screen"
+                  hidden={i !== index}
+                  role="tabpanel"
+                  aria-label={t(tab.labelKey)}
+                >
+                  {tab.build(loggers[i])}
+                </section>
+              ) : null,
+            )}
+          </div>
+          <nav className="measurement-tab-bar" role="tablist">
+            {tabs.map((tab, i) => (
+              <button
                 key={i}
-                className="measurement-tab-screen"
-                hidden={i !== index}
-                role="tabpanel"
+                type="button"
+                role="tab"
+                className="measurement-tab-item"
+                aria-selected={i === index}
                 aria-label={t(tab.labelKey)}
+                onClick={() => {
+                  tabController.index = i;
+                  tabCounter.setPage(i);
+                }}
               >
-                {tab.build(loggers[i])}
-              </section>
-            ) : null,
-          )}
+                <img src={assetPath(tab.icon)} alt="" />
+              </button>
+            ))}
+          </nav>
+          {dialogOpen && <ClosingDialog onYes={closeSession} onNo={() => setDialogOpen(false)} />}
         </div>
-        <nav className="measurement-tab-bar" role="tablist">
-          {tabs.map((tab, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              className="measurement-tab-item"
-              aria-selected={i === index}
-              aria-label={t(tab.labelKey)}
-              onClick={() => {
-                tabController.index = i;
-                tabCounter.setPage(i);
-              }}
-            >
-              <img src={assetPath(tab.icon)} alt="" />
-            </button>
-          ))}
-        </nav>
-        {dialogOpen && <ClosingDialog onYes={closeSession} onNo={() => setDialogOpen(false)} />}
-      </div>
+      </BackInterceptContext.Provider>
     </SessionEndContext.Provider>
   );
 }

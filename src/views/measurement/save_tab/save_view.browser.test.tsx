@@ -15,6 +15,7 @@ import { assetLoaderFacility, type AssetLoader } from '../../../platform/assets/
 import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
 import { Cubit } from '../../../utils/bloc/bloc';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
+import { BackInterceptContext, createBackIntercepts } from '../back_intercept';
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
 
@@ -59,29 +60,32 @@ function session(options: { complete?: boolean } = {}) {
   });
   const makeSaveBloc = vi.fn(() => new SaveBloc({ saveData }));
   const endSession = vi.fn();
+  const intercepts = createBackIntercepts();
   render(
     <I18nextProvider i18n={translations}>
       <SessionEndContext.Provider value={endSession}>
-        <HolderProvider
-          provisions={[
-            provide(TabCounterCubit, () => holders.tabs),
-            provide(UserDataBloc, () => holders.userData as unknown as UserDataBloc),
-            provide(
-              UserQuestionnaireBloc,
-              () => holders.questionnaire as unknown as UserQuestionnaireBloc,
-            ),
-            provide(VideoCubit, () => holders.video as unknown as VideoCubit),
-            provide(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
-            provide(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
-            provide(SaveBloc, makeSaveBloc),
-          ]}
-        >
-          <SaveView />
-        </HolderProvider>
+        <BackInterceptContext.Provider value={intercepts}>
+          <HolderProvider
+            provisions={[
+              provide(TabCounterCubit, () => holders.tabs),
+              provide(UserDataBloc, () => holders.userData as unknown as UserDataBloc),
+              provide(
+                UserQuestionnaireBloc,
+                () => holders.questionnaire as unknown as UserQuestionnaireBloc,
+              ),
+              provide(VideoCubit, () => holders.video as unknown as VideoCubit),
+              provide(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
+              provide(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
+              provide(SaveBloc, makeSaveBloc),
+            ]}
+          >
+            <SaveView />
+          </HolderProvider>
+        </BackInterceptContext.Provider>
       </SessionEndContext.Provider>
     </I18nextProvider>,
   );
-  return { holders, saves, saveData, makeSaveBloc, endSession };
+  return { holders, saves, saveData, makeSaveBloc, endSession, intercepts };
 }
 
 const rows = () =>
@@ -242,5 +246,16 @@ describe('SaveView saving', () => {
     await waitFor(() => expect(saves).toHaveLength(1));
     act(() => holders.tabs.setPage(4));
     expect(dialog()).toBeNull();
+  });
+
+  it('takes the back action while the dialog is open: it closes the dialog and stays on the tab', async () => {
+    const { holders, saves, intercepts } = session({ complete: true });
+    expect(intercepts.top()).toBeUndefined();
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saves).toHaveLength(1));
+    act(() => intercepts.top()!());
+    expect(dialog()).toBeNull();
+    expect(holders.tabs.state).toBe(5);
+    expect(intercepts.top()).toBeUndefined();
   });
 });

@@ -13,6 +13,7 @@ import type { StateHolder } from '../../../utils/bloc/bloc';
 import { useHolder } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { useEndSession } from '../session_end';
+import { useBackIntercept } from '../back_intercept';
 import { SaveDialogBody } from './save_dialog_body';
 import { SaveTabRowWidget } from './save_tab_row_widget';
 import { hasVideo, isSaveEnabled, readTabsComplete, tabNameKeys } from './tabs_complete';
@@ -103,6 +104,8 @@ export function SaveView() {
     dialogOpen.current = false;
     setDialog(null);
   };
+  // Back closes the dialog like a tap outside it, and leaves the tab as it is.
+  useBackIntercept(dialog ? closeDialog : null);
   // A hidden tab cannot show a modal dialog, which would leave the visible tab blocked; the save
   // itself goes on as after a tap outside the dialog.
   const tabCounter = useHolder(TabCounterCubit);
