@@ -1,19 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
-import { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
-import { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
-import { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
-import { Department } from '../../models/department_enum';
-import {
-  allLandmarksInUse,
-  allLandmarkTypes,
-  DetectedPose,
-  Landmark,
-  LandmarkType,
-  type Point,
-} from '../../models/pose_landmark';
-import { PosePictureSide } from '../../models/pose_picture_side';
-import { WorkingMethod } from '../../models/working_method_enum';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -25,6 +10,12 @@ import { AngleCalculationService } from '../angle_calculation/angle_calculation_
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
 import { SaveDataService } from './save_data_service';
+import {
+  exampleEvaluation,
+  examplePose,
+  exampleQuestionnaire,
+  exampleUserData,
+} from './testdata/example_measurement';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const fs = new OpfsFileSystem();
@@ -34,34 +25,6 @@ const codec = new BrowserImageCodec();
 async function fixture(name: string): Promise<Uint8Array> {
   const response = await fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
   return new Uint8Array(await response.arrayBuffer());
-}
-
-/** The example measurement's pose; its left side gives the golden file's angles. */
-function examplePose(imagePath: string, size: { width: number; height: number }): PoseDetected {
-  const leftSide: Partial<Record<LandmarkType, Point>> = {
-    [LandmarkType.leftEar]: { x: 430, y: 180 },
-    [LandmarkType.leftShoulder]: { x: 400, y: 300 },
-    [LandmarkType.leftElbow]: { x: 470, y: 520 },
-    [LandmarkType.leftWrist]: { x: 600, y: 560 },
-    [LandmarkType.leftHip]: { x: 380, y: 700 },
-    [LandmarkType.leftKnee]: { x: 560, y: 1010 },
-    [LandmarkType.leftAnkle]: { x: 500, y: 1400 },
-  };
-  const landmarks = new Map(
-    allLandmarkTypes.map((type) => {
-      const p = leftSide[type] ?? { x: 20 + type, y: 20 + type };
-      return [type, new Landmark(type, p.x, p.y, 0, 1)] as const;
-    }),
-  );
-  const inUse = allLandmarksInUse();
-  inUse.set(LandmarkType.leftWrist, false);
-  return new PoseDetected(
-    imagePath,
-    size,
-    new DetectedPose(landmarks),
-    PosePictureSide.left,
-    inUse,
-  );
 }
 
 async function sizeOfPng(bytes: Uint8Array): Promise<{ width: number; height: number }> {
@@ -104,47 +67,11 @@ describe('a measurement saved into the private file system', () => {
       imagePainter: new ImagePainterService(new LineCalculationService()),
       now: () => new Date(2025, 2, 14, 9, 0),
     });
-    const questionnaire = new UserQuestionnaireState({
-      firstAnswer: 1,
-      secondAnswer: 2,
-      thirdAnswer: 0,
-      fourthAnswer: 3,
-      fifthAnswer: 4,
-      sixthAnswer: 4,
-      seventhAnswer: 0,
-      eightAnswer: 1,
-      ninthAnswer: 2,
-      tenthAnswer: 3,
-      eleventhAnswer: 4,
-      twelfthAnswer: 0,
-      thirteenthAnswer: 1,
-      fourteenthAnswer: 2,
-      fifteenthAnswer: 3,
-    });
-    const evaluation = EvaluationState.initial().copyWith({
-      firstQuestionAnswer: 1,
-      secondQuestionAnswer: 1,
-      firstExAnswer: 1,
-      secondExAnswer: 1,
-      thirdExAnswer: 1,
-      markers: [{ x: 100, y: 200 }],
-    });
-    const userData = new UserDataState({
-      age: 35,
-      weight: 72,
-      height: 178,
-      jobAge: 12,
-      department: Department.production,
-      workingMethod: WorkingMethod.standing,
-      coachName: 'Anna',
-      pseudonym: 'Ann_pro_48213',
-    });
-
     const stored = await service.saveData(
-      evaluation,
+      exampleEvaluation,
       examplePose(`${root}/camera/photo.jpg`, photoSize),
-      userData,
-      questionnaire,
+      exampleUserData(),
+      exampleQuestionnaire,
       `${root}/camera/video.mp4`,
     );
     expect(stored).toBe(true);

@@ -7,20 +7,10 @@ import {
   PoseDetectionFailed,
   type PoseDetectionState,
 } from '../../blocs/pose_detection_bloc/pose_detection_state';
-import { UserDataState, type UserDataFields } from '../../blocs/user_data_bloc/user_data_state';
+import { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
 import { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
-import { Department } from '../../models/department_enum';
 import { PoseAngles } from '../../models/pose_angles_enum';
-import {
-  allLandmarksInUse,
-  allLandmarkTypes,
-  DetectedPose,
-  Landmark,
-  LandmarkType,
-  type Point,
-} from '../../models/pose_landmark';
-import { PosePictureSide } from '../../models/pose_picture_side';
-import { WorkingMethod } from '../../models/working_method_enum';
+import { type Point } from '../../models/pose_landmark';
 import {
   MemoryFileSystem,
   MemoryPlatformDirectories,
@@ -30,6 +20,12 @@ import { randomFacility, SequenceRandomSource } from '../../platform/random/rand
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { pseudonymPathComponent, SaveDataService, type SavePainter } from './save_data_service';
 import { formatDouble, SaveUtils } from './save_utils';
+import {
+  exampleEvaluation,
+  examplePose,
+  exampleQuestionnaire,
+  exampleUserData,
+} from './testdata/example_measurement';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const golden = new TextEncoder().encode(goldenText);
@@ -46,76 +42,6 @@ const videoPath = '/camera/rec_1.mp4';
 const videoBytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 131 + (i >> 9)) & 0xff);
 const posePng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 1]);
 const skeletonPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2, 2]);
-
-/** The left side of the example pose; every other landmark sits far away and must not matter. */
-const leftSide: Partial<Record<LandmarkType, Point>> = {
-  [LandmarkType.leftEar]: { x: 430, y: 180 },
-  [LandmarkType.leftShoulder]: { x: 400, y: 300 },
-  [LandmarkType.leftElbow]: { x: 470, y: 520 },
-  [LandmarkType.leftWrist]: { x: 600, y: 560 },
-  [LandmarkType.leftHip]: { x: 380, y: 700 },
-  [LandmarkType.leftKnee]: { x: 560, y: 1010 },
-  [LandmarkType.leftAnkle]: { x: 500, y: 1400 },
-};
-
-function examplePose(): PoseDetected {
-  const landmarks = new Map(
-    allLandmarkTypes.map((type) => {
-      const p = leftSide[type] ?? { x: 1000 + type * 7, y: 50 + type * 13 };
-      return [type, new Landmark(type, p.x, p.y, -0.5, 0.9)] as const;
-    }),
-  );
-  const inUse = allLandmarksInUse();
-  inUse.set(LandmarkType.leftWrist, false);
-  return new PoseDetected(
-    '/camera/photo.jpg',
-    { width: 3024, height: 4032 },
-    new DetectedPose(landmarks),
-    PosePictureSide.left,
-    inUse,
-  );
-}
-
-function exampleUserData(overrides: UserDataFields & { pseudonym?: string } = {}): UserDataState {
-  return new UserDataState({
-    age: 35,
-    weight: 72,
-    height: 178,
-    jobAge: 12,
-    department: Department.production,
-    workingMethod: WorkingMethod.standing,
-    coachName: 'Anna',
-    pseudonym: 'Ann_pro_48213',
-    ...overrides,
-  });
-}
-
-const exampleQuestionnaire = new UserQuestionnaireState({
-  firstAnswer: 1,
-  secondAnswer: 2,
-  thirdAnswer: 0,
-  fourthAnswer: 3,
-  fifthAnswer: 4,
-  sixthAnswer: 4,
-  seventhAnswer: 0,
-  eightAnswer: 1,
-  ninthAnswer: 2,
-  tenthAnswer: 3,
-  eleventhAnswer: 4,
-  twelfthAnswer: 0,
-  thirteenthAnswer: 1,
-  fourteenthAnswer: 2,
-  fifteenthAnswer: 3,
-});
-
-const exampleEvaluation = EvaluationState.initial().copyWith({
-  firstQuestionAnswer: 1,
-  secondQuestionAnswer: 1,
-  firstExAnswer: 1,
-  secondExAnswer: 1,
-  thirdExAnswer: 1,
-  markers: [{ x: 100, y: 200 }],
-});
 
 class StandInPainter implements SavePainter {
   readonly poseCalls: PoseDetected[] = [];
