@@ -1,25 +1,18 @@
 import { Cubit } from '../utils/bloc/bloc';
+import { ValueNotifier } from '../utils/value_notifier';
 
 /** The session's tab controller: the index of the visible tab; the tab bar follows it. */
-export class TabController {
-  private current = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(readonly length: number) {}
+export class TabController extends ValueNotifier<number> {
+  constructor(readonly length: number) {
+    super(0);
+  }
 
   get index(): number {
-    return this.current;
+    return this.value;
   }
 
   set index(value: number) {
-    if (value === this.current) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.value = value;
   }
 }
 

@@ -1,17 +1,17 @@
+import { ValueNotifier } from '../utils/value_notifier';
+
 export const pageAnimationMs = 700;
 
 /** Moves a paged view; the view follows `page` and animates to each new one. */
-export class PageController {
-  private current: number;
+export class PageController extends ValueNotifier<number> {
   private count = Number.POSITIVE_INFINITY;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initialPage = 0) {
-    this.current = initialPage;
+    super(initialPage);
   }
 
   get page(): number {
-    return this.current;
+    return this.value;
   }
 
   /** Set by the page view it drives, so the controller never moves past the last page. */
@@ -20,22 +20,14 @@ export class PageController {
   }
 
   animateToPage(page: number): void {
-    const target = Math.max(0, Math.min(page, this.count - 1));
-    if (target === this.current) return;
-    this.current = target;
-    for (const listener of [...this.listeners]) listener();
+    this.value = Math.max(0, Math.min(page, this.count - 1));
   }
 
   nextPage(): void {
-    this.animateToPage(this.current + 1);
+    this.animateToPage(this.value + 1);
   }
 
   previousPage(): void {
-    this.animateToPage(this.current - 1);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.animateToPage(this.value - 1);
   }
 }

@@ -1,27 +1,18 @@
 import { useSyncExternalStore } from 'react';
+import { ValueNotifier } from '../../utils/value_notifier';
 
 /** Holds the text of one input; setting it from code does not count as a user edit. */
-export class TextEditingController {
-  private current: string;
-  private readonly listeners = new Set<() => void>();
-
+export class TextEditingController extends ValueNotifier<string> {
   constructor(text = '') {
-    this.current = text;
+    super(text);
   }
 
   get text(): string {
-    return this.current;
+    return this.value;
   }
 
   set text(value: string) {
-    if (value === this.current) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.value = value;
   }
 }
 
