@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installBrowserPlatform } from './platform/install_browser_platform';
 import { setupServiceRegistry } from './utils/registry/registry_setup';
 import { Level, getLogger, setLogLevel } from './utils/logger/logger';
+import { AppRouter } from './utils/router/app_router';
 import { PosalytApp } from './views/posalyt_app';
 import './styles.css';
 
@@ -10,5 +11,5 @@ setupServiceRegistry();
 setLogLevel(Level.verbose);
 
 createRoot(document.getElementById('root')!).render(
-  <PosalytApp logger={getLogger('PosalytApp')} />,
+  <PosalytApp logger={getLogger('PosalytApp')} router={new AppRouter()} />,
 );
