@@ -67,7 +67,7 @@ const server = await createServer({
   configFile: false,
   logLevel: 'error',
   server: { port: 4174, strictPort: true, host: '127.0.0.1', fs: { allow: [root, imagesDir] } },
-  optimizeDeps: { include: ['@mediapipe/tasks-vision'] },
+  optimizeDeps: { entries: ['bench/pose/index.html'], include: ['@mediapipe/tasks-vision'] },
   worker: { format: 'es' },
 });
 await server.listen();

@@ -19,6 +19,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const server = await createServer({
   root,
   configFile: false,
+  // Only the bench page: the app's own entry needs the PWA plugin's virtual modules.
+  optimizeDeps: { entries: ['bench/render/index.html'] },
   logLevel: 'error',
   server: { port: 0, host: '127.0.0.1' },
   worker: { format: 'es' },
