@@ -8,6 +8,7 @@ import { createBarePoseLandmarker } from '/src/platform/pose_detector/bare_pose_
 import { poseDetectorFacility } from '/src/platform/pose_detector/pose_detector.ts';
 import { WorkerPoseDetector } from '/src/platform/pose_detector/worker_pose_detector.ts';
 import { PoseDetectionService } from '/src/services/pose_detection/pose_detection_service.ts';
+import { watchMainThread } from '/bench/main_thread_watch.js';
 
 const median = (values) => {
   if (values.length === 0) return null;
@@ -15,43 +16,6 @@ const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-/** Longest main-thread task while `run` goes: long-task entries (≥ 50 ms) and, below that, the
- * longest gap between ticks of a message loop. */
-async function longestTaskDuring(run) {
-  let longest = 0;
-  const began = performance.now();
-  let ended = Infinity;
-  const observer = new PerformanceObserver((list) => {
-    // Entries arrive late, and a new observer may still be handed tasks from before it began.
-    for (const entry of list.getEntries()) {
-      if (entry.startTime >= began && entry.startTime <= ended)
-        longest = Math.max(longest, entry.duration);
-    }
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  let running = true;
-  let last = performance.now();
-  let longestGap = 0;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longestGap = Math.max(longestGap, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  try {
-    return { result: await run(), longest: () => Math.max(longest, longestGap) };
-  } finally {
-    ended = performance.now();
-    running = false;
-    // long-task entries are delivered after the task; give them a moment
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    observer.disconnect();
-    channel.port1.close();
-  }
-}
 
 /**
  * config: { variant, modelUrl, wasmBase, images: [{ file, url }], rounds }
@@ -106,21 +70,21 @@ window.runPoseBench = async (config) => {
   for (let round = 0; round < config.rounds; round++) {
     for (let i = 0; i < config.images.length; i++) {
       const path = `/bench/${config.images[i].file}`;
-      let measured;
+      let result;
+      const stop = watchMainThread();
       try {
-        measured = await longestTaskDuring(async () => {
-          const start = performance.now();
-          const pose = await service.detectPose(path);
-          return { pose, ms: performance.now() - start };
-        });
+        const start = performance.now();
+        const pose = await service.detectPose(path);
+        result = { pose, ms: performance.now() - start };
       } catch (error) {
         // a photo that cannot be decoded is reported, not timed
         failures.add(`${config.images[i].file}: ${error.message}`);
         continue;
+      } finally {
+        const busy = await stop();
+        if (result) longestTaskMs = Math.max(longestTaskMs, busy.longestTaskMs, busy.longestGapMs);
       }
-      const { result, longest } = measured;
       appMs.push(result.ms);
-      longestTaskMs = Math.max(longestTaskMs, longest());
       if (round === 0) {
         poses[i] = result.pose
           ? [...result.pose.landmarks.values()].map((l) => [l.x, l.y, l.z, l.likelihood])

@@ -3,6 +3,7 @@
 import { BrowserImageCodec, type RenderPlace } from '../../src/platform/image/browser_image_codec';
 import { posePictureLinePaint } from '../../src/constants/save_const';
 import { RecordingCanvas } from '../../src/utils/drawing/canvas';
+import { watchMainThread } from '../main_thread_watch.js';
 
 export interface RenderRun {
   place: RenderPlace;
@@ -30,32 +31,6 @@ async function photo(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
 }
 
-/** Longest pause between ticks of a message-channel loop, i.e. the longest unresponsive stretch. */
-function watchMainThread(): () => { longestTaskMs: number; longestGapMs: number } {
-  let longestTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  let running = true;
-  let last = performance.now();
-  let longestGap = 0;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longestGap = Math.max(longestGap, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => {
-    running = false;
-    for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
-    observer.disconnect();
-    return { longestTaskMs: longestTask, longestGapMs: longestGap };
-  };
-}
-
 async function run(place: RenderPlace, width: number, height: number): Promise<RenderRun> {
   const codec = new BrowserImageCodec(place);
   const image = await codec.decode(await photo(width, height));
@@ -74,7 +49,7 @@ async function run(place: RenderPlace, width: number, height: number): Promise<R
   const start = performance.now();
   const bytes = await codec.renderPng(picture);
   const totalMs = performance.now() - start;
-  const busy = stop();
+  const busy = await stop();
   codec.release(image);
   return { place, totalMs, ...busy, pngBytes: bytes?.length ?? 0 };
 }
