@@ -28,11 +28,18 @@ describe('TabCounterCubit', () => {
     expect(cubit.state).toBe(0);
   });
 
-  it('tells nobody when the index it already has is set again', () => {
+  it('tells nobody when the index it already has is set again, once it has changed', () => {
     const { controller, cubit, states } = setup();
     cubit.setPage(2);
     controller.index = 2; // a tab tap sets the controller before setPage
     cubit.setPage(2);
     expect(states).toEqual([2]);
+  });
+
+  it('passes on a first tap of the first tab, before the state ever changed', () => {
+    const { cubit, states } = setup();
+    cubit.setPage(0);
+    cubit.setPage(0);
+    expect(states).toEqual([0]);
   });
 });

@@ -39,14 +39,16 @@ class Sum extends Bloc<Ev, { total: number }> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('state holders', () => {
-  it('pass on a new record always, an equal whole number never', () => {
+  it('pass on a new record always, an equal whole number only as their first emission', () => {
     const counter = new Counter();
     const seen: number[] = [];
     counter.subscribe((s) => seen.push(s));
+    counter.set(0);
+    counter.set(0);
     counter.set(1);
     counter.set(1);
     counter.set(2);
-    expect(seen).toEqual([1, 2]);
+    expect(seen).toEqual([0, 1, 2]);
 
     const sum = new Sum();
     const states: unknown[] = [];

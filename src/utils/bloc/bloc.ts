@@ -5,6 +5,7 @@ export abstract class StateHolder<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private closedFlag = false;
+  private emitted = false;
 
   protected constructor(initialState: S) {
     this.current = initialState;
@@ -24,9 +25,13 @@ export abstract class StateHolder<S> {
     return () => this.listeners.delete(listener);
   }
 
-  /** A state identical (===) to the current one is not passed on; after close nothing is. */
+  /**
+   * Once a holder has emitted, a state identical (===) to the current one is not passed on again;
+   * its first emission always is. After close nothing is.
+   */
   protected emit(state: S): void {
-    if (this.closedFlag || state === this.current) return;
+    if (this.closedFlag || (this.emitted && state === this.current)) return;
+    this.emitted = true;
     this.current = state;
     for (const listener of [...this.listeners]) listener(state);
   }
