@@ -2,9 +2,7 @@
 // private file system, and does the same work by hand with the bare platform calls for comparison.
 import { EvaluationState } from '../../src/blocs/evaluation_bloc/evaluation_state';
 import { PoseDetected } from '../../src/blocs/pose_detection_bloc/pose_detection_state';
-import { UserDataState } from '../../src/blocs/user_data_bloc/user_data_state';
 import { UserQuestionnaireState } from '../../src/blocs/user_questionnaire_bloc/user_questionnaire_state';
-import { Department } from '../../src/models/department_enum';
 import {
   allLandmarksInUse,
   allLandmarkTypes,
@@ -12,7 +10,6 @@ import {
   Landmark,
 } from '../../src/models/pose_landmark';
 import { PosePictureSide } from '../../src/models/pose_picture_side';
-import { WorkingMethod } from '../../src/models/working_method_enum';
 import { assetLoaderFacility } from '../../src/platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../src/platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../src/platform/file_system/file_system';
@@ -24,6 +21,7 @@ import { AngleCalculationService } from '../../src/services/angle_calculation/an
 import { ImagePainterService } from '../../src/services/image_painter/image_painter_service';
 import { LineCalculationService } from '../../src/services/line_calculation/line_calculation_service';
 import { SaveDataService } from '../../src/services/save_data/save_data_service';
+import { exampleUserData } from '../../src/services/save_data/testdata/example_measurement';
 
 const root = '/save-bench';
 const photoPath = `${root}/camera/photo.jpg`;
@@ -78,16 +76,7 @@ async function writeRandomFile(path: string, bytes: number): Promise<void> {
 
 let service: SaveDataService;
 let pose: PoseDetected;
-const userData = new UserDataState({
-  age: 35,
-  weight: 72,
-  height: 178,
-  jobAge: 12,
-  department: Department.production,
-  workingMethod: WorkingMethod.standing,
-  coachName: 'Anna',
-  pseudonym: 'Ann_pro_48213',
-});
+const userData = exampleUserData();
 const evaluation = EvaluationState.initial().copyWith({
   markers: [
     { x: 120, y: 200 },
