@@ -2,7 +2,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { resolve } from 'node:path';
-import { chromiumArgs, findChromium } from './test-support/chromium.ts';
+import { chromiumArgs, findChromium, lookForChromium } from './test-support/chromium.ts';
 
 // The shared fixtures sit beside the checkout; browser tests fetch them through /@fs/.
 const fixturesDir = resolve(import.meta.dirname, '../shared/fixtures');
@@ -41,6 +41,13 @@ const browserProject = () => ({
   },
 });
 
+function wantsBrowser(): boolean {
+  if (lookForChromium()) return true;
+  const args = process.argv.join(' ');
+  if (/--project[= ]browser/.test(args)) findChromium();
+  return false;
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -55,7 +62,8 @@ export default mergeConfig(
             environment: 'node',
           },
         },
-        ...(process.env.VITEST_NO_BROWSER ? [] : [browserProject()]),
+        // Without a Chromium the unit tests still run; asking for the browser ones then says why not.
+        ...(process.env.VITEST_NO_BROWSER || !wantsBrowser() ? [] : [browserProject()]),
       ],
     },
   }),

@@ -3,8 +3,8 @@ import { delimiter, join } from 'node:path';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome'];
 
-/** The system Chromium: CHROMIUM_PATH, or the first candidate on PATH. Never downloads one. */
-export function findChromium(): string {
+/** The system Chromium: CHROMIUM_PATH, or the first candidate on PATH; none when neither. */
+export function lookForChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -18,6 +18,13 @@ export function findChromium(): string {
       }
     }
   }
+  return null;
+}
+
+/** Like `lookForChromium`, but a missing browser is an error. Never downloads one. */
+export function findChromium(): string {
+  const found = lookForChromium();
+  if (found) return found;
   throw new Error(
     `No Chromium found: install one (e.g. Debian's "chromium") or set CHROMIUM_PATH. Looked for ${candidates.join(', ')} on PATH.`,
   );
