@@ -1,7 +1,10 @@
 import type { Point } from '../../models/pose_landmark';
 import { evaluationAnswerKeys, type EvaluationAnswers } from './evaluation_state';
 
-export abstract class EvaluationEvent {}
+/** The brand keeps this holder's events apart from any other object of the same shape. */
+export abstract class EvaluationEvent {
+  declare private readonly evaluationEventBrand: void;
+}
 
 /** Carries any subset of the seven answers; a slider sends only its own. */
 export class QuestionAnswersChanged extends EvaluationEvent implements Partial<EvaluationAnswers> {

@@ -19,6 +19,7 @@ export interface EvaluationFields extends EvaluationAnswers {
 }
 
 export class EvaluationState implements EvaluationFields {
+  declare private readonly evaluationStateBrand: void;
   readonly firstQuestionAnswer: number;
   readonly secondQuestionAnswer: number;
   readonly thirdQuestionAnswer: number;

@@ -1,7 +1,10 @@
 import type { LandmarkType, Point } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
 
-export abstract class PoseDetectionEvent {}
+/** The brand keeps this holder's events apart from any other object of the same shape. */
+export abstract class PoseDetectionEvent {
+  declare private readonly poseDetectionEventBrand: void;
+}
 
 export class NewImageTaken extends PoseDetectionEvent {
   constructor(readonly imagePath: string) {

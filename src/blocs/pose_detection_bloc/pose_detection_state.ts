@@ -2,31 +2,37 @@ import type { DetectedPose, LandmarkType } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 
-export abstract class PoseDetectionState {
+/** The brand keeps pose states apart from any other object; `kind` keeps them apart from each other. */
+abstract class PoseDetectionStateBase {
+  declare private readonly poseDetectionStateBrand: void;
   abstract readonly imagePath: string | null;
   abstract readonly complete: boolean;
 }
 
-export class NoImageSelected extends PoseDetectionState {
+export class NoImageSelected extends PoseDetectionStateBase {
+  readonly kind = 'NoImageSelected';
   readonly imagePath = null;
   readonly complete = false;
 }
 
-export class ImageSelectedPoseDetectionLoading extends PoseDetectionState {
+export class ImageSelectedPoseDetectionLoading extends PoseDetectionStateBase {
+  readonly kind = 'ImageSelectedPoseDetectionLoading';
   readonly complete = false;
   constructor(readonly imagePath: string) {
     super();
   }
 }
 
-export class PoseDetectionFailed extends PoseDetectionState {
+export class PoseDetectionFailed extends PoseDetectionStateBase {
+  readonly kind = 'PoseDetectionFailed';
   readonly complete = false;
   constructor(readonly imagePath: string) {
     super();
   }
 }
 
-export class PoseDetected extends PoseDetectionState {
+export class PoseDetected extends PoseDetectionStateBase {
+  readonly kind = 'PoseDetected';
   readonly complete = true;
   constructor(
     readonly imagePath: string,
@@ -38,3 +44,7 @@ export class PoseDetected extends PoseDetectionState {
     super();
   }
 }
+
+/** Every state of the pose holder; a switch on `kind` that misses one does not compile. */
+export type PoseDetectionState =
+  NoImageSelected | ImageSelectedPoseDetectionLoading | PoseDetectionFailed | PoseDetected;

@@ -28,7 +28,7 @@ function names(states: SaveState[]): string[] {
 afterEach(() => vi.restoreAllMocks());
 
 describe('SaveBloc', () => {
-  it.each<[string, () => Promise<boolean>, typeof SaveState]>([
+  it.each<[string, () => Promise<boolean>, { name: string }]>([
     ['a written folder', async () => true, SaveSuccess],
     ['a refused save', async () => false, SaveFailure],
     ['an error inside the save', () => Promise.reject(new Error('disk gone')), SaveFailure],

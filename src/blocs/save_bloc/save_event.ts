@@ -3,7 +3,10 @@ import type { PoseDetectionState } from '../pose_detection_bloc/pose_detection_s
 import type { UserDataState } from '../user_data_bloc/user_data_state';
 import type { UserQuestionnaireState } from '../user_questionnaire_bloc/user_questionnaire_state';
 
-export abstract class SaveEvent {}
+/** The brand keeps this holder's events apart from any other object of the same shape. */
+export abstract class SaveEvent {
+  declare private readonly saveEventBrand: void;
+}
 
 export class StartSave extends SaveEvent {
   constructor(

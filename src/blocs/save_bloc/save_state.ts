@@ -1,11 +1,25 @@
-export abstract class SaveState {}
+/** The brand keeps save states apart from any other object; `kind` keeps them apart from each other. */
+abstract class SaveStateBase {
+  declare private readonly saveStateBrand: void;
+}
 
 /** Nothing saved in this session yet. */
-export class InitSaveState extends SaveState {}
+export class InitSaveState extends SaveStateBase {
+  readonly kind = 'InitSaveState';
+}
 
-export class SaveLoading extends SaveState {}
+export class SaveLoading extends SaveStateBase {
+  readonly kind = 'SaveLoading';
+}
 
-export class SaveSuccess extends SaveState {}
+export class SaveSuccess extends SaveStateBase {
+  readonly kind = 'SaveSuccess';
+}
 
 /** The last save was refused or could not write everything. */
-export class SaveFailure extends SaveState {}
+export class SaveFailure extends SaveStateBase {
+  readonly kind = 'SaveFailure';
+}
+
+/** Every state of the save holder; a switch on `kind` that misses one does not compile. */
+export type SaveState = InitSaveState | SaveLoading | SaveSuccess | SaveFailure;

@@ -1,7 +1,10 @@
 import type { Department } from '../../models/department_enum';
 import type { WorkingMethod } from '../../models/working_method_enum';
 
-export abstract class SettingsEvent {}
+/** The brand keeps this holder's events apart from any other object of the same shape. */
+export abstract class SettingsEvent {
+  declare private readonly settingsEventBrand: void;
+}
 
 export class InitEvent extends SettingsEvent {}
 

@@ -9,6 +9,7 @@ export interface SettingsFields {
 
 /** The coach's three defaults; compared by identity, so every emitted state is passed on. */
 export class SettingsState {
+  declare private readonly settingsStateBrand: void;
   readonly coachName: string | null;
   readonly department: Department | null;
   readonly workingMethod: WorkingMethod | null;
@@ -31,4 +32,6 @@ export class SettingsState {
 }
 
 /** The state that carries the values just read from the preference store. */
-export class InitDone extends SettingsState {}
+export class InitDone extends SettingsState {
+  declare private readonly initDoneBrand: void;
+}

@@ -1,7 +1,10 @@
 import type { Department } from '../../models/department_enum';
 import type { WorkingMethod } from '../../models/working_method_enum';
 
-export abstract class UserDataEvent {}
+/** The brand keeps this holder's events apart from any other object of the same shape. */
+export abstract class UserDataEvent {
+  declare private readonly userDataEventBrand: void;
+}
 
 export class InitEvent extends UserDataEvent {}
 

@@ -14,6 +14,7 @@ export interface UserDataFields {
 }
 
 export class UserDataState {
+  declare private readonly userDataStateBrand: void;
   readonly age: number | null;
   readonly weight: number | null;
   readonly height: number | null;
@@ -104,6 +105,7 @@ export class UserDataState {
 
 /** The state that carries the defaults just read from the preference store. */
 export class InitDone extends UserDataState {
+  declare private readonly initDoneBrand: void;
   constructor(fields: Pick<UserDataFields, 'coachName' | 'department' | 'workingMethod'>) {
     super({
       coachName: fields.coachName,

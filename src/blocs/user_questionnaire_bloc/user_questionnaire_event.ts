@@ -1,6 +1,9 @@
 import { questionnaireAnswerKeys, type QuestionnaireAnswers } from './user_questionnaire_state';
 
-export abstract class UserQuestionnaireEvent {}
+/** The brand keeps this holder's events apart from any other object of the same shape. */
+export abstract class UserQuestionnaireEvent {
+  declare private readonly userQuestionnaireEventBrand: void;
+}
 
 /** Carries any subset of the fifteen answers; the pages always send exactly one. */
 export class UserQuestionnaireAnswerChanged

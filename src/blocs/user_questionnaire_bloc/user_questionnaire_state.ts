@@ -27,6 +27,7 @@ const initialAnswers: QuestionnaireAnswers = {
 };
 
 export class UserQuestionnaireState implements QuestionnaireAnswers {
+  declare private readonly userQuestionnaireStateBrand: void;
   readonly firstAnswer!: number;
   readonly secondAnswer!: number;
   readonly thirdAnswer!: number;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SaveFailure, SaveSuccess, type SaveState } from '../../../blocs/save_bloc/save_state';
+import type { SaveState } from '../../../blocs/save_bloc/save_state';
 import type { StateHolder } from '../../../utils/bloc/bloc';
 import { useHolderState } from '../../../utils/bloc/bloc_react';
 import { LoadingWidget } from '../../../widgets/loading_widget';
@@ -29,9 +29,17 @@ function _getChildForState(
   onClose: () => void,
   onReturnHome: () => void,
 ): ReactNode {
-  if (state instanceof SaveSuccess) return <SuccessBody onReturnHome={onReturnHome} />;
-  if (state instanceof SaveFailure) return <FailureBody onClose={onClose} />;
-  return <LoadingWidget />;
+  switch (state.kind) {
+    case 'SaveSuccess':
+      return <SuccessBody onReturnHome={onReturnHome} />;
+    case 'SaveFailure':
+      return <FailureBody onClose={onClose} />;
+    case 'InitSaveState':
+    case 'SaveLoading':
+      return <LoadingWidget />;
+    default:
+      return state satisfies never;
+  }
 }
 
 function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
