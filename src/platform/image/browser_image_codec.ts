@@ -8,75 +8,40 @@ import {
   pngBytesOf,
   renderPngOnOffscreenCanvas,
 } from './render_picture';
-import type { RenderRequest, RenderResponse } from './render_worker';
-
-interface Pending {
-  resolve(bytes: Uint8Array | null): void;
-  reject(error: Error): void;
-  bitmaps: ImageBitmap[];
-}
+import type { RenderProtocol } from './render_protocol';
+import { WorkerClient } from '../worker/worker_client';
 
 /**
  * Rendering a phone photo to PNG takes about a second, so it runs on an OffscreenCanvas in a
  * worker; the page keeps its own bitmaps and hands the worker copies.
  */
 class RenderWorker {
-  private worker: Worker | null = null;
-  private nextId = 0;
-  private readonly pending = new Map<number, Pending>();
+  private readonly client = new WorkerClient<RenderProtocol>(
+    () => new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module' }),
+    { name: 'render worker', timeoutMs: 120_000 },
+  );
 
   async render(picture: Picture): Promise<Uint8Array | null> {
     const bitmaps: ImageBitmap[] = [];
-    const commands = await Promise.all(
-      picture.commands.map(async (command) => {
-        if (command.op !== 'image') return command;
-        const bitmap = await createImageBitmap(bitmapOf(command.image));
-        bitmaps.push(bitmap);
-        const copy: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
-        return { ...command, image: copy };
-      }),
-    );
-    const id = this.nextId++;
-    const request: RenderRequest = { id, picture: { ...picture, commands } };
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, bitmaps });
-      try {
-        this.started().postMessage(request, bitmaps);
-      } catch (error) {
-        this.settle(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  }
-
-  private started(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = ({ data }: MessageEvent<RenderResponse>) => {
-      const pending = this.settle(data.id);
-      if (pending === undefined) return;
-      if ('error' in data) pending.reject(new Error(data.error));
-      else pending.resolve(data.bytes);
-    };
-    worker.onerror = (event) => {
-      // A dead worker takes its requests with it; the next render starts a new one.
-      event.preventDefault();
-      worker.terminate();
-      if (this.worker === worker) this.worker = null;
-      for (const id of [...this.pending.keys()]) {
-        this.settle(id)?.reject(new Error(`render worker failed: ${event.message}`));
-      }
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  private settle(id: number): Pending | undefined {
-    const pending = this.pending.get(id);
-    this.pending.delete(id);
-    // Transferred bitmaps are already detached (closing them is harmless); untransferred ones are freed.
-    pending?.bitmaps.forEach((bitmap) => bitmap.close());
-    return pending;
+    try {
+      const commands = await Promise.all(
+        picture.commands.map(async (command) => {
+          if (command.op !== 'image') return command;
+          const bitmap = await createImageBitmap(bitmapOf(command.image));
+          bitmaps.push(bitmap);
+          const copy: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
+          return { ...command, image: copy };
+        }),
+      );
+      return await this.client.call(
+        'render',
+        { picture: { ...picture, commands } },
+        { transfer: bitmaps },
+      );
+    } finally {
+      // Transferred bitmaps are already detached (closing them is harmless); untransferred ones are freed.
+      bitmaps.forEach((bitmap) => bitmap.close());
+    }
   }
 }
 

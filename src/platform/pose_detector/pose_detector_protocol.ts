@@ -1,4 +1,4 @@
-/** Messages between the page and the pose detector worker. */
+/** The pose detector worker's operations. */
 
 export interface DetectorConfig {
   /** Absolute URL of the folder with the runtime's module build. */
@@ -9,11 +9,9 @@ export interface DetectorConfig {
   readonly minConfidence: number;
 }
 
-export type WorkerRequest =
-  | { readonly kind: 'init'; readonly id: number; readonly config: DetectorConfig }
-  | { readonly kind: 'detect'; readonly id: number; readonly bitmap: ImageBitmap };
-
-/** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent. */
-export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly poses?: number[][][] }
-  | { readonly id: number; readonly ok: false; readonly error: string };
+export interface PoseDetectorProtocol {
+  /** Loads runtime and model; the first call on every fresh worker. */
+  init: { params: DetectorConfig; result: void };
+  /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
+  detect: { params: { readonly bitmap: ImageBitmap }; result: number[][][] };
+}

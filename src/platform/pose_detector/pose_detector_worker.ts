@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
-import type { DetectorConfig, WorkerRequest, WorkerResponse } from './pose_detector_protocol';
+import { serveWorker } from '../worker/serve_worker';
+import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -35,30 +36,15 @@ async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
   }
 }
 
-function reply(message: WorkerResponse): void {
-  self.postMessage(message);
-}
-
-self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  try {
-    if (request.kind === 'init') {
-      const creating = createLandmarker(request.config);
-      landmarker = creating;
-      // A failed start is not kept: the next request tries again.
-      creating.catch(() => {
-        if (landmarker === creating) landmarker = null;
-      });
-      await creating;
-      reply({ id: request.id, ok: true });
-    } else {
-      reply({ id: request.id, ok: true, poses: await detect(request.bitmap) });
-    }
-  } catch (error) {
-    reply({
-      id: request.id,
-      ok: false,
-      error: error instanceof Error ? error.message : String(error),
+serveWorker<PoseDetectorProtocol>({
+  async init(config) {
+    const creating = createLandmarker(config);
+    landmarker = creating;
+    // A failed start is not kept: the next request tries again.
+    creating.catch(() => {
+      if (landmarker === creating) landmarker = null;
     });
-  }
-};
+    await creating;
+  },
+  detect: async ({ bitmap }) => detect(bitmap),
+});

@@ -1,0 +1,172 @@
+import {
+  errorFromMessage,
+  type WorkerCall,
+  type WorkerProtocol,
+  type WorkerReply,
+} from './worker_protocol';
+
+export interface CallOptions {
+  /** Handed over rather than copied; the caller's objects are detached afterwards. */
+  readonly transfer?: Transferable[];
+  /** Aborting rejects the call at once and tells the worker to stop its work on it. */
+  readonly signal?: AbortSignal;
+  /** Overrides the client's timeout for this call. */
+  readonly timeoutMs?: number;
+}
+
+export type Call<P extends WorkerProtocol<P>> = <K extends keyof P & string>(
+  method: K,
+  params: P[K]['params'],
+  options?: CallOptions,
+) => Promise<P[K]['result']>;
+
+export interface WorkerClientOptions<P extends WorkerProtocol<P>> {
+  /** Names the worker in error messages. */
+  readonly name: string;
+  /** A call without an answer in this time counts as a hung worker, which is then replaced. */
+  readonly timeoutMs?: number;
+  /** Runs first on every fresh worker (loading a model, say); calls wait for it. */
+  readonly initialise?: (call: Call<P>) => Promise<void>;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+  signal?: AbortSignal;
+  onAbort?: () => void;
+}
+
+/** One running worker with the calls waiting on it. */
+class Connection {
+  readonly pending = new Map<number, Pending>();
+  ready: Promise<void> = Promise.resolve();
+  /** Why the worker was ended; set once. */
+  ended: Error | null = null;
+
+  constructor(readonly worker: Worker) {}
+}
+
+/**
+ * Calls into a worker by name with typed parameters and results. Every call has an id, a timeout
+ * and may be cancelled; a worker that crashes or stops answering is ended, takes its waiting calls
+ * with it, and the next call starts a fresh one.
+ */
+export class WorkerClient<P extends WorkerProtocol<P>> {
+  private connection: Connection | null = null;
+  private nextId = 1;
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly options: WorkerClientOptions<P>,
+  ) {
+    this.timeoutMs = options.timeoutMs ?? 60_000;
+  }
+
+  /** Starts a worker and its initialisation unless one runs; `call` does this itself. */
+  start(): Promise<void> {
+    return this.connected().ready;
+  }
+
+  async call<K extends keyof P & string>(
+    method: K,
+    params: P[K]['params'],
+    options: CallOptions = {},
+  ): Promise<P[K]['result']> {
+    const connection = this.connected();
+    await connection.ready;
+    return this.send(connection, method, params, options);
+  }
+
+  /** Ends the worker; waiting calls reject, a later call starts a new one. */
+  close(): void {
+    if (this.connection) this.drop(this.connection, new Error(`${this.options.name} closed`));
+  }
+
+  private connected(): Connection {
+    if (this.connection) return this.connection;
+    const connection = new Connection(this.createWorker());
+    const { worker } = connection;
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(connection, event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.drop(
+        connection,
+        new Error(`${this.options.name} failed: ${event.message || 'load error'}`),
+      );
+    };
+    worker.onmessageerror = () =>
+      this.drop(connection, new Error(`${this.options.name} message lost`));
+    this.connection = connection;
+    const initialise = this.options.initialise;
+    if (initialise) {
+      connection.ready = initialise((method, params, options) =>
+        this.send(connection, method, params, options ?? {}),
+      );
+      connection.ready.catch((error: Error) => this.drop(connection, error));
+    }
+    return connection;
+  }
+
+  private send<K extends keyof P & string>(
+    connection: Connection,
+    method: K,
+    params: P[K]['params'],
+    { transfer = [], signal, timeoutMs = this.timeoutMs }: CallOptions,
+  ): Promise<P[K]['result']> {
+    if (connection.ended) return Promise.reject(connection.ended);
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          this.drop(
+            connection,
+            new Error(`${this.options.name} gave no answer in ${timeoutMs} ms`),
+          ),
+        timeoutMs,
+      );
+      const pending: Pending = { resolve, reject, timer, signal };
+      if (signal) {
+        pending.onAbort = () => {
+          this.forget(connection, id);
+          reject(signal.reason);
+          connection.worker.postMessage({ id, cancel: true } satisfies WorkerCall);
+        };
+        signal.addEventListener('abort', pending.onAbort, { once: true });
+      }
+      connection.pending.set(id, pending);
+      try {
+        connection.worker.postMessage({ id, method, params } satisfies WorkerCall, transfer);
+      } catch (error) {
+        this.forget(connection, id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  private settle(connection: Connection, reply: WorkerReply): void {
+    const pending = this.forget(connection, reply.id);
+    if (!pending) return;
+    if (reply.ok) pending.resolve(reply.result);
+    else pending.reject(errorFromMessage(reply.error));
+  }
+
+  private forget(connection: Connection, id: number): Pending | undefined {
+    const pending = connection.pending.get(id);
+    if (!pending) return undefined;
+    connection.pending.delete(id);
+    clearTimeout(pending.timer);
+    if (pending.onAbort) pending.signal?.removeEventListener('abort', pending.onAbort);
+    return pending;
+  }
+
+  private drop(connection: Connection, error: Error): void {
+    if (connection.ended) return;
+    connection.ended = error;
+    connection.worker.terminate();
+    if (this.connection === connection) this.connection = null;
+    for (const id of [...connection.pending.keys()]) this.forget(connection, id)?.reject(error);
+  }
+}
