@@ -170,9 +170,9 @@ describe('WorkerClient', () => {
     await expect.poll(() => events).toContain('worker saw the cancel');
     expect(workers[0].terminated).toBe(false);
     // an already aborted signal never reaches the worker
-    await expect(c.call('echo', { text: 'x' }, { signal: controller.signal })).rejects.toMatchObject(
-      { name: 'AbortError' },
-    );
+    await expect(
+      c.call('echo', { text: 'x' }, { signal: controller.signal }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('runs the initialisation once per fresh worker and retries it after a failure', async () => {
