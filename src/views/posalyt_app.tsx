@@ -6,7 +6,8 @@ import { SharedPreferencesService } from '../services/shared_preferences/shared_
 import { loadTranslations } from '../utils/i18n/translations';
 import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
-import { AppRouter, AppRouterProvider } from '../utils/router/app_router';
+import { AppRouter } from '../utils/router/app_router';
+import { AppRouterProvider } from '../utils/router/app_router_context';
 import { ReadinessProvider, type Readiness } from './app_readiness';
 import './theme.css';
 

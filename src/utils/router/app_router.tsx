@@ -1,26 +1,24 @@
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import { Navigate, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
 import { historyIndex } from '../../platform/navigation/history_index';
 import { HomeView } from '../../views/home_view';
 import { MeasurementRootView } from '../../views/measurement/measurement_root_view';
 import { SettingsRootView } from '../../views/settings/settings_root_view';
 import { getLogger } from '../logger/logger';
+import {
+  HomeRouteArgs,
+  MeasurementRootRouteArgs,
+  homePath,
+  measurementRootPath,
+  settingsRootPath,
+  type AppRouter as AppRouterOperations,
+} from './app_router_context';
 
-export const homePath = '/';
-export const measurementRootPath = '/measurement-root-view';
-export const settingsRootPath = '/settings-root-view';
-
-/** An identity key for the screen; no caller sets one. */
-export class HomeRouteArgs {
-  constructor(readonly key?: string) {}
-}
-
-export class MeasurementRootRouteArgs {
-  constructor(readonly key?: string) {}
-}
-
-/** The route table and the stack operations the screens use (push, pop, pop down to home). */
-export class AppRouter {
+/**
+ * The route table behind the stack operations. Screens know only the operations (the context
+ * module), so this table may import the screens without a cycle.
+ */
+export class AppRouter implements AppRouterOperations {
   readonly router: ReturnType<typeof createBrowserRouter>;
   // A session or the settings need the preference store, which only the home screen waits for;
   // a fresh load on their paths therefore starts at home, which also keeps home under them.
@@ -49,7 +47,6 @@ export class AppRouter {
     else void this.router.navigate(homePath, { replace: true });
   }
 
-  /** Back to the home screen, dropping every page above it. */
   popUntilRoot(): void {
     const depth = historyIndex();
     if (depth > 0) void this.router.navigate(-depth);
@@ -85,13 +82,4 @@ function MeasurementRootRoute() {
   // Each push is a new history entry with its own key, so each push gets a new session.
   const location = useLocation();
   return <MeasurementRootView key={location.key} />;
-}
-
-const AppRouterContext = createContext<AppRouter | null>(null);
-export const AppRouterProvider = AppRouterContext.Provider;
-
-export function useAppRouter(): AppRouter {
-  const router = useContext(AppRouterContext);
-  if (!router) throw new Error('no AppRouter above this screen part');
-  return router;
 }

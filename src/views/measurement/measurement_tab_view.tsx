@@ -5,7 +5,7 @@ import { TabCounterCubit, type TabController } from '../../blocs/tab_counter_cub
 import { assetPath } from '../../utils/assets/asset_path';
 import { useHolder } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
-import { useAppRouter } from '../../utils/router/app_router';
+import { useAppRouter } from '../../utils/router/app_router_context';
 import { BackInterceptContext, createBackIntercepts } from './back_intercept';
 import { ClosingDialog } from './closing_dialog';
 import { EvaluationView } from './evaluation_tab/evaluation_view';
