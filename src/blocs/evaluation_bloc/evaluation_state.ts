@@ -1,5 +1,5 @@
 import type { Point } from '../../models/pose_landmark';
-import { formatDouble } from '../../services/save_data/save_utils';
+import { formatDouble, recordRow } from '../../models/record_format';
 
 export const evaluationAnswerKeys = [
   'firstQuestionAnswer',
@@ -60,6 +60,6 @@ export class EvaluationState implements EvaluationFields {
 
   /** The evaluation row of the data file, with its line feed. */
   getSaveRowString(): string {
-    return evaluationAnswerKeys.map((key) => formatDouble(this[key])).join(', ') + '\n';
+    return recordRow(evaluationAnswerKeys.map((key) => formatDouble(this[key])));
   }
 }

@@ -1,6 +1,6 @@
 import type { Department } from '../../models/department_enum';
 import type { WorkingMethod } from '../../models/working_method_enum';
-import { formatInt } from '../../services/save_data/save_utils';
+import { formatInt, recordRow } from '../../models/record_format';
 import { next } from '../../utils/random/random';
 
 export interface UserDataFields {
@@ -63,17 +63,15 @@ export class UserDataState {
 
   /** The participant row of the data file, with its line feed; absent values read "null". */
   getSaveRowString(): string {
-    return (
-      [
-        formatInt(this.age),
-        formatInt(this.weight),
-        formatInt(this.height),
-        formatInt(this.jobAge),
-        this.department?.name ?? 'null',
-        this.workingMethod?.name ?? 'null',
-        this.coachName ?? 'null',
-      ].join(', ') + '\n'
-    );
+    return recordRow([
+      formatInt(this.age),
+      formatInt(this.weight),
+      formatInt(this.height),
+      formatInt(this.jobAge),
+      this.department?.name ?? 'null',
+      this.workingMethod?.name ?? 'null',
+      this.coachName ?? 'null',
+    ]);
   }
 
   validate(): boolean {

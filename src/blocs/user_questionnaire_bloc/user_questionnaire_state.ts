@@ -1,4 +1,4 @@
-import { formatDouble } from '../../services/save_data/save_utils';
+import { formatDouble, recordRow } from '../../models/record_format';
 
 export const questionnaireAnswerKeys = [
   'firstAnswer',
@@ -62,7 +62,7 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
 
   /** The questionnaire row of the data file, with its line feed. */
   getSaveRowString(): string {
-    return questionnaireAnswerKeys.map((key) => formatDouble(this[key])).join(', ') + '\n';
+    return recordRow(questionnaireAnswerKeys.map((key) => formatDouble(this[key])));
   }
 
   answers(): QuestionnaireAnswers {

@@ -1,7 +1,7 @@
 import { evaluationCirclePaint } from '../../constants/measurement_const';
 import { posePictureLinePaint } from '../../constants/save_const';
 import type { Point } from '../../models/pose_landmark';
-import type { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
+import type { MeasuredPose } from '../../models/record_format';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { getBlurredCircleShader } from '../../utils/drawing/blurred_circle_shader';
@@ -21,7 +21,7 @@ export class ImagePainterService {
   constructor(private readonly lineCalculationService: LineCalculationService) {}
 
   /** The photo, read from its file again, with the side's skeleton lines; none if encoding gave nothing. */
-  async drawPoseOnImage(state: PoseDetected): Promise<Uint8Array | null> {
+  async drawPoseOnImage(state: MeasuredPose): Promise<Uint8Array | null> {
     const photo = await loadImageFromStoragePath(state.imagePath);
     return this.renderOver(photo, (canvas) => {
       const lines = this.lineCalculationService.calculateLinesToDraw(

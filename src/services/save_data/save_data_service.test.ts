@@ -19,7 +19,7 @@ import {
 import { randomFacility, SequenceRandomSource } from '../../platform/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { pseudonymPathComponent, SaveDataService, type SavePainter } from './save_data_service';
-import { formatDouble, SaveUtils } from './save_utils';
+import { formatDouble, SaveUtils } from '../../models/record_format';
 import {
   exampleEvaluation,
   examplePose,

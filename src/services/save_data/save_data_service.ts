@@ -1,11 +1,14 @@
-import type { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
-import {
-  PoseDetected,
-  type PoseDetectionState,
-} from '../../blocs/pose_detection_bloc/pose_detection_state';
-import type { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
-import type { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import type { PoseAngles } from '../../models/pose_angles_enum';
+import {
+  isMeasuredPose,
+  recordFileContent,
+  SaveUtils,
+  type EvaluationRecordPart,
+  type MeasuredPose,
+  type ParticipantRecordPart,
+  type RecordPart,
+  type RowRecordPart,
+} from '../../models/record_format';
 import {
   directoriesFacility,
   fileSystemFacility,
@@ -17,7 +20,6 @@ import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { ImagePainterService } from '../image_painter/image_painter_service';
-import { SaveUtils } from './save_utils';
 
 /** What a save needs of the painter. */
 export type SavePainter = Pick<ImagePainterService, 'drawPoseOnImage' | 'drawDotsOnSkeletonImage'>;
@@ -35,17 +37,6 @@ export const productFolderName = 'Posalyt';
 export const poseImageFileName = 'PoseImage.png';
 export const videoFileName = 'Video.mp4';
 export const skeletonImageFileName = 'Skeleton.png';
-
-const fixedHeaderLines = [
-  '# UserData:',
-  '# Age, Weight, Height, JobAge, Department, WorkingMethod, Coach',
-  '# Questionnaire:',
-  '# Question 1-15',
-  '# PoseDetection Angles:',
-  '# Neck-Angle, Shoulder-Angle, Elbow-Angle, Hip-Angle, Knee-Angle',
-  '# Evaluation:',
-  '# Question 1-4 & 1-3 Exercise Answers',
-];
 
 /** The local date as DD-MM-YYYY. */
 export function formatDayFolder(date: Date): string {
@@ -105,10 +96,10 @@ export class SaveDataService {
    * detected pose; nothing is written then) or when any step of the writing failed (logged).
    */
   saveData(
-    evaluation: EvaluationState,
-    poseState: PoseDetectionState,
-    userData: UserDataState,
-    questionnaire: UserQuestionnaireState,
+    evaluation: EvaluationRecordPart,
+    poseState: RecordPart,
+    userData: ParticipantRecordPart,
+    questionnaire: RowRecordPart,
     videoPath: string,
   ): Promise<boolean> {
     const run = this.queue.then(() =>
@@ -119,10 +110,10 @@ export class SaveDataService {
   }
 
   private async _save(
-    evaluation: EvaluationState,
-    poseState: PoseDetectionState,
-    userData: UserDataState,
-    questionnaire: UserQuestionnaireState,
+    evaluation: EvaluationRecordPart,
+    poseState: RecordPart,
+    userData: ParticipantRecordPart,
+    questionnaire: RowRecordPart,
     videoPath: string,
   ): Promise<boolean> {
     if (
@@ -133,7 +124,7 @@ export class SaveDataService {
     ) {
       return false;
     }
-    if (!(poseState instanceof PoseDetected)) return false;
+    if (!isMeasuredPose(poseState)) return false;
     try {
       const pseudonym = userData.pseudonym;
       const folder = await this._createFolder(pseudonym);
@@ -184,10 +175,10 @@ export class SaveDataService {
   private async _createDataFile(
     folder: string,
     pseudonym: string,
-    userData: UserDataState,
-    questionnaire: UserQuestionnaireState,
-    pose: PoseDetected,
-    evaluation: EvaluationState,
+    userData: ParticipantRecordPart,
+    questionnaire: RowRecordPart,
+    pose: MeasuredPose,
+    evaluation: EvaluationRecordPart,
   ): Promise<void> {
     const angles = this.angleCalculationService.calculatePoseAngles(
       pose.side,
@@ -204,18 +195,17 @@ export class SaveDataService {
 
   _buildFileContent(
     pseudonym: string,
-    userData: UserDataState,
-    questionnaire: UserQuestionnaireState,
+    userData: RowRecordPart,
+    questionnaire: RowRecordPart,
     angles: ReadonlyMap<PoseAngles, number>,
-    evaluation: EvaluationState,
+    evaluation: RowRecordPart,
   ): string {
-    let content = pseudonym + '\n';
-    for (const line of fixedHeaderLines) content += line + '\n';
-    content += userData.getSaveRowString();
-    content += questionnaire.getSaveRowString();
-    content += SaveUtils.getSaveRowString(angles);
-    content += evaluation.getSaveRowString();
-    return content;
+    return recordFileContent(pseudonym, {
+      participant: userData.getSaveRowString(),
+      questionnaire: questionnaire.getSaveRowString(),
+      angles: SaveUtils.getSaveRowString(angles),
+      evaluation: evaluation.getSaveRowString(),
+    });
   }
 
   private async _saveImageBytesToFile(path: string, bytes: Uint8Array): Promise<void> {
