@@ -1,6 +1,8 @@
 import { animationPlayerFacility } from './animation/animation_player';
 import { lottieAnimationPlayer } from './animation/lottie_animation_player';
 import { assetLoaderFacility } from './assets/asset_loader';
+import { BrowserCamera } from './camera/browser_camera';
+import { cameraFacility } from './camera/camera';
 import { fetchAssetLoader } from './assets/fetch_asset_loader';
 import { BrowserImageCodec } from './image/browser_image_codec';
 import { imageCodecFacility } from './image/image_codec';
@@ -23,4 +25,5 @@ export function installBrowserPlatform(): void {
   assetLoaderFacility.install(fetchAssetLoader);
   poseDetectorFacility.install(new WorkerPoseDetector());
   animationPlayerFacility.install(lottieAnimationPlayer);
+  cameraFacility.install(new BrowserCamera());
 }

@@ -1,4 +1,4 @@
-import type { FileSystem, PlatformDirectories } from './file_system';
+import type { FileSystem, FileWriter, PlatformDirectories } from './file_system';
 import { pathSegments } from './path_segments';
 
 export type FileSystemOperation =
@@ -6,6 +6,8 @@ export type FileSystemOperation =
   | 'createDirectory'
   | 'writeText'
   | 'writeBytes'
+  | 'openWriter'
+  | 'writerWrite'
   | 'readBytes'
   | 'readBlob'
   | 'readStream'
@@ -16,6 +18,16 @@ interface FailureRule {
   operation: FileSystemOperation;
   matches: (path: string) => boolean;
   error: () => Error;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
 }
 
 function domError(message: string, name: string): Error {
@@ -103,6 +115,33 @@ export class MemoryFileSystem implements FileSystem {
     this.store(path, bytes.slice());
   }
 
+  async openWriter(path: string): Promise<FileWriter> {
+    this.begin('openWriter', path);
+    this.checkWritable(path);
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    const ensureOpen = () => {
+      if (!open) throw new TypeError('the writer is closed');
+    };
+    return {
+      write: async (chunk) => {
+        ensureOpen();
+        this.begin('writerWrite', path);
+        chunks.push(
+          chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice(),
+        );
+      },
+      close: async () => {
+        ensureOpen();
+        open = false;
+        this.store(path, concat(chunks));
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     this.begin('readBytes', path);
     return this.file(path).slice();
@@ -129,14 +168,7 @@ export class MemoryFileSystem implements FileSystem {
       if (done) break;
       chunks.push(value);
     }
-    const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-    const copied = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      copied.set(chunk, offset);
-      offset += chunk.length;
-    }
-    this.store(to, copied);
+    this.store(to, concat(chunks));
   }
 
   async delete(path: string): Promise<void> {

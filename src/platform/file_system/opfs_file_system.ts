@@ -1,4 +1,4 @@
-import type { FileSystem } from './file_system';
+import type { FileSystem, FileWriter } from './file_system';
 import { pathSegments } from './path_segments';
 
 function isNotFound(error: unknown): boolean {
@@ -56,6 +56,16 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     }
     await writable.close();
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    // The writable fills a swap file on disk and swaps it in on close.
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer> | Blob),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PoseDetectionBloc } from '../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { EvaluationBloc } from '../../blocs/evaluation_bloc/evaluation_bloc';
 import { SaveBloc } from '../../blocs/save_bloc/save_bloc';
@@ -8,6 +8,7 @@ import { UserDataBloc } from '../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../blocs/video_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
+import { CaptureFilesService } from '../../services/capture_files/capture_files_service';
 import { getLogger } from '../../utils/logger/logger';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
 
@@ -30,6 +31,8 @@ export function MeasurementRootView() {
   const [logger] = useState(() => getLogger('MeasurementRootView'));
   const [tabController] = useState(() => new TabController(measurementTabCount));
   const [provisions] = useState(() => sessionProvisions(tabController));
+  // Whatever the camera made in this session is a working copy; a save has kept what it needs.
+  useEffect(() => () => void new CaptureFilesService().deleteCaptureFiles(), []);
   logger.v('build');
   return (
     <HolderProvider provisions={provisions}>

@@ -9,18 +9,22 @@ import { useAppRouter } from '../../utils/router/app_router_context';
 import { BackInterceptContext, createBackIntercepts } from './back_intercept';
 import { ClosingDialog } from './closing_dialog';
 import { EvaluationView } from './evaluation_tab/evaluation_view';
+import { PoseDetectionTabView } from './pose_detection_tab/pose_detection_tab_view';
 import { SaveView } from './save_tab/save_view';
 import { SessionEndContext } from './session_end';
+import { sessionTabs, type SessionTabId } from './session_tabs';
 import { UserDataView } from './user_data/user_data_view';
 import { UserQuestionnaireView } from './user_questionnaire/user_questionnaire_view';
 import './measurement_tab_view.css';
 
-interface TabEntry {
-  icon: string;
-  labelKey: string;
-  build: (logger: Logger | null) => ReactNode;
-  loggerName: string | null;
-}
+const screens: Record<SessionTabId, (logger: Logger | null) => ReactNode> = {
+  userData: () => <UserDataView />,
+  questionnaire: (logger) => <UserQuestionnaireView logger={logger!} />,
+  video: () => <ComingSoonView />,
+  poseDetection: (logger) => <PoseDetectionTabView logger={logger!} />,
+  evaluation: (logger) => <EvaluationView logger={logger!} />,
+  save: () => <SaveView />,
+};
 
 /** A tab whose screen is not part of the app yet. */
 function ComingSoonView() {
@@ -30,44 +34,7 @@ function ComingSoonView() {
   );
 }
 
-const tabs: readonly TabEntry[] = [
-  {
-    icon: 'assets/icons/icon_person.png',
-    labelKey: 'measurement_tab_view.tab_user_data',
-    loggerName: null,
-    build: () => <UserDataView />,
-  },
-  {
-    icon: 'assets/icons/icon_tuning.png',
-    labelKey: 'measurement_tab_view.tab_questionnaire',
-    loggerName: 'UserQuestionnaireView',
-    build: (logger) => <UserQuestionnaireView logger={logger!} />,
-  },
-  {
-    icon: 'assets/icons/icon_camera.png',
-    labelKey: 'measurement_tab_view.tab_video',
-    loggerName: 'VideoTabView',
-    build: () => <ComingSoonView />,
-  },
-  {
-    icon: 'assets/icons/icon_photo.png',
-    labelKey: 'measurement_tab_view.tab_pose_detection',
-    loggerName: 'PoseDetectionTabView',
-    build: () => <ComingSoonView />,
-  },
-  {
-    icon: 'assets/icons/icon_eval.png',
-    labelKey: 'measurement_tab_view.tab_evaluation',
-    loggerName: 'EvaluationView',
-    build: (logger) => <EvaluationView logger={logger!} />,
-  },
-  {
-    icon: 'assets/icons/icon_save.png',
-    labelKey: 'measurement_tab_view.tab_save',
-    loggerName: null,
-    build: () => <SaveView />,
-  },
-];
+const tabs = sessionTabs.map((tab) => ({ ...tab, build: screens[tab.id] }));
 
 export const measurementTabCount = tabs.length;
 

@@ -16,13 +16,14 @@ import { useEndSession } from '../session_end';
 import { useBackIntercept } from '../back_intercept';
 import { SaveDialogBody } from './save_dialog_body';
 import { SaveTabRowWidget } from './save_tab_row_widget';
+import { sessionTabIndex } from '../session_tabs';
 import { hasVideo, isSaveEnabled, readTabsComplete, tabNameKeys } from './tabs_complete';
 import './save_tab.css';
 
 /** The second tap of a double tap lands on the backdrop; it must not close the new dialog. */
 const backdropGraceMs = 400;
 /** This screen's place in the session's tab bar. */
-const saveTabIndex = 5;
+const saveTabIndex = sessionTabIndex('save');
 
 /** The save tab: which data tabs are complete, and the save once all are. */
 export function SaveView() {

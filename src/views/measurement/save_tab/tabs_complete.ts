@@ -1,3 +1,5 @@
+import { dataTabNameKeys } from '../session_tabs';
+
 /** What the save tab reads from the five data tabs. */
 export interface DataTabStates {
   readonly userData: { readonly complete: boolean };
@@ -8,13 +10,7 @@ export interface DataTabStates {
 }
 
 /** Translation keys of the data tabs, in the order of `tabsComplete`. */
-export const tabNameKeys = [
-  'tab_names.user_data',
-  'tab_names.questionnaire',
-  'tab_names.video',
-  'tab_names.pose_detection',
-  'tab_names.evaluation',
-] as const;
+export const tabNameKeys = dataTabNameKeys;
 
 export function hasVideo(videoPath: string | null | undefined): boolean {
   return videoPath != null && videoPath !== '';

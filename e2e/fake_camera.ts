@@ -1,0 +1,72 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import jpeg from 'jpeg-js';
+import type { LaunchOptions } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../test-support/chromium.ts';
+
+export const fixturesDir = resolve(import.meta.dirname, '../../shared/fixtures');
+
+export interface FakeCameraFeed {
+  /** A fixture photo of a person. */
+  photo?: string;
+  /** The feed's size; the photo is stretched to it. Default: the photo's own, made even. */
+  width?: number;
+  height?: number;
+}
+
+/**
+ * A y4m file that Chromium's fake camera plays in a loop: the photo as YUV 4:2:0. A feed of odd
+ * width or height delivers no frames, so sizes are made even.
+ */
+export function fakeCameraFile({
+  photo = 'mpii_051423444.jpg',
+  width,
+  height,
+}: FakeCameraFeed = {}): string {
+  const image = jpeg.decode(readFileSync(join(fixturesDir, photo)), { useTArray: true });
+  const w = (width ?? image.width) & ~1;
+  const h = (height ?? image.height) & ~1;
+  const dir = join(tmpdir(), 'posalyt-fake-camera');
+  const file = join(dir, `${photo.replace(/\W/g, '_')}_${w}x${h}.y4m`);
+  if (existsSync(file)) return file;
+  mkdirSync(dir, { recursive: true });
+
+  const y = new Uint8Array(w * h);
+  const u = new Uint8Array((w / 2) * (h / 2));
+  const v = new Uint8Array((w / 2) * (h / 2));
+  const rgb = (px: number, py: number) => {
+    const sx = Math.min(image.width - 1, Math.floor((px * image.width) / w));
+    const sy = Math.min(image.height - 1, Math.floor((py * image.height) / h));
+    const i = (sy * image.width + sx) * 4;
+    return [image.data[i], image.data[i + 1], image.data[i + 2]];
+  };
+  for (let py = 0; py < h; py++) {
+    for (let px = 0; px < w; px++) {
+      const [r, g, b] = rgb(px, py);
+      y[py * w + px] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+      if (px % 2 === 0 && py % 2 === 0) {
+        const c = (py / 2) * (w / 2) + px / 2;
+        u[c] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
+        v[c] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+      }
+    }
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  // Written under a temporary name first, so a parallel test never reads half a file.
+  const partial = `${file}.${process.pid}.part`;
+  writeFileSync(partial, Buffer.concat([header, frame, frame]));
+  renameSync(partial, file);
+  return file;
+}
+
+/** Launch options for a Chromium whose camera shows the feed; `granted` false denies it. */
+export function fakeCameraLaunch(feedFile: string, granted = true): LaunchOptions {
+  const flags = [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${feedFile}`,
+  ];
+  if (granted) flags.unshift('--use-fake-ui-for-media-stream');
+  return { executablePath: findChromium(), args: chromiumArgs(flags) };
+}

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, startMeasurement, tab } from './app_helpers';
+import { liveCameraTracks, storedFiles, watchCameraTracks } from './camera_helpers';
+import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+
+// The feed: a man standing beside a truck, 1280×720.
+const feed = fakeCameraFile();
+test.use({ launchOptions: fakeCameraLaunch(feed), hasTouch: true });
+
+async function openPhotoTab(page: Page) {
+  await watchCameraTracks(page);
+  await openHome(page);
+  await startMeasurement(page);
+  await tab(page, 'Photo and posture').click();
+  const preview = page.getByTestId('camera-preview');
+  await expect(preview).toBeVisible();
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
+  return preview;
+}
+
+async function takePhoto(page: Page) {
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+}
+
+const rows = (page: Page) => page.getByTestId('pose-edit-list-item');
+const dots = async (page: Page) =>
+  JSON.parse((await page.getByTestId('pose-photo').getAttribute('data-points')) ?? '[]') as Array<
+    [number, number]
+  >;
+
+test('the shutter leads through detection to the review with eight rows and dots', async ({
+  page,
+}) => {
+  await openPhotoTab(page);
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(page.getByTestId('pose-detection-loading')).toBeVisible();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await expect(rows(page)).toHaveCount(8);
+  await expect(rows(page).first()).toContainText('Eye');
+  expect((await dots(page)).length).toBeGreaterThanOrEqual(6);
+  const photo = page.getByTestId('pose-photo');
+  expect(await photo.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1280, 720]);
+  // the camera is released once the photo is taken
+  expect((await liveCameraTracks(page)).live).toBe(0);
+  for (const angle of ['neckAngle', 'shoulderAngle', 'hipAngle', 'kneeAngle']) {
+    await expect(page.getByTestId(`pose-angle-${angle}`)).toHaveText(/^\d+°$/);
+  }
+});
+
+test('a tap moves the selected knee; side and in-use switches; delete returns to the camera', async ({
+  page,
+}) => {
+  await openPhotoTab(page);
+  await takePhoto(page);
+  const knee = rows(page).filter({ hasText: 'Knee' });
+  const kneeAngleBefore = await page.getByTestId('pose-angle-kneeAngle').textContent();
+
+  // no landmark selected: a tap changes nothing
+  const before = await dots(page);
+  const photo = page.getByTestId('pose-photo');
+  const box = (await photo.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(390);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  expect(await dots(page)).toEqual(before);
+
+  await knee.getByRole('checkbox', { name: /^Move Knee/ }).check();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await dots(page))[6]).toEqual([640, 360]);
+  await expect(knee).toHaveAttribute('data-confident', 'true');
+  await expect(page.getByTestId('pose-angle-kneeAngle')).not.toHaveText(kneeAngleBefore!);
+
+  // the right side: its landmarks, no selection
+  await page.getByRole('tab', { name: 'Right' }).click();
+  await expect(page.getByRole('tab', { name: 'Right' })).toHaveAttribute('aria-selected', 'true');
+  await expect(rows(page).first()).toHaveAttribute('data-landmark', '5'); // rightEye
+  await expect(rows(page).getByRole('checkbox', { name: /^Move/, checked: true })).toHaveCount(0);
+
+  // back on the left, the moved knee switched off: no dot, and its angles cannot be computed
+  await page.getByRole('tab', { name: 'Left' }).click();
+  const dotsBefore = (await dots(page)).length;
+  await knee.getByRole('checkbox', { name: 'Use Knee' }).uncheck();
+  await expect.poll(async () => (await dots(page)).length).toBe(dotsBefore - 1);
+  expect(await dots(page)).not.toContainEqual([640, 360]);
+  await expect(page.getByTestId('pose-angle-kneeAngle')).toHaveText('–');
+  await expect(page.getByTestId('pose-angle-hipAngle')).toHaveText('–');
+  await expect(page.getByTestId('pose-angle-neckAngle')).toHaveText(/^\d+°$/);
+
+  expect(await storedFiles(page, '/captures')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Discard photo' }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+});
+
+test('leaving the photo tab pauses the preview, coming back resumes it', async ({ page }) => {
+  await openPhotoTab(page);
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });
+  await tab(page, 'Evaluation').click();
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 0 });
+  await tab(page, 'Photo and posture').click();
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+});
+
+test('a closed session leaves no capture file behind', async ({ page }) => {
+  await openPhotoTab(page);
+  await takePhoto(page);
+  expect(await storedFiles(page, '/captures')).toHaveLength(1);
+  await tab(page, 'Participant data').click();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+});

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import type { DecodedImage } from '../../../platform/image/decoded_image';
+import { decodedImageCache } from '../../../utils/image_loader/decoded_image_cache';
+import { getLogger } from '../../../utils/logger/logger';
+import { CirclePainter } from '../../../widgets/circle_painter';
+import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import './pose_detection_tab.css';
+
+/** The photo, top centre and shrunk to fit, with the busy indicator over it while detection runs. */
+export function PoseDetectionLoadingView({ imagePath }: { imagePath: string }) {
+  const [logger] = useState(() => getLogger('PoseDetectionLoadingView'));
+  const [image, setImage] = useState<{ path: string; picture: DecodedImage } | null>(null);
+  logger.v('build');
+
+  useEffect(() => {
+    let current = true;
+    decodedImageCache
+      .load(imagePath)
+      .then((picture) => current && setImage({ path: imagePath, picture }))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [imagePath]);
+
+  return (
+    <div className="pose-detection-loading-view" data-testid="pose-detection-loading">
+      {image?.path === imagePath && (
+        <CirclePainterCanvas
+          className="pose-detection-loading-view__photo"
+          painter={new CirclePainter({ image: image.picture, points: [] })}
+          style={{ ['--picture-ratio' as string]: image.picture.width / image.picture.height }}
+        />
+      )}
+      <div className="pose-detection-loading-view__busy">
+        <LoadingWidget />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import { useMemo, useState, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import {
+  PoseChanged,
+  RemoveImagePressed,
+} from '../../../blocs/pose_detection_bloc/pose_detection_event';
+import type { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
+import { PoseEditCubit } from '../../../blocs/pose_edit_cubit';
+import { sideLandmarkPairs } from '../../../models/pose_angles_enum';
+import type { LandmarkType, Point } from '../../../models/pose_landmark';
+import { PosePictureSide } from '../../../models/pose_picture_side';
+import { HolderProvider, provide, useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
+import { getLogger } from '../../../utils/logger/logger';
+import { CirclePainter } from '../../../widgets/circle_painter';
+import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
+import { PoseAnglesWidget } from '../../../widgets/pose_tab/pose_angles_widget';
+import { PoseEditListItem } from '../../../widgets/pose_tab/pose_edit_list_item';
+import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
+import { RoundIconButton } from '../../../widgets/round_icon_button';
+import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
+import './pose_detection_tab.css';
+
+/** The eight landmarks of the side, in the list's row order. */
+export function _getLeftOrRightLandmarks(side: PosePictureSide): LandmarkType[] {
+  return sideLandmarkPairs.map((pair) => (side === PosePictureSide.left ? pair.left : pair.right));
+}
+
+/** The dots: the side's landmarks that are in use, at their place in the photo. */
+export function _getPoseLandmarksToDraw(state: PoseDetected): Point[] {
+  return _getLeftOrRightLandmarks(state.side)
+    .filter((type) => state.landmarksInUse.get(type) === true)
+    .map((type) => state.pose.landmarks.get(type))
+    .filter((landmark) => landmark !== undefined)
+    .map(({ x, y }) => ({ x, y }));
+}
+
+/** The review screen; its landmark selection lives and dies with it. */
+export function PoseDisplayView({ state }: { state: PoseDetected }) {
+  const [provisions] = useState(() => [provide(PoseEditCubit, () => new PoseEditCubit())]);
+  return (
+    <HolderProvider provisions={provisions}>
+      <PoseDisplayContent state={state} />
+    </HolderProvider>
+  );
+}
+
+function PoseDisplayContent({ state }: { state: PoseDetected }) {
+  const { t } = useTranslation();
+  const [logger] = useState(() => getLogger('PoseDisplayView'));
+  const bloc = useHolder(PoseDetectionBloc);
+  const editCubit = useHolder(PoseEditCubit);
+  const selected = useHolderState(editCubit);
+  logger.v('build');
+
+  const painter = useMemo(
+    () => new CirclePainter({ image: state.image, points: _getPoseLandmarksToDraw(state) }),
+    [state],
+  );
+
+  const _handleTapDown = (event: PointerEvent<HTMLCanvasElement>) => {
+    if (event.button !== 0) return;
+    const landmark = editCubit.state;
+    if (landmark === null) return;
+    const position = toPicturePixels(
+      { x: event.clientX, y: event.clientY },
+      event.currentTarget.getBoundingClientRect(),
+      state.image,
+    );
+    if (position) bloc.add(new PoseChanged(landmark, position));
+  };
+
+  const landmarks = _getLeftOrRightLandmarks(state.side);
+  return (
+    <div className="pose-display-view" data-testid="pose-display-view">
+      <div className="pose-display-view__photo-area">
+        <CirclePainterCanvas
+          painter={painter}
+          className="pose-display-view__photo"
+          // never wider than the photo itself: a small photo is not enlarged
+          style={{ maxWidth: `${state.image.width}px` }}
+          data-testid="pose-photo"
+          data-points={JSON.stringify(painter.points.map(({ x, y }) => [x, y]))}
+          onPointerDown={_handleTapDown}
+        />
+        <RoundIconButton
+          className="pose-display-view__delete"
+          icon="delete"
+          tone="red"
+          label={t('pose_detection.delete_label')}
+          onClick={() => bloc.add(new RemoveImagePressed())}
+        />
+      </div>
+      <PoseTabBar />
+      <div className="pose-display-view__header">
+        <span>{t('pose_detection.description.points')}</span>
+        <span>{t('pose_detection.description.tuning')}</span>
+      </div>
+      <ul className="pose-display-view__list">
+        {landmarks.map((landmark, row) => {
+          const likelihood = state.pose.landmarks.get(landmark)?.likelihood ?? 0;
+          const inUse = state.landmarksInUse.get(landmark) === true;
+          return (
+            <PoseEditListItem
+              key={landmark}
+              landmark={landmark}
+              labelKey={sideLandmarkPairs[row].labelKey}
+              selected={selected === landmark}
+              confident={likelihood > 0.8 || !inUse}
+              inUse={inUse}
+            />
+          );
+        })}
+      </ul>
+      <PoseAnglesWidget state={state} />
+    </div>
+  );
+}

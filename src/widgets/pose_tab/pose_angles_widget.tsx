@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
+import { PoseAngles, poseAnglesOrder } from '../../models/pose_angles_enum';
+import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
+import { services } from '../../utils/registry/service_registry';
+import './pose_tab.css';
+
+const labelKeys: Record<PoseAngles, string> = {
+  [PoseAngles.neckAngle]: 'pose_detection.angles.neck',
+  [PoseAngles.shoulderAngle]: 'pose_detection.angles.shoulder',
+  [PoseAngles.elbowAngle]: 'pose_detection.angles.elbow',
+  [PoseAngles.hipAngle]: 'pose_detection.angles.hip',
+  [PoseAngles.kneeAngle]: 'pose_detection.angles.knee',
+};
+
+/** Whole degrees, or a dash where an angle cannot be computed (switched off, or no extent). */
+export function angleText(angle: number | undefined): string {
+  return angle === undefined || !Number.isFinite(angle) ? '–' : `${Math.round(angle)}°`;
+}
+
+/** The five angles of the chosen side as they would be saved, so a correction shows at once. */
+export function PoseAnglesWidget({ state }: { state: PoseDetected }) {
+  const { t } = useTranslation();
+  const angles = useMemo(
+    () =>
+      services
+        .get(AngleCalculationService)
+        .calculatePoseAngles(state.side, state.landmarksInUse, state.pose),
+    [state],
+  );
+  return (
+    <section className="pose-angles-widget" aria-labelledby="pose-angles-title">
+      <h3 id="pose-angles-title" className="pose-angles-widget__title">
+        {t('pose_detection.angles.title')}
+      </h3>
+      <dl className="pose-angles-widget__list">
+        {poseAnglesOrder.map((angle) => (
+          <div key={angle} className="pose-angles-widget__row" data-angle={angle}>
+            <dt>{t(labelKeys[angle])}</dt>
+            <dd data-testid={`pose-angle-${angle}`}>{angleText(angles.get(angle))}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
