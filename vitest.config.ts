@@ -34,7 +34,14 @@ const browserProject = () => ({
       headless: true,
       screenshotFailures: false,
       provider: playwright({
-        launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
+        // A fake camera and microphone, allowed without asking, for the camera tests.
+        launchOptions: {
+          executablePath: findChromium(),
+          args: chromiumArgs([
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+          ]),
+        },
       }),
       instances: [{ browser: 'chromium' as const }],
     },

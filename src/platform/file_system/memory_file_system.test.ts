@@ -69,3 +69,25 @@ describe('MemoryFileSystem', () => {
     await expect(fs.delete('/d')).rejects.toMatchObject({ name: 'NotFoundError' });
   });
 });
+
+describe('MemoryFileSystem writers', () => {
+  it('puts the pieces under the path only on close, and an abort keeps what was there', async () => {
+    const files = new MemoryFileSystem();
+    files.putFile('/d/old.bin', 'old');
+    const writer = await files.openWriter('/d/new.bin');
+    await writer.write(new TextEncoder().encode('ab'));
+    await writer.write(new Blob(['cd']));
+    expect(files.fileBytes('/d/new.bin')).toBeUndefined();
+    await writer.close();
+    expect(new TextDecoder().decode(files.fileBytes('/d/new.bin'))).toBe('abcd');
+
+    const dropped = await files.openWriter('/d/old.bin');
+    await dropped.write(new TextEncoder().encode('new'));
+    await dropped.abort();
+    expect(new TextDecoder().decode(files.fileBytes('/d/old.bin'))).toBe('old');
+    await expect(dropped.write(new Uint8Array(1))).rejects.toThrow();
+    await expect(files.openWriter('/missing/x.bin')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+  });
+});

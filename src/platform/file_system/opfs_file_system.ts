@@ -59,12 +59,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openWriter(path: string): Promise<FileWriter> {
+    const existed = await this.exists(path);
     // The writable fills a swap file on disk and swaps it in on close.
     const writable = await (await this.fileHandle(path, true)).createWritable();
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer> | Blob),
       close: () => writable.close(),
-      abort: () => writable.abort(),
+      abort: async () => {
+        await writable.abort();
+        // Opening made an empty file under the name; a new file that was dropped is no file.
+        if (!existed) await this.delete(path).catch(() => undefined);
+      },
     };
   }
 

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
+import { cameraFacility } from '../../../platform/camera/camera';
+import { MemoryCamera } from '../../../platform/camera/memory_camera';
+import { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
+import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
+import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { ImageRecorderView } from './image_recorder_view';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+let files: MemoryFileSystem;
+let camera: MemoryCamera;
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  camera = new MemoryCamera(undefined, () => files);
+  cameraFacility.install(camera);
+});
+
+afterEach(() => {
+  cleanup();
+  cameraFacility.install(undefined as never);
+});
+
+async function showRecorder(startTab: number) {
+  const tabs = new TabCounterCubit(new TabController(6));
+  tabs.setPage(startTab);
+  const onImageTaken = vi.fn();
+  const view = render(
+    <WithTranslations>
+      <HolderProvider provisions={[provide(TabCounterCubit, () => tabs)]}>
+        <ImageRecorderView onImageTaken={onImageTaken} />
+      </HolderProvider>
+    </WithTranslations>,
+  );
+  await settle();
+  const setTab = async (index: number) => {
+    act(() => tabs.setPage(index));
+    await settle();
+  };
+  return { view, onImageTaken, setTab, controller: () => camera.controllers[0] };
+}
+
+const shutter = () => screen.queryByRole('button', { name: 'Take picture' });
+
+describe('ImageRecorderView', () => {
+  it('runs the preview only while the photo tab is shown, with one initialisation', async () => {
+    const { setTab, controller } = await showRecorder(4);
+    expect(shutter()).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(controller().isPreviewPaused).toBe(true);
+
+    await setTab(3);
+    expect(shutter()).not.toBeNull();
+    expect(controller().isPreviewPaused).toBe(false);
+    expect(controller().attachedPreviews).toHaveLength(1);
+
+    await setTab(1);
+    expect(controller().isPreviewPaused).toBe(true);
+    await setTab(3);
+    expect(controller().isPreviewPaused).toBe(false);
+    expect(camera.controllers).toHaveLength(1);
+    expect(controller().initializeCount).toBe(1);
+  });
+
+  it('takes one picture per press, however often the shutter is pressed meanwhile', async () => {
+    const { onImageTaken, controller } = await showRecorder(3);
+    const release = camera.hold('takePicture');
+    fireEvent.click(shutter()!);
+    fireEvent.click(shutter()!);
+    fireEvent.click(shutter()!);
+    release();
+    await settle();
+    expect(onImageTaken).toHaveBeenCalledTimes(1);
+    const [path] = onImageTaken.mock.calls[0];
+    expect(files.fileBytes(path)).toBeDefined();
+    expect(controller().isPreviewPaused).toBe(true);
+  });
+
+  it.each([
+    ['a refused camera', 'initialize', 'permissionDenied', 'Allow the camera for this site'],
+    ['a camera in use', 'initialize', 'inUse', 'in use by another app'],
+    ['no camera at all', 'availableCameras', 'notFound', 'No camera was found'],
+  ] as const)(
+    'tells what to do about %s, and tries again on request',
+    async (_c, op, kind, text) => {
+      camera.failOn(op, kind);
+      const { onImageTaken } = await showRecorder(3);
+      expect(screen.getByRole('alert').textContent).toContain(text);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+
+      camera.clearFailures();
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(shutter()).not.toBeNull();
+      expect(onImageTaken).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows a failed picture as a message, and releases every controller it made', async () => {
+    const { view } = await showRecorder(3);
+    camera.failOn('takePicture', 'pictureFailed');
+    fireEvent.click(shutter()!);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('could not be taken');
+    camera.clearFailures();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(shutter()).not.toBeNull();
+    view.unmount();
+    expect(camera.controllers.map((c) => c.isDisposed)).toEqual([true, true]);
+  });
+});
