@@ -279,6 +279,22 @@ describe('SaveDataService', () => {
     );
   });
 
+  it('tells when no save is running any more', async () => {
+    const service = await makeService();
+    await service.whenIdle();
+    let release!: () => void;
+    painter.pose = () => new Promise((resolve) => (release = () => resolve(posePng)));
+    const running = save(service);
+    let idle = false;
+    const idleNow = service.whenIdle().then(() => (idle = true));
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(idle).toBe(false);
+    release();
+    await idleNow;
+    expect(await running).toBe(true);
+    expect(fs.fileBytes(`${day}/Ann_pro_48213/Skeleton.png`)).toBeDefined();
+  });
+
   it('overwrites the files of an earlier save of the same pseudonym that day', async () => {
     const service = await makeService();
     await save(service, { userData: exampleUserData({ coachName: 'Anna Longer Name' }) });

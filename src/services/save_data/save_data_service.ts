@@ -109,6 +109,11 @@ export class SaveDataService {
     return run;
   }
 
+  /** Resolves once no save is running or waiting (a session may then drop its working files). */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   private async _save(
     evaluation: EvaluationRecordPart,
     poseState: RecordPart,

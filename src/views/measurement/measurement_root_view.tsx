@@ -9,7 +9,9 @@ import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_
 import { VideoCubit } from '../../blocs/video_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
 import { CaptureFilesService } from '../../services/capture_files/capture_files_service';
+import { SaveDataService } from '../../services/save_data/save_data_service';
 import { getLogger } from '../../utils/logger/logger';
+import { services } from '../../utils/registry/service_registry';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
 
 /** Holders of one session, in their fixed order; each is made when a screen first asks for it. */
@@ -26,13 +28,26 @@ function sessionProvisions(tabController: TabController): HolderProvision[] {
   ];
 }
 
+function savesDone(): Promise<void> {
+  try {
+    return services.get(SaveDataService).whenIdle();
+  } catch {
+    // storage never came up: nothing can be saving
+    return Promise.resolve();
+  }
+}
+
 /** One measurement session: owns its tab controller and its holders, all closed when it goes. */
 export function MeasurementRootView() {
   const [logger] = useState(() => getLogger('MeasurementRootView'));
   const [tabController] = useState(() => new TabController(measurementTabCount));
   const [provisions] = useState(() => sessionProvisions(tabController));
-  // Whatever the camera made in this session is a working copy; a save has kept what it needs.
-  useEffect(() => () => void new CaptureFilesService().deleteCaptureFiles(), []);
+  // Whatever the camera made in this session is a working copy; a save keeps what it needs, so
+  // the files go once no save is still copying them.
+  useEffect(
+    () => () => void savesDone().then(() => new CaptureFilesService().deleteCaptureFiles()),
+    [],
+  );
   logger.v('build');
   return (
     <HolderProvider provisions={provisions}>
