@@ -16,9 +16,24 @@ export default defineConfig({
         background_color: '#ffffff',
         display: 'standalone',
         orientation: 'portrait',
+        // Relative, so the app also installs from a sub-path of a host.
+        id: '.',
         start_url: '.',
+        scope: '.',
         icons: [
+          {
+            src: 'assets/icons/app_icon_192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'any',
+          },
           { src: 'assets/icons/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/icons/app_icon_maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {

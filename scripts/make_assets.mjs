@@ -19,6 +19,8 @@ export const jobs = [
   { src: 'skeleton.svg', out: 'images/skeleton.jpg', width: 600, background: '#ffffff' },
   { src: 'logo.svg', out: 'icons/logo.png', width: 1200 },
   { src: 'app_icon.svg', out: 'icons/app_icon.png', width: 512 },
+  { src: 'app_icon.svg', out: 'icons/app_icon_192.png', width: 192 },
+  { src: 'app_icon_maskable.svg', out: 'icons/app_icon_maskable.png', width: 512 },
   { src: 'icon_person.svg', out: 'icons/icon_person.png', width: 96 },
   { src: 'icon_tuning.svg', out: 'icons/icon_tuning.png', width: 96 },
   { src: 'icon_camera.svg', out: 'icons/icon_camera.png', width: 96 },

@@ -35,6 +35,8 @@ describe('generated assets', () => {
   it.each([
     ['icons/logo.png', 1200, 300],
     ['icons/app_icon.png', 512, 512],
+    ['icons/app_icon_192.png', 192, 192],
+    ['icons/app_icon_maskable.png', 512, 512],
     ['icons/icon_person.png', 96, 96],
     ['icons/icon_save.png', 96, 96],
     ['images/torso_bend.png', 800, 800],
@@ -103,6 +105,8 @@ describe('icons and pictures', () => {
 
   it.each([
     ['icons/app_icon.png', [0x26, 0x60, 0x77]],
+    ['icons/app_icon_192.png', [0x26, 0x60, 0x77]],
+    ['icons/app_icon_maskable.png', [0x26, 0x60, 0x77]],
     ['images/torso_bend.png', [255, 255, 255]],
     ['images/pectoralis.png', [255, 255, 255]],
     ['images/bws_rotation.png', [255, 255, 255]],
@@ -110,5 +114,24 @@ describe('icons and pictures', () => {
     const image = pixelsOf(out);
     expect(count(image.pixels, ([, , , a]) => a !== 255)).toBe(0);
     for (const c of corners(image)) expect(near(c, ground, 0)).toBe(true);
+  });
+});
+
+describe('maskable app icon', () => {
+  // A launcher may show only the centred circle of 40 % radius; the figure must lie inside it.
+  it('draws nothing but its ground outside the safe zone, and the figure inside it', () => {
+    const image = pixelsOf('icons/app_icon_maskable.png');
+    const centre = image.width / 2;
+    const safeRadius = 0.4 * image.width;
+    let outside = 0;
+    let figure = 0;
+    for (let y = 0; y < image.height; y++)
+      for (let x = 0; x < image.width; x++) {
+        if (near(image.at(x, y), [0x26, 0x60, 0x77], 2)) continue;
+        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safeRadius) outside++;
+        else figure++;
+      }
+    expect(outside).toBe(0);
+    expect(figure).toBeGreaterThan(0.05 * image.width * image.height);
   });
 });
