@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, Cubit } from './bloc';
 
 class Counter extends Cubit<number> {
@@ -25,9 +25,19 @@ class SlowAdd extends Ev {
   }
 }
 
+class Broken extends Ev {
+  constructor(readonly async: boolean) {
+    super();
+  }
+}
+
 class Sum extends Bloc<Ev, { total: number }> {
   constructor() {
     super({ total: 0 });
+    this.on(Broken, (e) => {
+      if (!e.async) throw new Error('out of range');
+      return Promise.reject(new Error('out of range'));
+    });
     this.on(Add, (e, emit) => emit({ total: this.state.total + e.amount }));
     this.on(SlowAdd, async (e, emit) => {
       await e.gate;
@@ -96,5 +106,32 @@ describe('state holders', () => {
     await settle();
     expect(seen).toEqual([]);
     expect(sum.state.total).toBe(0);
+  });
+
+  describe('a handler that fails', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      [true, false],
+      [true, true],
+      [false, false],
+      [false, true],
+    ])('goes to the logger (development build: %s, async: %s)', async (development, async) => {
+      vi.stubEnv('DEV', development);
+      const lines: string[] = [];
+      for (const method of ['error', 'warn', 'log', 'info', 'debug'] as const)
+        vi.spyOn(console, method).mockImplementation((line: string) => void lines.push(line));
+      const sum = new Sum();
+      sum.add(new Broken(async));
+      sum.add(new Add(2));
+      await settle();
+      expect(lines).toEqual(
+        development ? ['E Bloc: a handler of Sum failed: Error: out of range'] : [],
+      );
+      expect(sum.state.total).toBe(2);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { getLogger } from '../logger/logger';
+
 export type Listener<S> = (state: S) => void;
 
 /** Holds one state value and tells listeners of each new one. */
@@ -65,7 +67,11 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
 
   protected constructor(initialState: S, onHandlerError?: (error: unknown) => void) {
     super(initialState);
-    this.onHandlerError = onHandlerError ?? ((error) => console.error(error));
+    // Through the logger, so a release build stays silent here too.
+    this.onHandlerError =
+      onHandlerError ??
+      ((error) =>
+        getLogger('Bloc').e(`a handler of ${this.constructor.name} failed: ${String(error)}`));
   }
 
   protected on<T extends E>(eventClass: EventClass<T>, handler: Handler<T, S>): void {
