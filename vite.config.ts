@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits for the app to be at home; see offline_cache.ts.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Posalyt',

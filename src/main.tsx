@@ -9,12 +9,13 @@ import { PosalytApp } from './views/posalyt_app';
 import './styles.css';
 
 installBrowserPlatform();
-registerOfflineCache();
+const router = new AppRouter();
+registerOfflineCache(router);
 setupServiceRegistry();
 setLogLevel(Level.verbose);
 // A session that never ended (a closed browser, a reload) leaves its capture files behind.
 void new CaptureFilesService().deleteCaptureFiles();
 
 createRoot(document.getElementById('root')!).render(
-  <PosalytApp logger={getLogger('PosalytApp')} router={new AppRouter()} />,
+  <PosalytApp logger={getLogger('PosalytApp')} router={router} />,
 );

@@ -47,6 +47,16 @@ export class AppRouter implements AppRouterOperations {
     else void this.router.navigate(homePath, { replace: true });
   }
 
+  /** Whether the home screen is showing (no session or settings open). */
+  atHome(): boolean {
+    return this.router.state.location.pathname === homePath;
+  }
+
+  /** Calls the listener after each navigation; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    return this.router.subscribe(() => listener());
+  }
+
   popUntilRoot(): void {
     const depth = historyIndex();
     if (depth > 0) void this.router.navigate(-depth);

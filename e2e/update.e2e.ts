@@ -1,0 +1,89 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { serveFolder } from './static_server';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Turns the served copy into a different build: another page and a service worker that lists it. */
+function publishNewBuild(folder: string) {
+  const index = join(folder, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="next">'),
+  );
+  const worker = join(folder, 'sw.js');
+  const source = readFileSync(worker, 'utf8');
+  const changed = source.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+  expect(changed).not.toBe(source);
+  writeFileSync(worker, changed);
+}
+
+const newBuildMark = (page: Page) => page.locator('meta[name="build"][content="next"]');
+const waitingWorker = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+
+test('a new build waits while a session is open and is taken once the app is back at home', async ({
+  page,
+}) => {
+  const folder = mkdtempSync(join(tmpdir(), 'posalyt-build-'));
+  cpSync('dist', folder, { recursive: true });
+  const host = await serveFolder(folder);
+  try {
+    await page.goto(host.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await page.getByRole('button', { name: 'New measurement' }).click();
+    await page.getByLabel('Age (years)').fill('42');
+
+    publishNewBuild(folder);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe(true);
+    // Time for a wrongly eager update to reload the page.
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/measurement-root-view$/);
+    await expect(page.getByLabel('Age (years)')).toHaveValue('42');
+    expect(await waitingWorker(page)).toBe(true);
+    await expect(newBuildMark(page)).toHaveCount(0);
+
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(newBuildMark(page)).toHaveCount(1, { timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+    expect(await waitingWorker(page)).toBe(false);
+  } finally {
+    await host.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('a build waiting from an earlier visit is taken on the next start', async ({
+  page,
+  context,
+}) => {
+  const folder = mkdtempSync(join(tmpdir(), 'posalyt-build-'));
+  cpSync('dist', folder, { recursive: true });
+  const host = await serveFolder(folder);
+  try {
+    await page.goto(host.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    publishNewBuild(folder);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe(true);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto(host.url);
+    await expect(newBuildMark(next)).toHaveCount(1, { timeout: 30_000 });
+    await expect(next.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+  } finally {
+    await host.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
