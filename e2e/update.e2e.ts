@@ -21,28 +21,48 @@ function publishNewBuild(folder: string) {
 }
 
 const newBuildMark = (page: Page) => page.locator('meta[name="build"][content="next"]');
+/** Runs the steps against a copy of the production build on its own host, which they may change. */
+async function withServedCopy(steps: (folder: string, url: string) => Promise<void>) {
+  const folder = mkdtempSync(join(tmpdir(), 'posalyt-build-'));
+  cpSync('dist', folder, { recursive: true });
+  const host = await serveFolder(folder);
+  try {
+    await steps(folder, host.url);
+  } finally {
+    await host.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Opens the app and reloads it once, so the service worker controls the page as on a device. */
+async function openControlled(page: Page, url: string) {
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** Publishes a new build and has the page look for it; the new service worker then waits. */
+async function publishAndFind(page: Page, folder: string) {
+  publishNewBuild(folder);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe(true);
+}
+
 const waitingWorker = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
 test('a new build waits while a session is open and is taken once the app is back at home', async ({
   page,
 }) => {
-  const folder = mkdtempSync(join(tmpdir(), 'posalyt-build-'));
-  cpSync('dist', folder, { recursive: true });
-  const host = await serveFolder(folder);
-  try {
-    await page.goto(host.url);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+  await withServedCopy(async (folder, url) => {
+    await openControlled(page, url);
     await page.getByRole('button', { name: 'New measurement' }).click();
     await page.getByLabel('Age (years)').fill('42');
 
-    publishNewBuild(folder);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe(true);
+    await publishAndFind(page, folder);
     // Time for a wrongly eager update to reload the page.
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/measurement-root-view$/);
@@ -55,35 +75,22 @@ test('a new build waits while a session is open and is taken once the app is bac
     await expect(newBuildMark(page)).toHaveCount(1, { timeout: 30_000 });
     await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
     expect(await waitingWorker(page)).toBe(false);
-  } finally {
-    await host.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 });
 
-test('a build waiting from an earlier visit is taken on the next start', async ({
+test('a build found while the settings are open is taken on the next start', async ({
   page,
   context,
 }) => {
-  const folder = mkdtempSync(join(tmpdir(), 'posalyt-build-'));
-  cpSync('dist', folder, { recursive: true });
-  const host = await serveFolder(folder);
-  try {
-    await page.goto(host.url);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
+  await withServedCopy(async (folder, url) => {
+    await openControlled(page, url);
     await page.getByRole('button', { name: 'Settings' }).click();
-    publishNewBuild(folder);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe(true);
+    await publishAndFind(page, folder);
     await page.close();
 
     const next = await context.newPage();
-    await next.goto(host.url);
+    await next.goto(url);
     await expect(newBuildMark(next)).toHaveCount(1, { timeout: 30_000 });
     await expect(next.getByRole('button', { name: 'New measurement' })).toBeEnabled();
-  } finally {
-    await host.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 });
