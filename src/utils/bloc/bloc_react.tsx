@@ -50,10 +50,6 @@ class HolderScope {
     return holder as H;
   }
 
-  wasCreated(type: HolderType<unknown>): boolean {
-    return this.made.has(type);
-  }
-
   closeAll(): void {
     for (const holder of this.made.values()) holder.close();
     this.made.clear();

@@ -22,10 +22,6 @@ export function setLogLevel(level: Level): void {
   minimumLevel = level;
 }
 
-export function getLogLevel(): Level {
-  return minimumLevel;
-}
-
 /** Passes events at or above the global level in development builds; a release build passes nothing. */
 export class DevelopmentFilter {
   constructor(private readonly isDevelopment: boolean = import.meta.env.DEV) {}
