@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../platform/facility_test_support';
 import { assetLoaderFacility } from '../platform/assets/asset_loader';
 import { imageCodecFacility, type ImageCodec } from '../platform/image/image_codec';
 import { SkeletonImageCubit } from './skeleton_image_cubit';
 
 function installCodec(decode: ImageCodec['decode']) {
-  imageCodecFacility.install({ decode, renderPng: async () => null, release: () => undefined });
+  installForTest(imageCodecFacility, {
+    decode,
+    renderPng: async () => null,
+    release: () => undefined,
+  });
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -12,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('SkeletonImageCubit', () => {
   it('holds the decoded body map once it has loaded', async () => {
     const requested: string[] = [];
-    assetLoaderFacility.install({
+    installForTest(assetLoaderFacility, {
       loadAsset: async (path) => (requested.push(path), new Blob(['jpeg'])),
     });
     installCodec(async () => ({ width: 600, height: 1200 }));
@@ -26,14 +31,15 @@ describe('SkeletonImageCubit', () => {
   it.each([
     [
       'a missing asset',
-      () => assetLoaderFacility.install({ loadAsset: () => Promise.reject(new Error('404')) }),
+      () =>
+        installForTest(assetLoaderFacility, { loadAsset: () => Promise.reject(new Error('404')) }),
     ],
     [
       'an undecodable picture',
       () => installCodec(() => Promise.reject(new Error('not a picture'))),
     ],
   ])('stays absent, logged, for %s', async (_name, breakIt) => {
-    assetLoaderFacility.install({ loadAsset: async () => new Blob(['jpeg']) });
+    installForTest(assetLoaderFacility, { loadAsset: async () => new Blob(['jpeg']) });
     installCodec(async () => ({ width: 1, height: 1 }));
     breakIt();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

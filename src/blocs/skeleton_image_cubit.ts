@@ -11,14 +11,16 @@ export class SkeletonImageCubit extends Cubit<DecodedImage | null> {
   /** Settles when the load has ended, either way. */
   readonly loaded: Promise<void>;
 
-  constructor() {
+  constructor(
+    private readonly loadImage: (path: string) => Promise<DecodedImage> = loadImageFromAssetPath,
+  ) {
     super(null);
     this.loaded = this._loadImage();
   }
 
   private async _loadImage(): Promise<void> {
     try {
-      this.emit(await loadImageFromAssetPath(skeletonImageAsset));
+      this.emit(await this.loadImage(skeletonImageAsset));
     } catch (error) {
       this.logger.e(`cannot load ${skeletonImageAsset}: ${String(error)}`);
     }

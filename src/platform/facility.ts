@@ -3,7 +3,8 @@
  * one in the app, an in-memory one in tests), so services never reach for browser APIs.
  */
 export interface Facility<T> {
-  install(implementation: T): void;
+  /** Returns the function that puts back what was installed before, so a test can undo its own. */
+  install(implementation: T): () => void;
   get(): T;
 }
 
@@ -11,7 +12,11 @@ export function facility<T>(name: string): Facility<T> {
   let implementation: T | undefined;
   return {
     install(value) {
+      const before = implementation;
       implementation = value;
+      return () => {
+        implementation = before;
+      };
     },
     get() {
       if (implementation === undefined) throw new Error(`no ${name} installed`);

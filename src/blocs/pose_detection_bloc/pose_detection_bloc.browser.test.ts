@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installForTest, undoInstalls } from '../../platform/facility_test_support';
 import { LandmarkType, allLandmarkTypes } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -11,7 +12,6 @@ import { WorkerPoseDetector } from '../../platform/pose_detector/worker_pose_det
 import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
 import { DecodedImageCache } from '../../utils/image_loader/decoded_image_cache';
 import { loadImageFromStoragePath } from '../../utils/image_loader/image_loader';
-import { services } from '../../utils/registry/service_registry';
 import { PoseDetectionBloc } from './pose_detection_bloc';
 import { NewImageTaken } from './pose_detection_event';
 import {
@@ -33,20 +33,22 @@ const detector = new WorkerPoseDetector();
 let files: MemoryFileSystem;
 let annotations: Annotated[];
 
+const installed: Array<() => void> = [];
 beforeAll(async () => {
+  installed.push(
+    imageCodecFacility.install(new BrowserImageCodec()),
+    poseDetectorFacility.install(detector),
+  );
   annotations = (await (await fixture('annotations.json')).json()).images;
-  imageCodecFacility.install(new BrowserImageCodec());
-  poseDetectorFacility.install(detector);
   await detector.load();
 });
+afterAll(() => undoInstalls(installed));
 
 afterAll(() => detector.close());
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  fileSystemFacility.install(files);
-  services.resetForTests();
-  services.registerSingleton(PoseDetectionService, new PoseDetectionService());
+  installForTest(fileSystemFacility, files);
 });
 
 async function putFixture(name: string): Promise<string> {
@@ -68,7 +70,11 @@ async function canvasBlob(
 
 /** Runs one NewImageTaken to its end state. */
 async function detect(path: string): Promise<PoseDetectionState> {
-  const bloc = new PoseDetectionBloc(new DecodedImageCache(loadImageFromStoragePath));
+  const bloc = new PoseDetectionBloc(
+    new PoseDetectionService(),
+    new DecodedImageCache(loadImageFromStoragePath),
+    () => files,
+  );
   const done = new Promise<PoseDetectionState>((resolve) =>
     bloc.subscribe((state) => {
       if (!(state instanceof ImageSelectedPoseDetectionLoading)) resolve(state);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { LandmarkType, allLandmarkTypes } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -14,7 +15,6 @@ import {
 } from '../../services/pose_detection/pose_detection_test_support';
 import { DecodedImageCache } from '../../utils/image_loader/decoded_image_cache';
 import { loadImageFromStoragePath } from '../../utils/image_loader/image_loader';
-import { services } from '../../utils/registry/service_registry';
 import { PoseDetectionBloc } from './pose_detection_bloc';
 import {
   NewImageTaken,
@@ -43,11 +43,9 @@ let infos: string[];
 beforeEach(() => {
   files = new MemoryFileSystem();
   detector = new FakePoseDetector();
-  fileSystemFacility.install(files);
-  imageCodecFacility.install(new FakeImageCodec());
-  poseDetectorFacility.install(detector);
-  services.resetForTests();
-  services.registerSingleton(PoseDetectionService, new PoseDetectionService());
+  installForTest(fileSystemFacility, files);
+  installForTest(imageCodecFacility, new FakeImageCodec());
+  installForTest(poseDetectorFacility, detector);
   cache = new DecodedImageCache(loadImageFromStoragePath);
   files.putFile(path, 'IMG 640 480 first');
   errors = [];
@@ -59,7 +57,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function start() {
-  const bloc = new PoseDetectionBloc(cache);
+  const bloc = new PoseDetectionBloc(new PoseDetectionService(), cache, () => files);
   const states: PoseDetectionState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states };

@@ -1,6 +1,6 @@
 import { Landmark, allLandmarksInUse } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
-import { fileSystemFacility } from '../../platform/file_system/file_system';
+import { fileSystemFacility, type FileSystem } from '../../platform/file_system/file_system';
 import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
 import { Bloc } from '../../utils/bloc/bloc';
 import {
@@ -27,9 +27,14 @@ import {
 
 export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionState> {
   private readonly logger = getLogger('PoseDetectionBloc');
-  private readonly poseDetectionService = services.get(PoseDetectionService);
 
-  constructor(private readonly imageCache: DecodedImageCache = decodedImageCache) {
+  constructor(
+    private readonly poseDetectionService: Pick<PoseDetectionService, 'detectPose'> = services.get(
+      PoseDetectionService,
+    ),
+    private readonly imageCache: DecodedImageCache = decodedImageCache,
+    private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
+  ) {
     super(new NoImageSelected());
 
     this.on(NewImageTaken, async ({ imagePath }, emit) => {
@@ -95,7 +100,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     const imagePath = this.state.imagePath;
     if (imagePath === null) return;
     Promise.resolve()
-      .then(() => fileSystemFacility.get().delete(imagePath))
+      .then(() => this.fileSystem().delete(imagePath))
       .catch(() => this.logger.e('cannot delete image file'));
   }
 }

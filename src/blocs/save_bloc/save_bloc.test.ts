@@ -4,8 +4,8 @@ import { NoImageSelected } from '../pose_detection_bloc/pose_detection_state';
 import { UserDataState } from '../user_data_bloc/user_data_state';
 import { UserQuestionnaireState } from '../user_questionnaire_bloc/user_questionnaire_state';
 import { SaveDataService } from '../../services/save_data/save_data_service';
-import { services } from '../../utils/registry/service_registry';
-import { SaveBloc } from './save_bloc';
+import { ServiceRegistry } from '../../utils/registry/service_registry';
+import { lookUpSaveDataService, SaveBloc } from './save_bloc';
 import { StartSave } from './save_event';
 import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
 
@@ -45,16 +45,15 @@ describe('SaveBloc', () => {
 
   it('fails each save, rather than breaking, when the storage service never became ready', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    services.resetForTests();
+    const services = new ServiceRegistry();
     services.registerSingletonAsync(SaveDataService, () => Promise.reject(new Error('no storage')));
     await services.allReady().catch(() => undefined);
-    const bloc = new SaveBloc();
+    const bloc = new SaveBloc(lookUpSaveDataService(services));
     const states: SaveState[] = [];
     bloc.subscribe((state) => states.push(state));
     bloc.add(startSave());
     await settle();
     expect(names(states)).toEqual(['SaveLoading', 'SaveFailure']);
-    services.resetForTests();
   });
 
   it('hands the event states to the service in its order', async () => {

@@ -1,14 +1,16 @@
 import { SaveDataService } from '../../services/save_data/save_data_service';
 import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
-import { services } from '../../utils/registry/service_registry';
+import { services, type ServiceRegistry } from '../../utils/registry/service_registry';
 import { StartSave, type SaveEvent } from './save_event';
 import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
 
 /** Without device storage every save fails visibly instead of the save tab breaking. */
-function lookUpSaveDataService(): Pick<SaveDataService, 'saveData'> {
+export function lookUpSaveDataService(
+  registry: ServiceRegistry = services,
+): Pick<SaveDataService, 'saveData'> {
   try {
-    return services.get(SaveDataService);
+    return registry.get(SaveDataService);
   } catch (error) {
     return { saveData: () => Promise.reject(error) };
   }

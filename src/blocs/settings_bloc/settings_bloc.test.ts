@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
-import {
-  preferenceStoreFacility,
-  type PreferenceStore,
-} from '../../platform/preferences/preference_store';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { SettingsBloc } from './settings_bloc';
 import { CoachNameChanged, DepartmentChanged, WorkingMethodChanged } from './settings_event';
@@ -49,8 +46,7 @@ class HeldStore implements PreferenceStore {
 
 async function start(initial: Record<string, string> = {}) {
   const store = new HeldStore(initial);
-  preferenceStoreFacility.install(async () => store);
-  const bloc = new SettingsBloc(await SharedPreferencesService.create());
+  const bloc = new SettingsBloc(await SharedPreferencesService.create(async () => store));
   const states: SettingsState[] = [];
   bloc.subscribe((s) => states.push(s));
   await settle();

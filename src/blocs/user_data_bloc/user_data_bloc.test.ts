@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { preferenceStoreFacility } from '../../platform/preferences/preference_store';
 import {
   SequenceRandomSource,
   mathRandomSource,
@@ -11,7 +11,6 @@ import {
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { resetRandomForTests } from '../../utils/random/random';
 import { next } from '../../utils/random/random';
-import { services } from '../../utils/registry/service_registry';
 import { UserDataBloc } from './user_data_bloc';
 import {
   AgeChanged,
@@ -27,13 +26,9 @@ import { InitDone, UserDataState } from './user_data_state';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startBloc(stored: Record<string, string>) {
-  services.resetForTests();
-  preferenceStoreFacility.install(async () => new MemoryPreferenceStore(stored));
-  services.registerSingletonAsync(SharedPreferencesService, () =>
-    SharedPreferencesService.create(),
+  const bloc = new UserDataBloc(
+    await SharedPreferencesService.create(async () => new MemoryPreferenceStore(stored)),
   );
-  await services.allReady();
-  const bloc = new UserDataBloc();
   const initial = bloc.state;
   const states: UserDataState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -45,7 +40,7 @@ const fiveDigits = /^\d{5}$/;
 describe('pseudonym and completeness', () => {
   beforeEach(() => {
     resetRandomForTests();
-    randomFacility.install(mathRandomSource);
+    installForTest(randomFacility, mathRandomSource);
   });
 
   it.each([
@@ -68,7 +63,7 @@ describe('pseudonym and completeness', () => {
 
   it('draws numbers from 10000 to 99999 inclusive', () => {
     resetRandomForTests();
-    randomFacility.install(new SequenceRandomSource([0, 0.5, 0.9999999999]));
+    installForTest(randomFacility, new SequenceRandomSource([0, 0.5, 0.9999999999]));
     expect([next(), next(), next()]).toEqual([10000, 55000, 99999]);
   });
 
@@ -108,7 +103,7 @@ describe('pseudonym and completeness', () => {
     expect([numbers.age, numbers.weight, numbers.coachName]).toEqual([null, 70, 'Anna']);
     expect(numbers.pseudonym).toBe(state.pseudonym);
 
-    randomFacility.install(new SequenceRandomSource([0.1, 0.2, 0.3]));
+    installForTest(randomFacility, new SequenceRandomSource([0.1, 0.2, 0.3]));
     resetRandomForTests();
     const sameDepartment = state.copyWith({ department: Department.production });
     const sameMethod = sameDepartment.copyWith({ workingMethod: WorkingMethod.moving });
@@ -122,9 +117,8 @@ describe('pseudonym and completeness', () => {
 describe('UserDataBloc', () => {
   beforeEach(() => {
     resetRandomForTests();
-    randomFacility.install(mathRandomSource);
+    installForTest(randomFacility, mathRandomSource);
   });
-  afterEach(() => services.resetForTests());
 
   it('first hands listeners an InitDone with the stored defaults', async () => {
     const { initial, states } = await startBloc({

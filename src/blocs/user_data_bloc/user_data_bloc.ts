@@ -14,10 +14,11 @@ import {
 } from './user_data_event';
 import { InitDone, UserDataState } from './user_data_state';
 
-export class UserDataBloc extends Bloc<UserDataEvent, UserDataState> {
-  private readonly preferences = services.get(SharedPreferencesService);
+/** What the participant data holder reads of the preference store: the coach's defaults. */
+type Defaults = Pick<SharedPreferencesService, 'getCoach' | 'getDepartment' | 'getWorkingMethod'>;
 
-  constructor() {
+export class UserDataBloc extends Bloc<UserDataEvent, UserDataState> {
+  constructor(private readonly preferences: Defaults = services.get(SharedPreferencesService)) {
     super(new UserDataState());
     this.on(InitEvent, (_event, emit) => {
       const department = this.preferences.getDepartment();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installForTest } from '../facility_test_support';
 import { assetLoaderFacility } from '../assets/asset_loader';
 import { fetchAssetLoader } from '../assets/fetch_asset_loader';
 import { lottieAnimationPlayer } from './lottie_animation_player';
@@ -15,7 +16,7 @@ afterEach(() => containers.splice(0).forEach((element) => element.remove()));
 
 describe('lottieAnimationPlayer', () => {
   it('plays an app animation once at its own length', async () => {
-    assetLoaderFacility.install(fetchAssetLoader);
+    installForTest(assetLoaderFacility, fetchAssetLoader);
     const data = await lottieAnimationPlayer.load('assets/animations/success.json');
     const element = container();
     let loadedMs = 0;
@@ -33,7 +34,7 @@ describe('lottieAnimationPlayer', () => {
   });
 
   it('answers null for a missing asset or one that is no JSON', async () => {
-    assetLoaderFacility.install({
+    installForTest(assetLoaderFacility, {
       loadAsset: async (path) =>
         path.endsWith('text.json') ? new Blob(['not json']) : Promise.reject(new Error('404')),
     });

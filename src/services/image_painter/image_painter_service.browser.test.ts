@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { undoInstalls } from '../../platform/facility_test_support';
 import { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import {
   allLandmarksInUse,
@@ -35,11 +36,15 @@ const orange = argbToRgba(0xfff7a600);
 const files = new MemoryFileSystem();
 const painter = new ImagePainterService(new LineCalculationService());
 
+const installed: Array<() => void> = [];
 beforeAll(() => {
-  imageCodecFacility.install(new BrowserImageCodec());
-  fileSystemFacility.install(files);
-  assetLoaderFacility.install(fetchAssetLoader);
+  installed.push(
+    imageCodecFacility.install(new BrowserImageCodec()),
+    fileSystemFacility.install(files),
+    assetLoaderFacility.install(fetchAssetLoader),
+  );
 });
+afterAll(() => undoInstalls(installed));
 
 async function writeFile(path: string, blob: Blob): Promise<void> {
   await files.createDirectory(path.slice(0, path.lastIndexOf('/')));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import {
   allLandmarksInUse,
@@ -51,12 +52,12 @@ const painter = new ImagePainterService(new LineCalculationService());
 
 beforeEach(async () => {
   codec = new FakeCodec();
-  imageCodecFacility.install(codec);
+  installForTest(imageCodecFacility, codec);
   const files = new MemoryFileSystem();
   await files.createDirectory('/p');
   await files.writeBytes('/p/photo.jpg', new Uint8Array(40));
-  fileSystemFacility.install(files);
-  assetLoaderFacility.install({
+  installForTest(fileSystemFacility, files);
+  installForTest(assetLoaderFacility, {
     loadAsset: vi.fn(async (path: string) => {
       if (path !== 'assets/images/skeleton.jpg') throw new Error(`no asset ${path}`);
       return new Blob([new Uint8Array(60)]);

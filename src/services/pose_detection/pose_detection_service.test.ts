@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { LandmarkType } from '../../models/pose_landmark';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
@@ -15,9 +16,9 @@ beforeEach(() => {
   files = new MemoryFileSystem();
   codec = new FakeImageCodec();
   detector = new FakePoseDetector();
-  fileSystemFacility.install(files);
-  imageCodecFacility.install(codec);
-  poseDetectorFacility.install(detector);
+  installForTest(fileSystemFacility, files);
+  installForTest(imageCodecFacility, codec);
+  installForTest(poseDetectorFacility, detector);
   files.putFile('/photos/a.jpg', 'IMG 640 480');
 });
 

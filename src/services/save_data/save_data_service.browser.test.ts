@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { undoInstalls } from '../../platform/facility_test_support';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -37,12 +38,16 @@ async function sizeOfPng(bytes: Uint8Array): Promise<{ width: number; height: nu
   return size;
 }
 
+const installed: Array<() => void> = [];
 beforeAll(async () => {
-  imageCodecFacility.install(codec);
-  fileSystemFacility.install(fs);
-  assetLoaderFacility.install(fetchAssetLoader);
+  installed.push(
+    imageCodecFacility.install(codec),
+    fileSystemFacility.install(fs),
+    assetLoaderFacility.install(fetchAssetLoader),
+  );
   if (await fs.exists(root)) await fs.delete(root);
 });
+afterAll(() => undoInstalls(installed));
 
 describe('a measurement saved into the private file system', () => {
   it('reads back the data file, both pictures and the video', async () => {

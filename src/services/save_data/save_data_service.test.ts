@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
 import {
   ImageSelectedPoseDetectionLoading,
@@ -353,7 +354,7 @@ describe('SaveDataService', () => {
   );
 
   it('keeps a coach name of "../" or "/" inside the day folder', async () => {
-    randomFacility.install(new SequenceRandomSource([0.5]));
+    installForTest(randomFacility, new SequenceRandomSource([0.5]));
     const service = await makeService();
     for (const coachName of ['../../etc', '/root']) {
       const userData = exampleUserData({ pseudonym: undefined, coachName });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -9,7 +10,7 @@ let store: MemoryPreferenceStore;
 
 async function open(initial: Record<string, string> = {}) {
   store = new MemoryPreferenceStore(initial);
-  preferenceStoreFacility.install(async () => store);
+  installForTest(preferenceStoreFacility, async () => store);
   return SharedPreferencesService.create();
 }
 
@@ -38,7 +39,7 @@ describe('SharedPreferencesService', () => {
       coach: '',
     });
     // A new service over the same store stands for a restart of the app.
-    preferenceStoreFacility.install(async () => store);
+    installForTest(preferenceStoreFacility, async () => store);
     const again = await SharedPreferencesService.create();
     expect(again.getDepartment()).toBe(Department.driver);
     expect(again.getWorkingMethod()).toBe(WorkingMethod.moving);
@@ -55,7 +56,7 @@ describe('SharedPreferencesService', () => {
   );
 
   it('fails to create when the store cannot be obtained', async () => {
-    preferenceStoreFacility.install(() => Promise.reject(new Error('storage disabled')));
+    installForTest(preferenceStoreFacility, () => Promise.reject(new Error('storage disabled')));
     await expect(SharedPreferencesService.create()).rejects.toThrow('storage disabled');
   });
 

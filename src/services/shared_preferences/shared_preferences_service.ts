@@ -3,6 +3,7 @@ import { WorkingMethod } from '../../models/working_method_enum';
 import {
   preferenceStoreFacility,
   type PreferenceStore,
+  type PreferenceStoreOpener,
 } from '../../platform/preferences/preference_store';
 
 /** The only code that touches the preference store; it keeps no copies of the values. */
@@ -14,9 +15,11 @@ export class SharedPreferencesService {
 
   private constructor() {}
 
-  static async create(): Promise<SharedPreferencesService> {
+  static async create(
+    open: PreferenceStoreOpener = preferenceStoreFacility.get(),
+  ): Promise<SharedPreferencesService> {
     const service = new SharedPreferencesService();
-    service.store = await preferenceStoreFacility.get()();
+    service.store = await open();
     return service;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../../platform/facility_test_support';
 import { directoriesFacility, fileSystemFacility } from '../../platform/file_system/file_system';
 import {
   MemoryFileSystem,
@@ -13,7 +14,7 @@ import { PoseDetectionService } from '../../services/pose_detection/pose_detecti
 import { SaveDataService } from '../../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { setupServiceRegistry } from './registry_setup';
-import { services } from './service_registry';
+import { ServiceRegistry } from './service_registry';
 
 function gate() {
   let open!: () => void;
@@ -22,32 +23,30 @@ function gate() {
 }
 
 describe('setupServiceRegistry', () => {
-  afterEach(() => {
-    services.resetForTests();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('registers the four instance services at once and the two async ones once both are ready', async () => {
     const storeGate = gate();
     const directoryGate = gate();
     const fileSystem = new MemoryFileSystem();
-    preferenceStoreFacility.install(async () => {
+    installForTest(preferenceStoreFacility, async () => {
       await storeGate.opened;
       return new MemoryPreferenceStore();
     });
-    fileSystemFacility.install(fileSystem);
+    installForTest(fileSystemFacility, fileSystem);
     const directories = new MemoryPlatformDirectories();
-    directoriesFacility.install({
+    installForTest(directoriesFacility, {
       getExternalStorageDirectory: () => directories.getExternalStorageDirectory(),
       getApplicationDocumentsDirectory: async () => {
         await directoryGate.opened;
         return directories.getApplicationDocumentsDirectory();
       },
     });
+    const services = new ServiceRegistry();
     const registration = vi.spyOn(services, 'registerSingleton');
     const asyncRegistration = vi.spyOn(services, 'registerSingletonAsync');
 
-    setupServiceRegistry();
+    setupServiceRegistry(services);
 
     expect(registration.mock.calls.map(([type]) => type)).toEqual([
       AngleCalculationService,

@@ -4,19 +4,24 @@ import { LineCalculationService } from '../../services/line_calculation/line_cal
 import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
 import { SaveDataService } from '../../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
-import { services } from './service_registry';
+import { services, type ServiceRegistry } from './service_registry';
 
 /** Fills the registry in its fixed order; returns once the async factories have been started. */
-export function setupServiceRegistry(): void {
-  services.registerSingleton(AngleCalculationService, new AngleCalculationService());
-  services.registerSingleton(LineCalculationService, new LineCalculationService());
-  services.registerSingleton(PoseDetectionService, new PoseDetectionService());
-  services.registerSingleton(
+export function setupServiceRegistry(registry: ServiceRegistry = services): void {
+  registry.registerSingleton(AngleCalculationService, new AngleCalculationService());
+  registry.registerSingleton(LineCalculationService, new LineCalculationService());
+  registry.registerSingleton(PoseDetectionService, new PoseDetectionService());
+  registry.registerSingleton(
     ImagePainterService,
-    new ImagePainterService(services.get(LineCalculationService)),
+    new ImagePainterService(registry.get(LineCalculationService)),
   );
-  services.registerSingletonAsync(SharedPreferencesService, () =>
+  registry.registerSingletonAsync(SharedPreferencesService, () =>
     SharedPreferencesService.create(),
   );
-  services.registerSingletonAsync(SaveDataService, () => SaveDataService.create());
+  registry.registerSingletonAsync(SaveDataService, () =>
+    SaveDataService.create({
+      angleCalculation: registry.get(AngleCalculationService),
+      imagePainter: registry.get(ImagePainterService),
+    }),
+  );
 }

@@ -38,19 +38,9 @@ export class ServiceRegistry {
     return entry.instance as T;
   }
 
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return this.entries.has(type);
-  }
-
   /** Completes when every async factory registered so far completed; fails when one failed. */
   allReady(): Promise<void> {
     return Promise.all(this.pending).then(() => undefined);
-  }
-
-  /** Only for tests: forget every entry. */
-  resetForTests(): void {
-    this.entries.clear();
-    this.pending.length = 0;
   }
 
   private ensureFree(type: ServiceType<unknown>): void {

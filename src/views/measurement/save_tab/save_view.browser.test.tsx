@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../../../platform/facility_test_support';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
@@ -114,8 +115,8 @@ const brokenAnimations: AssetLoader = {
 };
 
 beforeEach(() => {
-  assetLoaderFacility.install(fetchAssetLoader);
-  animationPlayerFacility.install(lottieAnimationPlayer);
+  installForTest(assetLoaderFacility, fetchAssetLoader);
+  installForTest(animationPlayerFacility, lottieAnimationPlayer);
 });
 afterEach(() => cleanup());
 
@@ -201,7 +202,7 @@ describe('SaveView saving', () => {
     ['missing', missingAnimations],
     ['broken', brokenAnimations],
   ])('still finishes when the animations are %s', async (_, assets) => {
-    assetLoaderFacility.install(assets);
+    installForTest(assetLoaderFacility, assets);
     const failed = session({ complete: true });
     fireEvent.click(saveButton());
     await waitFor(() => expect(failed.saves).toHaveLength(1));

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installForTest } from '../../../platform/facility_test_support';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { InitDone, type UserDataState } from '../../../blocs/user_data_bloc/user_data_state';
 import { Department } from '../../../models/department_enum';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
-import { preferenceStoreFacility } from '../../../platform/preferences/preference_store';
 import { mathRandomSource, randomFacility } from '../../../platform/random/random_source';
 import { SharedPreferencesService } from '../../../services/shared_preferences/shared_preferences_service';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
 import { provide } from '../../../utils/bloc/bloc_react';
 import { WithTranslations } from '../../../utils/i18n/test_translations';
-import { services } from '../../../utils/registry/service_registry';
 import { UserDataView } from './user_data_view';
 
 afterEach(cleanup);
@@ -19,13 +18,10 @@ afterEach(cleanup);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function showUserData(stored: Record<string, string>) {
-  services.resetForTests();
-  randomFacility.install(mathRandomSource);
-  preferenceStoreFacility.install(async () => new MemoryPreferenceStore(stored));
-  services.registerSingletonAsync(SharedPreferencesService, () =>
-    SharedPreferencesService.create(),
+  installForTest(randomFacility, mathRandomSource);
+  const preferences = await SharedPreferencesService.create(
+    async () => new MemoryPreferenceStore(stored),
   );
-  await services.allReady();
   const states: UserDataState[] = [];
   let bloc: UserDataBloc | undefined;
   render(
@@ -33,7 +29,7 @@ async function showUserData(stored: Record<string, string>) {
       <HolderProvider
         provisions={[
           provide(UserDataBloc, () => {
-            bloc = new UserDataBloc();
+            bloc = new UserDataBloc(preferences);
             bloc.subscribe((s) => states.push(s));
             return bloc;
           }),
