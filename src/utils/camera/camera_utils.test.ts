@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CameraError, CameraLensDirection, cameraFacility } from '../../platform/camera/camera';
 import { MemoryCamera } from '../../platform/camera/memory_camera';
+import { installForTest } from '../../platform/facility_test_support';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { getBackCameraController, initCameraController } from './camera_utils';
 
@@ -10,8 +11,6 @@ const camera = (id: string, lensDirection: CameraLensDirection) => ({
   name: id,
   lensDirection,
 });
-
-afterEach(() => cameraFacility.install(undefined as never));
 
 describe('getBackCameraController', () => {
   it.each([
@@ -28,7 +27,7 @@ describe('getBackCameraController', () => {
     ['the only camera, even a front one', [camera('f', front)], 'f'],
   ])('takes %s', async (_case, cameras, chosen) => {
     const memory = new MemoryCamera(cameras, () => new MemoryFileSystem());
-    cameraFacility.install(memory);
+    installForTest(cameraFacility, memory);
     const controller = await getBackCameraController();
     expect(controller.description.id).toBe(chosen);
     expect(memory.controllers[0]).toMatchObject({ preset: 'max', enableAudio: true });
@@ -38,11 +37,11 @@ describe('getBackCameraController', () => {
   });
 
   it('fails with "not found" on a device without cameras, and passes a refusal on', async () => {
-    cameraFacility.install(new MemoryCamera([], () => new MemoryFileSystem()));
+    installForTest(cameraFacility, new MemoryCamera([], () => new MemoryFileSystem()));
     await expect(getBackCameraController()).rejects.toMatchObject({ kind: 'notFound' });
     const refusing = new MemoryCamera(undefined, () => new MemoryFileSystem());
     refusing.failOn('availableCameras', 'permissionDenied');
-    cameraFacility.install(refusing);
+    installForTest(cameraFacility, refusing);
     const error = await getBackCameraController().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CameraError);
     expect(error).toMatchObject({ kind: 'permissionDenied' });

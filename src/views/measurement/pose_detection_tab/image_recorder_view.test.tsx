@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { cameraFacility } from '../../../platform/camera/camera';
+import { installForTest } from '../../../platform/facility_test_support';
 import { MemoryCamera } from '../../../platform/camera/memory_camera';
 import { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
@@ -17,13 +18,10 @@ let camera: MemoryCamera;
 beforeEach(() => {
   files = new MemoryFileSystem();
   camera = new MemoryCamera(undefined, () => files);
-  cameraFacility.install(camera);
+  installForTest(cameraFacility, camera);
 });
 
-afterEach(() => {
-  cleanup();
-  cameraFacility.install(undefined as never);
-});
+afterEach(cleanup);
 
 async function showRecorder(startTab: number) {
   const tabs = new TabCounterCubit(new TabController(6));
