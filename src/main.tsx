@@ -9,7 +9,9 @@ import { PosalytApp } from './views/posalyt_app';
 import './styles.css';
 
 installBrowserPlatform();
-const router = new AppRouter();
+const router = new AppRouter(() =>
+  import('./platform/install_session_platform').then((m) => m.installSessionPlatform()),
+);
 registerOfflineCache(router);
 setupServiceRegistry();
 setLogLevel(Level.verbose);

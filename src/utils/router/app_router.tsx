@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { Navigate, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
 import { historyIndex } from '../../platform/navigation/history_index';
 import { HomeView } from '../../views/home_view';
-import { MeasurementRootView } from '../../views/measurement/measurement_root_view';
-import { SettingsRootView } from '../../views/settings/settings_root_view';
 import { getLogger } from '../logger/logger';
 import {
   HomeRouteArgs,
@@ -24,7 +22,12 @@ export class AppRouter implements AppRouterOperations {
   // a fresh load on their paths therefore starts at home, which also keeps home under them.
   private pushedFromApp = false;
 
-  constructor() {
+  /**
+   * `loadSession` readies what only a session needs (the platform's camera, detector, pictures
+   * and animations); the screens of a session and of the settings are loaded on their first
+   * visit too, so the home screen starts with less code.
+   */
+  constructor(private readonly loadSession: () => Promise<void> = async () => {}) {
     this.router = createBrowserRouter(this.routes());
   }
 
@@ -71,12 +74,26 @@ export class AppRouter implements AppRouterOperations {
       {
         id: 'MeasurementRootRoute',
         path: measurementRootPath,
-        Component: () => guarded(<MeasurementRootRoute />),
+        lazy: async () => {
+          const [{ MeasurementRootView }] = await Promise.all([
+            import('../../views/measurement/measurement_root_view'),
+            this.loadSession(),
+          ]);
+          function MeasurementRootRoute() {
+            // Each push is a new history entry with its own key, so each push gets a new session.
+            const location = useLocation();
+            return <MeasurementRootView key={location.key} />;
+          }
+          return { Component: () => guarded(<MeasurementRootRoute />) };
+        },
       },
       {
         id: 'SettingsRootRoute',
         path: settingsRootPath,
-        Component: () => guarded(<SettingsRootView />),
+        lazy: async () => {
+          const { SettingsRootView } = await import('../../views/settings/settings_root_view');
+          return { Component: () => guarded(<SettingsRootView />) };
+        },
       },
       { path: '*', element: <Navigate to={homePath} replace /> },
     ];
@@ -86,10 +103,4 @@ export class AppRouter implements AppRouterOperations {
 function HomeRoute() {
   const [logger] = useState(() => getLogger('HomeView'));
   return <HomeView logger={logger} />;
-}
-
-function MeasurementRootRoute() {
-  // Each push is a new history entry with its own key, so each push gets a new session.
-  const location = useLocation();
-  return <MeasurementRootView key={location.key} />;
 }
