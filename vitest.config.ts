@@ -7,7 +7,36 @@ import { chromiumArgs, findChromium, lookForChromium } from './test-support/chro
 // The shared fixtures sit beside the checkout; browser tests fetch them through /@fs/.
 const fixturesDir = resolve(import.meta.dirname, '../shared/fixtures');
 
-const browserProject = () => ({
+const fullDeviceTests = 'src/**/*.full_device.browser.test.ts';
+
+/**
+ * The browser tests, in three groups one after the other: all as they are; those that write files
+ * again as in a browser without `createWritable`; last, alone, those that fill the storage quota,
+ * which is the whole origin's and would fail the writes of any test running beside them.
+ */
+const browserProjects = {
+  browser: {
+    include: ['src/**/*.browser.test.{ts,tsx}'],
+    exclude: [fullDeviceTests],
+    sequence: { groupOrder: 1 },
+  },
+  'browser-without-createWritable': {
+    include: [
+      'src/platform/file_system/*.browser.test.ts',
+      'src/services/save_data/*.browser.test.ts',
+    ],
+    exclude: [fullDeviceTests],
+    setupFiles: ['test-support/browser_setup_without_create_writable.ts'],
+    sequence: { groupOrder: 2 },
+  },
+  'browser-full-device': {
+    include: [fullDeviceTests],
+    fileParallelism: false,
+    sequence: { groupOrder: 3 },
+  },
+};
+
+const browserProject = (name: keyof typeof browserProjects) => ({
   extends: true as const,
   define: { __FIXTURES_DIR__: JSON.stringify(fixturesDir) },
   server: { fs: { allow: [import.meta.dirname, fixturesDir] } },
@@ -26,8 +55,8 @@ const browserProject = () => ({
     ],
   },
   test: {
-    name: 'browser',
-    include: ['src/**/*.browser.test.{ts,tsx}'],
+    name,
+    ...browserProjects[name],
     testTimeout: 60_000,
     browser: {
       enabled: true,
@@ -67,10 +96,13 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
             exclude: ['src/**/*.browser.test.{ts,tsx}', 'node_modules/**'],
             environment: 'node',
+            sequence: { groupOrder: 0 },
           },
         },
         // Without a Chromium the unit tests still run; asking for the browser ones then says why not.
-        ...(process.env.VITEST_NO_BROWSER || !wantsBrowser() ? [] : [browserProject()]),
+        ...(process.env.VITEST_NO_BROWSER || !wantsBrowser()
+          ? []
+          : (Object.keys(browserProjects) as (keyof typeof browserProjects)[]).map(browserProject)),
       ],
     },
   }),

@@ -1,11 +1,19 @@
 import { facility } from '../facility';
 
-/** A file written piece by piece; nothing of it is under its path before `close`. */
+/**
+ * A file written piece by piece (recording chunks, an archive). What is written appears under the
+ * path only on `close`; until then, and after a failed write or `abort`, the path keeps its
+ * earlier content or stays absent.
+ */
 export interface FileWriter {
+  /**
+   * Appends the chunk; a Blob is streamed, not read into memory. Calls may follow one another
+   * without waiting, but bytes must stay unchanged until their write has resolved.
+   */
   write(chunk: Uint8Array | Blob): Promise<void>;
-  /** Puts the whole file under its path, replacing what was there. */
+  /** Puts the written file under its path, replacing what was there. */
   close(): Promise<void>;
-  /** Drops what was written; the path keeps what it had before. */
+  /** Discards what was written; harmless after a failure or a second time. */
   abort(): Promise<void>;
 }
 
@@ -18,12 +26,12 @@ export interface FileSystem {
   /** Creates or replaces the file; its parent directory must exist. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** For large files that arrive in pieces (a recording, an archive); its parent must exist. */
-  openWriter(path: string): Promise<FileWriter>;
   readBytes(path: string): Promise<Uint8Array>;
   /** The file's content without loading it into memory where the platform can (disk-backed). */
   readBlob(path: string): Promise<Blob>;
   readStream(path: string): Promise<ReadableStream<Uint8Array>>;
+  /** A writer for a new content of the file; its parent directory must exist. */
+  openWriter(path: string): Promise<FileWriter>;
   /** Copies as a stream, so a large video never sits in memory whole. */
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;

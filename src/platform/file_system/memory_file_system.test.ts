@@ -68,6 +68,56 @@ describe('MemoryFileSystem', () => {
     expect(fs.directoryPaths()).toEqual(['/', '/d2']);
     await expect(fs.delete('/d')).rejects.toMatchObject({ name: 'NotFoundError' });
   });
+
+  describe('a writer', () => {
+    it('puts its chunks in the order given under the path, only on close', async () => {
+      const fs = new MemoryFileSystem();
+      fs.putFile('/r/rec.webm', 'old');
+      const writer = await fs.openWriter('/r/rec.webm');
+      const buffer = new Uint8Array([1, 2, 3, 4]);
+      const writes = [
+        writer.write(buffer.subarray(1, 3)),
+        writer.write(new Blob([new Uint8Array([5])])),
+        writer.write(new Uint8Array([6])),
+      ];
+      expect(new TextDecoder().decode(fs.fileBytes('/r/rec.webm'))).toBe('old');
+      await writer.close();
+      await Promise.all(writes);
+      buffer[1] = 0;
+      expect([...fs.fileBytes('/r/rec.webm')!]).toEqual([2, 3, 5, 6]);
+      await expect(writer.write(new Uint8Array([7]))).rejects.toMatchObject({
+        name: 'InvalidStateError',
+      });
+      await writer.abort();
+      expect([...fs.fileBytes('/r/rec.webm')!]).toEqual([2, 3, 5, 6]);
+    });
+
+    it('after a failed chunk discards the file and fails every later call alike', async () => {
+      const fs = new MemoryFileSystem();
+      await fs.createDirectory('/r');
+      const writer = await fs.openWriter('/r/export.zip');
+      await writer.write(new Uint8Array([1]));
+      fs.failOn('writerWrite', '/r/export.zip', quotaExceeded);
+      const failed = writer.write(new Uint8Array([2]));
+      const later = writer.write(new Uint8Array([3]));
+      await expect(failed).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      await expect(later).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      await expect(writer.close()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      await writer.abort();
+      expect(fs.filePaths()).toEqual([]);
+    });
+
+    it('leaves nothing after an abort, and opens only in an existing folder', async () => {
+      const fs = new MemoryFileSystem();
+      await expect(fs.openWriter('/none/x')).rejects.toMatchObject({ name: 'NotFoundError' });
+      await fs.createDirectory('/r');
+      const writer = await fs.openWriter('/r/x');
+      await writer.write(new Uint8Array([1]));
+      await writer.abort();
+      await expect(writer.close()).rejects.toMatchObject({ name: 'InvalidStateError' });
+      expect(fs.filePaths()).toEqual([]);
+    });
+  });
 });
 
 describe('MemoryFileSystem writers', () => {

@@ -1,4 +1,5 @@
 import type { FileSystem, FileWriter, PlatformDirectories } from './file_system';
+import { orderedWriter } from './ordered_writer';
 import { pathSegments } from './path_segments';
 
 export type FileSystemOperation =
@@ -6,11 +7,12 @@ export type FileSystemOperation =
   | 'createDirectory'
   | 'writeText'
   | 'writeBytes'
-  | 'openWriter'
-  | 'writerWrite'
   | 'readBytes'
   | 'readBlob'
   | 'readStream'
+  | 'openWriter'
+  /** One chunk handed to a writer of `openWriter`. */
+  | 'writerWrite'
   | 'copy'
   | 'delete';
 
@@ -20,7 +22,11 @@ interface FailureRule {
   error: () => Error;
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
+function domError(message: string, name: string): Error {
+  return new DOMException(message, name);
+}
+
+function concatenate(chunks: Uint8Array[]): Uint8Array {
   const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let offset = 0;
   for (const chunk of chunks) {
@@ -28,10 +34,6 @@ function concat(chunks: Uint8Array[]): Uint8Array {
     offset += chunk.length;
   }
   return joined;
-}
-
-function domError(message: string, name: string): Error {
-  return new DOMException(message, name);
 }
 
 /** The error a full device gives, for `failOn`. */
@@ -115,33 +117,6 @@ export class MemoryFileSystem implements FileSystem {
     this.store(path, bytes.slice());
   }
 
-  async openWriter(path: string): Promise<FileWriter> {
-    this.begin('openWriter', path);
-    this.checkWritable(path);
-    const chunks: Uint8Array[] = [];
-    let open = true;
-    const ensureOpen = () => {
-      if (!open) throw new TypeError('the writer is closed');
-    };
-    return {
-      write: async (chunk) => {
-        ensureOpen();
-        this.begin('writerWrite', path);
-        chunks.push(
-          chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice(),
-        );
-      },
-      close: async () => {
-        ensureOpen();
-        open = false;
-        this.store(path, concat(chunks));
-      },
-      abort: async () => {
-        open = false;
-      },
-    };
-  }
-
   async readBytes(path: string): Promise<Uint8Array> {
     this.begin('readBytes', path);
     return this.file(path).slice();
@@ -157,6 +132,24 @@ export class MemoryFileSystem implements FileSystem {
     return this.streamOf(this.file(path));
   }
 
+  async openWriter(path: string): Promise<FileWriter> {
+    this.begin('openWriter', path);
+    this.checkWritable(path);
+    const chunks: Uint8Array[] = [];
+    return orderedWriter({
+      write: async (chunk) => {
+        this.begin('writerWrite', path);
+        chunks.push(
+          chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice(),
+        );
+      },
+      close: async () => this.store(path, concatenate(chunks)),
+      abort: async () => {
+        chunks.length = 0;
+      },
+    });
+  }
+
   async copy(from: string, to: string): Promise<void> {
     this.begin('copy', from, to);
     const source = this.file(from);
@@ -168,7 +161,7 @@ export class MemoryFileSystem implements FileSystem {
       if (done) break;
       chunks.push(value);
     }
-    this.store(to, concat(chunks));
+    this.store(to, concatenate(chunks));
   }
 
   async delete(path: string): Promise<void> {

@@ -1,29 +1,87 @@
+import { getLogger } from '../../utils/logger/logger';
+import { WorkerClient } from '../worker/worker_client';
 import type { FileSystem, FileWriter } from './file_system';
+import type { FileWorkerProtocol } from './file_worker_protocol';
+import { directoryAt, fileExists, isNotFound, parentOf } from './opfs_handles';
+import { orderedWriter, type WriteSink } from './ordered_writer';
 import { pathSegments } from './path_segments';
 
-function isNotFound(error: unknown): boolean {
-  return (
-    error instanceof DOMException &&
-    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
+/**
+ * How files are written: `createWritable` on the page, or, where a browser lacks it, a worker's
+ * sync access handles.
+ */
+export type OpfsWriteMethod = 'createWritable' | 'worker';
+
+/** Feature detection, not browser sniffing. */
+export function detectWriteMethod(): OpfsWriteMethod {
+  return typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+    ? 'createWritable'
+    : 'worker';
+}
+
+/** Bytes per message to the file worker, so a large write never sits in memory twice. */
+export const workerChunkBytes = 4 * 1024 * 1024;
+
+/** A chunk in messages of at most `workerChunkBytes`; byte pieces are copies, so they can be transferred. */
+function* piecesOf(chunk: Uint8Array | Blob): Generator<Uint8Array | Blob> {
+  const size = chunk instanceof Blob ? chunk.size : chunk.length;
+  for (let start = 0; start < size; start += workerChunkBytes) {
+    yield chunk.slice(start, Math.min(size, start + workerChunkBytes));
+  }
+}
+
+/** `createWritable` commits only on close; a file it had to create is removed again on abort. */
+async function writableSink(root: FileSystemDirectoryHandle, path: string): Promise<WriteSink> {
+  const { parent, name } = await parentOf(root, path);
+  const existed = await fileExists(parent, name);
+  const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+  return {
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer> | Blob),
+    close: () => writable.close(),
+    abort: async () => {
+      await writable.abort();
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+    },
+  };
+}
+
+function workerSink(client: WorkerClient<FileWorkerProtocol>, writer: number): WriteSink {
+  return {
+    async write(chunk) {
+      for (const piece of piecesOf(chunk)) {
+        const transfer = piece instanceof Blob ? [] : [piece.buffer];
+        await client.call('write', { writer, chunk: piece }, { transfer });
+      }
+    },
+    close: () => client.call('close', { writer }),
+    abort: () => client.call('abort', { writer }),
+  };
 }
 
 /**
  * Device storage over the Origin Private File System. Paths are absolute; "/" is the origin's
- * private root. Writes go through `createWritable`, which commits only on close, so a failed write
- * leaves the previous content of the file in place.
+ * private root. Reads, folders and deletes run on the page; writes take the method detected at
+ * construction (once, at start-up), and either way a file appears under its name only complete.
  */
 export class OpfsFileSystem implements FileSystem {
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
-      navigator.storage.getDirectory(),
-  ) {}
+  private readonly logger = getLogger('OpfsFileSystem');
+  private readonly root = () => navigator.storage.getDirectory();
+  private fileWorker: WorkerClient<FileWorkerProtocol> | null = null;
+
+  constructor(readonly writeMethod: OpfsWriteMethod = detectWriteMethod()) {
+    this.logger.i(
+      writeMethod === 'createWritable'
+        ? 'File writes through createWritable'
+        : 'File writes through the file worker (createSyncAccessHandle)',
+    );
+  }
 
   async exists(path: string): Promise<boolean> {
     const segments = pathSegments(path);
     if (segments.length === 0) return true;
     try {
-      const parent = await this.directory(segments.slice(0, -1), false);
+      const parent = await directoryAt(await this.root(), segments.slice(0, -1), false);
       const name = segments[segments.length - 1];
       try {
         await parent.getFileHandle(name);
@@ -40,7 +98,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(pathSegments(path), true);
+    await directoryAt(await this.root(), pathSegments(path), true);
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -48,29 +106,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    await writable.close();
-  }
-
-  async openWriter(path: string): Promise<FileWriter> {
-    const existed = await this.exists(path);
-    // The writable fills a swap file on disk and swaps it in on close.
-    const writable = await (await this.fileHandle(path, true)).createWritable();
-    return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer> | Blob),
-      close: () => writable.close(),
-      abort: async () => {
-        await writable.abort();
-        // Opening made an empty file under the name; a new file that was dropped is no file.
-        if (!existed) await this.delete(path).catch(() => undefined);
-      },
-    };
+    await this.writeWhole(path, bytes);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -78,45 +114,50 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    return (await this.fileHandle(path, false)).getFile();
+    const { parent, name } = await parentOf(await this.root(), path);
+    return (await parent.getFileHandle(name)).getFile();
   }
 
   async readStream(path: string): Promise<ReadableStream<Uint8Array>> {
     return (await this.readBlob(path)).stream();
   }
 
+  async openWriter(path: string): Promise<FileWriter> {
+    if (this.writeMethod === 'createWritable')
+      return orderedWriter(await writableSink(await this.root(), path));
+    const client = this.startedFileWorker();
+    return orderedWriter(workerSink(client, await client.call('open', { path })));
+  }
+
   async copy(from: string, to: string): Promise<void> {
-    const source = await this.readBlob(from);
-    const writable = await (await this.fileHandle(to, true)).createWritable();
     // Handing the disk-backed File itself to the writer lets the browser stream it outside the
     // page's memory; piping its stream through the page measured twice as slow and left tens of
     // megabytes of chunks waiting for the garbage collector.
-    try {
-      await writable.write(source);
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    await writable.close();
+    await this.writeWhole(to, await this.readBlob(from));
   }
 
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
     if (segments.length === 0) throw new TypeError('the root cannot be deleted');
-    const parent = await this.directory(segments.slice(0, -1), false);
-    await parent.removeEntry(segments[segments.length - 1], { recursive: true });
+    const { parent, name } = await parentOf(await this.root(), path);
+    await parent.removeEntry(name, { recursive: true });
   }
 
-  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.root();
-    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
-    return handle;
+  private async writeWhole(path: string, content: Uint8Array | Blob): Promise<void> {
+    const writer = await this.openWriter(path);
+    await writer.write(content);
+    await writer.close();
   }
 
-  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const segments = pathSegments(path);
-    if (segments.length === 0) throw new TypeError('the root is no file');
-    const parent = await this.directory(segments.slice(0, -1), false);
-    return parent.getFileHandle(segments[segments.length - 1], { create });
+  private startedFileWorker(): WorkerClient<FileWorkerProtocol> {
+    this.fileWorker ??= new WorkerClient<FileWorkerProtocol>(
+      () =>
+        new Worker(new URL('./file_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'file-writer',
+        }),
+      { name: 'file worker' },
+    );
+    return this.fileWorker;
   }
 }

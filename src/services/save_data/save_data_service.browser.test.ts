@@ -3,39 +3,31 @@ import { undoInstalls } from '../../platform/facility_test_support';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
-import { OpfsFileSystem } from '../../platform/file_system/opfs_file_system';
-import { OpfsPlatformDirectories } from '../../platform/file_system/opfs_platform_directories';
-import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
+import { detectWriteMethod, OpfsFileSystem } from '../../platform/file_system/opfs_file_system';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
-import { ImagePainterService } from '../image_painter/image_painter_service';
-import { LineCalculationService } from '../line_calculation/line_calculation_service';
-import { SaveDataService } from './save_data_service';
 import {
-  exampleEvaluation,
-  examplePose,
-  exampleQuestionnaire,
-  exampleUserData,
-} from './testdata/example_measurement';
+  codec,
+  fixture,
+  pictureSize,
+  preparedExampleSave,
+  recordFileNames,
+} from './testdata/browser_save_setup';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
+// The method this browser offers: run as it is, and again with createWritable taken away.
 const fs = new OpfsFileSystem();
 const root = '/record-test';
-const codec = new BrowserImageCodec();
-
-async function fixture(name: string): Promise<Uint8Array> {
-  const response = await fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
-  return new Uint8Array(await response.arrayBuffer());
-}
 
 async function sizeOfPng(bytes: Uint8Array): Promise<{ width: number; height: number }> {
   expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const bitmap = await createImageBitmap(
-    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
-  );
-  const size = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return size;
+  return pictureSize(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+}
+
+async function save(writing: OpfsFileSystem, under: string, video: Uint8Array) {
+  const prepared = await preparedExampleSave(writing, under, video);
+  const { service, evaluation, pose, userData, questionnaire, videoPath } = prepared;
+  const stored = await service.saveData(evaluation, pose, userData, questionnaire, videoPath);
+  return { ...prepared, stored };
 }
 
 const installed: Array<() => void> = [];
@@ -49,39 +41,12 @@ beforeAll(async () => {
 });
 afterAll(() => undoInstalls(installed));
 
-describe('a measurement saved into the private file system', () => {
+describe(`a measurement saved into the private file system through ${fs.writeMethod}`, () => {
   it('reads back the data file, both pictures and the video', async () => {
-    const photo = await fixture('coco_000000000785.jpg');
     const video = await fixture('street_1s.mp4');
-    await fs.createDirectory(`${root}/camera`);
-    await fs.writeBytes(`${root}/camera/photo.jpg`, photo);
-    await fs.writeBytes(`${root}/camera/video.mp4`, video);
-    const decodedPhoto = await codec.decode(new Blob([photo as Uint8Array<ArrayBuffer>]));
-    const photoSize = { width: decodedPhoto.width, height: decodedPhoto.height };
-    codec.release(decodedPhoto);
-    const bodyMap = await codec.decode(
-      await fetchAssetLoader.loadAsset('assets/images/skeleton.jpg'),
-    );
-    const bodyMapSize = { width: bodyMap.width, height: bodyMap.height };
-    codec.release(bodyMap);
-
-    const service = await SaveDataService.create({
-      fileSystem: fs,
-      directories: new OpfsPlatformDirectories(fs, `${root}/documents`),
-      angleCalculation: new AngleCalculationService(),
-      imagePainter: new ImagePainterService(new LineCalculationService()),
-      now: () => new Date(2025, 2, 14, 9, 0),
-    });
-    const stored = await service.saveData(
-      exampleEvaluation,
-      examplePose(`${root}/camera/photo.jpg`, photoSize),
-      exampleUserData(),
-      exampleQuestionnaire,
-      `${root}/camera/video.mp4`,
-    );
+    const { stored, folder, photoSize, bodyMapSize } = await save(fs, root, video);
     expect(stored).toBe(true);
 
-    const folder = `${root}/documents/Posalyt/14-03-2025/Ann_pro_48213`;
     const data = await fs.readBytes(`${folder}/Ann_pro_48213.csv`);
     expect(new TextDecoder().decode(data)).toBe(goldenText);
     expect(data).toEqual(new TextEncoder().encode(goldenText));
@@ -91,4 +56,21 @@ describe('a measurement saved into the private file system', () => {
     expect(copied.length).toBe(video.length);
     expect(copied.findIndex((byte, i) => byte !== video[i])).toBe(-1);
   });
+
+  it.skipIf(detectWriteMethod() !== 'createWritable')(
+    'gives byte-identical files through createWritable and through the file worker',
+    async () => {
+      const video = await fixture('street_1s.mp4');
+      const folders: Record<string, Uint8Array>[] = [];
+      for (const method of ['createWritable', 'worker'] as const) {
+        const writing = new OpfsFileSystem(method);
+        const { stored, folder } = await save(writing, `${root}/${method}`, video);
+        expect(stored, method).toBe(true);
+        const files: Record<string, Uint8Array> = {};
+        for (const name of recordFileNames) files[name] = await fs.readBytes(`${folder}/${name}`);
+        folders.push(files);
+      }
+      expect(folders[1]).toEqual(folders[0]);
+    },
+  );
 });

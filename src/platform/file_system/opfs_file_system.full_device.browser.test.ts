@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { detectWriteMethod, OpfsFileSystem, workerChunkBytes } from './opfs_file_system';
+import {
+  limitStorage,
+  patterned,
+  sameBytes,
+  unfinishedFileCount,
+  unlimitStorage,
+} from './opfs_test_support';
+
+const hasCreateWritable = detectWriteMethod() === 'createWritable';
+
+beforeEach(async () => {
+  const fs = new OpfsFileSystem();
+  if (await fs.exists('/t')) await fs.delete('/t');
+});
+
+describe('a full device', () => {
+  afterEach(unlimitStorage);
+
+  it.each(hasCreateWritable ? ['createWritable', 'worker'] : ['worker'])(
+    'through %s fails the write and leaves no part of the file under its name',
+    async (method) => {
+      const writing = new OpfsFileSystem(method as 'createWritable' | 'worker');
+      await writing.createDirectory('/t/full');
+      await writing.writeText('/t/full/kept.mp4', 'earlier');
+      await limitStorage(1024 * 1024);
+      const big = patterned(3 * workerChunkBytes);
+      for (const path of ['/t/full/new.mp4', '/t/full/kept.mp4']) {
+        await expect(writing.writeBytes(path, big)).rejects.toMatchObject({
+          name: 'QuotaExceededError',
+        });
+      }
+      expect(await writing.exists('/t/full/new.mp4')).toBe(false);
+      expect(new TextDecoder().decode(await writing.readBytes('/t/full/kept.mp4'))).toBe('earlier');
+      expect(await unfinishedFileCount()).toBe(0);
+      await unlimitStorage();
+      // once there is room again, the same write succeeds
+      await writing.writeBytes('/t/full/new.mp4', big);
+      expect(sameBytes(await writing.readBytes('/t/full/new.mp4'), big)).toBe(true);
+    },
+  );
+});

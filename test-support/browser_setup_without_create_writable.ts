@@ -1,0 +1,3 @@
+import { removeCreateWritable } from './without_create_writable';
+
+removeCreateWritable();
