@@ -1,0 +1,229 @@
+// The production build in Chromium, served as `npm start` serves it: how soon the home screen can
+// be used (cold and from the service worker), how much JavaScript comes before that, how long the
+// photo's shutter takes to the review screen for a 12 MP still, and the page's peak JS heap over
+// one measurement. Each figure is the median of several runs.
+// Usage: npm run bench:app -- [--runs N]   (the script builds first; run `node` on it to skip that)
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync } from 'node:zlib';
+import { preview, runnerImport } from 'vite';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const runs = option('runs', 5);
+const stillWidth = 4032;
+const stillHeight = 3024;
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = `${root}dist`;
+const { module: fakeCamera } = await runnerImport(`${root}e2e/fake_camera.ts`);
+const feed = fakeCamera.fakeCameraFile({ width: stillWidth, height: stillHeight });
+
+const server = await preview({
+  root,
+  logLevel: 'error',
+  preview: { port: 4176, strictPort: true, host: '127.0.0.1' },
+});
+const base = 'http://localhost:4176/';
+const browser = await chromium.launch(fakeCamera.fakeCameraLaunch(feed));
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** Marks `window.__homeUsableAt` (ms since navigation start) once "New measurement" is enabled. */
+function markHomeUsable() {
+  const check = () => {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('New measurement'),
+    );
+    if (!button || button.disabled || window.__homeUsableAt !== undefined) return;
+    window.__homeUsableAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** Navigates and returns the time to a usable home screen and the scripts fetched before it. */
+async function openHome(page) {
+  await page.goto(base);
+  await page.waitForFunction(() => window.__homeUsableAt !== undefined);
+  return page.evaluate(() => {
+    const usableAt = window.__homeUsableAt;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= usableAt)
+      .map((e) => ({ path: new URL(e.name).pathname, encoded: e.encodedBodySize }));
+    return { usableAt, scripts, controlled: navigator.serviceWorker.controller !== null };
+  });
+}
+
+async function newContext() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(markHomeUsable);
+  return context;
+}
+
+/** Cold: a fresh profile each time, so neither the HTTP cache nor a service worker helps. */
+async function coldStarts() {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext();
+    results.push(await openHome(await context.newPage()));
+    await context.close();
+  }
+  return results;
+}
+
+/** Warm: the service worker has the app and serves every start. */
+async function warmStarts(page) {
+  await openHome(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const results = [];
+  for (let i = 0; i <= runs; i++) {
+    const result = await openHome(page);
+    // the first visit after install is not yet controlled
+    if (result.controlled) results.push(result.usableAt);
+  }
+  return results.slice(0, runs);
+}
+
+/** The page's JS heap, ArrayBuffer backing stores included where Chromium reports them. */
+async function heapSampler(page) {
+  const cdp = await page.context().newCDPSession(page);
+  let peak = 0;
+  let sampling = true;
+  const loop = (async () => {
+    while (sampling) {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    sampling = false;
+    await loop;
+    return peak;
+  };
+}
+
+/** Presses the shutter and resolves, in ms, once the review screen has drawn its dots. */
+function shutterToReview() {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const done = () => {
+      const photo = document.querySelector('[data-testid="pose-photo"]');
+      if (!photo || JSON.parse(photo.getAttribute('data-points') ?? '[]').length === 0) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    };
+    const observer = new MutationObserver(done);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    [...document.querySelectorAll('button')]
+      .find(
+        (b) => b.getAttribute('aria-label') === 'Take picture' || b.textContent === 'Take picture',
+      )
+      .click();
+  });
+}
+
+/** One measurement as far as the photo: participant data, questionnaire, the 12 MP photo. */
+async function road(page) {
+  await page.getByRole('button', { name: 'New measurement' }).click();
+  await page.getByLabel('Age (years)').fill('35');
+  await page.getByLabel('Weight (kg)').fill('72');
+  await page.getByLabel('Height (cm)').fill('178');
+  await page.getByLabel('Years in this job').fill('12');
+  await page.getByLabel('Department').selectOption({ index: 1 });
+  await page.getByLabel('Working method').selectOption({ index: 1 });
+  await page.getByLabel('Coach name').fill('Anna');
+  await page.getByRole('tab', { name: 'Questionnaire' }).click();
+  await page.getByRole('tab', { name: 'Photo and posture' }).click();
+  const preview = page.getByTestId('camera-preview');
+  await page.waitForFunction(
+    (w) => document.querySelector('[data-testid="camera-preview"]')?.videoWidth === w,
+    stillWidth,
+  );
+  await preview.isVisible();
+  // The first photo also starts the detector; the figure is for the photos after it.
+  const firstMs = await page.evaluate(shutterToReview);
+  const shutterMs = [];
+  for (let i = 0; i < runs; i++) {
+    await page.getByRole('button', { name: 'Discard photo' }).click();
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-testid="camera-preview"]')?.videoWidth === w,
+      stillWidth,
+    );
+    shutterMs.push(await page.evaluate(shutterToReview));
+  }
+  const size = await page
+    .getByTestId('pose-photo')
+    .evaluate((canvas) => `${canvas.width}×${canvas.height}`);
+  await page.getByRole('tab', { name: 'Evaluation' }).click();
+  return { firstMs, shutterMs, size };
+}
+
+try {
+  const cold = await coldStarts();
+  const context = await newContext();
+  const page = await context.newPage();
+  const warm = await warmStarts(page);
+
+  await openHome(page);
+  const stopHeap = await heapSampler(page);
+  const photo = await road(page);
+  const peakHeap = await stopHeap();
+  await context.close();
+
+  const scripts = cold[0].scripts;
+  const encoded = median(cold.map((r) => r.scripts.reduce((sum, s) => sum + s.encoded, 0)));
+  const brotli = scripts.reduce(
+    (sum, s) => sum + brotliCompressSync(readFileSync(`${dist}${s.path}`)).length,
+    0,
+  );
+  const homeColdMs = median(cold.map((r) => r.usableAt));
+  const homeWarmMs = median(warm);
+  const shutterToReviewMs = median(photo.shutterMs);
+
+  console.log(`runs: ${runs}; still ${photo.size}`);
+  console.log('| figure | median | runs | goal |');
+  console.log('|---|---|---|---|');
+  const row = (name, value, all, goal) =>
+    console.log(`| ${name} | ${value} | ${all.map((v) => Math.round(v)).join(' ')} | ${goal} |`);
+  row(
+    'home usable, cold ms',
+    Math.round(homeColdMs),
+    cold.map((r) => r.usableAt),
+    '',
+  );
+  row('home usable, warm ms', Math.round(homeWarmMs), warm, '');
+  row(
+    'shutter to review ms (12 MP, warm)',
+    Math.round(shutterToReviewMs),
+    photo.shutterMs,
+    '< 1500',
+  );
+  console.log(`first photo of a start (detector loading) ms: ${Math.round(photo.firstMs)}`);
+  console.log(
+    `JS before the home screen is usable: ${(encoded / KB).toFixed(1)} KB as served (gzip), ` +
+      `${(brotli / KB).toFixed(1)} KB with brotli (goal ≤ 110 KB); ${scripts.map((s) => s.path).join(', ')}`,
+  );
+  console.log(`peak JS heap of the page over the measurement: ${(peakHeap / MB).toFixed(1)} MB`);
+  console.log(
+    JSON.stringify({
+      homeColdMs: Math.round(homeColdMs),
+      homeWarmMs: Math.round(homeWarmMs),
+      jsBeforeHomeKB: +(encoded / KB).toFixed(1),
+      frameToReviewMs: null,
+      shutterToReviewMs: Math.round(shutterToReviewMs),
+      peakHeapMB: +(peakHeap / MB).toFixed(1),
+    }),
+  );
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
