@@ -131,6 +131,25 @@ function shutterToReview() {
   });
 }
 
+/** The fake camera's own still (ImageCapture.takePhoto) at full size, which the shutter includes. */
+async function bareStillMs(page) {
+  const measured = await page.evaluate(async (n) => {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { width: { ideal: 8192 }, height: { ideal: 8192 } },
+    });
+    const capture = new ImageCapture(stream.getVideoTracks()[0]);
+    const times = [];
+    for (let i = 0; i <= n; i++) {
+      const start = performance.now();
+      await capture.takePhoto();
+      times.push(performance.now() - start);
+    }
+    for (const track of stream.getTracks()) track.stop();
+    return times.slice(1);
+  }, runs);
+  return median(measured);
+}
+
 /** One measurement as far as the photo: participant data, questionnaire, the 12 MP photo. */
 async function road(page) {
   await page.getByRole('button', { name: 'New measurement' }).click();
@@ -174,6 +193,7 @@ try {
   const warm = await warmStarts(page);
 
   await openHome(page);
+  const stillMs = await bareStillMs(page);
   const stopHeap = await heapSampler(page);
   const photo = await road(page);
   const peakHeap = await stopHeap();
@@ -206,6 +226,9 @@ try {
     Math.round(shutterToReviewMs),
     photo.shutterMs,
     '< 1500',
+  );
+  console.log(
+    `of which the camera's own still (takePhoto, a PNG on the fake device) ms: ${Math.round(stillMs)}`,
   );
   console.log(`first photo of a start (detector loading) ms: ${Math.round(photo.firstMs)}`);
   console.log(
