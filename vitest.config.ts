@@ -52,6 +52,7 @@ const browserProject = (name: keyof typeof browserProjects) => ({
       'react-i18next',
       '@mediapipe/tasks-vision',
       'lottie-web/build/player/lottie_light',
+      'axe-core',
     ],
   },
   test: {

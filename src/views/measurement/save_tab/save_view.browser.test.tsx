@@ -16,7 +16,7 @@ import { assetLoaderFacility, type AssetLoader } from '../../../platform/assets/
 import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
 import { Cubit } from '../../../utils/bloc/bloc';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
-import { BackInterceptContext, createBackIntercepts } from '../back_intercept';
+import { BackInterceptContext, createBackIntercepts } from '../../../widgets/back_intercept';
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
@@ -13,15 +13,13 @@ import type { StateHolder } from '../../../utils/bloc/bloc';
 import { useHolder } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { useEndSession } from '../session_end';
-import { useBackIntercept } from '../back_intercept';
+import { ModalDialog } from '../../../widgets/modal_dialog';
 import { SaveDialogBody } from './save_dialog_body';
 import { SaveTabRowWidget } from './save_tab_row_widget';
 import { sessionTabIndex } from '../session_tabs';
 import { hasVideo, isSaveEnabled, readTabsComplete, tabNameKeys } from './tabs_complete';
 import './save_tab.css';
 
-/** The second tap of a double tap lands on the backdrop; it must not close the new dialog. */
-const backdropGraceMs = 400;
 /** This screen's place in the session's tab bar. */
 const saveTabIndex = sessionTabIndex('save');
 
@@ -105,8 +103,6 @@ export function SaveView() {
     dialogOpen.current = false;
     setDialog(null);
   };
-  // Back closes the dialog like a tap outside it, and leaves the tab as it is.
-  useBackIntercept(dialog ? closeDialog : null);
   // A hidden tab cannot show a modal dialog, which would leave the visible tab blocked; the save
   // itself goes on as after a tap outside the dialog.
   const tabCounter = useHolder(TabCounterCubit);
@@ -130,7 +126,7 @@ export function SaveView() {
 
   return (
     <div className="save-view" data-testid="save-view">
-      <h2 className="save-view__header">{t('save.header')}</h2>
+      <h1 className="save-view__header">{t('save.header')}</h1>
       <ul className="save-view__list">
         {tabsComplete.map((complete, index) => (
           <li key={tabNameKeys[index]}>
@@ -149,7 +145,12 @@ export function SaveView() {
         </button>
       </div>
       {dialog && (
-        <ModalDialog onClose={closeDialog}>
+        <ModalDialog
+          onClose={closeDialog}
+          label={t('save.header')}
+          className="save-dialog"
+          testId="save-dialog"
+        >
           <SaveDialogHost
             startSave={dialog.startSave}
             readStartSave={readStartSave}
@@ -182,47 +183,5 @@ function SaveDialogHost(props: {
   }, [saveBloc, startSave, readStartSave, onBloc]);
   return (
     <SaveDialogBody saveBloc={saveBloc} onClose={props.onClose} onReturnHome={props.onReturnHome} />
-  );
-}
-
-/** A white modal dialog; a tap outside it or the escape key closes it. */
-function ModalDialog({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const latestOnClose = useRef(onClose);
-  useEffect(() => {
-    latestOnClose.current = onClose;
-  });
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    const openedAt = performance.now();
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
-    const onCancel = (event: Event) => {
-      event.preventDefault();
-      latestOnClose.current();
-    };
-    const onClick = (event: MouseEvent) => {
-      if (event.target !== dialog || performance.now() - openedAt < backdropGraceMs) return;
-      const box = dialog.getBoundingClientRect();
-      const outside =
-        event.clientX < box.left ||
-        event.clientX > box.right ||
-        event.clientY < box.top ||
-        event.clientY > box.bottom;
-      if (outside) latestOnClose.current();
-    };
-    dialog.addEventListener('cancel', onCancel);
-    dialog.addEventListener('click', onClick);
-    return () => {
-      dialog.removeEventListener('cancel', onCancel);
-      dialog.removeEventListener('click', onClick);
-      if (dialog.open && typeof dialog.close === 'function') dialog.close();
-    };
-  }, []);
-  return (
-    <dialog ref={ref} className="save-dialog" data-testid="save-dialog">
-      {children}
-    </dialog>
   );
 }
