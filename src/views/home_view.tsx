@@ -17,7 +17,7 @@ export function HomeView({ logger }: { logger: Logger }) {
   const unusable = readiness.kind === 'failed' && !readiness.preferencesAvailable;
 
   return (
-    <div className="page home-view">
+    <main className="page home-view">
       {readiness.kind === 'failed' && (
         <p className="home-view-alert" role="alert">
           {t(
@@ -28,12 +28,16 @@ export function HomeView({ logger }: { logger: Logger }) {
         </p>
       )}
       <div className="home-view-space" />
-      <img className="home-view-logo" src={assetPath('assets/icons/logo.png')} alt="Posalyt" />
+      {/* the logo is the screen's title */}
+      <h1 className="home-view-title">
+        <img className="home-view-logo" src={assetPath('assets/icons/logo.png')} alt="Posalyt" />
+      </h1>
       <div className="home-view-space" />
       <div className="home-view-buttons">
         <SkewButton
           text={t('home_view.new_measurement_text')}
           color="var(--accent)"
+          className="on-accent-text"
           width={180}
           busy={busy}
           disabled={unusable}
@@ -55,6 +59,6 @@ export function HomeView({ logger }: { logger: Logger }) {
         />
       </div>
       <div className="home-view-space" />
-    </div>
+    </main>
   );
 }

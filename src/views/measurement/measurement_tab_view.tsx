@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocker } from 'react-router';
 import { TabCounterCubit, type TabController } from '../../blocs/tab_counter_cubit';
-import { assetPath } from '../../utils/assets/asset_path';
 import { useHolder } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
 import { useAppRouter } from '../../utils/router/app_router_context';
-import { BackInterceptContext, createBackIntercepts } from './back_intercept';
+import { BackInterceptContext, createBackIntercepts } from '../../widgets/back_intercept';
 import { ClosingDialog } from './closing_dialog';
+import { MeasurementTabBar } from './measurement_tab_bar';
 import { EvaluationView } from './evaluation_tab/evaluation_view';
 import { PoseDetectionTabView } from './pose_detection_tab/pose_detection_tab_view';
 import { SaveView } from './save_tab/save_view';
@@ -20,17 +20,20 @@ import './measurement_tab_view.css';
 const screens: Record<SessionTabId, (logger: Logger | null) => ReactNode> = {
   userData: () => <UserDataView />,
   questionnaire: (logger) => <UserQuestionnaireView logger={logger!} />,
-  video: () => <ComingSoonView />,
+  video: () => <ComingSoonView labelKey="measurement_tab_view.tab_video" />,
   poseDetection: (logger) => <PoseDetectionTabView logger={logger!} />,
   evaluation: (logger) => <EvaluationView logger={logger!} />,
   save: () => <SaveView />,
 };
 
 /** A tab whose screen is not part of the app yet. */
-function ComingSoonView() {
+function ComingSoonView({ labelKey }: { labelKey: string }) {
   const { t } = useTranslation();
   return (
-    <div className="measurement-tab-placeholder">{t('measurement_tab_view.coming_soon_text')}</div>
+    <div className="measurement-tab-placeholder">
+      <h1 className="visually-hidden">{t(labelKey)}</h1>
+      <p>{t('measurement_tab_view.coming_soon_text')}</p>
+    </div>
   );
 }
 
@@ -54,6 +57,7 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
   const [loggers] = useState(() =>
     tabs.map((tab) => (tab.loggerName ? getLogger(tab.loggerName) : null)),
   );
+  const idPrefix = useId();
   const built = useRef(new Set<number>());
   built.current.add(index);
 
@@ -71,10 +75,9 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
     blocker.reset();
     const intercept = intercepts.top();
     if (intercept) intercept();
-    else if (dialogOpen) setDialogOpen(false);
     else if (tabCounter.state < 1) setDialogOpen(true);
     else tabCounter.decrementPage();
-  }, [blocker, dialogOpen, tabCounter, intercepts]);
+  }, [blocker, tabCounter, intercepts]);
 
   const closeSession = () => {
     leaving.current = true;
@@ -86,38 +89,31 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
     <SessionEndContext.Provider value={closeSession}>
       <BackInterceptContext.Provider value={intercepts}>
         <div className="measurement-tab-view">
-          <div className="measurement-tab-screens">
-            {tabs.map((tab, i) =>
-              built.current.has(i) ? (
-                <section
-                  key={i}
-                  className="measurement-tab-screen"
-                  hidden={i !== index}
-                  role="tabpanel"
-                  aria-label={t(tab.labelKey)}
-                >
-                  {tab.build(loggers[i])}
-                </section>
-              ) : null,
-            )}
-          </div>
-          <nav className="measurement-tab-bar" role="tablist">
+          <main className="measurement-tab-screens">
             {tabs.map((tab, i) => (
-              <button
+              <section
                 key={i}
-                type="button"
-                role="tab"
-                className="measurement-tab-item"
-                aria-selected={i === index}
-                aria-label={t(tab.labelKey)}
-                onClick={() => {
-                  tabController.index = i;
-                  tabCounter.setPage(i);
-                }}
+                id={`${idPrefix}-panel-${i}`}
+                className="measurement-tab-screen"
+                hidden={i !== index}
+                role="tabpanel"
+                aria-labelledby={`${idPrefix}-tab-${i}`}
               >
-                <img src={assetPath(tab.icon)} alt="" />
-              </button>
+                {built.current.has(i) ? tab.build(loggers[i]) : null}
+              </section>
             ))}
+          </main>
+          <nav className="measurement-tab-bar" aria-label={t('measurement_tab_view.tab_bar_label')}>
+            <MeasurementTabBar
+              idPrefix={idPrefix}
+              labels={tabs.map((tab) => t(tab.labelKey))}
+              icons={tabs.map((tab) => tab.icon)}
+              index={index}
+              onSelect={(i) => {
+                tabController.index = i;
+                tabCounter.setPage(i);
+              }}
+            />
           </nav>
           {dialogOpen && <ClosingDialog onYes={closeSession} onNo={() => setDialogOpen(false)} />}
         </div>

@@ -53,7 +53,8 @@ function SettingsContent({
   }, [bloc, coachController]);
 
   return (
-    <div className="page settings-root-view">
+    <main className="page settings-root-view">
+      <h1 className="visually-hidden">{t('settings_view.header')}</h1>
       {/* A way back where the device offers no back gesture (an installed app on iOS). */}
       <button
         type="button"
@@ -90,6 +91,6 @@ function SettingsContent({
           }}
         />
       </div>
-    </div>
+    </main>
   );
 }

@@ -11,6 +11,8 @@ export interface SkewButtonProps {
   /** While true the button cannot be pressed and shows a small busy mark. */
   busy?: boolean;
   disabled?: boolean;
+  /** Extra class names, e.g. the outline that white letters need on the accent colour. */
+  className?: string;
 }
 
 /** A button of fixed width whose right edge slants 10 px inwards towards the bottom. */
@@ -21,11 +23,12 @@ export function SkewButton({
   color,
   busy = false,
   disabled = false,
+  className,
 }: SkewButtonProps) {
   return (
     <button
       type="button"
-      className="skew-button"
+      className={className ? `skew-button ${className}` : 'skew-button'}
       style={{ width, background: color, clipPath: cut.cssClipPath() }}
       onClick={onPressed}
       disabled={busy || disabled}

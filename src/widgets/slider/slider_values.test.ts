@@ -4,6 +4,7 @@ import {
   getLabelTextSize,
   getPaddingSize,
   labelKeyAt,
+  labelsStaggered,
   roundSliderValue,
 } from './slider_values';
 
@@ -58,4 +59,20 @@ describe('slider values', () => {
     expect(labelKeyAt(labels, '2')).toBeNull();
     expect(labelKeyAt(labels, Number.NaN)).toBeNull();
   });
+
+  it.each([
+    // a phone: five labels side by side
+    [390, 5, false],
+    [320, 5, false],
+    // the same phone at 200 % zoom: every second label on a second line
+    [195, 5, true],
+    [195, 4, false],
+    [160, 4, true],
+    [100, 1, false],
+  ])(
+    'at screen width %d, %d positions take turns between two lines: %s',
+    (width, count, staggered) => {
+      expect(labelsStaggered(width, count)).toBe(staggered);
+    },
+  );
 });

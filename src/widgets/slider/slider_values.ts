@@ -18,6 +18,14 @@ export function getLabelTextSize(screenWidth: number): number {
   return screenWidth < 400 ? 12 : 15;
 }
 
+/**
+ * Whether the position labels take turns between two lines: when the screen leaves less than
+ * 60 px from one position to the next (a small phone, or large text), as a label needs about that.
+ */
+export function labelsStaggered(screenWidth: number, positionCount: number): boolean {
+  return positionCount > 1 && screenWidth / (positionCount - 1) < 60;
+}
+
 /** The label key of a position, or none for a value that is not a whole number or off the end. */
 export function labelKeyAt(labels: readonly string[], value: unknown): string | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;

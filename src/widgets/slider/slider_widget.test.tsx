@@ -71,4 +71,40 @@ describe('SliderWidget', () => {
     ]);
     expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('Rarely');
   });
+
+  it('moves one whole position per arrow key, to the ends with Home and End, and stops there', () => {
+    const { onChanged, input } = show({ labels: fourKeys });
+    onChanged.mockClear();
+    for (const key of [
+      'ArrowRight',
+      'ArrowUp',
+      'ArrowRight',
+      'End',
+      'ArrowLeft',
+      'Home',
+      'ArrowDown',
+    ])
+      fireEvent.keyDown(input, { key });
+    // the moves past the last position and below the first report nothing
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual([2, 3, 2, 0]);
+    expect(input.value).toBe('0');
+    expect(input.getAttribute('aria-valuetext')).toBe('Never');
+  });
+
+  it('is named by the text it is given and described by the question', () => {
+    render(
+      <WithTranslations>
+        <p id="question">How often?</p>
+        <p id="title">Neck</p>
+        <SliderWidget
+          labels={fourKeys}
+          onChanged={() => {}}
+          labelledBy="title"
+          describedBy="question"
+        />
+      </WithTranslations>,
+    );
+    const input = screen.getByRole('slider', { name: 'Neck' });
+    expect(input.getAttribute('aria-describedby')).toBe('question');
+  });
 });

@@ -23,17 +23,21 @@ export function EntryFieldWidget({
       <label className="entry-field-title" htmlFor={id}>
         {t(titleKey)}
       </label>
-      <input
-        id={id}
-        type="text"
-        autoComplete="off"
-        value={text}
-        disabled={!enabled}
-        onChange={(event) => {
-          controller.text = event.target.value;
-          onChanged?.(event.target.value);
-        }}
-      />
+      {enabled ? (
+        <input
+          id={id}
+          type="text"
+          autoComplete="off"
+          value={text}
+          onChange={(event) => {
+            controller.text = event.target.value;
+            onChanged?.(event.target.value);
+          }}
+        />
+      ) : (
+        // Nobody can scroll a field that cannot be edited, so its text wraps instead of hiding.
+        <textarea id={id} rows={1} value={text} disabled readOnly />
+      )}
     </div>
   );
 }

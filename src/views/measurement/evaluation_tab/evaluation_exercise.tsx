@@ -1,3 +1,5 @@
+import { useId } from 'react';
+import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { QuestionAnswersChanged } from '../../../blocs/evaluation_bloc/evaluation_event';
 import type { EvaluationAnswerKey } from '../../../blocs/evaluation_bloc/evaluation_state';
@@ -15,23 +17,30 @@ const exerciseLabels = [
 /** One exercise: its picture in all the room above, and how well it was done below. */
 export function EvaluationExercise({
   picture,
+  nameKey,
   answer,
 }: {
   picture: string;
+  /** Translation key of the exercise's name: the picture's text and the slider's name. */
+  nameKey: string;
   answer: EvaluationAnswerKey;
 }) {
+  const { t } = useTranslation();
+  const id = useId();
   const evaluationBloc = useHolder(EvaluationBloc);
   return (
     <div className="evaluation-page evaluation-exercise">
       <img
         className="evaluation-exercise__picture"
+        id={id}
         src={assetPath(picture)}
-        alt=""
+        alt={t(nameKey)}
         draggable={false}
       />
       <div className="evaluation-exercise__slider">
         <SliderWidget
           labels={exerciseLabels}
+          labelledBy={id}
           onChanged={(value) => evaluationBloc.add(new QuestionAnswersChanged({ [answer]: value }))}
         />
       </div>

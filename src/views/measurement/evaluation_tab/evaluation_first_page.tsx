@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { QuestionAnswersChanged } from '../../../blocs/evaluation_bloc/evaluation_event';
@@ -69,15 +69,17 @@ export function EvaluationFirstPage({ logger }: { logger: Logger }) {
   const { t } = useTranslation();
   const evaluationBloc = useHolder(EvaluationBloc);
   const state = evaluationBloc.state;
+  const id = useId();
   return (
     <div className="evaluation-page evaluation-questions">
       {questions.map((question) => (
         <Fragment key={question.answer}>
-          <AnswerText text={t(question.title)} />
+          <AnswerText id={`${id}-${question.answer}`} text={t(question.title)} />
           <div className="evaluation-questions__slider">
             <SliderWidget
               labels={question.labels}
               initValue={question.startFromState ? state[question.answer] : undefined}
+              labelledBy={`${id}-${question.answer}`}
               onChanged={(value) =>
                 evaluationBloc.add(new QuestionAnswersChanged({ [question.answer]: value }))
               }

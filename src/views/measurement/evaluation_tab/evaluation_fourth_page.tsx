@@ -4,5 +4,11 @@ import { EvaluationExercise } from './evaluation_exercise';
 /** Exercise: the doorway chest stretch. */
 export function EvaluationFourthPage({ logger }: { logger: Logger }) {
   logger.v('build');
-  return <EvaluationExercise picture="assets/images/pectoralis.png" answer="secondExAnswer" />;
+  return (
+    <EvaluationExercise
+      picture="assets/images/pectoralis.png"
+      nameKey="evaluation.exercise.pectoralis"
+      answer="secondExAnswer"
+    />
+  );
 }

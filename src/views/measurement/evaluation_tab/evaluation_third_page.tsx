@@ -4,5 +4,11 @@ import { EvaluationExercise } from './evaluation_exercise';
 /** Exercise: the torso side bend. */
 export function EvaluationThirdPage({ logger }: { logger: Logger }) {
   logger.v('build');
-  return <EvaluationExercise picture="assets/images/torso_bend.png" answer="firstExAnswer" />;
+  return (
+    <EvaluationExercise
+      picture="assets/images/torso_bend.png"
+      nameKey="evaluation.exercise.torso_bend"
+      answer="firstExAnswer"
+    />
+  );
 }

@@ -24,7 +24,7 @@ export function EvaluationView({ logger }: { logger: Logger }) {
   ];
   return (
     <div className="evaluation-view" data-testid="evaluation-view">
-      <h2 className="evaluation-view__header">{t('evaluation.header')}</h2>
+      <h1 className="evaluation-view__header">{t('evaluation.header')}</h1>
       <div className="evaluation-view__pages">
         <BulletPageView controller={controller} pages={pages} />
       </div>

@@ -44,6 +44,9 @@ function _getChildForState(
 
 function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
   const { t } = useTranslation();
+  const button = useRef<HTMLButtonElement>(null);
+  // It replaces the progress indicator the focus was on, so a keyboard can go on from here.
+  useEffect(() => button.current?.focus(), []);
   return (
     <>
       <LottieAnimation
@@ -51,6 +54,7 @@ function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
         assetPath="assets/animations/success.json"
       />
       <button
+        ref={button}
         type="button"
         className="save-view__button save-dialog-body__button"
         onClick={onReturnHome}

@@ -16,7 +16,7 @@ export function SaveTabRowWidget({ name, complete }: SaveTabRowWidgetProps) {
       data-testid="save-tab-row"
       data-complete={complete}
     >
-      <span className="save-tab-row__name">{t(name)}</span>
+      <span className={`save-tab-row__name ${complete ? '' : 'on-accent-text'}`}>{t(name)}</span>
       <svg
         className="save-tab-row__icon"
         viewBox="0 0 24 24"

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { UserQuestionnaireAnswerChanged } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_event';
@@ -17,19 +17,22 @@ function QuestionnairePageView({ page, logger }: { page: QuestionnairePage; logg
   const [starts] = useState(() =>
     page.answers.map((a) => (a.start === 'current' ? bloc.state[a.answer] : a.start)),
   );
+  const id = useId();
   logger.v('build');
   return (
     <div className="questionnaire-page">
-      <QuestionText text={t(page.questionKey)} />
+      <QuestionText id={`${id}-question`} text={t(page.questionKey)} />
       <div style={{ height: 20 }} />
       {page.answers.map((answer, i) => (
         <Fragment key={answer.answer}>
           {i > 0 && <div style={{ height: 20 }} />}
-          <AnswerText text={t(answer.titleKey)} />
+          <AnswerText id={`${id}-${answer.answer}`} text={t(answer.titleKey)} />
           <div style={{ height: 10 }} />
           <SliderWidget
             labels={answer.labels}
             initValue={starts[i]}
+            labelledBy={`${id}-${answer.answer}`}
+            describedBy={`${id}-question`}
             onChanged={(value) =>
               bloc.add(new UserQuestionnaireAnswerChanged({ [answer.answer]: value }))
             }

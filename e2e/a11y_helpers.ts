@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
+
+// The engine comes from our own axe-core pin: the Playwright wrapper that declares Node 20 support
+// bundles an older one.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Contrast that the colour scheme keeps on purpose, each with the ratio measured when it was
+ * listed; a changed colour changes the ratio and fails the check, so the list stays true.
+ */
+export const keptContrast: ReadonlyArray<{ selector: string; ratio: number }> = [];
+
+/** Rules below "serious" that still hold on every screen: one main landmark, one title, nothing outside a landmark. */
+const structureRules = ['landmark-one-main', 'page-has-heading-one', 'region', 'landmark-unique'];
+
+interface Finding {
+  rule: string;
+  impact: string | null | undefined;
+  target: string;
+  ratio?: number;
+  summary?: string;
+}
+
+/**
+ * Runs axe on what the page shows now and expects no critical or serious violation and no
+ * broken page structure. A listed contrast case passes only with its listed ratio.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page, axeSource }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    const blocking =
+      violation.impact === 'critical' ||
+      violation.impact === 'serious' ||
+      structureRules.includes(violation.id);
+    if (!blocking) continue;
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      const ratio = (node.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio;
+      if (violation.id === 'color-contrast' && ratio !== undefined) {
+        const kept = await isKeptContrast(page, target, ratio);
+        if (kept) continue;
+      }
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target,
+        ratio,
+        summary: node.failureSummary?.split('\n').slice(0, 2).join(' '),
+      });
+    }
+  }
+  expect(findings, `accessibility of ${screen}`).toEqual([]);
+}
+
+async function isKeptContrast(page: Page, target: string, ratio: number): Promise<boolean> {
+  for (const kept of keptContrast) {
+    const matches = await page
+      .locator(target)
+      .evaluate((element, selector) => element.matches(selector), kept.selector)
+      .catch(() => false);
+    if (matches && Math.abs(kept.ratio - ratio) < 0.01) return true;
+  }
+  return false;
+}
+
+/** A 390×844 phone at 200 % browser zoom: half as many CSS pixels, each drawn twice as large. */
+export const zoomedPhone = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
+
+/**
+ * What large text has pushed out of sight: the page scrolling sideways, text cut by a box that
+ * clips it (sideways at all, or up and down where nothing scrolls), and field values wider than
+ * their field. Pictures are no text, so they may scroll as pictures.
+ */
+export async function findCutOffText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1)
+      found.push(`page scrolls sideways (${root.scrollWidth}px)`);
+    const shown = (element: Element) =>
+      element.checkVisibility() && !element.closest('[inert], .visually-hidden');
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).trim().split(/\s+/).join('.')}` : ''}`;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const parent = node.parentElement;
+      if (!text || !parent || !shown(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      let verticalScrollerSeen = false;
+      for (
+        let box: Element | null = parent;
+        box && box !== document.body;
+        box = box.parentElement
+      ) {
+        const style = getComputedStyle(box);
+        const bounds = box.getBoundingClientRect();
+        const left = bounds.left + box.clientLeft;
+        const top = bounds.top + box.clientTop;
+        for (const r of rects) {
+          if (
+            style.overflowX !== 'visible' &&
+            (r.left < left - 1 || r.right > left + box.clientWidth + 1)
+          )
+            found.push(`"${text}" cut at the side by ${name(box)}`);
+          else if (
+            !verticalScrollerSeen &&
+            style.overflowY !== 'visible' &&
+            (r.top < top - 1 || r.bottom > top + box.clientHeight + 1) &&
+            !['auto', 'scroll'].includes(style.overflowY)
+          )
+            found.push(`"${text}" cut above or below by ${name(box)}`);
+        }
+        if (['auto', 'scroll'].includes(style.overflowY)) verticalScrollerSeen = true;
+      }
+      for (const r of rects)
+        if (r.left < -1 || r.right > root.clientWidth + 1) found.push(`"${text}" off the screen`);
+    }
+    for (const field of Array.from(
+      document.querySelectorAll('input:not([type=range]), textarea'),
+    )) {
+      if (shown(field) && field.scrollWidth > field.clientWidth + 1)
+        found.push(`the value of ${name(field)} is wider than its field`);
+    }
+    return [...new Set(found)];
+  });
+}
+
+/** Shows each page of a paged tab in turn and runs the check on it once the strip rests. */
+export async function forEachPage(
+  page: Page,
+  tabName: string,
+  pageCount: number,
+  check: (screen: string) => Promise<void>,
+) {
+  const panel = page.getByRole('tabpanel', { name: tabName });
+  for (let i = 0; i < pageCount; i++) {
+    if (i > 0) await panel.getByRole('button', { name: 'Next page' }).click();
+    await expect(panel.locator('.bullet-point').nth(i)).toHaveAttribute('data-active', 'true');
+    await expect
+      .poll(() => panel.locator('.bloc-page-view-strip').evaluate((s) => s.getAnimations().length))
+      .toBe(0);
+    await check(`${tabName}, page ${i + 1}`);
+  }
+}
+
+/**
+ * Visits every screen and state a coach reaches, in one run, and hands each to the check by name.
+ * A new screen joins every check (accessibility, large text) by a step here.
+ */
+export async function visitEveryScreen(page: Page, check: (screen: string) => Promise<void>) {
+  await openHome(page, { coach: 'Anna', department: 'production' });
+  await check('home');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByLabel('Coach name')).toHaveValue('Anna');
+  await check('settings');
+  await page.goBack();
+
+  await startMeasurement(page);
+  // the widest pseudonym the rules can form: three wide letters, a department, five digits
+  await page.getByLabel('Coach name').fill('WWW');
+  await expect(page.getByLabel('Pseudonym')).toHaveValue(/^WWW_pro_\d{5}$/);
+  await check('participant data');
+  await tab(page, 'Questionnaire').click();
+  await forEachPage(page, 'Questionnaire', 5, check);
+  for (const name of ['Video', 'Photo and posture']) {
+    await tab(page, name).click();
+    await expectVisibleTab(page, name);
+    await check(name);
+  }
+  await tab(page, 'Evaluation').click();
+  await forEachPage(page, 'Evaluation', 5, check);
+  await tab(page, 'Save').click();
+  await expectVisibleTab(page, 'Save');
+  await check('save tab');
+
+  await tab(page, 'Participant data').click();
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await check('closing dialog');
+}

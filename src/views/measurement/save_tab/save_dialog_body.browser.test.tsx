@@ -1,0 +1,59 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import {
+  SaveFailure,
+  SaveLoading,
+  SaveSuccess,
+  type SaveState,
+} from '../../../blocs/save_bloc/save_state';
+import { animationPlayerFacility } from '../../../platform/animation/animation_player';
+import { lottieAnimationPlayer } from '../../../platform/animation/lottie_animation_player';
+import { assetLoaderFacility } from '../../../platform/assets/asset_loader';
+import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
+import { seriousAxeFindings } from '../../../utils/a11y/axe_test_support';
+import { Cubit } from '../../../utils/bloc/bloc';
+import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { ModalDialog } from '../../../widgets/modal_dialog';
+import { SaveDialogBody } from './save_dialog_body';
+
+class SaveStates extends Cubit<SaveState> {
+  constructor() {
+    super(new SaveLoading());
+  }
+  set(state: SaveState) {
+    this.emit(state);
+  }
+}
+
+beforeEach(() => {
+  assetLoaderFacility.install(fetchAssetLoader);
+  animationPlayerFacility.install(lottieAnimationPlayer);
+});
+afterEach(cleanup);
+
+it('the save dialog is named and passes axe while saving, after success and after a failure', async () => {
+  const states = new SaveStates();
+  render(
+    <WithTranslations>
+      <main>
+        <h1>Save measurement</h1>
+        <ModalDialog label="Save measurement" onClose={() => {}}>
+          <SaveDialogBody saveBloc={states} onClose={() => {}} onReturnHome={() => {}} />
+        </ModalDialog>
+      </main>
+    </WithTranslations>,
+  );
+  expect(screen.getByRole('dialog', { name: 'Save measurement' })).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
+  expect(await seriousAxeFindings()).toEqual([]);
+
+  act(() => states.set(new SaveSuccess()));
+  const home = screen.getByRole('button', { name: 'Back to start' });
+  // the progress indicator had nothing to focus; the way on is focused for the keyboard
+  expect(document.activeElement).toBe(home);
+  expect(await seriousAxeFindings()).toEqual([]);
+
+  act(() => states.set(new SaveFailure()));
+  expect(screen.getByRole('alert').textContent).toMatch(/could not be saved/);
+  expect(await seriousAxeFindings()).toEqual([]);
+});
