@@ -27,9 +27,14 @@ describe('a full device', () => {
       await limitStorage(1024 * 1024);
       const big = patterned(3 * workerChunkBytes);
       for (const path of ['/t/full/new.mp4', '/t/full/kept.mp4']) {
-        await expect(writing.writeBytes(path, big)).rejects.toMatchObject({
-          name: 'QuotaExceededError',
-        });
+        const failure = await writing.writeBytes(path, big).then(
+          () => null,
+          (error: Error) => error.name,
+        );
+        // Chromium's createWritable at its quota fails now one way, now the other
+        expect(failure, path).toBeOneOf(
+          method === 'worker' ? ['QuotaExceededError'] : ['QuotaExceededError', 'AbortError'],
+        );
       }
       expect(await writing.exists('/t/full/new.mp4')).toBe(false);
       expect(new TextDecoder().decode(await writing.readBytes('/t/full/kept.mp4'))).toBe('earlier');
