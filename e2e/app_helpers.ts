@@ -18,6 +18,8 @@ export async function startMeasurement(page: Page) {
   await page.getByRole('button', { name: 'New measurement' }).click();
   await expect(page).toHaveURL(/\/measurement-root-view$/);
   await expect(page.getByRole('heading', { name: 'Participant data' })).toBeVisible();
+  // a back pressed before the session's guard is up would simply leave
+  await expect(page.locator('.measurement-tab-view')).toHaveAttribute('data-back-guard', 'on');
 }
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });

@@ -69,6 +69,10 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
       !leaving.current && currentLocation.pathname !== nextLocation.pathname,
   );
 
+  // The router's blocker is in place once the effects have run; until then back would leave.
+  const [guarded, setGuarded] = useState(false);
+  useEffect(() => setGuarded(true), []);
+
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     // The router has already put the session's history entry back, so the next back is caught too.
@@ -88,7 +92,7 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
   return (
     <SessionEndContext.Provider value={closeSession}>
       <BackInterceptContext.Provider value={intercepts}>
-        <div className="measurement-tab-view">
+        <div className="measurement-tab-view" data-back-guard={guarded ? 'on' : 'off'}>
           <main className="measurement-tab-screens">
             {tabs.map((tab, i) => (
               <section
