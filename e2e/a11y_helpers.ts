@@ -58,6 +58,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     }
   }
   expect(findings, `accessibility of ${screen}`).toEqual([]);
+  // axe counts titles of hidden tabs too; a screen reader finds only what is shown
+  await expect(page.getByRole('main'), `one main landmark on ${screen}`).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 }), `one title on ${screen}`).toHaveCount(1);
 }
 
 async function isKeptContrast(page: Page, target: string, ratio: number): Promise<boolean> {
@@ -73,6 +76,11 @@ async function isKeptContrast(page: Page, target: string, ratio: number): Promis
 
 /** A 390×844 phone at 200 % browser zoom: half as many CSS pixels, each drawn twice as large. */
 export const zoomedPhone = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
+
+/** A check for `visitEveryScreen`: nothing on the screen is cut off. */
+export const nothingCutOff = (page: Page) => async (screen: string) => {
+  expect(await findCutOffText(page), screen).toEqual([]);
+};
 
 /**
  * What large text has pushed out of sight: the page scrolling sideways, text cut by a box that
@@ -188,4 +196,31 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await check('closing dialog');
+}
+
+/**
+ * The photo tab with a camera (the fake camera of the launch options): the preview, the review of
+ * a detected pose on both sides, and a landmark picked for moving.
+ */
+export async function visitPhotoScreens(page: Page, check: (screen: string) => Promise<void>) {
+  await openHome(page);
+  await startMeasurement(page);
+  await tab(page, 'Photo and posture').click();
+  const preview = page.getByTestId('camera-preview');
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await check('photo tab, camera');
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await check('pose review, left side');
+  await page.getByRole('tab', { name: 'Right' }).click();
+  await expect(page.getByRole('tab', { name: 'Right' })).toHaveAttribute('aria-selected', 'true');
+  await check('pose review, right side');
+  await page
+    .getByTestId('pose-edit-list-item')
+    .first()
+    .getByRole('checkbox', { name: /^Move/ })
+    .check();
+  await check('pose review, a landmark to move');
 }

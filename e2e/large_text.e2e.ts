@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { findCutOffText, visitEveryScreen, zoomedPhone } from './a11y_helpers';
+import { test } from '@playwright/test';
+import { nothingCutOff, visitEveryScreen, zoomedPhone } from './a11y_helpers';
 
 test.use(zoomedPhone);
 
 test('at 200 % zoom on a phone no text is cut off and nothing scrolls sideways', async ({
   page,
 }) => {
-  await visitEveryScreen(page, async (screen) => {
-    expect(await findCutOffText(page), screen).toEqual([]);
-  });
+  await visitEveryScreen(page, nothingCutOff(page));
 });

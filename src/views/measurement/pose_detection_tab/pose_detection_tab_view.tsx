@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { NewImageTaken } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import {
@@ -13,14 +14,25 @@ import { PoseDisplayView } from './pose_display_view';
 
 /** The photo tab: the camera, detection under way, or the review of the detected pose. */
 export function PoseDetectionTabView({ logger }: { logger: Logger }) {
+  const { t } = useTranslation();
   const bloc = useHolder(PoseDetectionBloc);
   const state = useHolderState(bloc);
   logger.v('build');
   useEffect(() => logger.v('bloc build'), [logger, state]);
 
+  let content: ReactNode;
   if (state instanceof ImageSelectedPoseDetectionLoading) {
-    return <PoseDetectionLoadingView imagePath={state.imagePath} />;
+    content = <PoseDetectionLoadingView imagePath={state.imagePath} />;
+  } else if (state instanceof PoseDetected) {
+    content = <PoseDisplayView state={state} />;
+  } else {
+    content = <ImageRecorderView onImageTaken={(path) => bloc.add(new NewImageTaken(path))} />;
   }
-  if (state instanceof PoseDetected) return <PoseDisplayView state={state} />;
-  return <ImageRecorderView onImageTaken={(path) => bloc.add(new NewImageTaken(path))} />;
+  return (
+    <>
+      {/* the picture is the screen; its title is for screen readers */}
+      <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
+      {content}
+    </>
+  );
 }
