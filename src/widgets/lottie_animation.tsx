@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { animationPlayerFacility } from '../platform/animation/animation_player';
 import { getLogger } from '../utils/logger/logger';
 
@@ -23,10 +23,9 @@ export function LottieAnimation({
   className,
 }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
-  const callbacks = useRef({ onLoaded, onComplete, onFailed });
-  useEffect(() => {
-    callbacks.current = { onLoaded, onComplete, onFailed };
-  });
+  const loaded = useEffectEvent(() => onLoaded?.());
+  const completed = useEffectEvent(() => onComplete?.());
+  const failed = useEffectEvent(() => onFailed?.());
 
   useEffect(() => {
     const logger = getLogger('LottieAnimation');
@@ -37,7 +36,7 @@ export function LottieAnimation({
     const fail = (error: unknown) => {
       if (cancelled) return;
       logger.e(`animation ${assetPath} failed: ${String(error)}`);
-      callbacks.current.onFailed?.();
+      failed();
     };
     (async () => {
       const player = animationPlayerFacility.get();
@@ -47,10 +46,10 @@ export function LottieAnimation({
       const playing = await player.playOnce(element, data, {
         onLoaded: (durationMs) => {
           logger.v(`${assetPath} loaded, ${durationMs} ms`);
-          if (!cancelled) callbacks.current.onLoaded?.();
+          if (!cancelled) loaded();
         },
         onComplete: () => {
-          if (!cancelled) callbacks.current.onComplete?.();
+          if (!cancelled) completed();
         },
       });
       if (cancelled) playing.destroy();

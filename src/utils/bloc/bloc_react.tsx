@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -83,21 +84,25 @@ export function useHolderState<S>(holder: StateHolder<S>): S {
   );
 }
 
-/** Calls the listener with each new state (not the current one) and the state before it. */
+/**
+ * Calls the listener with each new state and the state before it: every state after the one the
+ * component first drew with, including one that came before the subscription could start.
+ */
 export function useHolderListener<S>(
   holder: StateHolder<S>,
   listener: (state: S, previous: S) => void,
 ): void {
-  const latest = useRef(listener);
+  const onState = useEffectEvent(listener);
+  // The last state passed on (at first the one drawn with); kept across re-subscriptions.
+  const seen = useRef({ holder, state: holder.state });
   useEffect(() => {
-    latest.current = listener;
-  });
-  useEffect(() => {
-    let previous = holder.state;
-    return holder.subscribe((state) => {
-      const before = previous;
-      previous = state;
-      latest.current(state, before);
-    });
+    if (seen.current.holder !== holder) seen.current = { holder, state: holder.state };
+    const deliver = (state: S) => {
+      const before = seen.current.state;
+      seen.current = { holder, state };
+      onState(state, before);
+    };
+    if (holder.state !== seen.current.state) deliver(holder.state);
+    return holder.subscribe(deliver);
   }, [holder]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getLogger } from '../../utils/logger/logger';
 import { useScreenWidth } from '../../utils/screen/screen';
@@ -60,16 +60,12 @@ export function SliderWidget({
   });
   const screenWidth = useScreenWidth();
   const reported = useRef(false);
-  const latest = useRef(onChanged);
-  useEffect(() => {
-    latest.current = onChanged;
-  });
+  const reportStart = useEffectEvent(() => onChanged(value));
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    latest.current(value);
     // Only the start value is reported here, once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    reportStart();
   }, []);
   logger.v('build');
 
@@ -78,7 +74,7 @@ export function SliderWidget({
   const labelSize = getLabelTextSize(screenWidth);
   const fill = max > 0 ? (value / max) * 100 : 0;
   const report = (rounded: number) => {
-    latest.current(rounded);
+    onChanged(rounded);
     setValue(rounded);
   };
   const text = (v: number) => {

@@ -18,10 +18,6 @@ export function PropertyRow({
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const lastText = useRef('');
-  const latest = useRef(onChanged);
-  useEffect(() => {
-    latest.current = onChanged;
-  });
 
   useEffect(() => {
     const element = input.current!;
@@ -48,7 +44,7 @@ export function PropertyRow({
     }
     if (filtered.text === lastText.current) return;
     lastText.current = filtered.text;
-    latest.current(parseDigits(filtered.text));
+    onChanged(parseDigits(filtered.text));
   };
 
   return (

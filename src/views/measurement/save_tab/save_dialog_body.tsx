@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SaveState } from '../../../blocs/save_bloc/save_state';
 import type { StateHolder } from '../../../utils/bloc/bloc';
@@ -68,15 +68,12 @@ function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
 function FailureBody({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   const playing = useRef(false);
-  const latestOnClose = useRef(onClose);
-  useEffect(() => {
-    latestOnClose.current = onClose;
+  const closeUnlessPlaying = useEffectEvent(() => {
+    if (!playing.current) onClose();
   });
   // Without an animation on screen by then (missing, broken, too slow), the message still goes.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (!playing.current) latestOnClose.current();
-    }, failureFallbackMs);
+    const timer = setTimeout(closeUnlessPlaying, failureFallbackMs);
     return () => clearTimeout(timer);
   }, []);
   return (

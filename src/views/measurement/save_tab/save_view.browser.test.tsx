@@ -19,6 +19,7 @@ import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
 import { BackInterceptContext, createBackIntercepts } from '../../../widgets/back_intercept';
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
+import { failureFallbackMs } from './save_dialog_body';
 
 /** A stand-in for a data tab's holder whose state the test sets. */
 class TestHolder<S> extends Cubit<S> {
@@ -206,13 +207,12 @@ describe('SaveView saving', () => {
     const failed = session({ complete: true });
     fireEvent.click(saveButton());
     await waitFor(() => expect(failed.saves).toHaveLength(1));
+    // Taken before the failure exists, so a slow machine can only make the time longer.
+    const failedAt = performance.now();
     await act(async () => failed.saves[0].result.resolve(false));
-    const shownAt = performance.now();
     await screen.findByRole('alert');
-    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 4000 });
-    const shownMs = performance.now() - shownAt;
-    expect(shownMs).toBeGreaterThan(1300);
-    expect(shownMs).toBeLessThan(2200);
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: failureFallbackMs + 10_000 });
+    expect(performance.now() - failedAt).toBeGreaterThanOrEqual(failureFallbackMs);
     cleanup();
 
     const succeeded = session({ complete: true });

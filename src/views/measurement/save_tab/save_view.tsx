@@ -9,8 +9,7 @@ import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../../blocs/video_cubit';
-import type { StateHolder } from '../../../utils/bloc/bloc';
-import { useHolder } from '../../../utils/bloc/bloc_react';
+import { useHolder, useHolderListener } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { useEndSession } from '../session_end';
 import { ModalDialog } from '../../../widgets/modal_dialog';
@@ -43,47 +42,22 @@ export function SaveView() {
     evaluation: evaluationBloc.state,
   });
   const [tabsComplete, setTabsComplete] = useState(() => readTabsComplete(currentStates()));
-  const firstStates = useRef([
-    userDataBloc.state,
-    questionnaireBloc.state,
-    videoCubit.state,
-    poseBloc.state,
-    evaluationBloc.state,
-  ]);
-
-  useEffect(() => {
-    const setEntry = (index: number, value: boolean) =>
-      setTabsComplete((previous) => {
-        if (previous[index] === value) return previous;
-        const next = [...previous];
-        next[index] = value;
-        return next;
-      });
-    const follow = <S,>(
-      index: number,
-      holder: StateHolder<S>,
-      label: string,
-      read: (state: S) => boolean,
-    ) => {
-      const onState = (state: S) => {
-        const value = read(state);
-        logger.v(`${label}${value}`);
-        setEntry(index, value);
-      };
-      const stop = holder.subscribe(onState);
-      // a state that came between the first drawing and this subscription would be missed
-      if (holder.state !== firstStates.current[index]) onState(holder.state);
-      return stop;
-    };
-    const stops = [
-      follow(0, userDataBloc, 'UserDataBloc complete: ', (state) => state.complete),
-      follow(1, questionnaireBloc, 'UserQuestionnaire complete: ', (state) => state.complete),
-      follow(2, videoCubit, 'VideoTab complete: ', (path) => hasVideo(path)),
-      follow(3, poseBloc, 'PoseDetection complete: ', (state) => state.complete),
-      follow(4, evaluationBloc, 'Evaluation complete: ', (state) => state.complete),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [logger, userDataBloc, questionnaireBloc, videoCubit, poseBloc, evaluationBloc]);
+  const follow = (index: number, label: string, value: boolean) => {
+    logger.v(`${label}${value}`);
+    setTabsComplete((previous) => {
+      if (previous[index] === value) return previous;
+      const next = [...previous];
+      next[index] = value;
+      return next;
+    });
+  };
+  useHolderListener(userDataBloc, (state) => follow(0, 'UserDataBloc complete: ', state.complete));
+  useHolderListener(questionnaireBloc, (state) =>
+    follow(1, 'UserQuestionnaire complete: ', state.complete),
+  );
+  useHolderListener(videoCubit, (path) => follow(2, 'VideoTab complete: ', hasVideo(path)));
+  useHolderListener(poseBloc, (state) => follow(3, 'PoseDetection complete: ', state.complete));
+  useHolderListener(evaluationBloc, (state) => follow(4, 'Evaluation complete: ', state.complete));
 
   const [dialog, setDialog] = useState<{ startSave: boolean } | null>(null);
   const dialogOpen = useRef(false);
@@ -106,13 +80,9 @@ export function SaveView() {
   // A hidden tab cannot show a modal dialog, which would leave the visible tab blocked; the save
   // itself goes on as after a tap outside the dialog.
   const tabCounter = useHolder(TabCounterCubit);
-  useEffect(
-    () =>
-      tabCounter.subscribe((index) => {
-        if (index !== saveTabIndex) closeDialog();
-      }),
-    [tabCounter],
-  );
+  useHolderListener(tabCounter, (index) => {
+    if (index !== saveTabIndex) closeDialog();
+  });
 
   const readStartSave = () => {
     return new StartSave(

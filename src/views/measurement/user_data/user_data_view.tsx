@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import {
@@ -10,8 +10,8 @@ import {
   WeightChanged,
   WorkingMethodChanged,
 } from '../../../blocs/user_data_bloc/user_data_event';
-import { InitDone, type UserDataState } from '../../../blocs/user_data_bloc/user_data_state';
-import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
+import { InitDone } from '../../../blocs/user_data_bloc/user_data_state';
+import { useHolder, useHolderListener, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { DepartmentDropDown } from '../../../widgets/user_data/department_drop_down';
 import { EntryFieldWidget } from '../../../widgets/user_data/entry_field_widget';
@@ -51,30 +51,25 @@ const numberRows = [
 export function UserDataView() {
   const { t } = useTranslation();
   const [logger] = useState(() => getLogger('UserDataView'));
-  const [coachController] = useState(() => new TextEditingController());
-  const [pseudonymController] = useState(() => new TextEditingController());
   const bloc = useHolder(UserDataBloc);
   const state = useHolderState(bloc);
+  // The defaults may have come before this screen's first build.
+  const [coachController] = useState(
+    () =>
+      new TextEditingController(bloc.state instanceof InitDone ? (bloc.state.coachName ?? '') : ''),
+  );
+  const [pseudonymController] = useState(
+    () => new TextEditingController(bloc.state instanceof InitDone ? bloc.state.pseudonym : ''),
+  );
   logger.v('build');
 
-  useEffect(() => {
-    const follow = (next: UserDataState, previous: UserDataState | null) => {
-      if (next instanceof InitDone || next.pseudonym !== previous?.pseudonym) {
-        pseudonymController.text = next.pseudonym;
-      }
-      // Only the stored default is put in; the user's own typing is never overwritten.
-      if (next instanceof InitDone && next.coachName !== null)
-        coachController.text = next.coachName;
-    };
-    // The defaults may have arrived between this screen's first build and this subscription.
-    let previous = bloc.state;
-    if (previous instanceof InitDone) follow(previous, null);
-    return bloc.subscribe((next) => {
-      const before = previous;
-      previous = next;
-      follow(next, before);
-    });
-  }, [bloc, coachController, pseudonymController]);
+  useHolderListener(bloc, (next, previous) => {
+    if (next instanceof InitDone || next.pseudonym !== previous.pseudonym) {
+      pseudonymController.text = next.pseudonym;
+    }
+    // Only the stored default is put in; the user's own typing is never overwritten.
+    if (next instanceof InitDone && next.coachName !== null) coachController.text = next.coachName;
+  });
 
   logger.v('bloc_build');
   return (
