@@ -40,10 +40,15 @@ export function storedFiles(page: Page, folder: string) {
     const found: string[] = [];
     type Entries = { entries(): AsyncIterable<[string, FileSystemHandle]> };
     const walk = async (handle: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, entry] of (handle as unknown as Entries).entries()) {
-        if (entry.kind === 'directory') {
-          await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        } else found.push(prefix + name);
+      try {
+        for await (const [name, entry] of (handle as unknown as Entries).entries()) {
+          if (entry.kind === 'directory') {
+            await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          } else found.push(prefix + name);
+        }
+      } catch (error) {
+        // The app may be removing this folder right now; what is gone is not stored.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
       }
     };
     await walk(dir, `${folder.replace(/\/$/, '')}/`);
