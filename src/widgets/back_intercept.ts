@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 
 /** Screen parts (such as an open dialog) that take the system back action before the tab shell. */
 export interface BackIntercepts {
@@ -26,13 +26,10 @@ export function createBackIntercepts(): BackIntercepts & { top(): (() => void) |
 /** While a handler is given, the system back action calls it (to close a dialog, say). */
 export function useBackIntercept(handler: (() => void) | null): void {
   const intercepts = useContext(BackInterceptContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const onBack = useEffectEvent(() => handler?.());
   const active = handler !== null;
   useEffect(() => {
     if (!active || !intercepts) return;
-    return intercepts.push(() => latest.current?.());
+    return intercepts.push(() => onBack());
   }, [active, intercepts]);
 }
