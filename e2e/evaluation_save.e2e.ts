@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, startMeasurement, tab } from './app_helpers';
+import { checkScreen, settled } from './screen_checks';
 
 test.use({ hasTouch: true });
 
@@ -115,27 +115,27 @@ for (const size of [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
 ]) {
-  test(`evaluation pages and save tab at ${size.name} size`, async ({ page }) => {
-    const dir = 'artifacts/screenshots';
-    mkdirSync(dir, { recursive: true });
+  test(`evaluation pages and save tab fit and are translated at ${size.name} size`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     await openHome(page);
     await startMeasurement(page);
     await tab(page, 'Evaluation').click();
     const next = page.getByRole('button', { name: 'Next page' });
     for (let i = 1; i <= 5; i++) {
-      await page.waitForTimeout(900);
       if (i === 2) {
-        const box = await shownBox(page.getByTestId('evaluation-body-map-canvas'));
+        await settled(page);
+        const canvas = page.getByTestId('evaluation-body-map-canvas');
+        const box = await shownBox(canvas);
         await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height * 0.25);
         await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.6);
-        await page.waitForTimeout(100);
+        await expect.poll(() => markers(canvas)).toHaveLength(2);
       }
-      await page.screenshot({ path: `${dir}/evaluation_page${i}_${size.name}.png` });
+      await checkScreen(page, `evaluation_page${i}`);
       if (i < 5) await next.click();
     }
     await tab(page, 'Save').click();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${dir}/save_tab_${size.name}.png` });
+    await checkScreen(page, 'save_tab');
   });
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
+import { settled } from './screen_checks';
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const ageInput = (page: Page) => page.getByLabel('Age (years)');
@@ -224,7 +225,8 @@ test.describe('questionnaire', () => {
     }
     await expect(panel.getByText('What do you do for your health?')).toBeInViewport();
     await next.click();
-    await page.waitForTimeout(800);
+    // a wrong page change would still be sliding; once nothing moves, the last page must show
+    await settled(page);
     expect(await activeIndex()).toBe(4);
     await expect(panel.getByText('What do you do for your health?')).toBeInViewport();
   });
@@ -280,7 +282,7 @@ test('a horizontal drag on a page does not change the page', async ({ page }) =>
   await page.mouse.down();
   await page.mouse.move(box.x + 5, box.y + 5, { steps: 10 });
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await settled(page);
   await expect(question).toBeInViewport();
   await expect(panel.locator('.bullet-point').first()).toHaveAttribute('data-active', 'true');
 });
@@ -302,7 +304,8 @@ test.describe('with the offline cache installing as on a device', () => {
     await page.goBack();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.waitForTimeout(500);
+    // the settings are loaded on their first visit; their stored coach name shows they are up
+    await expect(coachInput(page)).toHaveValue('Anna');
     expect(messages).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { BackInterceptContext, createBackIntercepts } from '../../../widgets/bac
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
 import { failureFallbackMs } from './save_dialog_body';
+import { backdropGraceMs } from '../../../widgets/modal_dialog';
 
 /** A stand-in for a data tab's holder whose state the test sets. */
 class TestHolder<S> extends Cubit<S> {
@@ -227,7 +228,8 @@ describe('SaveView saving', () => {
     const { saves, saveData } = session({ complete: true });
     fireEvent.click(saveButton());
     await waitFor(() => expect(saves).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 450));
+    // past the grace in which the second tap of a double tap cannot close the dialog
+    await new Promise((r) => setTimeout(r, backdropGraceMs + 50));
     fireEvent.click(dialog()!, { clientX: 1, clientY: 1 });
     expect(dialog()).toBeNull();
 
