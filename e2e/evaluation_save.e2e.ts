@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, startMeasurement, tab } from './app_helpers';
-import { checkScreen, settled } from './screen_checks';
+import { checkScreen, settled } from './screen_helpers';
 
 test.use({ hasTouch: true });
 

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { openHome, startMeasurement, tab } from './app_helpers';
-import { checkScreen } from './screen_checks';
+import { checkScreen } from './screen_helpers';
 
 const sizes = [
   { name: 'phone', width: 390, height: 844 },

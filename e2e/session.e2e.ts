@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
-import { settled } from './screen_checks';
+import { settled } from './screen_helpers';
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const ageInput = (page: Page) => page.getByLabel('Age (years)');

@@ -8,7 +8,7 @@ import { fetchAssetLoader } from '../platform/assets/fetch_asset_loader';
 import type { DecodedImage } from '../platform/image/decoded_image';
 import { BrowserImageCodec } from '../platform/image/browser_image_codec';
 import { imageCodecFacility } from '../platform/image/image_codec';
-import { differingPixels, pixelsOf, pixelsOfSource } from '../platform/image/test_pixels';
+import { differingPixels, pixelsOf, pixelsOfSource } from '../platform/image/pixels_test_support';
 import { ImagePainterService } from '../services/image_painter/image_painter_service';
 import { LineCalculationService } from '../services/line_calculation/line_calculation_service';
 import { loadImageFromAssetPath } from '../utils/image_loader/image_loader';

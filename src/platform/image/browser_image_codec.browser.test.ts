@@ -3,7 +3,7 @@ import { RecordingCanvas, type Picture } from '../../utils/drawing/canvas';
 import { getBlurredCircleShader } from '../../utils/drawing/blurred_circle_shader';
 import { newPaint, PaintingStyle, StrokeCap } from '../../utils/drawing/paint';
 import { BrowserImageCodec, type RenderPlace } from './browser_image_codec';
-import { differingPixels, makeJpeg, pixelAt, pixelsOf, pngSize } from './test_pixels';
+import { differingPixels, makeJpeg, pixelAt, pixelsOf, pngSize } from './pixels_test_support';
 
 /** The JPEG with an EXIF block saying "rotate 90° clockwise to display" (orientation 6). */
 async function withOrientation6(jpeg: Blob): Promise<Blob> {

@@ -26,7 +26,7 @@ import {
   pngSize,
   type Pixels,
   type Rgba,
-} from '../../platform/image/test_pixels';
+} from '../../platform/image/pixels_test_support';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
 import { ImagePainterService } from './image_painter_service';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WithTranslations } from '../../utils/i18n/test_translations';
+import { WithTranslations } from '../../utils/i18n/translations_test_support';
 import { SliderWidget } from './slider_widget';
 
 const fourKeys = [

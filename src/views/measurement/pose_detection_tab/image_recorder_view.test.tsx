@@ -7,7 +7,7 @@ import { installForTest } from '../../../platform/facility_test_support';
 import { MemoryCamera } from '../../../platform/camera/memory_camera';
 import { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
-import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { WithTranslations } from '../../../utils/i18n/translations_test_support';
 import { ImageRecorderView } from './image_recorder_view';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

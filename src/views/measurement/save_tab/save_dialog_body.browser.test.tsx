@@ -12,7 +12,7 @@ import { assetLoaderFacility } from '../../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
 import { seriousAxeFindings } from '../../../utils/a11y/axe_test_support';
 import { Cubit } from '../../../utils/bloc/bloc';
-import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { WithTranslations } from '../../../utils/i18n/translations_test_support';
 import { ModalDialog } from '../../../widgets/modal_dialog';
 import { SaveDialogBody } from './save_dialog_body';
 

@@ -10,7 +10,7 @@ import { mathRandomSource, randomFacility } from '../../../platform/random/rando
 import { SharedPreferencesService } from '../../../services/shared_preferences/shared_preferences_service';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
 import { provide } from '../../../utils/bloc/bloc_react';
-import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { WithTranslations } from '../../../utils/i18n/translations_test_support';
 import { UserDataView } from './user_data_view';
 
 afterEach(cleanup);

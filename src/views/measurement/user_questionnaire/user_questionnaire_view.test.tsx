@@ -5,7 +5,7 @@ import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/us
 import { UserQuestionnaireState } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
 import { provide } from '../../../utils/bloc/bloc_react';
-import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { WithTranslations } from '../../../utils/i18n/translations_test_support';
 import { getLogger } from '../../../utils/logger/logger';
 import { UserQuestionnaireView } from './user_questionnaire_view';
 
