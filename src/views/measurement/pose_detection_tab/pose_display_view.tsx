@@ -1,4 +1,4 @@
-import { useMemo, useState, type PointerEvent } from 'react';
+import { useId, useMemo, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import {
@@ -19,6 +19,7 @@ import { PoseEditListItem } from '../../../widgets/pose_tab/pose_edit_list_item'
 import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
 import { RoundIconButton } from '../../../widgets/round_icon_button';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
+import { nudgedPosition } from './landmark_nudge';
 import './pose_detection_tab.css';
 
 /** The eight landmarks of the side, in the list's row order. */
@@ -70,7 +71,20 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
     if (position) bloc.add(new PoseChanged(landmark, position));
   };
 
+  // The keyboard's way to what a tap does: arrows move the landmark chosen for moving.
+  const moveByKey = (event: KeyboardEvent<HTMLCanvasElement>) => {
+    const landmark = editCubit.state;
+    const point = landmark === null ? undefined : state.pose.landmarks.get(landmark);
+    if (landmark === null || !point) return;
+    const position = nudgedPosition(point, event.key, event.shiftKey, state.image);
+    if (!position) return;
+    event.preventDefault();
+    bloc.add(new PoseChanged(landmark, position));
+  };
+  const hintId = useId();
+
   const landmarks = _getLeftOrRightLandmarks(state.side);
+  const selectedRow = landmarks.findIndex((landmark) => landmark === selected);
   return (
     <div className="pose-display-view" data-testid="pose-display-view">
       <div className="pose-display-view__photo-area">
@@ -82,7 +96,20 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
           data-testid="pose-photo"
           data-points={JSON.stringify(painter.points.map(({ x, y }) => [x, y]))}
           onPointerDown={_handleTapDown}
+          role="img"
+          aria-label={t('pose_detection.photo_label')}
+          // reachable by Tab only while there is something to move
+          tabIndex={selected === null ? -1 : 0}
+          aria-describedby={selected === null ? undefined : hintId}
+          onKeyDown={moveByKey}
         />
+        {selectedRow >= 0 && (
+          <span id={hintId} className="visually-hidden">
+            {t('pose_detection.photo_keys_hint', {
+              landmark: t(sideLandmarkPairs[selectedRow].labelKey),
+            })}
+          </span>
+        )}
         <RoundIconButton
           className="pose-display-view__delete"
           icon="delete"
