@@ -1,3 +1,3 @@
-import { removeCreateWritable } from './without_create_writable';
+import { removeBrowserFeatures } from './browser_features';
 
-removeCreateWritable();
+removeBrowserFeatures(['createWritable']);

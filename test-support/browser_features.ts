@@ -1,0 +1,18 @@
+export type RemovableFeature = 'createWritable' | 'ImageCapture' | 'fileShare';
+
+/**
+ * Takes features away as a browser without them would be, before the app starts: from a browser
+ * test's setup, or as a page's init script (so it refers to nothing outside itself).
+ */
+export function removeBrowserFeatures(features: readonly RemovableFeature[]): void {
+  const scope = globalThis as Record<string, unknown>;
+  for (const feature of features) {
+    if (feature === 'createWritable' && typeof FileSystemFileHandle !== 'undefined')
+      delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+    if (feature === 'ImageCapture') delete scope.ImageCapture;
+    if (feature === 'fileShare' && typeof Navigator !== 'undefined') {
+      delete (Navigator.prototype as Partial<Navigator>).share;
+      delete (Navigator.prototype as Partial<Navigator>).canShare;
+    }
+  }
+}
