@@ -1,6 +1,6 @@
 // Saves a measurement with a 4032×3024 photo and a 50 MB video into the private file system in
 // Chromium, against the bare cost of the same work, and watches the page's memory during the save.
-// Usage: npm run bench:save -- [--runs N] [--video-mb M]
+// Usage: npm run bench:save -- [--runs N] [--video-mb M] [--writes createWritable|worker]
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
@@ -11,6 +11,10 @@ const option = (name, fallback) => {
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
 const runs = option('runs', 5);
+const writesAt = args.indexOf('--writes');
+// How the app writes files: as this browser offers (createWritable), or through the file worker.
+const writes = writesAt >= 0 ? args[writesAt + 1] : 'createWritable';
+if (!['createWritable', 'worker'].includes(writes)) throw new Error(`--writes ${writes}?`);
 const videoMB = option('video-mb', 50);
 const width = 4032;
 const height = 3024;
@@ -63,14 +67,14 @@ try {
     return { ms, growthMB: (peak - baseline) / MB };
   };
 
-  await page.goto(`http://127.0.0.1:4175/bench/save/index.html`);
+  await page.goto(`http://127.0.0.1:4175/bench/save/index.html?writes=${writes}`);
   await page.waitForFunction(() => typeof window.saveBench === 'object');
   const { photoBytes } = await page.evaluate(
     ([w, h, v]) => window.saveBench.setup(w, h, v),
     [width, height, videoMB],
   );
   console.log(
-    `photo ${width}×${height} (JPEG ${(photoBytes / MB).toFixed(1)} MB), video ${videoMB} MB, ${runs} runs each`,
+    `photo ${width}×${height} (JPEG ${(photoBytes / MB).toFixed(1)} MB), video ${videoMB} MB, ${runs} runs each, app writes through ${writes}`,
   );
 
   // A warm-up of each starts the render worker and fills the caches.
@@ -105,6 +109,7 @@ try {
       ratio: +(saveMs / rawMs).toFixed(3),
       heapGrowthMB: +heapGrowthMB.toFixed(1),
       videoMB,
+      writes,
     }),
   );
 } finally {

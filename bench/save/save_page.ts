@@ -13,7 +13,10 @@ import { PosePictureSide } from '../../src/models/pose_picture_side';
 import { assetLoaderFacility } from '../../src/platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../src/platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../src/platform/file_system/file_system';
-import { OpfsFileSystem } from '../../src/platform/file_system/opfs_file_system';
+import {
+  OpfsFileSystem,
+  type OpfsWriteMethod,
+} from '../../src/platform/file_system/opfs_file_system';
 import { OpfsPlatformDirectories } from '../../src/platform/file_system/opfs_platform_directories';
 import { BrowserImageCodec } from '../../src/platform/image/browser_image_codec';
 import { imageCodecFacility } from '../../src/platform/image/image_codec';
@@ -26,7 +29,9 @@ import { exampleUserData } from '../../src/services/save_data/testdata/example_m
 const root = '/save-bench';
 const photoPath = `${root}/camera/photo.jpg`;
 const videoPath = `${root}/camera/video.mp4`;
-const fs = new OpfsFileSystem();
+const fs = new OpfsFileSystem(
+  (new URLSearchParams(location.search).get('writes') as OpfsWriteMethod | null) ?? undefined,
+);
 
 async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
   const names = path.slice(1).split('/');

@@ -11,7 +11,7 @@ import {
   pictureSize,
   preparedExampleSave,
   recordFileNames,
-} from './testdata/browser_save_setup';
+} from './save_browser_test_support';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 // The method this browser offers: run as it is, and again with createWritable taken away.

@@ -14,7 +14,7 @@ import {
   unlimitStorage,
 } from '../../platform/file_system/opfs_test_support';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { codec, pictureSize, preparedExampleSave } from './testdata/browser_save_setup';
+import { codec, pictureSize, preparedExampleSave } from './save_browser_test_support';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const fs = new OpfsFileSystem('worker');

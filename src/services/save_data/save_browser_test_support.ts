@@ -1,17 +1,17 @@
-import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
-import type { FileSystem } from '../../../platform/file_system/file_system';
-import { OpfsPlatformDirectories } from '../../../platform/file_system/opfs_platform_directories';
-import { BrowserImageCodec } from '../../../platform/image/browser_image_codec';
-import { AngleCalculationService } from '../../angle_calculation/angle_calculation_service';
-import { ImagePainterService } from '../../image_painter/image_painter_service';
-import { LineCalculationService } from '../../line_calculation/line_calculation_service';
-import { SaveDataService } from '../save_data_service';
+import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { OpfsPlatformDirectories } from '../../platform/file_system/opfs_platform_directories';
+import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
+import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
+import { ImagePainterService } from '../image_painter/image_painter_service';
+import { LineCalculationService } from '../line_calculation/line_calculation_service';
+import { SaveDataService } from './save_data_service';
 import {
   exampleEvaluation,
   examplePose,
   exampleQuestionnaire,
   exampleUserData,
-} from './example_measurement';
+} from './testdata/example_measurement';
 
 /** For browser tests: the example measurement with a real photo, ready to save under `root`. */
 
