@@ -132,10 +132,10 @@ for (const size of [
         await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.6);
         await expect.poll(() => markers(canvas)).toHaveLength(2);
       }
-      await checkScreen(page, `evaluation_page${i}`);
+      await checkScreen(page, `evaluation page ${i} with two markers`);
       if (i < 5) await next.click();
     }
     await tab(page, 'Save').click();
-    await checkScreen(page, 'save_tab');
+    await checkScreen(page, 'save tab after the evaluation');
   });
 }

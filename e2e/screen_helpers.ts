@@ -1,36 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { findCutOffText } from './a11y_helpers';
 
 const screenshotDir = 'artifacts/screenshots';
 
-/**
- * What a coach would see wrong on the current screen: text cut off at a side of the screen, a page
- * that scrolls sideways, or a translation key shown instead of its text.
- */
-export async function screenProblems(page: Page): Promise<string[]> {
+/** Shown texts that are translation keys: what a missing translation shows instead of its text. */
+export async function untranslatedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const problems: string[] = [];
-    const pageWidth = document.documentElement.scrollWidth;
-    if (pageWidth > width + 1)
-      problems.push(`the page is ${pageWidth} px wide on a ${width} px screen`);
+    const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
-      const element = node.parentElement;
-      if (!text || !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-        continue;
-      if (/^[a-z0-9_]+(\.[a-z0-9_]+)+$/.test(text)) problems.push(`untranslated: ${text}`);
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const box of Array.from(range.getClientRects())) {
-        // Text wholly beside the screen belongs to a page that is not shown (a pager's neighbours).
-        const partlyShown = box.right > 0 && box.left < width;
-        if (box.width > 0 && partlyShown && (box.left < -1 || box.right > width + 1))
-          problems.push(`cut off at the side: "${text}"`);
-      }
+      if (/^[a-z0-9_]+(\.[a-z0-9_]+)+$/.test(text) && node.parentElement?.checkVisibility())
+        found.push(text);
     }
-    return problems;
+    return found;
   });
 }
 
@@ -42,14 +26,16 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Checks the current screen as a coach sees it; with SCREENSHOTS set (`npm run screenshots`) it
- * also keeps a picture of it under artifacts/screenshots.
+ * Checks the current screen as a coach sees it: nothing cut off or wider than the screen, no
+ * untranslated key. With SCREENSHOTS set (`npm run screenshots`) it also keeps a picture of it.
  */
-export async function checkScreen(page: Page, name: string): Promise<void> {
+export async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
-  expect(await screenProblems(page), name).toEqual([]);
+  expect(await findCutOffText(page), screen).toEqual([]);
+  expect(await untranslatedText(page), screen).toEqual([]);
   if (!process.env.SCREENSHOTS) return;
   mkdirSync(screenshotDir, { recursive: true });
   const { width, height } = page.viewportSize()!;
+  const name = screen.replace(/[^a-z0-9]+/gi, '_').toLowerCase();
   await page.screenshot({ path: `${screenshotDir}/${name}_${width}x${height}.png` });
 }

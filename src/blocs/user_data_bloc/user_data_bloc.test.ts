@@ -9,7 +9,6 @@ import {
   randomFacility,
 } from '../../platform/random/random_source';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
-import { resetRandomForTests } from '../../utils/random/random';
 import { next } from '../../utils/random/random';
 import { UserDataBloc } from './user_data_bloc';
 import {
@@ -39,7 +38,6 @@ const fiveDigits = /^\d{5}$/;
 
 describe('pseudonym and completeness', () => {
   beforeEach(() => {
-    resetRandomForTests();
     installForTest(randomFacility, mathRandomSource);
   });
 
@@ -62,7 +60,6 @@ describe('pseudonym and completeness', () => {
   });
 
   it('draws numbers from 10000 to 99999 inclusive', () => {
-    resetRandomForTests();
     installForTest(randomFacility, new SequenceRandomSource([0, 0.5, 0.9999999999]));
     expect([next(), next(), next()]).toEqual([10000, 55000, 99999]);
   });
@@ -104,7 +101,6 @@ describe('pseudonym and completeness', () => {
     expect(numbers.pseudonym).toBe(state.pseudonym);
 
     installForTest(randomFacility, new SequenceRandomSource([0.1, 0.2, 0.3]));
-    resetRandomForTests();
     const sameDepartment = state.copyWith({ department: Department.production });
     const sameMethod = sameDepartment.copyWith({ workingMethod: WorkingMethod.moving });
     const sameCoach = sameMethod.copyWith({ coachName: 'Anna' });
@@ -116,7 +112,6 @@ describe('pseudonym and completeness', () => {
 
 describe('UserDataBloc', () => {
   beforeEach(() => {
-    resetRandomForTests();
     installForTest(randomFacility, mathRandomSource);
   });
 

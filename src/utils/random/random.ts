@@ -1,14 +1,9 @@
-import { randomFacility, type RandomSource } from '../../platform/random/random_source';
+import { randomFacility } from '../../platform/random/random_source';
 
-let generator: RandomSource | undefined;
-
-/** A five-digit number, 10000 to 99999, drawn uniformly. */
+/**
+ * A five-digit number, 10000 to 99999, drawn uniformly from the process-wide generator (the one
+ * the platform installed, which seeds itself at its first use).
+ */
 export function next(): number {
-  generator ??= randomFacility.get();
-  return 10000 + Math.floor(generator.nextDouble() * 90000);
-}
-
-/** Only for tests: the next draw takes the generator installed then. */
-export function resetRandomForTests(): void {
-  generator = undefined;
+  return 10000 + Math.floor(randomFacility.get().nextDouble() * 90000);
 }
