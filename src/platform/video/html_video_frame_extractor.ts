@@ -1,0 +1,44 @@
+import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
+import type { BitmapImage } from '../image/bitmap_image';
+import { imageCodecFacility, type ImageCodec } from '../image/image_codec';
+import { RecordingCanvas } from '../../utils/drawing/canvas';
+import { newPaint } from '../../utils/drawing/paint';
+import { loadVideoFile, seekToFrame } from './media_element';
+import type { VideoFrameExtractor } from './video_frame_extractor';
+
+/**
+ * Seeks a hidden `<video>` of its own to the frame and hands a bitmap of it, at the video's size,
+ * to the image codec, whose PNG encoding runs in the render worker.
+ */
+export class HtmlVideoFrameExtractor implements VideoFrameExtractor {
+  constructor(
+    private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
+    private readonly imageCodec: () => ImageCodec = () => imageCodecFacility.get(),
+  ) {}
+
+  async writeFrame(videoPath: string, timeMs: number, imagePath: string): Promise<void> {
+    const fileSystem = this.fileSystem();
+    const video = document.createElement('video');
+    video.muted = true;
+    // A seek past the end lands on the last frame, so the real length of a WebM is not needed.
+    const { loaded, release } = await loadVideoFile(fileSystem, videoPath, video, false);
+    let bitmap: ImageBitmap | null = null;
+    try {
+      const seconds = Math.max(timeMs, 0) / 1000;
+      const clamped = Number.isFinite(loaded.durationSeconds)
+        ? Math.min(seconds, loaded.durationSeconds)
+        : seconds;
+      await seekToFrame(video, clamped);
+      bitmap = await createImageBitmap(video);
+      const frame: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
+      const canvas = new RecordingCanvas(frame);
+      canvas.drawImage(frame, { x: 0, y: 0 }, newPaint());
+      const png = await this.imageCodec().renderPng(canvas.endRecording());
+      if (png === null) throw new Error('the frame gave an empty picture');
+      await fileSystem.writeBytes(imagePath, png);
+    } finally {
+      bitmap?.close();
+      release();
+    }
+  }
+}
