@@ -15,27 +15,17 @@ import { SessionEndContext } from './session_end';
 import { sessionTabs, type SessionTabId } from './session_tabs';
 import { UserDataView } from './user_data/user_data_view';
 import { UserQuestionnaireView } from './user_questionnaire/user_questionnaire_view';
+import { VideoTabView } from './video_tab/video_tab_view';
 import './measurement_tab_view.css';
 
 const screens: Record<SessionTabId, (logger: Logger | null) => ReactNode> = {
   userData: () => <UserDataView />,
   questionnaire: (logger) => <UserQuestionnaireView logger={logger!} />,
-  video: () => <ComingSoonView labelKey="measurement_tab_view.tab_video" />,
+  video: (logger) => <VideoTabView logger={logger!} />,
   poseDetection: (logger) => <PoseDetectionTabView logger={logger!} />,
   evaluation: (logger) => <EvaluationView logger={logger!} />,
   save: () => <SaveView />,
 };
-
-/** A tab whose screen is not part of the app yet. */
-function ComingSoonView({ labelKey }: { labelKey: string }) {
-  const { t } = useTranslation();
-  return (
-    <div className="measurement-tab-placeholder">
-      <h1 className="visually-hidden">{t(labelKey)}</h1>
-      <p>{t('measurement_tab_view.coming_soon_text')}</p>
-    </div>
-  );
-}
 
 const tabs = sessionTabs.map((tab) => ({ ...tab, build: screens[tab.id] }));
 

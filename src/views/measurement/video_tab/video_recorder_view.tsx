@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
+import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
+import { useBackCamera, usePreviewFollowsTab } from '../../../utils/camera/use_back_camera';
+import { getLogger } from '../../../utils/logger/logger';
+import { CameraErrorWidget } from '../../../widgets/camera_error_widget';
+import { CameraPreviewWidget } from '../../../widgets/camera_preview_widget';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { sessionTabIndex } from '../session_tabs';
+
+const videoTabIndex = sessionTabIndex('video');
+
+/**
+ * The video tab's camera: one button starts and stops the recording. The preview runs only while
+ * the tab is shown; a recording goes on when the tab is left.
+ */
+export function VideoRecorderView({
+  onVideoRecorded,
+}: {
+  onVideoRecorded: (path: string) => void;
+}) {
+  const { t } = useTranslation();
+  const [logger] = useState(() => getLogger('VideoRecorderView'));
+  const [previewLogger] = useState(() => getLogger('CamerPreviewWidget'));
+  const { status, retry, fail } = useBackCamera(logger);
+  const tabIndex = useHolderState(useHolder(TabCounterCubit));
+  const [_recording, setRecording] = useState(false);
+  // A ref as well as state: presses that come before the next drawing must see it at once.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const controller = status.kind === 'ready' ? status.controller : null;
+  usePreviewFollowsTab(controller, tabIndex, videoTabIndex);
+  logger.v('build');
+
+  if (status.kind === 'failed') {
+    return (
+      <CameraErrorWidget
+        error={status.error}
+        onRetry={() => {
+          setRecording(false);
+          retry();
+        }}
+      />
+    );
+  }
+  if (controller === null || tabIndex !== videoTabIndex) return <LoadingWidget />;
+
+  const _recordVideo = async () => {
+    if (!_recording) {
+      void controller.resumePreview().catch(() => undefined);
+      await controller.prepareForVideoRecording();
+      await controller.startVideoRecording();
+      setRecording(true);
+      return;
+    }
+    const path = await controller.stopVideoRecording();
+    logger.i(`Video stored in ${path}`);
+    await controller.pausePreview();
+    onVideoRecorded(path);
+  };
+
+  const onPressed = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    logger.i('record video');
+    try {
+      await _recordVideo();
+    } catch (error) {
+      fail(error, 'recordingFailed');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <CameraPreviewWidget
+      logger={previewLogger}
+      cameraController={controller}
+      icon={_recording ? 'stop' : 'circle'}
+      label={t(_recording ? 'camera.stop_label' : 'camera.record_label')}
+      busy={busy}
+      onPressed={() => void onPressed()}
+    />
+  );
+}
