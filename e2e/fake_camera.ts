@@ -13,7 +13,18 @@ export interface FakeCameraFeed {
   /** The feed's size; the photo is stretched to it. Default: the photo's own, made even. */
   width?: number;
   height?: number;
+  /**
+   * Frames in the loop, each marked with a white block in a black band at the top whose place
+   * tells the frame's number (see `timeMarkBand`), so a test can tell frames apart. Default: one.
+   */
+  timeMarks?: number;
 }
+
+/** The band of the time marks: its height in pixels, and the width of one mark. */
+export const timeMarkBand = {
+  height: 16,
+  markWidth: (width: number, marks: number) => width / marks,
+};
 
 /**
  * A y4m file that Chromium's fake camera plays in a loop: the photo as YUV 4:2:0. A feed of odd
@@ -23,12 +34,14 @@ export function fakeCameraFile({
   photo = 'mpii_051423444.jpg',
   width,
   height,
+  timeMarks = 1,
 }: FakeCameraFeed = {}): string {
   const image = jpeg.decode(readFileSync(join(fixturesDir, photo)), { useTArray: true });
   const w = (width ?? image.width) & ~1;
   const h = (height ?? image.height) & ~1;
   const dir = join(tmpdir(), 'posalyt-fake-camera');
-  const file = join(dir, `${photo.replace(/\W/g, '_')}_${w}x${h}.y4m`);
+  const marks = timeMarks > 1 ? `_${timeMarks}marks` : '';
+  const file = join(dir, `${photo.replace(/\W/g, '_')}_${w}x${h}${marks}.y4m`);
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
 
@@ -53,10 +66,31 @@ export function fakeCameraFile({
     }
   }
   const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  const frames: Uint8Array[] = [];
+  if (timeMarks > 1) {
+    const markWidth = timeMarkBand.markWidth(w, timeMarks);
+    // Grey chroma in the band, so the marks stay black and white.
+    const bandU = u.slice();
+    const bandV = v.slice();
+    bandU.fill(128, 0, (timeMarkBand.height / 2) * (w / 2));
+    bandV.fill(128, 0, (timeMarkBand.height / 2) * (w / 2));
+    for (let mark = 0; mark < timeMarks; mark++) {
+      const marked = y.slice();
+      for (let py = 0; py < timeMarkBand.height; py++) {
+        for (let px = 0; px < w; px++) {
+          const inMark = px >= mark * markWidth && px < (mark + 1) * markWidth;
+          marked[py * w + px] = inMark ? 255 : 0;
+        }
+      }
+      frames.push(Buffer.from('FRAME\n'), marked, bandU, bandV);
+    }
+  } else {
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+    frames.push(frame, frame);
+  }
   // Written under a temporary name first, so a parallel test never reads half a file.
   const partial = `${file}.${process.pid}.part`;
-  writeFileSync(partial, Buffer.concat([header, frame, frame]));
+  writeFileSync(partial, Buffer.concat([header, ...frames]));
   renameSync(partial, file);
   return file;
 }

@@ -205,10 +205,10 @@ describe('VideoDisplayView', () => {
 
   it('cycles the speed 1.0, 0.5, 0.75, 1.0 on the button that reads it', async () => {
     await showVideoTab({ videoPath });
-    const speed = () => button(/^Playback speed/)!;
+    const speed = () => button(/^Speed /)!;
     const seen = [speed().textContent];
     for (let i = 0; i < 3; i++) {
-      await press(/^Playback speed/);
+      await press(/^Speed /);
       seen.push(speed().textContent);
       expect(shown().playbackSpeed).toBe(Number(speed().textContent));
     }
@@ -238,7 +238,7 @@ describe('VideoDisplayView', () => {
     fireEvent(area, pointer('pointerup', 300, 1050));
     fireEvent(area, pointer('pointerdown', 300, 1500));
     fireEvent(area, pointer('pointerup', 300, 1550));
-    const speed = button(/^Playback speed/)!;
+    const speed = button(/^Speed /)!;
     fireEvent(speed, pointer('pointerdown', 300, 2000));
     fireEvent(speed, pointer('pointerdown', 300, 2100));
     await settle();

@@ -1,0 +1,224 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
+import { liveCameraTracks, storedFiles, watchCameraTracks } from './camera_helpers';
+import { fakeCameraFile, fakeCameraLaunch, timeMarkBand } from './fake_camera';
+
+// A man beside a truck, 640×360, at 10 frames a second; each of the 30 frames of the 3 s loop
+// carries its number as a mark, so the frames taken can be told apart.
+const width = 640;
+const height = 360;
+const marks = 30;
+const feed = fakeCameraFile({ width, height, timeMarks: marks });
+test.use({ launchOptions: fakeCameraLaunch(feed), hasTouch: true });
+
+const framePath = '/documents/PoseDetectionTempPicture.png';
+const player = (page: Page) => page.getByTestId('video-player');
+const frameButton = (page: Page) =>
+  page.getByRole('button', { name: 'Use this frame as the photo' });
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Speed / });
+
+/** The number of the mark a picture shows (a video element, canvas, or a stored file's path). */
+function markOf(page: Page, source: Locator | string) {
+  const read = (element: Element, args: { path: string | null; band: number; markWidth: number }) =>
+    (async () => {
+      let picture: CanvasImageSource;
+      let w: number;
+      if (args.path !== null) {
+        let dir = await navigator.storage.getDirectory();
+        const parts = args.path.split('/').filter(Boolean);
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+        const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+        const bitmap = await createImageBitmap(file);
+        picture = bitmap;
+        w = bitmap.width;
+      } else if (element instanceof HTMLVideoElement) {
+        picture = element;
+        w = element.videoWidth;
+      } else {
+        picture = element as HTMLCanvasElement;
+        w = (element as HTMLCanvasElement).width;
+      }
+      const canvas = new OffscreenCanvas(w, args.band);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const row = context.getImageData(0, args.band / 2, w, 1).data;
+      const bright: number[] = [];
+      for (let x = 0; x < w; x++) {
+        const [r, g, b] = [row[x * 4], row[x * 4 + 1], row[x * 4 + 2]];
+        if (r > 200 && g > 200 && b > 200) bright.push(x);
+      }
+      if (bright.length === 0) return -1;
+      const centre = (bright[0] + bright[bright.length - 1]) / 2;
+      return Math.floor(centre / args.markWidth);
+    })();
+  const args = { band: timeMarkBand.height, markWidth: timeMarkBand.markWidth(width, marks) };
+  // A stored file is read by path; the element then only carries the call.
+  if (typeof source === 'string')
+    return page.locator('body').evaluate(read, { ...args, path: source });
+  return source.evaluate(read, { ...args, path: null });
+}
+
+function pngSize(page: Page, path: string) {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split('/').filter(Boolean);
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+    const bitmap = await createImageBitmap(file);
+    return { type: file.type || 'image/png', width: bitmap.width, height: bitmap.height };
+  }, path);
+}
+
+/** Puts the player at a position, as a scrubber would; the app itself only jumps by 2 s. */
+async function seekPlayer(page: Page, seconds: number) {
+  await player(page).evaluate(
+    (video: HTMLVideoElement, seconds) =>
+      new Promise<void>((resolve) => {
+        video.addEventListener('seeked', () => resolve(), { once: true });
+        video.currentTime = seconds;
+      }),
+    seconds,
+  );
+}
+
+const currentTime = (page: Page) =>
+  player(page).evaluate((video: HTMLVideoElement) => video.currentTime);
+const isPaused = (page: Page) => player(page).evaluate((video: HTMLVideoElement) => video.paused);
+
+async function openVideoTab(page: Page) {
+  await watchCameraTracks(page);
+  await openHome(page);
+  await startMeasurement(page);
+  await tab(page, 'Video').click();
+  const preview = page.getByTestId('camera-preview');
+  await expect(preview).toBeVisible();
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(width);
+}
+
+async function recordVideo(page: Page, ms = 3000) {
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  await page.waitForTimeout(ms);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(player(page)).toBeVisible();
+  await expect
+    .poll(() => player(page).evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(2);
+}
+
+test('record, review, take two frames as the photo, delete', async ({ page }) => {
+  await openVideoTab(page);
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });
+  await recordVideo(page);
+
+  // paused on its first frame, the frame button there, the real length known
+  expect(await isPaused(page)).toBe(true);
+  expect(await currentTime(page)).toBe(0);
+  await expect(frameButton(page)).toBeVisible();
+  const size = await player(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+  expect(size).toEqual([width, height]);
+  const duration = await player(page).evaluate((v: HTMLVideoElement) => v.duration);
+  expect(duration).toBeGreaterThan(2.5);
+  expect(duration).toBeLessThan(4.5);
+  const videos = await storedFiles(page, '/captures');
+  expect(videos).toEqual([expect.stringMatching(/^\/captures\/video_.*\.(mp4|webm)$/)]);
+  // the recorder's camera is released once the player shows the video
+  await expect.poll(async () => (await liveCameraTracks(page)).live).toBe(0);
+
+  await expect(speedButton(page)).toHaveText('1.0');
+  for (const expected of ['0.5', '0.75', '1.0']) {
+    await speedButton(page).click();
+    await expect(speedButton(page)).toHaveText(expected);
+    expect(await player(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(
+      Number(expected),
+    );
+  }
+
+  // a double tap at three quarters of the width: 2 s forward
+  const box = (await page.getByTestId('video-display-view').boundingBox())!;
+  const x = 390 * 0.75;
+  const y = box.y + box.height / 3;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => currentTime(page)).toBeCloseTo(2, 3);
+
+  // playing hides the frame button; another tab pauses the video, and it stays paused
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(frameButton(page)).toBeHidden();
+  expect(await isPaused(page)).toBe(false);
+  await tab(page, 'Evaluation').click();
+  await expect.poll(() => isPaused(page)).toBe(true);
+  await tab(page, 'Video').click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  expect(await isPaused(page)).toBe(true);
+
+  // the frame at 1.5 s, at the video's size, goes to the photo tab, where detection starts
+  await seekPlayer(page, 1.5);
+  const firstMark = await markOf(page, player(page));
+  expect(firstMark).toBeGreaterThanOrEqual(0);
+  await frameButton(page).click();
+  await expectVisibleTab(page, 'Photo and posture');
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  expect(await pngSize(page, framePath)).toEqual({ type: 'image/png', width, height });
+  expect(await markOf(page, framePath)).toBe(firstMark);
+  expect(await markOf(page, page.getByTestId('pose-photo'))).toBe(firstMark);
+
+  // a second frame replaces the file, and the photo tab shows it
+  await tab(page, 'Video').click();
+  await seekPlayer(page, 0.5);
+  const secondMark = await markOf(page, player(page));
+  expect(secondMark).not.toBe(firstMark);
+  await frameButton(page).click();
+  await expectVisibleTab(page, 'Photo and posture');
+  await expect.poll(() => markOf(page, framePath)).toBe(secondMark);
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => markOf(page, page.getByTestId('pose-photo'))).toBe(secondMark);
+
+  // delete: the file goes, the recorder comes back with a live preview
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Delete video' }).click();
+  await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBe(width);
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+});
+
+test('leaving the video tab pauses the preview; a recording goes on behind another tab', async ({
+  page,
+}) => {
+  await openVideoTab(page);
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });
+  await tab(page, 'Questionnaire').click();
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 0 });
+  await tab(page, 'Video').click();
+  await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });
+
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await tab(page, 'Questionnaire').click();
+  await page.waitForTimeout(1500);
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(player(page)).toBeVisible();
+  await expect
+    .poll(() => player(page).evaluate((v: HTMLVideoElement) => v.duration))
+    .toBeGreaterThan(2.2);
+});
+
+test('screens of the video tab at phone and tablet size', async ({ page }) => {
+  const dir = 'artifacts/screenshots';
+  mkdirSync(dir, { recursive: true });
+  for (const [name, w, h] of [
+    ['phone', 390, 844],
+    ['tablet', 820, 1180],
+  ] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await openVideoTab(page);
+    await page.screenshot({ path: `${dir}/video_recorder_${name}.png` });
+    await recordVideo(page, 1200);
+    await page.screenshot({ path: `${dir}/video_player_${name}.png` });
+  }
+});
