@@ -224,3 +224,28 @@ export async function visitPhotoScreens(page: Page, check: (screen: string) => P
     .check();
   await check('pose review, a landmark to move');
 }
+
+/**
+ * The video tab with a camera (the fake camera of the launch options): the recorder, a recording
+ * under way, and the player paused and playing.
+ */
+export async function visitVideoScreens(page: Page, check: (screen: string) => Promise<void>) {
+  await openHome(page);
+  await startMeasurement(page);
+  await tab(page, 'Video').click();
+  const preview = page.getByTestId('camera-preview');
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await check('video tab, camera');
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  await check('video tab, recording');
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(page.getByRole('button', { name: 'Use this frame as the photo' })).toBeVisible();
+  await check('video review, paused');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await check('video review, playing');
+}

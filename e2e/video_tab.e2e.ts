@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y_helpers';
 import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
 import { liveCameraTracks, storedFiles, watchCameraTracks } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch, timeMarkBand } from './fake_camera';
@@ -111,9 +110,7 @@ async function recordVideo(page: Page, ms = 3000) {
 test('record, review, take two frames as the photo, delete', async ({ page }) => {
   await openVideoTab(page);
   await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });
-  await expectAccessible(page, 'video recorder');
   await recordVideo(page);
-  await expectAccessible(page, 'video player');
 
   // paused on its first frame, the frame button there, the real length known
   expect(await isPaused(page)).toBe(true);
