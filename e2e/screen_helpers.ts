@@ -11,7 +11,8 @@ export async function untranslatedText(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
-      if (/^[a-z0-9_]+(\.[a-z0-9_]+)+$/.test(text) && node.parentElement?.checkVisibility())
+      // Keys begin with a letter; "0.75" is a number (the player's speed), not a key.
+      if (/^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/.test(text) && node.parentElement?.checkVisibility())
         found.push(text);
     }
     return found;

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
 import { liveCameraTracks, storedFiles, watchCameraTracks } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch, timeMarkBand } from './fake_camera';
+import { checkScreen } from './screen_helpers';
 
 // A man beside a truck, 640×360, at 10 frames a second; each of the 30 frames of the 3 s loop
 // carries its number as a mark, so the frames taken can be told apart.
@@ -208,17 +208,15 @@ test('leaving the video tab pauses the preview; a recording goes on behind anoth
     .toBeGreaterThan(2.2);
 });
 
-test('screens of the video tab at phone and tablet size', async ({ page }) => {
-  const dir = 'artifacts/screenshots';
-  mkdirSync(dir, { recursive: true });
-  for (const [name, w, h] of [
-    ['phone', 390, 844],
-    ['tablet', 820, 1180],
-  ] as const) {
+for (const [name, w, h] of [
+  ['phone', 390, 844],
+  ['tablet', 820, 1180],
+] as const) {
+  test(`the recorder and the player fit and are translated at ${name} size`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
     await openVideoTab(page);
-    await page.screenshot({ path: `${dir}/video_recorder_${name}.png` });
+    await checkScreen(page, `video_recorder_${name}`);
     await recordVideo(page, 1200);
-    await page.screenshot({ path: `${dir}/video_player_${name}.png` });
-  }
-});
+    await checkScreen(page, `video_player_${name}`);
+  });
+}

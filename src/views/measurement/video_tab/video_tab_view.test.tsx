@@ -24,7 +24,7 @@ import {
 import { videoFrameExtractorFacility } from '../../../platform/video/video_frame_extractor';
 import { videoPlayerFacility } from '../../../platform/video/video_player';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
-import { WithTranslations } from '../../../utils/i18n/test_translations';
+import { WithTranslations } from '../../../utils/i18n/translations_test_support';
 import { getLogger } from '../../../utils/logger/logger';
 import { VideoTabView } from './video_tab_view';
 
