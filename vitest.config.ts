@@ -23,6 +23,7 @@ const browserProjects = {
   'browser-without-createWritable': {
     include: [
       'src/platform/file_system/*.browser.test.ts',
+      'src/platform/camera/browser_camera.browser.test.ts',
       'src/services/save_data/*.browser.test.ts',
     ],
     exclude: [fullDeviceTests],

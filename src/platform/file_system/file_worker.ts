@@ -15,9 +15,9 @@ interface OpenWrite {
   offset: number;
 }
 
-/** `move` is missing from some browsers (and from the type library). */
+/** `move` is missing from the type library. */
 type Movable = FileSystemFileHandle & {
-  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
 const root = navigator.storage.getDirectory();
@@ -60,29 +60,6 @@ async function discard(open: OpenWrite): Promise<void> {
   await (await unfinished).removeEntry(open.tempName).catch(() => undefined);
 }
 
-/** Without `move` the file is copied into place; a failed copy leaves no file there either. */
-async function copyIntoPlace({ parent, name, temp }: OpenWrite): Promise<void> {
-  const access = await (
-    await parent.getFileHandle(name, { create: true })
-  ).createSyncAccessHandle();
-  try {
-    await access.truncate(0);
-    const reader = (await temp.getFile()).stream().getReader();
-    for (let at = 0; ;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      at += await put(access, value, at);
-    }
-    await access.flush();
-    await access.close();
-  } catch (error) {
-    await access.truncate(0);
-    await access.close();
-    await parent.removeEntry(name).catch(() => undefined);
-    throw error;
-  }
-}
-
 serveWorker<FileWorkerProtocol>({
   async open({ path }) {
     const { parent, name } = await parentOf(await root, path);
@@ -110,9 +87,8 @@ serveWorker<FileWorkerProtocol>({
       } finally {
         await open.access.close();
       }
-      const temp = open.temp as Movable;
-      if (typeof temp.move === 'function') await temp.move(open.parent, open.name);
-      else await copyIntoPlace(open);
+      // Every browser with sync access handles has `move` (Chromium 102, Safari 15.2, Firefox 111).
+      await (open.temp as Movable).move(open.parent, open.name);
     } finally {
       await discard(open);
     }
