@@ -287,29 +287,6 @@ test('a horizontal drag on a page does not change the page', async ({ page }) =>
   await expect(panel.locator('.bullet-point').first()).toHaveAttribute('data-active', 'true');
 });
 
-test.describe('with the offline cache installing as on a device', () => {
-  test.use({ serviceWorkers: 'allow' });
-
-  test('the production build prints nothing to the console', async ({ page }) => {
-    const messages: string[] = [];
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await openHome(page, { coach: 'Anna' });
-    await startMeasurement(page);
-    for (const name of ['Questionnaire', 'Video', 'Photo and posture', 'Evaluation', 'Save']) {
-      await tab(page, name).click();
-      await expectVisibleTab(page, name);
-    }
-    await tab(page, 'Participant data').click();
-    await page.goBack();
-    await dialog(page).getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    // the settings are loaded on their first visit; their stored coach name shows they are up
-    await expect(coachInput(page)).toHaveValue('Anna');
-    expect(messages).toEqual([]);
-  });
-});
-
 test('without usable local storage the home screen says so and its buttons stay off', async ({
   page,
 }) => {

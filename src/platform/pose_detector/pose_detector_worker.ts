@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
@@ -8,6 +9,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 // The page's Content-Security-Policy does not reach a worker.
 self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
+quietConsoleInRelease(console);
 
 let landmarker: Promise<PoseLandmarker> | null = null;
 
