@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { openHome, startMeasurement, tab } from './app_helpers';
+import { storedFiles } from './camera_helpers';
+import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+
+test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile({ width: 640, height: 360 })) });
+
+test('a saved session leaves no capture file behind, and its record keeps its own copies', async ({
+  page,
+}) => {
+  await openHome(page, { coach: 'Anna', department: 'production', workingMethod: 'standing' });
+  await startMeasurement(page);
+  for (const [label, value] of [
+    ['Age (years)', '35'],
+    ['Weight (kg)', '72'],
+    ['Height (cm)', '178'],
+    ['Years in this job', '12'],
+  ]) {
+    await page.getByLabel(label).fill(value);
+  }
+  const pseudonym = await page.getByLabel('Pseudonym').inputValue();
+
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  expect(await storedFiles(page, '/captures')).toHaveLength(1);
+  expect(await storedFiles(page, '/documents')).toContain(
+    '/documents/PoseDetectionTempPicture.png',
+  );
+
+  await tab(page, 'Evaluation').click();
+  await tab(page, 'Save').click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to start' }).click();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
+
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+  const documents = await storedFiles(page, '/documents');
+  expect(documents).not.toContain('/documents/PoseDetectionTempPicture.png');
+  const record = documents.filter((path) => path.includes(`/${pseudonym}/`));
+  expect(record.map((path) => path.split('/').pop()).sort()).toEqual(
+    [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4'].sort(),
+  );
+});
