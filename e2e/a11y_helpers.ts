@@ -77,11 +77,6 @@ async function isKeptContrast(page: Page, target: string, ratio: number): Promis
 /** A 390×844 phone at 200 % browser zoom: half as many CSS pixels, each drawn twice as large. */
 export const zoomedPhone = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 
-/** A check for `visitEveryScreen`: nothing on the screen is cut off. */
-export const nothingCutOff = (page: Page) => async (screen: string) => {
-  expect(await findCutOffText(page), screen).toEqual([]);
-};
-
 /**
  * What large text has pushed out of sight: the page scrolling sideways, text cut by a box that
  * clips it (sideways at all, or up and down where nothing scrolls), and field values wider than

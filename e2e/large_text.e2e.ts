@@ -1,10 +1,18 @@
 import { test } from '@playwright/test';
-import { nothingCutOff, visitEveryScreen, zoomedPhone } from './a11y_helpers';
+import { visitEveryScreen, visitPhotoScreens, zoomedPhone } from './a11y_helpers';
+import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+import { checkScreen } from './screen_helpers';
 
-test.use(zoomedPhone);
+test.use({ ...zoomedPhone, launchOptions: fakeCameraLaunch(fakeCameraFile()) });
 
 test('at 200 % zoom on a phone no text is cut off and nothing scrolls sideways', async ({
   page,
 }) => {
-  await visitEveryScreen(page, nothingCutOff(page));
+  await visitEveryScreen(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
+});
+
+test('at 200 % zoom the photo tab and the pose review keep their text in view', async ({
+  page,
+}) => {
+  await visitPhotoScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
 });
