@@ -1,5 +1,10 @@
 import { test } from '@playwright/test';
-import { visitEveryScreen, visitPhotoScreens, zoomedPhone } from './a11y_helpers';
+import {
+  visitEveryScreen,
+  visitPhotoScreens,
+  visitVideoScreens,
+  zoomedPhone,
+} from './a11y_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 import { checkScreen } from './screen_helpers';
 
@@ -15,4 +20,10 @@ test('at 200 % zoom the photo tab and the pose review keep their text in view', 
   page,
 }) => {
   await visitPhotoScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
+});
+
+test('at 200 % zoom the video tab and the video review keep their text in view', async ({
+  page,
+}) => {
+  await visitVideoScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
 });

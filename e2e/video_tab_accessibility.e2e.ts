@@ -1,17 +1,9 @@
 import { test } from '@playwright/test';
-import { expectAccessible, nothingCutOff, visitVideoScreens, zoomedPhone } from './a11y_helpers';
+import { expectAccessible, visitVideoScreens } from './a11y_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
 test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile()) });
 
 test('the video tab and the video review pass the accessibility check', async ({ page }) => {
   await visitVideoScreens(page, (screen) => expectAccessible(page, screen));
-});
-
-test.describe('at 200 % zoom', () => {
-  test.use(zoomedPhone);
-
-  test('the video tab and the video review keep their text in view', async ({ page }) => {
-    await visitVideoScreens(page, nothingCutOff(page));
-  });
 });
