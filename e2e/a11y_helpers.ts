@@ -244,3 +244,36 @@ export async function visitVideoScreens(page: Page, check: (screen: string) => P
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await check('video review, playing');
 }
+
+/**
+ * A session made complete (participant data, a recording whose frame is the photo), its save tab
+ * with the save enabled, and the save dialog after success. Needs the fake camera.
+ */
+export async function visitSaveScreens(page: Page, check: (screen: string) => Promise<void>) {
+  await openHome(page, { coach: 'Anna', department: 'production', workingMethod: 'standing' });
+  await startMeasurement(page);
+  for (const [label, value] of [
+    ['Age (years)', '35'],
+    ['Weight (kg)', '72'],
+    ['Height (cm)', '178'],
+    ['Years in this job', '12'],
+  ])
+    await page.getByLabel(label).fill(value);
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  // a recording of some length, so it has a frame to take
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await tab(page, 'Save').click();
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await expect(save).toBeEnabled();
+  await check('save tab, all complete');
+  await save.click();
+  const dialog = page.getByRole('dialog', { name: 'Save measurement' });
+  await expect(dialog.getByRole('button', { name: 'Back to start' })).toBeFocused({
+    timeout: 30_000,
+  });
+  await check('save dialog, saved');
+}

@@ -2,6 +2,7 @@ import { test } from '@playwright/test';
 import {
   visitEveryScreen,
   visitPhotoScreens,
+  visitSaveScreens,
   visitVideoScreens,
   zoomedPhone,
 } from './a11y_helpers';
@@ -26,4 +27,10 @@ test('at 200 % zoom the video tab and the video review keep their text in view',
   page,
 }) => {
   await visitVideoScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
+});
+
+test('at 200 % zoom the save tab of a complete session and the save dialog keep their text in view', async ({
+  page,
+}) => {
+  await visitSaveScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
 });
