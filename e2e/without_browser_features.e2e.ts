@@ -12,15 +12,47 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(removeBrowserFeatures, removed);
 });
 
-/** Width, height and byte count of a stored picture, decoded by the page. */
-function storedPicture(page: Page, path: string) {
+/** The data file's text and each picture's size and the video's length in a record folder. */
+function recordFolder(page: Page, folder: string) {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
+    const file = async (name: string) => (await dir.getFileHandle(name)).getFile();
+    const size = async (name: string) => {
+      const bitmap = await createImageBitmap(await file(name));
+      return [bitmap.width, bitmap.height];
+    };
+    const pseudonym = folder.split('/').pop()!;
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = URL.createObjectURL(await file('Video.mp4'));
+    await new Promise((resolve, reject) => {
+      video.onloadedmetadata = resolve;
+      video.onerror = reject;
+    });
+    // a WebM from a recorder reports no length until it is sought to the end
+    if (!Number.isFinite(video.duration)) {
+      video.currentTime = 1e9;
+      await new Promise((resolve) => (video.ondurationchange = resolve));
+    }
+    return {
+      data: await (await file(`${pseudonym}.csv`)).text(),
+      poseImage: await size('PoseImage.png'),
+      skeleton: await size('Skeleton.png'),
+      videoSeconds: video.duration,
+    };
+  }, folder);
+}
+
+/** SHA-256 of a stored file, in hex. */
+function digestOf(page: Page, path: string) {
   return page.evaluate(async (path) => {
     let dir = await navigator.storage.getDirectory();
     const names = path.split('/').filter(Boolean);
     for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
     const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
-    const bitmap = await createImageBitmap(file);
-    return { width: bitmap.width, height: bitmap.height, bytes: file.size };
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, path);
 }
 
@@ -35,23 +67,63 @@ function fileWorkerFolderExists(page: Page) {
   });
 }
 
-test('a photo taken without createWritable and ImageCapture reaches the review as a whole file', async ({
+test('photo, review and save without those features leave a complete record folder', async ({
   page,
 }) => {
   await openHome(page);
   expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
   expect(await page.evaluate(() => 'ImageCapture' in window || 'share' in navigator)).toBe(false);
   await startMeasurement(page);
+  for (const [label, value] of [
+    ['Age (years)', '35'],
+    ['Weight (kg)', '72'],
+    ['Height (cm)', '178'],
+    ['Years in this job', '12'],
+    ['Coach name', 'Anna'],
+  ])
+    await page.getByLabel(label).fill(value);
+  await page.getByLabel('Department').selectOption({ label: 'Production' });
+  await page.getByLabel('Working method').selectOption({ label: 'Standing' });
+  const pseudonym = await page.getByLabel('Pseudonym').inputValue();
+  expect(pseudonym).toMatch(/^Ann_pro_\d{5}$/);
+
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  await page.waitForTimeout(2500);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(page.getByTestId('video-player')).toBeVisible();
+
   await tab(page, 'Photo and posture').click();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
   await page.getByRole('button', { name: 'Take picture' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('pose-edit-list-item')).toHaveCount(8);
 
-  // the still is a frame of the track at its full size, written through the file worker
-  const [still] = await storedFiles(page, '/captures');
-  expect(still).toBeDefined();
-  expect(await storedPicture(page, still)).toMatchObject({ width: 1280, height: 720 });
+  // the capture files go with the session, so the recording is fingerprinted before the save
+  const [recording] = (await storedFiles(page, '/captures')).filter((f) => f.includes('video'));
+  const recordingDigest = await digestOf(page, recording);
+
+  await tab(page, 'Save').click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to start' }).click({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
+
+  const files = await storedFiles(page, '/documents/Posalyt');
+  const folder = files[0]?.replace(/\/[^/]+$/, '');
+  expect(folder).toMatch(new RegExp(`^/documents/Posalyt/\\d{2}-\\d{2}-\\d{4}/${pseudonym}$`));
+  expect(files).toEqual(
+    [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4'].map((f) => `${folder}/${f}`),
+  );
+  const record = await recordFolder(page, folder);
+  const lines = record.data.split('\n');
+  expect(lines).toHaveLength(14);
+  expect(lines[0]).toBe(pseudonym);
+  expect(lines[9]).toBe('35, 72, 178, 12, production, standing, Anna');
+  expect(lines[13]).toBe('');
+  // the still is a frame of the track at its full size
+  expect(record.poseImage).toEqual([1280, 720]);
+  expect(record.skeleton[0]).toBeGreaterThan(0);
+  expect(record.videoSeconds).toBeGreaterThan(1.5);
+  expect(await digestOf(page, `${folder}/Video.mp4`)).toBe(recordingDigest);
   expect(await fileWorkerFolderExists(page)).toBe(true);
   expect(await storedFiles(page, '/.unfinished')).toEqual([]);
 });
