@@ -2,10 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { NewImageTaken } from '../../../blocs/pose_detection_bloc/pose_detection_event';
-import {
-  ImageSelectedPoseDetectionLoading,
-  PoseDetected,
-} from '../../../blocs/pose_detection_bloc/pose_detection_state';
+import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import { ImageRecorderView } from './image_recorder_view';
@@ -20,19 +17,25 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
   logger.v('build');
   useEffect(() => logger.v('bloc build'), [logger, state]);
 
-  let content: ReactNode;
-  if (state instanceof ImageSelectedPoseDetectionLoading) {
-    content = <PoseDetectionLoadingView imagePath={state.imagePath} />;
-  } else if (state instanceof PoseDetected) {
-    content = <PoseDisplayView state={state} />;
-  } else {
-    content = <ImageRecorderView onImageTaken={(path) => bloc.add(new NewImageTaken(path))} />;
-  }
   return (
     <>
       {/* the picture is the screen; its title is for screen readers */}
       <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
-      {content}
+      {contentFor(state, (path) => bloc.add(new NewImageTaken(path)))}
     </>
   );
+}
+
+function contentFor(state: PoseDetectionState, onImageTaken: (path: string) => void): ReactNode {
+  switch (state.kind) {
+    case 'ImageSelectedPoseDetectionLoading':
+      return <PoseDetectionLoadingView imagePath={state.imagePath} />;
+    case 'PoseDetected':
+      return <PoseDisplayView state={state} />;
+    case 'NoImageSelected':
+    case 'PoseDetectionFailed':
+      return <ImageRecorderView onImageTaken={onImageTaken} />;
+    default:
+      return state satisfies never;
+  }
 }
