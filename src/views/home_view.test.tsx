@@ -10,10 +10,16 @@ import { HomeView } from './home_view';
 afterEach(cleanup);
 
 function showHome(readiness: Readiness) {
-  const router = { pushMeasurementRoot: vi.fn(), pushSettingsRoot: vi.fn() };
+  const router = {
+    pushHome: vi.fn(),
+    pushMeasurementRoot: vi.fn(),
+    pushSettingsRoot: vi.fn(),
+    pop: vi.fn(),
+    popUntilRoot: vi.fn(),
+  } satisfies AppRouter;
   render(
     <WithTranslations>
-      <AppRouterProvider value={router as unknown as AppRouter}>
+      <AppRouterProvider value={router}>
         <ReadinessProvider value={readiness}>
           <HomeView logger={getLogger('HomeView')} />
         </ReadinessProvider>
