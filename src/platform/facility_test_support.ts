@@ -1,4 +1,4 @@
-import { onTestFinished } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import type { Facility } from './facility';
 
 const undosOfThisTest: Array<() => void> = [];
@@ -9,7 +9,16 @@ export function installForTest<T>(facility: Facility<T>, implementation: T): voi
   undosOfThisTest.push(facility.install(implementation));
 }
 
-/** Undoes installs newest first (install() returns each undo), e.g. a beforeAll's in its afterAll. */
-export function undoInstalls(undos: Array<() => void>): void {
+/**
+ * Installs for a whole test file, before its first test (`install` returns the undos that each
+ * facility's install() gave), and undoes them after its last.
+ */
+export function installForFile(install: () => Array<() => void>): void {
+  const undos: Array<() => void> = [];
+  beforeAll(() => void undos.push(...install()));
+  afterAll(() => undoInstalls(undos));
+}
+
+function undoInstalls(undos: Array<() => void>): void {
   for (const undo of undos.splice(0).reverse()) undo();
 }

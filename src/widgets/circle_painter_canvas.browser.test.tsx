@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { undoInstalls } from '../platform/facility_test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installForFile } from '../platform/facility_test_support';
 import { evaluationCirclePaint } from '../constants/measurement_const';
 import type { Point } from '../models/pose_landmark';
 import { assetLoaderFacility } from '../platform/assets/asset_loader';
@@ -17,15 +17,13 @@ import { CirclePainterCanvas } from './circle_painter_canvas';
 
 let bodyMap: DecodedImage;
 
-const installed: Array<() => void> = [];
+installForFile(() => [
+  imageCodecFacility.install(new BrowserImageCodec()),
+  assetLoaderFacility.install(fetchAssetLoader),
+]);
 beforeAll(async () => {
-  installed.push(
-    imageCodecFacility.install(new BrowserImageCodec()),
-    assetLoaderFacility.install(fetchAssetLoader),
-  );
   bodyMap = await loadImageFromAssetPath('assets/images/skeleton.jpg');
 });
-afterAll(() => undoInstalls(installed));
 
 const markerPainter = (points: Point[]) =>
   new CirclePainter({

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installForTest, undoInstalls } from '../../platform/facility_test_support';
+import { installForFile, installForTest } from '../../platform/facility_test_support';
 import { LandmarkType, allLandmarkTypes } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -33,16 +33,14 @@ const detector = new WorkerPoseDetector();
 let files: MemoryFileSystem;
 let annotations: Annotated[];
 
-const installed: Array<() => void> = [];
+installForFile(() => [
+  imageCodecFacility.install(new BrowserImageCodec()),
+  poseDetectorFacility.install(detector),
+]);
 beforeAll(async () => {
-  installed.push(
-    imageCodecFacility.install(new BrowserImageCodec()),
-    poseDetectorFacility.install(detector),
-  );
   annotations = (await (await fixture('annotations.json')).json()).images;
   await detector.load();
 });
-afterAll(() => undoInstalls(installed));
 
 afterAll(() => detector.close());
 

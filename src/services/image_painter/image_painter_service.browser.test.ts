@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { undoInstalls } from '../../platform/facility_test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installForFile } from '../../platform/facility_test_support';
 import { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import {
   allLandmarksInUse,
@@ -36,15 +36,11 @@ const orange = argbToRgba(0xfff7a600);
 const files = new MemoryFileSystem();
 const painter = new ImagePainterService(new LineCalculationService());
 
-const installed: Array<() => void> = [];
-beforeAll(() => {
-  installed.push(
-    imageCodecFacility.install(new BrowserImageCodec()),
-    fileSystemFacility.install(files),
-    assetLoaderFacility.install(fetchAssetLoader),
-  );
-});
-afterAll(() => undoInstalls(installed));
+installForFile(() => [
+  imageCodecFacility.install(new BrowserImageCodec()),
+  fileSystemFacility.install(files),
+  assetLoaderFacility.install(fetchAssetLoader),
+]);
 
 async function writeFile(path: string, blob: Blob): Promise<void> {
   await files.createDirectory(path.slice(0, path.lastIndexOf('/')));

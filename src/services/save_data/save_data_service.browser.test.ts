@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { undoInstalls } from '../../platform/facility_test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installForFile } from '../../platform/facility_test_support';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -30,16 +30,14 @@ async function save(writing: OpfsFileSystem, under: string, video: Uint8Array) {
   return { ...prepared, stored };
 }
 
-const installed: Array<() => void> = [];
+installForFile(() => [
+  imageCodecFacility.install(codec),
+  fileSystemFacility.install(fs),
+  assetLoaderFacility.install(fetchAssetLoader),
+]);
 beforeAll(async () => {
-  installed.push(
-    imageCodecFacility.install(codec),
-    fileSystemFacility.install(fs),
-    assetLoaderFacility.install(fetchAssetLoader),
-  );
   if (await fs.exists(root)) await fs.delete(root);
 });
-afterAll(() => undoInstalls(installed));
 
 describe(`a measurement saved into the private file system through ${fs.writeMethod}`, () => {
   it('reads back the data file, both pictures and the video', async () => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SaveBloc } from '../../blocs/save_bloc/save_bloc';
 import { StartSave } from '../../blocs/save_bloc/save_event';
 import { SaveFailure, type SaveState } from '../../blocs/save_bloc/save_state';
-import { undoInstalls } from '../../platform/facility_test_support';
+import { installForFile } from '../../platform/facility_test_support';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -20,16 +20,14 @@ import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 const fs = new OpfsFileSystem('worker');
 const root = '/full-device-test';
 
-const installed: Array<() => void> = [];
+installForFile(() => [
+  imageCodecFacility.install(codec),
+  fileSystemFacility.install(fs),
+  assetLoaderFacility.install(fetchAssetLoader),
+]);
 beforeAll(async () => {
-  installed.push(
-    imageCodecFacility.install(codec),
-    fileSystemFacility.install(fs),
-    assetLoaderFacility.install(fetchAssetLoader),
-  );
   if (await fs.exists(root)) await fs.delete(root);
 });
-afterAll(() => undoInstalls(installed));
 
 afterEach(unlimitStorage);
 

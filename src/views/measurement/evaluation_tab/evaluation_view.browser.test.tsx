@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { undoInstalls } from '../../../platform/facility_test_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installForFile } from '../../../platform/facility_test_support';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { QuestionAnswersChanged } from '../../../blocs/evaluation_bloc/evaluation_event';
 import { SkeletonImageCubit } from '../../../blocs/skeleton_image_cubit';
@@ -20,14 +20,10 @@ import { EvaluationView } from './evaluation_view';
 const translations = i18next.createInstance();
 void translations.init({ lng: 'en', resources: {}, initAsync: false });
 
-const installed: Array<() => void> = [];
-beforeAll(() => {
-  installed.push(
-    imageCodecFacility.install(new BrowserImageCodec()),
-    assetLoaderFacility.install(fetchAssetLoader),
-  );
-});
-afterAll(() => undoInstalls(installed));
+installForFile(() => [
+  imageCodecFacility.install(new BrowserImageCodec()),
+  assetLoaderFacility.install(fetchAssetLoader),
+]);
 afterEach(() => cleanup());
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
