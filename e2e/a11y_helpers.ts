@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
+import {
+  expectVisibleTab,
+  fillParticipantNumbers,
+  openHome,
+  recordAndTakeFrame,
+  startMeasurement,
+  tab,
+} from './app_helpers';
 
 // The engine comes from our own axe-core pin: the Playwright wrapper that declares Node 20 support
 // bundles an older one.
@@ -252,20 +259,8 @@ export async function visitVideoScreens(page: Page, check: (screen: string) => P
 export async function visitSaveScreens(page: Page, check: (screen: string) => Promise<void>) {
   await openHome(page, { coach: 'Anna', department: 'production', workingMethod: 'standing' });
   await startMeasurement(page);
-  for (const [label, value] of [
-    ['Age (years)', '35'],
-    ['Weight (kg)', '72'],
-    ['Height (cm)', '178'],
-    ['Years in this job', '12'],
-  ])
-    await page.getByLabel(label).fill(value);
-  await tab(page, 'Video').click();
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  // a recording of some length, so it has a frame to take
-  await page.waitForTimeout(1000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
-  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
-  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await fillParticipantNumbers(page);
+  await recordAndTakeFrame(page);
   await tab(page, 'Save').click();
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await expect(save).toBeEnabled();

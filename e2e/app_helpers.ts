@@ -37,3 +37,25 @@ export function sliderUnder(page: Page, title: string) {
     .locator(`p:text-is("${title}") ~ .slider-widget input[type=range]`)
     .first();
 }
+
+/** Fills the four number rows, which with the stored defaults makes the participant data complete. */
+export async function fillParticipantNumbers(page: Page) {
+  for (const [label, value] of [
+    ['Age (years)', '35'],
+    ['Weight (kg)', '72'],
+    ['Height (cm)', '178'],
+    ['Years in this job', '12'],
+  ])
+    await page.getByLabel(label).fill(value);
+}
+
+/** Records a short video (needs the fake camera) and takes its frame as the pose photo. */
+export async function recordAndTakeFrame(page: Page) {
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  // a recording of some length, so it has a frame to take
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+}

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openHome, startMeasurement, tab } from './app_helpers';
+import {
+  fillParticipantNumbers,
+  openHome,
+  recordAndTakeFrame,
+  startMeasurement,
+  tab,
+} from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
@@ -10,22 +16,10 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
 }) => {
   await openHome(page, { coach: 'Anna', department: 'production', workingMethod: 'standing' });
   await startMeasurement(page);
-  for (const [label, value] of [
-    ['Age (years)', '35'],
-    ['Weight (kg)', '72'],
-    ['Height (cm)', '178'],
-    ['Years in this job', '12'],
-  ]) {
-    await page.getByLabel(label).fill(value);
-  }
+  await fillParticipantNumbers(page);
   const pseudonym = await page.getByLabel('Pseudonym').inputValue();
 
-  await tab(page, 'Video').click();
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await page.waitForTimeout(1500);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
-  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
-  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await recordAndTakeFrame(page);
   expect(await storedFiles(page, '/captures')).toHaveLength(1);
   expect(await storedFiles(page, '/documents')).toContain(
     '/documents/PoseDetectionTempPicture.png',
