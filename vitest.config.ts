@@ -22,11 +22,16 @@ const browserProjects = {
   },
   'browser-without-createWritable': {
     include: [
-      'src/platform/file_system/*.browser.test.ts',
-      'src/platform/camera/browser_camera.browser.test.ts',
-      'src/services/save_data/*.browser.test.ts',
+      // the data layer that writes: file system, recording, saving and what comes to write files
+      'src/platform/**/*.browser.test.ts',
+      'src/services/**/*.browser.test.ts',
     ],
-    exclude: [fullDeviceTests],
+    // pictures and pose detection write no file
+    exclude: [
+      fullDeviceTests,
+      'src/platform/{image,pose_detector,animation,preferences}/**',
+      'src/services/{image_painter,pose_detection}/**',
+    ],
     setupFiles: ['test-support/browser_setup_without_create_writable.ts'],
     sequence: { groupOrder: 2 },
   },
