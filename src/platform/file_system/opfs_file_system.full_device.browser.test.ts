@@ -46,3 +46,24 @@ describe('a full device', () => {
     },
   );
 });
+
+describe('a file worker starting', () => {
+  it('removes what an ended worker left unfinished, but not what another one is writing', async () => {
+    const fs = new OpfsFileSystem('worker');
+    await fs.createDirectory('/t/w');
+    // another tab's worker, mid-write
+    const busy = await new OpfsFileSystem('worker').openWriter('/t/w/busy.bin');
+    await busy.write(new Uint8Array([1, 2]));
+    const root = await navigator.storage.getDirectory();
+    const unfinished = await root.getDirectoryHandle('.unfinished');
+    await unfinished.getFileHandle('left-by-a-crash', { create: true });
+    expect(await unfinishedFileCount()).toBe(2);
+
+    await fs.writeText('/t/w/new.txt', 'x');
+    expect(await unfinishedFileCount()).toBe(1);
+    await busy.write(new Uint8Array([3]));
+    await busy.close();
+    expect([...(await fs.readBytes('/t/w/busy.bin'))]).toEqual([1, 2, 3]);
+    expect(await unfinishedFileCount()).toBe(0);
+  });
+});
