@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { removeBrowserFeatures, type RemovableFeature } from '../test-support/browser_features.ts';
-import { openHome, startMeasurement, tab } from './app_helpers';
+import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
@@ -74,14 +74,8 @@ test('photo, review and save without those features leave a complete record fold
   expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
   expect(await page.evaluate(() => 'ImageCapture' in window || 'share' in navigator)).toBe(false);
   await startMeasurement(page);
-  for (const [label, value] of [
-    ['Age (years)', '35'],
-    ['Weight (kg)', '72'],
-    ['Height (cm)', '178'],
-    ['Years in this job', '12'],
-    ['Coach name', 'Anna'],
-  ])
-    await page.getByLabel(label).fill(value);
+  await fillParticipantNumbers(page);
+  await page.getByLabel('Coach name').fill('Anna');
   await page.getByLabel('Department').selectOption({ label: 'Production' });
   await page.getByLabel('Working method').selectOption({ label: 'Standing' });
   const pseudonym = await page.getByLabel('Pseudonym').inputValue();
