@@ -24,8 +24,17 @@ const axeSource = readFileSync(
  */
 export const keptContrast: ReadonlyArray<{ selector: string; ratio: number }> = [];
 
-/** Rules below "serious" that still hold on every screen: one main landmark, one title, nothing outside a landmark. */
-const structureRules = ['landmark-one-main', 'page-has-heading-one', 'region', 'landmark-unique'];
+/**
+ * Rules below "serious" that still hold on every screen: one main landmark, one title, nothing
+ * outside a landmark, headings that skip no level.
+ */
+const structureRules = [
+  'landmark-one-main',
+  'page-has-heading-one',
+  'region',
+  'landmark-unique',
+  'heading-order',
+];
 
 interface Finding {
   rule: string;

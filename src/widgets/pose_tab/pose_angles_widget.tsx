@@ -31,9 +31,9 @@ export function PoseAnglesWidget({ state }: { state: PoseDetected }) {
   );
   return (
     <section className="pose-angles-widget" aria-labelledby="pose-angles-title">
-      <h3 id="pose-angles-title" className="pose-angles-widget__title">
+      <h2 id="pose-angles-title" className="pose-angles-widget__title">
         {t('pose_detection.angles.title')}
-      </h3>
+      </h2>
       <dl className="pose-angles-widget__list">
         {poseAnglesOrder.map((angle) => (
           <div key={angle} className="pose-angles-widget__row" data-angle={angle}>
