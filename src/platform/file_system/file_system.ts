@@ -17,6 +17,15 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** One name in a directory. Directories have size 0 and lastModified 0. */
+export interface DirectoryEntry {
+  name: string;
+  kind: 'file' | 'directory';
+  size: number;
+  /** Milliseconds since 1970 of the last write. */
+  lastModified: number;
+}
+
 /** Device storage. Paths are texts with "/" as the separator. */
 export interface FileSystem {
   /** Whether a file or a directory is at the path. */
@@ -35,6 +44,8 @@ export interface FileSystem {
   /** Copies as a stream, so a large video never sits in memory whole. */
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** The names in a directory, in no particular order; rejects where no directory is. */
+  list(path: string): Promise<DirectoryEntry[]>;
 }
 
 export const fileSystemFacility = facility<FileSystem>('file system');

@@ -1,4 +1,4 @@
-import type { FileSystem, FileWriter, PlatformDirectories } from './file_system';
+import type { DirectoryEntry, FileSystem, FileWriter, PlatformDirectories } from './file_system';
 import { orderedWriter } from './ordered_writer';
 import { pathSegments } from './path_segments';
 
@@ -14,7 +14,8 @@ export type FileSystemOperation =
   /** One chunk handed to a writer of `openWriter`. */
   | 'writerWrite'
   | 'copy'
-  | 'delete';
+  | 'delete'
+  | 'list';
 
 interface FailureRule {
   operation: FileSystemOperation;
@@ -47,6 +48,9 @@ export function quotaExceeded(): Error {
  */
 export class MemoryFileSystem implements FileSystem {
   private readonly files = new Map<string, Uint8Array>();
+  private readonly modified = new Map<string, number>();
+  /** The clock that stamps each write (`lastModified` of `list`). */
+  now: () => number = () => Date.now();
   private readonly directories = new Set<string>(['/']);
   private readonly failures: FailureRule[] = [];
   /** Every call in order, with the path it got (for copy: the source, then the target). */
@@ -89,6 +93,7 @@ export class MemoryFileSystem implements FileSystem {
       path,
       typeof content === 'string' ? new TextEncoder().encode(content) : content.slice(),
     );
+    this.modified.set(path, this.now());
   }
 
   /** Synchronous read for tests; undefined where no file is. */
@@ -167,11 +172,17 @@ export class MemoryFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     this.begin('delete', path);
     const key = this.key(path);
-    if (this.files.delete(key)) return;
+    if (this.files.delete(key)) {
+      this.modified.delete(key);
+      return;
+    }
     if (key === '/' || !this.directories.has(key))
       throw domError(`nothing at ${path}`, 'NotFoundError');
     for (const file of [...this.files.keys()])
-      if (file.startsWith(key + '/')) this.files.delete(file);
+      if (file.startsWith(key + '/')) {
+        this.files.delete(file);
+        this.modified.delete(file);
+      }
     for (const dir of [...this.directories]) {
       if (dir === key || dir.startsWith(key + '/')) this.directories.delete(dir);
     }
@@ -207,9 +218,44 @@ export class MemoryFileSystem implements FileSystem {
     if (!this.directories.has(parent)) throw domError(`no directory ${parent}`, 'NotFoundError');
   }
 
+  async list(path: string): Promise<DirectoryEntry[]> {
+    this.begin('list', path);
+    const key = this.key(path);
+    if (!this.directories.has(key)) {
+      const name = this.files.has(key) ? 'TypeMismatchError' : 'NotFoundError';
+      throw domError(`no directory ${path}`, name);
+    }
+    const prefix = key === '/' ? '/' : key + '/';
+    const direct = (p: string) =>
+      p.startsWith(prefix) && p !== key && !p.slice(prefix.length).includes('/');
+    const entries: DirectoryEntry[] = [];
+    for (const dir of this.directories) {
+      if (direct(dir)) {
+        entries.push({
+          name: dir.slice(prefix.length),
+          kind: 'directory',
+          size: 0,
+          lastModified: 0,
+        });
+      }
+    }
+    for (const [file, bytes] of this.files) {
+      if (direct(file)) {
+        entries.push({
+          name: file.slice(prefix.length),
+          kind: 'file',
+          size: bytes.length,
+          lastModified: this.modified.get(file) ?? 0,
+        });
+      }
+    }
+    return entries;
+  }
+
   private store(path: string, bytes: Uint8Array): void {
     this.checkWritable(path);
     this.files.set(this.key(path), bytes);
+    this.modified.set(this.key(path), this.now());
   }
 
   private makeDirectories(segments: string[]): void {

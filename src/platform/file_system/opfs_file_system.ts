@@ -1,6 +1,6 @@
 import { getLogger } from '../../utils/logger/logger';
 import { WorkerClient } from '../worker/worker_client';
-import type { FileSystem, FileWriter } from './file_system';
+import type { DirectoryEntry, FileSystem, FileWriter } from './file_system';
 import type { FileWorkerProtocol } from './file_worker_protocol';
 import { directoryAt, fileExists, isNotFound, parentOf } from './opfs_handles';
 import { orderedWriter, type WriteSink } from './ordered_writer';
@@ -141,6 +141,26 @@ export class OpfsFileSystem implements FileSystem {
     if (segments.length === 0) throw new TypeError('the root cannot be deleted');
     const { parent, name } = await parentOf(await this.root(), path);
     await parent.removeEntry(name, { recursive: true });
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const directory = await directoryAt(await this.root(), pathSegments(path), false);
+    const entries: DirectoryEntry[] = [];
+    for await (const handle of directory.values()) {
+      if (handle.kind === 'directory') {
+        entries.push({ name: handle.name, kind: 'directory', size: 0, lastModified: 0 });
+      } else {
+        // getFile() reads only the file's metadata; the content stays on disk.
+        const file = await (handle as FileSystemFileHandle).getFile();
+        entries.push({
+          name: handle.name,
+          kind: 'file',
+          size: file.size,
+          lastModified: file.lastModified,
+        });
+      }
+    }
+    return entries;
   }
 
   private async writeWhole(path: string, content: Uint8Array | Blob): Promise<void> {

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
+import { RecordsService, dayFolderValue } from './records_service';
+import { saveRecords } from './testdata/saved_records';
+
+const documents = '/documents';
+const root = '/documents/Posalyt';
+let fs: MemoryFileSystem;
+let service: RecordsService;
+
+async function saveThree() {
+  await saveRecords(
+    fs,
+    documents,
+    [
+      { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
+      { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
+      { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
+    ],
+    { beforeEach: (spec) => void (fs.now = () => spec.at.getTime()) },
+  );
+}
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  service = new RecordsService(fs, documents);
+});
+
+describe('RecordsService.list', () => {
+  it('groups by day, newest day and newest measurement first, with sizes and saved times', async () => {
+    await saveThree();
+    const listing = await service.list();
+    expect(listing.other).toEqual([]);
+    expect(listing.days.map((d) => d.name)).toEqual(['14-03-2025', '03-02-2025']);
+    const [march, february] = listing.days;
+    expect(march.measurements.map((m) => m.pseudonym)).toEqual(['Ben_log_22222', 'Ann_pro_11111']);
+    expect(february.measurements.map((m) => m.pseudonym)).toEqual(['Cem_dri_33333']);
+    const ben = march.measurements[0];
+    expect(ben.savedAt).toBe(new Date(2025, 2, 14, 11, 30).getTime());
+    expect(ben.files.map((f) => f.name)).toEqual([
+      'Ben_log_22222.csv',
+      'PoseImage.png',
+      'Skeleton.png',
+      'Video.mp4',
+    ]);
+    const bytesOnDisk = fs
+      .filePaths()
+      .filter((p) => p.startsWith(ben.path + '/'))
+      .reduce((sum, p) => sum + fs.fileBytes(p)!.length, 0);
+    expect(ben.totalSize).toBe(bytesOnDisk);
+    expect(ben.missing).toEqual([]);
+    expect(ben.dataProblem).toBeNull();
+    expect(ben.data?.participant.coachName).toBe('Anna');
+  });
+
+  it('is empty where nothing was ever saved', async () => {
+    expect(await service.list()).toEqual({ days: [], other: [] });
+  });
+
+  it('lists incomplete measurements with what is missing or unreadable', async () => {
+    await saveThree();
+    const march = `${root}/14-03-2025`;
+    await fs.delete(`${march}/Ann_pro_11111/Video.mp4`);
+    await fs.writeText(`${march}/Ben_log_22222/Ben_log_22222.csv`, 'not a data file\n');
+    fs.putFile(`${march}/Empty_folder/.keep`, '');
+    await fs.delete(`${march}/Empty_folder/.keep`);
+    const [day] = (await service.list()).days;
+    const byName = Object.fromEntries(day.measurements.map((m) => [m.folderName, m]));
+    expect(byName.Ann_pro_11111).toMatchObject({ missing: ['Video.mp4'], dataProblem: null });
+    expect(byName.Ben_log_22222).toMatchObject({
+      missing: [],
+      dataProblem: 'unreadable',
+      data: null,
+      pseudonym: 'Ben_log_22222',
+    });
+    expect(byName.Empty_folder).toMatchObject({
+      missing: ['Empty_folder.csv', 'PoseImage.png', 'Video.mp4', 'Skeleton.png'],
+      dataProblem: 'missing',
+      totalSize: 0,
+    });
+  });
+
+  it('puts whatever is in an odd shape under other files', async () => {
+    await saveThree();
+    fs.putFile(`${root}/notes.txt`, 'hello');
+    fs.putFile(`${root}/holiday/photo.jpg`, 'abc');
+    fs.putFile(`${root}/holiday/more/b.bin`, 'defg');
+    fs.putFile(`${root}/31-02-2025/X/X.csv`, 'x');
+    fs.putFile(`${root}/14-03-2025/stray.csv`, 'yz');
+    const listing = await service.list();
+    expect(listing.days.map((d) => d.name)).toEqual(['14-03-2025', '03-02-2025']);
+    expect(listing.other.map(({ name, kind, size }) => ({ name, kind, size }))).toEqual([
+      { name: 'Posalyt/14-03-2025/stray.csv', kind: 'file', size: 2 },
+      { name: 'Posalyt/31-02-2025', kind: 'directory', size: 1 },
+      { name: 'Posalyt/holiday', kind: 'directory', size: 7 },
+      { name: 'Posalyt/notes.txt', kind: 'file', size: 5 },
+    ]);
+    expect(listing.other[2].files.map((f) => f.name)).toEqual([
+      'Posalyt/holiday/more/b.bin',
+      'Posalyt/holiday/photo.jpg',
+    ]);
+  });
+
+  it('reports a file where the records folder should be as other files', async () => {
+    fs.putFile(root, 'odd');
+    expect(await service.list()).toMatchObject({
+      days: [],
+      other: [{ name: 'Posalyt', kind: 'file', size: 0 }],
+    });
+  });
+
+  it.each([
+    ['14-03-2025', 20250314],
+    ['29-02-2024', 20240229],
+    ['29-02-2025', null],
+    ['32-01-2025', null],
+    ['1-03-2025', null],
+    ['14-03-25', null],
+    ['2025-03-14', null],
+  ])('reads the day folder name %s as %s', (name, value) => {
+    expect(dayFolderValue(name)).toBe(value);
+  });
+});
+
+describe('RecordsService delete', () => {
+  it('deletes one measurement and leaves the other and the day', async () => {
+    await saveThree();
+    const [march] = (await service.list()).days;
+    const before = fs.filePaths();
+    await service.deleteMeasurement(march.measurements[1]);
+    const gone = before.filter((p) => !fs.filePaths().includes(p));
+    expect(gone.every((p) => p.startsWith(`${root}/14-03-2025/Ann_pro_11111/`))).toBe(true);
+    expect(gone).toHaveLength(4);
+    expect((await service.list()).days.map((d) => d.measurements.map((m) => m.folderName))).toEqual(
+      [['Ben_log_22222'], ['Cem_dri_33333']],
+    );
+  });
+
+  it('removes the day folder with its last measurement', async () => {
+    await saveThree();
+    const [, february] = (await service.list()).days;
+    await service.deleteMeasurement(february.measurements[0]);
+    expect(await fs.exists(`${root}/03-02-2025`)).toBe(false);
+    expect((await service.list()).days.map((d) => d.name)).toEqual(['14-03-2025']);
+  });
+
+  it('deletes a day but keeps a stray file in its folder, and with it the folder', async () => {
+    await saveThree();
+    fs.putFile(`${root}/14-03-2025/stray.csv`, 'keep me');
+    const [march] = (await service.list()).days;
+    await service.deleteDay(march);
+    expect(fs.filePaths().filter((p) => p.startsWith(`${root}/14-03-2025/`))).toEqual([
+      `${root}/14-03-2025/stray.csv`,
+    ]);
+    const other = (await service.list()).days.map((d) => d.name);
+    expect(other).toEqual(['03-02-2025']);
+  });
+
+  it('takes a measurement that is already gone as deleted', async () => {
+    await saveThree();
+    const [march] = (await service.list()).days;
+    await fs.delete(march.measurements[0].path);
+    await expect(service.deleteDay(march)).resolves.toBeUndefined();
+    expect(await fs.exists(`${root}/14-03-2025`)).toBe(false);
+  });
+});
+
+it('leaves out a day folder without measurements, as start-up makes one for today', async () => {
+  fs = new MemoryFileSystem();
+  fs.putFile(`${root}/22-12-2026/.keep`, '');
+  await fs.delete(`${root}/22-12-2026/.keep`);
+  expect(await new RecordsService(fs, documents).list()).toEqual({ days: [], other: [] });
+});

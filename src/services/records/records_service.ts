@@ -1,0 +1,246 @@
+import type { DirectoryEntry, FileSystem } from '../../platform/file_system/file_system';
+import { joinPath } from '../../platform/file_system/path_segments';
+import {
+  poseImageFileName,
+  productFolderName,
+  skeletonImageFileName,
+  videoFileName,
+} from '../save_data/save_data_service';
+import { parseRecordDataFile, type RecordData } from './record_data_file';
+
+/** A file of a measurement; `name` is relative to the measurement folder ("sub/x" for nested ones). */
+export interface RecordFile {
+  name: string;
+  path: string;
+  size: number;
+  lastModified: number;
+}
+
+export interface MeasurementRecord {
+  /** The day folder's name, DD-MM-YYYY. */
+  dayName: string;
+  folderName: string;
+  path: string;
+  /** From the data file's first line where it is readable, else the folder's name. */
+  pseudonym: string;
+  /** When the newest file was written (ms since 1970); 0 for an empty folder. */
+  savedAt: number;
+  totalSize: number;
+  files: RecordFile[];
+  /** The expected files that are not there. */
+  missing: string[];
+  /** Why the data file cannot be used, if it cannot. */
+  dataProblem: 'missing' | 'unreadable' | null;
+  data: RecordData | null;
+}
+
+export interface RecordDay {
+  name: string;
+  path: string;
+  measurements: MeasurementRecord[];
+}
+
+/** Something in the records folder that is neither a day nor a measurement folder. */
+export interface OtherEntry {
+  /** Relative to the folder above the records folder, e.g. "Posalyt/notes.txt". */
+  name: string;
+  path: string;
+  kind: 'file' | 'directory';
+  /** Bytes, of all files below for a directory. */
+  size: number;
+  /** The files below (the entry itself for a file), for an export of everything. */
+  files: RecordFile[];
+}
+
+export interface RecordsListing {
+  /** Newest day first, and the newest measurement first within a day. */
+  days: RecordDay[];
+  other: OtherEntry[];
+}
+
+const dayPattern = /^(\d{2})-(\d{2})-(\d{4})$/;
+
+/** The date a day folder's name stands for, as a sortable number; none for a name that is no real date. */
+export function dayFolderValue(name: string): number | null {
+  const match = dayPattern.exec(name);
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return null;
+  return year * 10000 + month * 100 + day;
+}
+
+export function expectedRecordFiles(folderName: string): string[] {
+  return [`${folderName}.csv`, poseImageFileName, videoFileName, skeletonImageFileName];
+}
+
+const isNotFound = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError';
+
+/**
+ * Reads the folders that the save writes (records/DD-MM-YYYY/pseudonym/…) and deletes whole
+ * measurements. Whatever else it meets is reported as other files, never thrown.
+ */
+export class RecordsService {
+  /** The records folder, base/Posalyt. */
+  readonly recordsRoot: string;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    baseDirectory: string,
+  ) {
+    this.recordsRoot = joinPath(baseDirectory, productFolderName);
+  }
+
+  async list(): Promise<RecordsListing> {
+    const listing: RecordsListing = { days: [], other: [] };
+    if (!(await this.fileSystem.exists(this.recordsRoot))) return listing;
+    let entries: DirectoryEntry[];
+    try {
+      entries = await this.fileSystem.list(this.recordsRoot);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+      // a file where the records folder should be
+      listing.other.push(await this.other(productFolderName, this.recordsRoot, 'file', 0, 0));
+      return listing;
+    }
+    for (const entry of entries) {
+      const path = joinPath(this.recordsRoot, entry.name);
+      const name = `${productFolderName}/${entry.name}`;
+      if (entry.kind === 'directory' && dayFolderValue(entry.name) !== null) {
+        const day = await this.day(entry.name, path, listing.other);
+        // the save service makes today's folder at start-up, before anything is saved in it
+        if (day.measurements.length > 0) listing.days.push(day);
+      } else {
+        listing.other.push(
+          await this.other(name, path, entry.kind, entry.size, entry.lastModified),
+        );
+      }
+    }
+    listing.days.sort((a, b) => dayFolderValue(b.name)! - dayFolderValue(a.name)!);
+    listing.other.sort((a, b) => a.name.localeCompare(b.name));
+    return listing;
+  }
+
+  /** Deletes the measurement's folder, and its day folder when nothing else is left in it. */
+  async deleteMeasurement(record: MeasurementRecord): Promise<void> {
+    await this.deleteIgnoringMissing(record.path);
+    await this.deleteDayFolderIfEmpty(joinPath(this.recordsRoot, record.dayName));
+  }
+
+  /** Deletes the day's measurements; the day folder goes only if nothing else was in it. */
+  async deleteDay(day: RecordDay): Promise<void> {
+    for (const record of day.measurements) await this.deleteIgnoringMissing(record.path);
+    await this.deleteDayFolderIfEmpty(day.path);
+  }
+
+  readFile(path: string): Promise<Blob> {
+    return this.fileSystem.readBlob(path);
+  }
+
+  private async day(name: string, path: string, other: OtherEntry[]): Promise<RecordDay> {
+    const measurements: MeasurementRecord[] = [];
+    for (const entry of await this.fileSystem.list(path)) {
+      const entryPath = joinPath(path, entry.name);
+      if (entry.kind === 'directory') {
+        measurements.push(await this.measurement(name, entry.name, entryPath));
+      } else {
+        other.push(
+          await this.other(
+            `${productFolderName}/${name}/${entry.name}`,
+            entryPath,
+            'file',
+            entry.size,
+            entry.lastModified,
+          ),
+        );
+      }
+    }
+    measurements.sort((a, b) => b.savedAt - a.savedAt || a.folderName.localeCompare(b.folderName));
+    return { name, path, measurements };
+  }
+
+  private async measurement(
+    dayName: string,
+    folderName: string,
+    path: string,
+  ): Promise<MeasurementRecord> {
+    const files = await this.filesBelow(path, '');
+    const names = new Set(files.map((file) => file.name));
+    const missing = expectedRecordFiles(folderName).filter((name) => !names.has(name));
+    const dataFile = files.find((file) => file.name === `${folderName}.csv`);
+    let data: RecordData | null = null;
+    let dataProblem: MeasurementRecord['dataProblem'] = dataFile ? null : 'missing';
+    if (dataFile) {
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(
+          await this.fileSystem.readBytes(dataFile.path),
+        );
+        const result = parseRecordDataFile(text);
+        if (result.ok) data = result.data;
+        else dataProblem = 'unreadable';
+      } catch {
+        dataProblem = 'unreadable';
+      }
+    }
+    return {
+      dayName,
+      folderName,
+      path,
+      pseudonym: data?.pseudonym ?? folderName,
+      savedAt: Math.max(0, ...files.map((file) => file.lastModified)),
+      totalSize: files.reduce((sum, file) => sum + file.size, 0),
+      files,
+      missing,
+      dataProblem,
+      data,
+    };
+  }
+
+  private async other(
+    name: string,
+    path: string,
+    kind: 'file' | 'directory',
+    size: number,
+    lastModified: number,
+  ): Promise<OtherEntry> {
+    if (kind === 'file') {
+      return { name, path, kind, size, files: [{ name, path, size, lastModified }] };
+    }
+    const files = (await this.filesBelow(path, '')).map((file) => ({
+      ...file,
+      name: `${name}/${file.name}`,
+    }));
+    return { name, path, kind, size: files.reduce((sum, file) => sum + file.size, 0), files };
+  }
+
+  private async filesBelow(path: string, prefix: string): Promise<RecordFile[]> {
+    const files: RecordFile[] = [];
+    for (const entry of await this.fileSystem.list(path)) {
+      const entryPath = joinPath(path, entry.name);
+      const name = prefix + entry.name;
+      if (entry.kind === 'directory') files.push(...(await this.filesBelow(entryPath, name + '/')));
+      else
+        files.push({ name, path: entryPath, size: entry.size, lastModified: entry.lastModified });
+    }
+    files.sort((a, b) => a.name.localeCompare(b.name));
+    return files;
+  }
+
+  private async deleteIgnoringMissing(path: string): Promise<void> {
+    try {
+      await this.fileSystem.delete(path);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  private async deleteDayFolderIfEmpty(path: string): Promise<void> {
+    try {
+      if ((await this.fileSystem.list(path)).length === 0) await this.fileSystem.delete(path);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}

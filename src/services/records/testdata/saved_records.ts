@@ -1,0 +1,66 @@
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import { MemoryPlatformDirectories } from '../../../platform/file_system/memory_file_system';
+import { AngleCalculationService } from '../../angle_calculation/angle_calculation_service';
+import { SaveDataService, type SavePainter } from '../../save_data/save_data_service';
+import {
+  exampleEvaluation,
+  examplePose,
+  exampleQuestionnaire,
+  exampleUserData,
+} from '../../save_data/testdata/example_measurement';
+
+export interface SavedRecordSpec {
+  pseudonym: string;
+  /** Local time of the save: its day names the folder. */
+  at: Date;
+  coachName?: string;
+}
+
+/** Small stand-ins for the two rendered pictures, different per measurement. */
+export const standInPainter = (seed: number): SavePainter => ({
+  drawPoseOnImage: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, seed]),
+  drawDotsOnSkeletonImage: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2, seed]),
+});
+
+/**
+ * Saves each measurement through the real save service into `documents`/Posalyt/…, each with its
+ * own video of `videoBytes` bytes, as a coach's saves over several days would leave them.
+ */
+export async function saveRecords(
+  fileSystem: FileSystem,
+  documents: string,
+  specs: readonly SavedRecordSpec[],
+  options: {
+    painter?: (index: number) => SavePainter;
+    videoBytes?: number;
+    pose?: Parameters<SaveDataService['saveData']>[1];
+    beforeEach?: (spec: SavedRecordSpec) => void | Promise<void>;
+  } = {},
+): Promise<void> {
+  await fileSystem.createDirectory(`${documents}/camera`);
+  for (const [index, spec] of specs.entries()) {
+    await options.beforeEach?.(spec);
+    const video = Uint8Array.from(
+      { length: options.videoBytes ?? 5000 },
+      (_, i) => (i * 31 + index * 7 + (i >> 8)) & 0xff,
+    );
+    const videoPath = `${documents}/camera/video_${index}.mp4`;
+    await fileSystem.writeBytes(videoPath, video);
+    const service = await SaveDataService.create({
+      fileSystem,
+      directories: new MemoryPlatformDirectories(null, documents),
+      angleCalculation: new AngleCalculationService(),
+      imagePainter: options.painter?.(index) ?? standInPainter(index),
+      now: () => spec.at,
+    });
+    const stored = await service.saveData(
+      exampleEvaluation,
+      options.pose ?? examplePose(),
+      exampleUserData({ pseudonym: spec.pseudonym, coachName: spec.coachName ?? 'Anna' }),
+      exampleQuestionnaire,
+      videoPath,
+    );
+    if (!stored) throw new Error(`the save of ${spec.pseudonym} failed`);
+    await fileSystem.delete(videoPath);
+  }
+}
