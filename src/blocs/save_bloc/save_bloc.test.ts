@@ -43,6 +43,19 @@ describe('SaveBloc', () => {
     expect(names(states)).toEqual(['SaveLoading', expected.name]);
   });
 
+  it('asks for persistent storage after a written folder only', async () => {
+    const asked: string[] = [];
+    const persistence = { afterSuccessfulSave: async () => void asked.push('asked') };
+    const results = [false, true];
+    const bloc = new SaveBloc({ saveData: async () => results.shift()! }, persistence);
+    bloc.add(startSave());
+    await settle();
+    expect(asked).toEqual([]);
+    bloc.add(startSave());
+    await settle();
+    expect(asked).toEqual(['asked']);
+  });
+
   it('fails each save, rather than breaking, when the storage service never became ready', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const services = new ServiceRegistry();

@@ -1,4 +1,8 @@
 import { SaveDataService } from '../../services/save_data/save_data_service';
+import {
+  storagePersistence,
+  type StoragePersistence,
+} from '../../services/storage/storage_persistence';
 import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { services, type ServiceRegistry } from '../../utils/registry/service_registry';
@@ -23,6 +27,10 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
 
   constructor(
     private readonly saveDataService: Pick<SaveDataService, 'saveData'> = lookUpSaveDataService(),
+    private readonly persistence: Pick<
+      StoragePersistence,
+      'afterSuccessfulSave'
+    > = storagePersistence,
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {
@@ -47,5 +55,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       this.logger.e(`save failed: ${String(error)}`);
     }
     emit(stored ? new SaveSuccess() : new SaveFailure());
+    // not waited for: the coach sees the success at once
+    if (stored) void this.persistence.afterSuccessfulSave();
   }
 }

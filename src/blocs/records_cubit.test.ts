@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem, quotaExceeded } from '../platform/file_system/memory_file_system';
+import type { ThumbnailMaker } from '../platform/image/thumbnail_maker';
+import { MemoryThumbnailMaker } from '../platform/image/thumbnail_maker';
+import { MemoryFileHandOff } from '../platform/share/file_hand_off';
+import { MemoryDeviceStorage } from '../platform/storage/device_storage';
+import { RecordArchiveService } from '../services/records/record_archive_service';
+import { RecordsService } from '../services/records/records_service';
+import { saveRecords } from '../services/records/testdata/saved_records';
+import { RecordsCubit, thumbnailKey, type RecordsDependencies } from './records_cubit';
+
+const documents = '/documents';
+const archives = '/documents/export-temp';
+let fs: MemoryFileSystem;
+let handOff: MemoryFileHandOff;
+let storage: MemoryDeviceStorage;
+let thumbnails: ThumbnailMaker;
+
+function makeCubit(): RecordsCubit {
+  const deps: RecordsDependencies = {
+    records: new RecordsService(fs, documents),
+    archives: new RecordArchiveService(fs, archives),
+    storage,
+    handOff,
+    thumbnails,
+    today: () => new Date(2025, 3, 1),
+  };
+  return new RecordsCubit(() => deps);
+}
+
+const archiveFiles = () => fs.filePaths().filter((p) => p.startsWith(archives + '/'));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  fs = new MemoryFileSystem();
+  handOff = new MemoryFileHandOff();
+  storage = new MemoryDeviceStorage({ usage: 1234, quota: 10_000_000 }, false);
+  thumbnails = new MemoryThumbnailMaker();
+  await saveRecords(fs, documents, [
+    { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
+    { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
+    { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
+  ]);
+});
+
+describe('RecordsCubit', () => {
+  it('loads the records, the storage figures and one thumbnail at a time', async () => {
+    let running = 0;
+    let most = 0;
+    const inner = new MemoryThumbnailMaker();
+    thumbnails = {
+      async makeThumbnail(picture, width) {
+        most = Math.max(most, ++running);
+        await settle();
+        running--;
+        return inner.makeThumbnail(picture, width);
+      },
+    };
+    fs.putFile(`${archives}/left_over.zip`, 'partial');
+    const cubit = makeCubit();
+    await cubit.load();
+    expect(cubit.state.listing?.days.map((d) => d.name)).toEqual(['14-03-2025', '03-02-2025']);
+    expect(cubit.state).toMatchObject({ storage: { usage: 1234 }, persisted: false });
+    expect(archiveFiles()).toEqual([]);
+    await expect.poll(() => cubit.state.thumbnails.size).toBe(3);
+    const records = cubit.state.listing!.days.flatMap((d) => d.measurements);
+    expect([...cubit.state.thumbnails.keys()].sort()).toEqual(records.map(thumbnailKey).sort());
+    expect(most).toBe(1);
+  });
+
+  it('opens a measurement with its files, none for a missing one', async () => {
+    await fs.delete(`${documents}/Posalyt/03-02-2025/Cem_dri_33333/Video.mp4`);
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.openDetail(cubit.state.listing!.days[1].measurements[0]);
+    const detail = cubit.state.detail!;
+    expect(detail.video).toBeNull();
+    expect(new Uint8Array(await detail.poseImage!.arrayBuffer())).toEqual(
+      fs.fileBytes(`${documents}/Posalyt/03-02-2025/Cem_dri_33333/PoseImage.png`),
+    );
+  });
+
+  it('shares a built archive and deletes it afterwards', async () => {
+    handOff.sharing = true;
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'day', day: cubit.state.listing!.days[0] });
+    expect(cubit.state.exportState).toMatchObject({
+      kind: 'ready',
+      fileName: 'Posalyt_14-03-2025.zip',
+      canShare: true,
+    });
+    expect(archiveFiles()).toEqual([`${archives}/Posalyt_14-03-2025.zip`]);
+    await cubit.handOff();
+    expect(handOff.shared.map((f) => f.name)).toEqual(['Posalyt_14-03-2025.zip']);
+    expect(cubit.state.exportState).toBeNull();
+    expect(archiveFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['cannot share files', false, async () => 'shared' as const],
+    [
+      'refuses to share',
+      true,
+      () => Promise.reject(new DOMException('no user activation', 'NotAllowedError')),
+    ],
+  ])(
+    'downloads where the browser %s, keeping the archive until the coach is done',
+    async (_name, sharing, answer) => {
+      handOff.sharing = sharing;
+      handOff.shareAnswer = answer;
+      const cubit = makeCubit();
+      await cubit.load();
+      await cubit.startExport({ kind: 'all' });
+      await cubit.handOff();
+      expect(handOff.downloaded.map((f) => f.name)).toEqual(['Posalyt_all_01-04-2025.zip']);
+      expect(cubit.state.exportState).toEqual({
+        kind: 'downloaded',
+        fileName: 'Posalyt_all_01-04-2025.zip',
+      });
+      expect(archiveFiles()).toHaveLength(1);
+      await cubit.finishExport();
+      expect(archiveFiles()).toEqual([]);
+    },
+  );
+
+  it('keeps the archive ready when the coach closes the share sheet', async () => {
+    handOff.sharing = true;
+    handOff.shareAnswer = async () => 'dismissed';
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'all' });
+    await cubit.handOff();
+    expect(cubit.state.exportState).toMatchObject({ kind: 'ready' });
+    expect(archiveFiles()).toHaveLength(1);
+  });
+
+  it('cancels a running export, leaving no archive', async () => {
+    fs.chunkSize = 100;
+    const cubit = makeCubit();
+    await cubit.load();
+    const states: string[] = [];
+    cubit.subscribe((s) => {
+      states.push(s.exportState?.kind ?? 'none');
+      if (s.exportState?.kind === 'building' && s.exportState.done > 0) cubit.cancelExport();
+    });
+    await cubit.startExport({ kind: 'all' });
+    expect(states.at(-1)).toBe('none');
+    expect(states).toContain('building');
+    expect(archiveFiles()).toEqual([]);
+  });
+
+  it('reports a full storage and leaves the records as they were', async () => {
+    const before = fs.filePaths();
+    fs.failOn('writeChunk', undefined, quotaExceeded);
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'all' });
+    expect(cubit.state.exportState).toEqual({ kind: 'failed', reason: 'storage_full' });
+    expect(fs.filePaths()).toEqual(before);
+  });
+
+  it('deletes the archive of an export still open when the screen goes', async () => {
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'all' });
+    expect(archiveFiles()).toHaveLength(1);
+    cubit.close();
+    await expect.poll(archiveFiles).toEqual([]);
+  });
+
+  it('deletes the opened measurement, closes it and reads the records again', async () => {
+    const cubit = makeCubit();
+    await cubit.load();
+    const record = cubit.state.listing!.days[1].measurements[0];
+    await cubit.openDetail(record);
+    await cubit.deleteMeasurement(record);
+    expect(cubit.state.detail).toBeNull();
+    expect(cubit.state.listing?.days.map((d) => d.name)).toEqual(['14-03-2025']);
+  });
+});

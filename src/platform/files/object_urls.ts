@@ -1,0 +1,29 @@
+import { facility } from '../facility';
+
+/** Addresses by which the page shows a file's content (a picture, a video) without reading it into memory. */
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export const objectUrlsFacility = facility<ObjectUrls>('object URLs');
+
+export const browserObjectUrls: ObjectUrls = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export class MemoryObjectUrls implements ObjectUrls {
+  private next = 0;
+  readonly live = new Map<string, Blob>();
+
+  create(blob: Blob) {
+    const url = `blob:memory/${this.next++}`;
+    this.live.set(url, blob);
+    return url;
+  }
+
+  revoke(url: string) {
+    this.live.delete(url);
+  }
+}
