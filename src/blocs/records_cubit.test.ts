@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem, quotaExceeded } from '../platform/file_system/memory_file_system';
 import type { ThumbnailMaker } from '../platform/image/thumbnail_maker';
 import { MemoryThumbnailMaker } from '../platform/image/thumbnail_maker';
+import { MemoryPrinter } from '../platform/print/printer';
 import { MemoryFileHandOff } from '../platform/share/file_hand_off';
 import { MemoryDeviceStorage } from '../platform/storage/device_storage';
 import { RecordArchiveService } from '../services/records/record_archive_service';
@@ -23,6 +24,7 @@ function makeCubit(): RecordsCubit {
     storage,
     handOff,
     thumbnails,
+    printer: new MemoryPrinter(),
     today: () => new Date(2025, 3, 1),
   };
   return new RecordsCubit(() => deps);
@@ -152,11 +154,15 @@ describe('RecordsCubit', () => {
 
   it('reports a full storage and leaves the records as they were', async () => {
     const before = fs.filePaths();
-    fs.failOn('writeChunk', undefined, quotaExceeded);
+    fs.failOn('writerWrite', undefined, quotaExceeded);
     const cubit = makeCubit();
     await cubit.load();
     await cubit.startExport({ kind: 'all' });
-    expect(cubit.state.exportState).toEqual({ kind: 'failed', reason: 'storage_full' });
+    expect(cubit.state.exportState).toEqual({
+      kind: 'failed',
+      fileName: 'Posalyt_all_01-04-2025.zip',
+      reason: 'storage_full',
+    });
     expect(fs.filePaths()).toEqual(before);
   });
 

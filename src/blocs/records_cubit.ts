@@ -1,6 +1,7 @@
 import { fileSystemFacility } from '../platform/file_system/file_system';
 import { joinPath } from '../platform/file_system/path_segments';
 import { thumbnailMakerFacility, type ThumbnailMaker } from '../platform/image/thumbnail_maker';
+import { printerFacility, type Printer } from '../platform/print/printer';
 import { fileHandOffFacility, type FileHandOff } from '../platform/share/file_hand_off';
 import {
   deviceStorageFacility,
@@ -33,7 +34,7 @@ export type ExportState =
   | { kind: 'building'; fileName: string; done: number; total: number }
   | { kind: 'ready'; fileName: string; size: number; canShare: boolean }
   | { kind: 'downloaded'; fileName: string }
-  | { kind: 'failed'; reason: 'storage_full' | 'failed' };
+  | { kind: 'failed'; fileName: string; reason: 'storage_full' | 'failed' };
 
 /** The opened measurement with its pictures and video (none where a file is missing). */
 export interface RecordDetail {
@@ -91,6 +92,7 @@ export interface RecordsDependencies {
   storage: DeviceStorage;
   handOff: FileHandOff;
   thumbnails: ThumbnailMaker;
+  printer: Printer;
   today: () => Date;
 }
 
@@ -112,6 +114,7 @@ export function appRecordsDependencies(): RecordsDependencies {
     storage: deviceStorageFacility.get(),
     handOff: fileHandOffFacility.get(),
     thumbnails: thumbnailMakerFacility.get(),
+    printer: printerFacility.get(),
     today: () => new Date(),
   };
 }
@@ -225,12 +228,18 @@ export class RecordsCubit extends Cubit<RecordsState> {
           this.state.copyWith({
             exportState: {
               kind: 'failed',
+              fileName,
               reason: outcome.kind === 'storage_full' ? 'storage_full' : 'failed',
             },
           }),
         );
         void this.readStorage();
     }
+  }
+
+  /** Opens the browser's print dialog for the report of the opened measurement. */
+  printReport(): void {
+    if (this.state.detail?.record.data) this.d.printer.print();
   }
 
   cancelExport(): void {

@@ -14,6 +14,7 @@ function showHome(readiness: Readiness) {
     pushHome: vi.fn(),
     pushMeasurementRoot: vi.fn(),
     pushSettingsRoot: vi.fn(),
+    pushRecordsView: vi.fn(),
     pop: vi.fn(),
     popUntilRoot: vi.fn(),
   } satisfies AppRouter;
@@ -30,6 +31,7 @@ function showHome(readiness: Readiness) {
     router,
     newMeasurement: screen.getByRole('button', { name: /New measurement/ }) as HTMLButtonElement,
     settings: screen.getByRole('button', { name: /Settings/ }) as HTMLButtonElement,
+    records: screen.getByRole('button', { name: /Saved measurements/ }) as HTMLButtonElement,
   };
 }
 
@@ -59,6 +61,21 @@ describe('HomeView', () => {
     }
     expect(screen.queryByRole('alert') !== null).toBe(alert);
   });
+
+  it.each([
+    ['pending', { kind: 'pending' }, true],
+    ['ready', { kind: 'ready' }, false],
+    // the records live where the save service writes; without it there is nothing to read
+    ['failed', { kind: 'failed', preferencesAvailable: true }, true],
+  ] as const)(
+    'offers the saved measurements only once start-up is done (%s)',
+    (_n, readiness, off) => {
+      const { router, records } = showHome(readiness);
+      expect(records.disabled).toBe(off);
+      fireEvent.click(records);
+      expect(router.pushRecordsView).toHaveBeenCalledTimes(off ? 0 : 1);
+    },
+  );
 
   it.each([
     [false, /cannot store its settings/],

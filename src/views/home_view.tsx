@@ -57,6 +57,17 @@ export function HomeView({ logger }: { logger: Logger }) {
             router.pushSettingsRoot();
           }}
         />
+        <SkewButton
+          text={t('home_view.records_text')}
+          color="var(--primary)"
+          width={220}
+          busy={busy}
+          disabled={readiness.kind !== 'ready'}
+          onPressed={() => {
+            logger.i('Records');
+            router.pushRecordsView();
+          }}
+        />
       </div>
       <div className="home-view-space" />
     </main>

@@ -27,11 +27,23 @@ beforeEach(async () => {
       { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
       { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
     ],
-    { videoBytes: 300_000 },
+    { videoBytes: 60_000 },
   );
   listing = await new RecordsService(fs, documents).list();
   archiver = new RecordArchiveService(fs, archives);
 });
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+/** Same names and same bytes; a plain loop, as the matcher's deep equality is slow on videos. */
+function expectSameFiles(actual: Record<string, Uint8Array>, expected: Record<string, Uint8Array>) {
+  expect(Object.keys(actual).sort()).toEqual(Object.keys(expected).sort());
+  const differing = Object.keys(expected).filter(
+    (name) => !sameBytes(actual[name], expected[name]),
+  );
+  expect(differing).toEqual([]);
+}
 
 /** Every file below the folders, keyed by its path from the documents folder. */
 function filesBelow(...folders: string[]): Record<string, Uint8Array> {
@@ -72,7 +84,7 @@ describe('RecordArchiveService', () => {
       day: listing.days[0],
     });
     expect(outcome.fileName).toBe('Posalyt_14-03-2025.zip');
-    expect(entries).toEqual(filesBelow('Posalyt/14-03-2025'));
+    expectSameFiles(entries, filesBelow('Posalyt/14-03-2025'));
     expect(Object.keys(entries)).toHaveLength(8);
     for (const [name, method] of Object.entries(methods))
       expect([name, method]).toEqual([name, name.endsWith('.csv') ? 8 : 0]);
@@ -86,10 +98,10 @@ describe('RecordArchiveService', () => {
     listing = await new RecordsService(fs, documents).list();
     const one = await build({ kind: 'measurement', record: listing.days[1].measurements[0] });
     expect(one.outcome.fileName).toBe('Posalyt_03-02-2025_Cem_dri_33333.zip');
-    expect(one.entries).toEqual(filesBelow('Posalyt/03-02-2025/Cem_dri_33333'));
+    expectSameFiles(one.entries, filesBelow('Posalyt/03-02-2025/Cem_dri_33333'));
     const all = await build({ kind: 'all' });
     expect(all.outcome.fileName).toBe('Posalyt_all_01-04-2025.zip');
-    expect(all.entries).toEqual(filesBelow('Posalyt'));
+    expectSameFiles(all.entries, filesBelow('Posalyt'));
     expect(Object.keys(all.entries)).toHaveLength(13);
   });
 
@@ -116,7 +128,7 @@ describe('RecordArchiveService', () => {
     fs.chunkSize = 1024;
     const outcome = await archiver.build(archiveEntries({ kind: 'all' }, listing), 'x.zip', {
       signal: controller.signal,
-      onProgress: (p) => p.done > 100_000 && controller.abort(),
+      onProgress: (p) => p.done > 50_000 && controller.abort(),
     });
     expect(outcome).toEqual({ kind: 'cancelled' });
     expect(fs.filePaths().filter((p) => p.startsWith(archives))).toEqual([]);
@@ -129,7 +141,7 @@ describe('RecordArchiveService', () => {
     const outcome = await archiver.build(archiveEntries({ kind: 'all' }, listing), 'x.zip');
     expect(outcome).toEqual({ kind: 'storage_full' });
     expect(fs.filePaths().filter((p) => p.startsWith(archives))).toEqual([]);
-    expect(filesBelow('Posalyt')).toEqual(before);
+    expectSameFiles(filesBelow('Posalyt'), before);
   });
 
   it('reports a file that vanished since the listing as a failure', async () => {

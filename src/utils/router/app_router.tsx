@@ -8,6 +8,7 @@ import {
   MeasurementRootRouteArgs,
   homePath,
   measurementRootPath,
+  recordsViewPath,
   settingsRootPath,
   type AppRouter as AppRouterOperations,
 } from './app_router_context';
@@ -43,6 +44,11 @@ export class AppRouter implements AppRouterOperations {
   pushSettingsRoot(): void {
     this.pushedFromApp = true;
     void this.router.navigate(settingsRootPath);
+  }
+
+  pushRecordsView(): void {
+    this.pushedFromApp = true;
+    void this.router.navigate(recordsViewPath);
   }
 
   pop(): void {
@@ -93,6 +99,14 @@ export class AppRouter implements AppRouterOperations {
         lazy: async () => {
           const { SettingsRootView } = await import('../../views/settings/settings_root_view');
           return { Component: () => guarded(<SettingsRootView />) };
+        },
+      },
+      {
+        id: 'RecordsViewRoute',
+        path: recordsViewPath,
+        lazy: async () => {
+          const { RecordsView } = await import('../../views/records/records_view');
+          return { Component: () => guarded(<RecordsView />) };
         },
       },
       { path: '*', element: <Navigate to={homePath} replace /> },

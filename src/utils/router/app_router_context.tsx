@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 export const homePath = '/';
 export const measurementRootPath = '/measurement-root-view';
 export const settingsRootPath = '/settings-root-view';
+export const recordsViewPath = '/records-view';
 
 /** An identity key for the screen; no caller sets one. */
 export class HomeRouteArgs {
@@ -18,6 +19,7 @@ export interface AppRouter {
   pushHome(args?: HomeRouteArgs): void;
   pushMeasurementRoot(args?: MeasurementRootRouteArgs): void;
   pushSettingsRoot(): void;
+  pushRecordsView(): void;
   pop(): void;
   /** Back to the home screen, dropping every page above it. */
   popUntilRoot(): void;

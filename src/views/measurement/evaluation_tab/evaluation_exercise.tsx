@@ -8,7 +8,7 @@ import { useHolder } from '../../../utils/bloc/bloc_react';
 import { SliderWidget } from '../../../widgets/slider/slider_widget';
 import './evaluation_view.css';
 
-const exerciseLabels = [
+export const exerciseLabels = [
   'slider_answers.exercise.first',
   'slider_answers.exercise.second',
   'slider_answers.exercise.third',

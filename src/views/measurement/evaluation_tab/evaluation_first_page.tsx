@@ -36,7 +36,7 @@ interface Question {
   startFromState: boolean;
 }
 
-const questions: readonly Question[] = [
+export const evaluationQuestions: readonly Question[] = [
   {
     title: 'evaluation.first_page.first_question',
     labels: noToYes,
@@ -72,7 +72,7 @@ export function EvaluationFirstPage({ logger }: { logger: Logger }) {
   const id = useId();
   return (
     <div className="evaluation-page evaluation-questions">
-      {questions.map((question) => (
+      {evaluationQuestions.map((question) => (
         <Fragment key={question.answer}>
           <AnswerText id={`${id}-${question.answer}`} text={t(question.title)} />
           <div className="evaluation-questions__slider">

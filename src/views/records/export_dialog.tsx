@@ -1,0 +1,105 @@
+import { useTranslation } from 'react-i18next';
+import type { ExportState } from '../../blocs/records_cubit';
+import { formatByteSize } from '../../utils/format/byte_size';
+import { RecordsDialog } from './records_dialog';
+
+/** The export from building (progress and Cancel) to the hand-off (Share or Download, then Done). */
+export function ExportDialog({
+  state,
+  onCancel,
+  onHandOff,
+  onDone,
+}: {
+  state: ExportState;
+  onCancel: () => void;
+  onHandOff: () => void;
+  onDone: () => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const size = (bytes: number) => formatByteSize(bytes, i18n.language);
+  // Escape does what the dialog's own way out does
+  const close = state.kind === 'building' ? onCancel : onDone;
+  return (
+    <RecordsDialog labelledBy="records-export-title" onClose={close}>
+      <h2 id="records-export-title" className="records-dialog__title">
+        {t('records_view.export_title', { name: state.fileName })}
+      </h2>
+      {state.kind === 'building' && (
+        <>
+          <progress
+            className="records-dialog__progress"
+            max={Math.max(1, state.total)}
+            value={state.done}
+            aria-label={t('records_view.export_progress_label')}
+            aria-valuetext={t('records_view.export_progress_text', {
+              done: size(state.done),
+              total: size(state.total),
+            })}
+          />
+          <p className="records-dialog__text" aria-live="polite">
+            {t('records_view.export_progress_text', {
+              done: size(state.done),
+              total: size(state.total),
+            })}
+          </p>
+          <div className="records-dialog__actions">
+            <button type="button" className="records-button" autoFocus onClick={onCancel}>
+              {t('records_view.cancel_text')}
+            </button>
+          </div>
+        </>
+      )}
+      {state.kind === 'ready' && (
+        <>
+          <p className="records-dialog__text">
+            {t('records_view.ready_text', { size: size(state.size) })}
+          </p>
+          <div className="records-dialog__actions">
+            <button type="button" className="records-button" onClick={onDone}>
+              {t('records_view.cancel_text')}
+            </button>
+            <button
+              type="button"
+              className="records-button records-button--primary"
+              autoFocus
+              onClick={onHandOff}
+            >
+              {t(state.canShare ? 'records_view.share_text' : 'records_view.download_text')}
+            </button>
+          </div>
+        </>
+      )}
+      {state.kind === 'downloaded' && (
+        <>
+          <p className="records-dialog__text">{t('records_view.downloaded_text')}</p>
+          <div className="records-dialog__actions">
+            <button
+              type="button"
+              className="records-button records-button--primary"
+              autoFocus
+              onClick={onDone}
+            >
+              {t('records_view.done_text')}
+            </button>
+          </div>
+        </>
+      )}
+      {state.kind === 'failed' && (
+        <>
+          <p className="records-dialog__text" role="alert">
+            {t(
+              state.reason === 'storage_full'
+                ? 'records_view.storage_full_text'
+                : 'records_view.export_failed_text',
+            )}
+          </p>
+          <div className="records-dialog__actions">
+            <button type="button" className="records-button" autoFocus onClick={onDone}>
+              {t('records_view.close_text')}
+            </button>
+          </div>
+        </>
+      )}
+    </RecordsDialog>
+  );
+}

@@ -1,0 +1,121 @@
+import { useTranslation } from 'react-i18next';
+import type { RecordDetail } from '../../blocs/records_cubit';
+import type { RecordData } from '../../services/records/record_data_file';
+import { assetPath } from '../../utils/assets/asset_path';
+import { useObjectUrl } from '../../widgets/use_object_url';
+import {
+  angleRows,
+  evaluationRows,
+  exerciseRows,
+  participantRows,
+  questionnaireGroups,
+  savedTimeText,
+  type TextRow,
+} from './record_texts';
+
+function RowsTable({ caption, rows }: { caption: string; rows: TextRow[] }) {
+  return (
+    <table className="record-report__table">
+      <caption>{caption}</caption>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.label}>
+            <th scope="row">{row.label}</th>
+            <td>{row.value}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/**
+ * The one-page A4 report of a measurement, shown only when printing: what the record holds, with
+ * every answer as its text. Nothing of the participant beyond the saved pose picture.
+ */
+export function RecordReport({ detail, data }: { detail: RecordDetail; data: RecordData }) {
+  const { t, i18n } = useTranslation();
+  const poseUrl = useObjectUrl(detail.poseImage);
+  const bodyMapUrl = useObjectUrl(detail.skeletonImage);
+  const { record } = detail;
+  return (
+    <article className="record-report" data-testid="record-report">
+      <header className="record-report__header">
+        <h2>{t('records_view.report_title')}</h2>
+        <p>
+          <strong>{data.pseudonym}</strong>{' '}
+          {t('records_view.report_date_text', {
+            day: record.dayName,
+            time: savedTimeText(record.savedAt, i18n.language),
+          })}
+        </p>
+      </header>
+      <div className="record-report__pictures">
+        <figure>
+          {poseUrl ? (
+            <img src={poseUrl} alt={t('records_view.pose_picture_alt')} />
+          ) : (
+            <p>{t('records_view.no_file_text')}</p>
+          )}
+          <figcaption>{t('records_view.pose_picture_title')}</figcaption>
+        </figure>
+        <figure>
+          {bodyMapUrl ? (
+            <img src={bodyMapUrl} alt={t('records_view.body_map_alt')} />
+          ) : (
+            <p>{t('records_view.no_file_text')}</p>
+          )}
+          <figcaption>{t('records_view.body_map_title')}</figcaption>
+        </figure>
+      </div>
+      <div className="record-report__columns">
+        <div>
+          <RowsTable
+            caption={t('records_view.participant_title')}
+            rows={participantRows(t, data)}
+          />
+          <RowsTable caption={t('records_view.angles_title')} rows={angleRows(t, data)} />
+        </div>
+        <div>
+          <RowsTable caption={t('records_view.evaluation_title')} rows={evaluationRows(t, data)} />
+          <table className="record-report__table">
+            <caption>{t('records_view.exercises_title')}</caption>
+            <tbody>
+              {exerciseRows(t, data).map((exercise) => (
+                <tr key={exercise.nameKey}>
+                  <th scope="row">
+                    <img
+                      className="record-report__exercise"
+                      src={assetPath(exercise.picture)}
+                      alt=""
+                    />
+                    {exercise.label}
+                  </th>
+                  <td>{exercise.value}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </div>
+      <table className="record-report__table record-report__questionnaire">
+        <caption>{t('records_view.questionnaire_title')}</caption>
+        {questionnaireGroups(t, data).map((group) => (
+          <tbody key={group.title}>
+            <tr>
+              <th colSpan={2} scope="rowgroup" className="record-report__group">
+                {group.title}
+              </th>
+            </tr>
+            {group.rows.map((row) => (
+              <tr key={row.label}>
+                <th scope="row">{row.label}</th>
+                <td>{row.value}</td>
+              </tr>
+            ))}
+          </tbody>
+        ))}
+      </table>
+    </article>
+  );
+}

@@ -1,0 +1,16 @@
+import { useTranslation } from 'react-i18next';
+import type { MeasurementRecord } from '../../services/records/records_service';
+
+/** Says in words what keeps a measurement from being complete; nothing for a complete one. */
+export function RecordStatus({ record }: { record: MeasurementRecord }) {
+  const { t } = useTranslation();
+  const missing = record.missing;
+  if (missing.length === 0 && record.dataProblem === null) return null;
+  return (
+    <p className="records-view__warning">
+      {missing.length > 0 && t('records_view.missing_files_text', { files: missing.join(', ') })}
+      {missing.length > 0 && record.dataProblem === 'unreadable' && ' · '}
+      {record.dataProblem === 'unreadable' && t('records_view.unreadable_text')}
+    </p>
+  );
+}

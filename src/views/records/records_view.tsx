@@ -1,0 +1,325 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSearchParams } from 'react-router';
+import { RecordsCubit, thumbnailKey, type RecordsState } from '../../blocs/records_cubit';
+import type { ArchiveScope } from '../../services/records/record_archive_service';
+import type {
+  MeasurementRecord,
+  RecordDay,
+  RecordsListing,
+} from '../../services/records/records_service';
+import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
+import { formatByteSize } from '../../utils/format/byte_size';
+import { getLogger } from '../../utils/logger/logger';
+import { useAppRouter } from '../../utils/router/app_router_context';
+import { useObjectUrl } from '../../widgets/use_object_url';
+import { ExportDialog } from './export_dialog';
+import { RecordDetailView } from './record_detail_view';
+import { RecordStatus } from './record_status';
+import { savedTimeText } from './record_texts';
+import { ConfirmDeleteDialog } from './records_dialog';
+import './records_view.css';
+
+type PendingDelete =
+  { kind: 'measurement'; record: MeasurementRecord } | { kind: 'day'; day: RecordDay };
+
+/** Where the opened measurement is named in the address, so the back action closes it. */
+const dayParam = 'day';
+const measurementParam = 'measurement';
+
+function findRecord(listing: RecordsListing | null, day: string | null, folder: string | null) {
+  return listing?.days
+    .find((d) => d.name === day)
+    ?.measurements.find((m) => m.folderName === folder);
+}
+
+/** The saved measurements: by day, with export, delete, and each one's detail and report. */
+export function RecordsView() {
+  const [logger] = useState(() => getLogger('RecordsView'));
+  const [provisions] = useState(() => [provide(RecordsCubit, () => new RecordsCubit())]);
+  logger.v('build');
+  return (
+    <HolderProvider provisions={provisions}>
+      <RecordsContent />
+    </HolderProvider>
+  );
+}
+
+function RecordsContent() {
+  const { t } = useTranslation();
+  const router = useAppRouter();
+  const cubit = useHolder(RecordsCubit);
+  const state = useHolderState(cubit);
+  const [params, setParams] = useSearchParams();
+  const [pendingDelete, setPendingDelete] = useState<PendingDelete | null>(null);
+
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+
+  const opened = findRecord(state.listing, params.get(dayParam), params.get(measurementParam));
+  const requested = useRef<MeasurementRecord | undefined>(undefined);
+  useEffect(() => {
+    if (requested.current === opened) return;
+    requested.current = opened;
+    if (opened) void cubit.openDetail(opened);
+    else cubit.closeDetail();
+  }, [cubit, opened]);
+
+  const open = (record: MeasurementRecord) =>
+    setParams({ [dayParam]: record.dayName, [measurementParam]: record.folderName });
+  const startExport = (scope: ArchiveScope) => void cubit.startExport(scope);
+
+  const confirmDelete = async () => {
+    const what = pendingDelete;
+    setPendingDelete(null);
+    if (!what) return;
+    if (what.kind === 'measurement') {
+      await cubit.deleteMeasurement(what.record);
+      // the opened measurement is gone: back to the list
+      if (opened === what.record) router.pop();
+    } else {
+      await cubit.deleteDay(what.day);
+    }
+  };
+
+  const backButton = (
+    <button
+      type="button"
+      className="records-view__back"
+      aria-label={t('records_view.back_text')}
+      onClick={() => router.pop()}
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+
+  const detail = opened && state.detail?.record === opened ? state.detail : null;
+  return (
+    <div className="page records-view" data-testid="records-view">
+      {detail ? (
+        <RecordDetailView
+          detail={detail}
+          backButton={backButton}
+          onExport={() => startExport({ kind: 'measurement', record: detail.record })}
+          onPrint={() => cubit.printReport()}
+          onDelete={() => setPendingDelete({ kind: 'measurement', record: detail.record })}
+        />
+      ) : (
+        <RecordsList
+          state={state}
+          backButton={backButton}
+          onOpen={open}
+          onExport={startExport}
+          onDelete={setPendingDelete}
+        />
+      )}
+      {state.exportState && (
+        <ExportDialog
+          state={state.exportState}
+          onCancel={() => cubit.cancelExport()}
+          onHandOff={() => void cubit.handOff()}
+          onDone={() => void cubit.finishExport()}
+        />
+      )}
+      {pendingDelete && (
+        <ConfirmDeleteDialog
+          question={deleteQuestion(t, pendingDelete)}
+          confirmText={t('records_view.delete_confirm_text')}
+          keepText={t('records_view.keep_text')}
+          onConfirm={() => void confirmDelete()}
+          onKeep={() => setPendingDelete(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+function deleteQuestion(t: ReturnType<typeof useTranslation>['t'], what: PendingDelete): string {
+  if (what.kind === 'measurement') {
+    return t('records_view.delete_measurement_question', {
+      pseudonym: what.record.pseudonym,
+      day: what.record.dayName,
+      count: what.record.files.length,
+    });
+  }
+  // English and German both have one form for one and one for every other number
+  const many = what.day.measurements.length !== 1;
+  return t(
+    many ? 'records_view.delete_day_question_other' : 'records_view.delete_day_question_one',
+    {
+      count: what.day.measurements.length,
+      day: what.day.name,
+      names: what.day.measurements.map((m) => m.pseudonym).join(', '),
+    },
+  );
+}
+
+function StorageInfo({ state }: { state: RecordsState }) {
+  const { t, i18n } = useTranslation();
+  const size = (bytes: number) => formatByteSize(bytes, i18n.language);
+  const persistenceKey =
+    state.persisted === true
+      ? 'records_view.persistent_text'
+      : state.persisted === false
+        ? 'records_view.not_persistent_text'
+        : 'records_view.persistent_unknown_text';
+  return (
+    <div className="records-view__storage" data-testid="records-storage">
+      <p>
+        {state.storage
+          ? t('records_view.storage_text', {
+              used: size(state.storage.usage),
+              quota: size(state.storage.quota),
+            })
+          : t('records_view.storage_unknown_text')}
+      </p>
+      {state.storage && (
+        <div
+          className="records-view__storage-bar"
+          role="presentation"
+          style={{
+            ['--used' as string]: `${Math.min(100, (100 * state.storage.usage) / Math.max(1, state.storage.quota))}%`,
+          }}
+        />
+      )}
+      <p className={state.persisted === true ? undefined : 'records-view__warning'}>
+        {t(persistenceKey)}
+      </p>
+    </div>
+  );
+}
+
+function RecordsList({
+  state,
+  backButton,
+  onOpen,
+  onExport,
+  onDelete,
+}: {
+  state: RecordsState;
+  backButton: React.ReactNode;
+  onOpen: (record: MeasurementRecord) => void;
+  onExport: (scope: ArchiveScope) => void;
+  onDelete: (what: PendingDelete) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const listing = state.listing;
+  const empty = listing && listing.days.length === 0 && listing.other.length === 0;
+  return (
+    <main className="records-view__screen">
+      <div className="records-view__top">
+        {backButton}
+        <h1 className="records-view__title">{t('records_view.header')}</h1>
+      </div>
+      <StorageInfo state={state} />
+      {state.loadFailed && (
+        <p className="records-view__warning" role="alert">
+          {t('records_view.load_failed_text')}
+        </p>
+      )}
+      {!listing && !state.loadFailed && <p>{t('records_view.loading_text')}</p>}
+      {empty && <p className="records-view__empty">{t('records_view.empty_text')}</p>}
+      {listing && !empty && (
+        <div className="records-view__actions">
+          <button
+            type="button"
+            className="records-button records-button--primary"
+            onClick={() => onExport({ kind: 'all' })}
+          >
+            {t('records_view.export_all_text')}
+          </button>
+        </div>
+      )}
+      {listing?.days.map((day) => (
+        <section
+          key={day.name}
+          className="records-view__day"
+          aria-labelledby={`day-${day.name}`}
+          data-testid="records-day"
+        >
+          <div className="records-view__day-head">
+            <h2 id={`day-${day.name}`}>
+              {day.name}{' '}
+              <span className="records-view__count">
+                {t(
+                  day.measurements.length === 1
+                    ? 'records_view.measurement_count_one'
+                    : 'records_view.measurement_count_other',
+                  { count: day.measurements.length },
+                )}
+              </span>
+            </h2>
+            <div className="records-view__day-actions">
+              <button
+                type="button"
+                className="records-button"
+                aria-label={`${t('records_view.export_day_text')} ${day.name}`}
+                onClick={() => onExport({ kind: 'day', day })}
+              >
+                {t('records_view.export_day_text')}
+              </button>
+              <button
+                type="button"
+                className="records-button records-button--danger"
+                aria-label={`${t('records_view.delete_day_text')} ${day.name}`}
+                onClick={() => onDelete({ kind: 'day', day })}
+              >
+                {t('records_view.delete_day_text')}
+              </button>
+            </div>
+          </div>
+          <ul className="records-view__list">
+            {day.measurements.map((record) => (
+              <li key={record.folderName}>
+                <button
+                  type="button"
+                  className="records-view__row"
+                  data-testid="records-row"
+                  onClick={() => onOpen(record)}
+                >
+                  <Thumbnail blob={state.thumbnails.get(thumbnailKey(record))} />
+                  <span className="records-view__row-text">
+                    <span className="records-view__pseudonym">{record.pseudonym}</span>
+                    <span>
+                      {t('records_view.saved_at_text', {
+                        time: savedTimeText(record.savedAt, i18n.language),
+                      })}{' '}
+                      · {formatByteSize(record.totalSize, i18n.language)}
+                    </span>
+                    <RecordStatus record={record} />
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+      {listing && listing.other.length > 0 && (
+        <section className="records-view__other" aria-labelledby="records-other-title">
+          <h2 id="records-other-title">{t('records_view.other_files_title')}</h2>
+          <p>{t('records_view.other_files_text')}</p>
+          <ul data-testid="records-other">
+            {listing.other.map((entry) => (
+              <li key={entry.name}>
+                <span className="records-view__other-name">{entry.name}</span> ·{' '}
+                {formatByteSize(entry.size, i18n.language)}
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </main>
+  );
+}
+
+function Thumbnail({ blob }: { blob: Blob | undefined }) {
+  const url = useObjectUrl(blob);
+  return url ? (
+    <img className="records-view__thumbnail" src={url} alt="" />
+  ) : (
+    <span className="records-view__thumbnail records-view__thumbnail--none" aria-hidden="true" />
+  );
+}
