@@ -111,6 +111,46 @@ class BlockWriter {
 
 class Cancelled extends Error {}
 
+/** Bytes asked for per read of a file. */
+const readSize = 256 * 1024;
+
+/**
+ * Reads the stream in pieces. Where the stream lets the reader bring its own buffer, one buffer
+ * goes round and round, so a video leaves no trail of chunks for the garbage collector; each
+ * piece is valid only until the next is asked for.
+ */
+async function* pieces(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream: the stream's own chunks
+  }
+  if (byob) {
+    let buffer = new ArrayBuffer(readSize);
+    try {
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(buffer));
+        if (done || !value) return;
+        yield value;
+        buffer = value.buffer as ArrayBuffer;
+      }
+    } finally {
+      await byob.cancel().catch(() => undefined);
+    }
+  }
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
 const isQuotaError = (error: unknown) =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
 
@@ -202,21 +242,15 @@ export class RecordArchiveService {
         : new ZipDeflate(entry.name, { level: 6 });
       file.mtime = zipTime(entry.lastModified);
       zip.add(file);
-      const reader = (await this.fileSystem.readStream(entry.source)).getReader();
-      try {
-        for (;;) {
-          checkCancel();
-          const { done: end, value } = await reader.read();
-          if (end) break;
-          file.push(value);
-          await drain();
-          done += value.length;
-          onProgress?.({ done, total });
-        }
-      } catch (error) {
-        await reader.cancel().catch(() => undefined);
-        throw error;
+      for await (const piece of pieces(await this.fileSystem.readStream(entry.source))) {
+        checkCancel();
+        file.push(piece);
+        // written out (copied into the block) before the piece's buffer is read into again
+        await drain();
+        done += piece.length;
+        onProgress?.({ done, total });
       }
+      checkCancel();
       file.push(new Uint8Array(0), true);
       await drain();
     }
