@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
@@ -67,10 +68,10 @@ export async function seedRecords(page: Page, records: SeededRecord[]): Promise<
   );
 }
 
-/** Every file below a folder of the private storage, with its bytes. */
-export async function storedFiles(page: Page, path: string): Promise<Record<string, number[]>> {
+/** Every file below a folder of the private storage, with the SHA-256 of its bytes in hex. */
+export async function storedFiles(page: Page, path: string): Promise<Record<string, string>> {
   return page.evaluate(async (path) => {
-    const result: Record<string, number[]> = {};
+    const result: Record<string, string> = {};
     let dir: FileSystemDirectoryHandle;
     try {
       dir = await navigator.storage.getDirectory();
@@ -84,7 +85,10 @@ export async function storedFiles(page: Page, path: string): Promise<Record<stri
           await walk(entry as FileSystemDirectoryHandle, `${prefix}${entry.name}/`);
         else {
           const file = await (entry as FileSystemFileHandle).getFile();
-          result[prefix + entry.name] = [...new Uint8Array(await file.arrayBuffer())];
+          const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+          result[prefix + entry.name] = [...new Uint8Array(digest)]
+            .map((b) => b.toString(16).padStart(2, '0'))
+            .join('');
         }
       }
     };
@@ -105,3 +109,5 @@ export async function openRecords(page: Page) {
   await expect(page).toHaveURL(/\/records-view$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Saved measurements' })).toBeVisible();
 }
+
+export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

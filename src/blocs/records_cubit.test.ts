@@ -7,7 +7,7 @@ import { MemoryFileHandOff } from '../platform/share/file_hand_off';
 import { MemoryDeviceStorage } from '../platform/storage/device_storage';
 import { RecordArchiveService } from '../services/records/record_archive_service';
 import { RecordsService } from '../services/records/records_service';
-import { saveRecords } from '../services/records/testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../services/records/testdata/saved_records';
 import { RecordsCubit, thumbnailKey, type RecordsDependencies } from './records_cubit';
 
 const documents = '/documents';
@@ -38,11 +38,7 @@ beforeEach(async () => {
   handOff = new MemoryFileHandOff();
   storage = new MemoryDeviceStorage({ usage: 1234, quota: 10_000_000 }, false);
   thumbnails = new MemoryThumbnailMaker();
-  await saveRecords(fs, documents, [
-    { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
-    { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
-    { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
-  ]);
+  await saveRecords(fs, documents, threeSavedRecords);
 });
 
 describe('RecordsCubit', () => {

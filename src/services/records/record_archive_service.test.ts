@@ -9,7 +9,7 @@ import {
   type ArchiveScope,
 } from './record_archive_service';
 import { RecordsService, type RecordsListing } from './records_service';
-import { saveRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
 const documents = '/documents';
 const archives = '/documents/export-temp';
@@ -19,16 +19,7 @@ let archiver: RecordArchiveService;
 
 beforeEach(async () => {
   fs = new MemoryFileSystem();
-  await saveRecords(
-    fs,
-    documents,
-    [
-      { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
-      { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
-      { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
-    ],
-    { videoBytes: 60_000 },
-  );
+  await saveRecords(fs, documents, threeSavedRecords, { videoBytes: 60_000 });
   listing = await new RecordsService(fs, documents).list();
   archiver = new RecordArchiveService(fs, archives);
 });

@@ -19,7 +19,7 @@ import {
   type ArchiveScope,
 } from './record_archive_service';
 import { RecordsService } from './records_service';
-import { saveRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
 const fs = new OpfsFileSystem();
 const documents = '/records-browser-test/documents';
@@ -84,16 +84,10 @@ beforeAll(async () => {
   });
   bitmap.close();
   // two measurements on one day and one on another, saved by the app's own save
-  await saveRecords(
-    fs,
-    documents,
-    [
-      { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
-      { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
-      { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
-    ],
-    { painter: () => new ImagePainterService(new LineCalculationService()), pose },
-  );
+  await saveRecords(fs, documents, threeSavedRecords, {
+    painter: () => new ImagePainterService(new LineCalculationService()),
+    pose,
+  });
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { RecordsService, dayFolderValue } from './records_service';
-import { saveRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
 const documents = '/documents';
 const root = '/documents/Posalyt';
@@ -9,16 +9,9 @@ let fs: MemoryFileSystem;
 let service: RecordsService;
 
 async function saveThree() {
-  await saveRecords(
-    fs,
-    documents,
-    [
-      { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
-      { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
-      { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
-    ],
-    { beforeEach: (spec) => void (fs.now = () => spec.at.getTime()) },
-  );
+  await saveRecords(fs, documents, threeSavedRecords, {
+    beforeEach: (spec) => void (fs.now = () => spec.at.getTime()),
+  });
 }
 
 beforeEach(() => {

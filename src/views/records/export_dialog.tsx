@@ -17,6 +17,13 @@ export function ExportDialog({
 }) {
   const { t, i18n } = useTranslation();
   const size = (bytes: number) => formatByteSize(bytes, i18n.language);
+  const progressText =
+    state.kind === 'building'
+      ? t('records_view.export_progress_text', {
+          done: size(state.done),
+          total: size(state.total),
+        })
+      : '';
   // Escape does what the dialog's own way out does
   const close = state.kind === 'building' ? onCancel : onDone;
   return (
@@ -31,16 +38,10 @@ export function ExportDialog({
             max={Math.max(1, state.total)}
             value={state.done}
             aria-label={t('records_view.export_progress_label')}
-            aria-valuetext={t('records_view.export_progress_text', {
-              done: size(state.done),
-              total: size(state.total),
-            })}
+            aria-valuetext={progressText}
           />
           <p className="records-dialog__text" aria-live="polite">
-            {t('records_view.export_progress_text', {
-              done: size(state.done),
-              total: size(state.total),
-            })}
+            {progressText}
           </p>
           <div className="records-dialog__actions">
             <button type="button" className="records-button" autoFocus onClick={onCancel}>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RecordDetail } from '../../blocs/records_cubit';
 import { formatByteSize } from '../../utils/format/byte_size';
@@ -19,6 +20,24 @@ function Rows({ rows }: { rows: TextRow[] }) {
   );
 }
 
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  return (
+    <section aria-labelledby={id}>
+      <h2 id={id}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Missing() {
+  const { t } = useTranslation();
+  return <p className="record-detail__missing">{t('records_view.no_file_text')}</p>;
+}
+
+function Picture({ url, alt }: { url?: string; alt: string }) {
+  return url ? <img className="record-detail__picture" src={url} alt={alt} /> : <Missing />;
+}
+
 /** One measurement: its pictures, angles and participant data, the video in place, and the report. */
 export function RecordDetailView({
   detail,
@@ -28,7 +47,7 @@ export function RecordDetailView({
   onDelete,
 }: {
   detail: RecordDetail;
-  backButton: React.ReactNode;
+  backButton: ReactNode;
   onExport: () => void;
   onPrint: () => void;
   onDelete: () => void;
@@ -39,7 +58,6 @@ export function RecordDetailView({
   const poseUrl = useObjectUrl(detail.poseImage);
   const bodyMapUrl = useObjectUrl(detail.skeletonImage);
   const videoUrl = useObjectUrl(detail.video);
-  const missing = <p className="record-detail__missing">{t('records_view.no_file_text')}</p>;
   return (
     <>
       <main className="records-view__screen record-detail" data-testid="record-detail">
@@ -77,44 +95,23 @@ export function RecordDetailView({
             {t('records_view.delete_text')}
           </button>
         </div>
-        <section aria-labelledby="record-pose-title">
-          <h2 id="record-pose-title">{t('records_view.pose_picture_title')}</h2>
-          {poseUrl ? (
-            <img
-              className="record-detail__picture"
-              src={poseUrl}
-              alt={t('records_view.pose_picture_alt')}
-            />
-          ) : (
-            missing
-          )}
-        </section>
+        <Section id="record-pose-title" title={t('records_view.pose_picture_title')}>
+          <Picture url={poseUrl} alt={t('records_view.pose_picture_alt')} />
+        </Section>
         {data && (
           <>
-            <section aria-labelledby="record-angles-title">
-              <h2 id="record-angles-title">{t('records_view.angles_title')}</h2>
+            <Section id="record-angles-title" title={t('records_view.angles_title')}>
               <Rows rows={angleRows(t, data)} />
-            </section>
-            <section aria-labelledby="record-participant-title">
-              <h2 id="record-participant-title">{t('records_view.participant_title')}</h2>
+            </Section>
+            <Section id="record-participant-title" title={t('records_view.participant_title')}>
               <Rows rows={participantRows(t, data)} />
-            </section>
+            </Section>
           </>
         )}
-        <section aria-labelledby="record-body-map-title">
-          <h2 id="record-body-map-title">{t('records_view.body_map_title')}</h2>
-          {bodyMapUrl ? (
-            <img
-              className="record-detail__picture"
-              src={bodyMapUrl}
-              alt={t('records_view.body_map_alt')}
-            />
-          ) : (
-            missing
-          )}
-        </section>
-        <section aria-labelledby="record-video-title">
-          <h2 id="record-video-title">{t('records_view.video_title')}</h2>
+        <Section id="record-body-map-title" title={t('records_view.body_map_title')}>
+          <Picture url={bodyMapUrl} alt={t('records_view.body_map_alt')} />
+        </Section>
+        <Section id="record-video-title" title={t('records_view.video_title')}>
           {videoUrl ? (
             <video
               className="record-detail__video"
@@ -125,9 +122,9 @@ export function RecordDetailView({
               aria-labelledby="record-video-title"
             />
           ) : (
-            missing
+            <Missing />
           )}
-        </section>
+        </Section>
       </main>
       {data && <RecordReport detail={detail} data={data} />}
     </>

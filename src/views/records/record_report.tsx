@@ -13,19 +13,33 @@ import {
   type TextRow,
 } from './record_texts';
 
+function Rows({ rows }: { rows: TextRow[] }) {
+  return rows.map((row) => (
+    <tr key={row.label}>
+      <th scope="row">{row.label}</th>
+      <td>{row.value}</td>
+    </tr>
+  ));
+}
+
 function RowsTable({ caption, rows }: { caption: string; rows: TextRow[] }) {
   return (
     <table className="record-report__table">
       <caption>{caption}</caption>
       <tbody>
-        {rows.map((row) => (
-          <tr key={row.label}>
-            <th scope="row">{row.label}</th>
-            <td>{row.value}</td>
-          </tr>
-        ))}
+        <Rows rows={rows} />
       </tbody>
     </table>
+  );
+}
+
+function ReportFigure({ url, alt, children }: { url?: string; alt: string; children: string }) {
+  const { t } = useTranslation();
+  return (
+    <figure>
+      {url ? <img src={url} alt={alt} /> : <p>{t('records_view.no_file_text')}</p>}
+      <figcaption>{children}</figcaption>
+    </figure>
   );
 }
 
@@ -51,22 +65,12 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
         </p>
       </header>
       <div className="record-report__pictures">
-        <figure>
-          {poseUrl ? (
-            <img src={poseUrl} alt={t('records_view.pose_picture_alt')} />
-          ) : (
-            <p>{t('records_view.no_file_text')}</p>
-          )}
-          <figcaption>{t('records_view.pose_picture_title')}</figcaption>
-        </figure>
-        <figure>
-          {bodyMapUrl ? (
-            <img src={bodyMapUrl} alt={t('records_view.body_map_alt')} />
-          ) : (
-            <p>{t('records_view.no_file_text')}</p>
-          )}
-          <figcaption>{t('records_view.body_map_title')}</figcaption>
-        </figure>
+        <ReportFigure url={poseUrl} alt={t('records_view.pose_picture_alt')}>
+          {t('records_view.pose_picture_title')}
+        </ReportFigure>
+        <ReportFigure url={bodyMapUrl} alt={t('records_view.body_map_alt')}>
+          {t('records_view.body_map_title')}
+        </ReportFigure>
       </div>
       <div className="record-report__columns">
         <div>
@@ -107,12 +111,7 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
                 {group.title}
               </th>
             </tr>
-            {group.rows.map((row) => (
-              <tr key={row.label}>
-                <th scope="row">{row.label}</th>
-                <td>{row.value}</td>
-              </tr>
-            ))}
+            <Rows rows={group.rows} />
           </tbody>
         ))}
       </table>

@@ -12,6 +12,7 @@ import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/
 import { formatByteSize } from '../../utils/format/byte_size';
 import { getLogger } from '../../utils/logger/logger';
 import { useAppRouter } from '../../utils/router/app_router_context';
+import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { ExportDialog } from './export_dialog';
 import { RecordDetailView } from './record_detail_view';
@@ -84,16 +85,11 @@ function RecordsContent() {
   };
 
   const backButton = (
-    <button
-      type="button"
+    <BackButton
       className="records-view__back"
-      aria-label={t('records_view.back_text')}
-      onClick={() => router.pop()}
-    >
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
-      </svg>
-    </button>
+      label={t('records_view.back_text')}
+      onPressed={() => router.pop()}
+    />
   );
 
   const detail = opened && state.detail?.record === opened ? state.detail : null;

@@ -10,6 +10,7 @@ import { InitDone, type SettingsState } from '../../blocs/settings_bloc/settings
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
 import { useAppRouter } from '../../utils/router/app_router_context';
+import { BackButton } from '../../widgets/back_button';
 import { DepartmentDropDown } from '../../widgets/user_data/department_drop_down';
 import { EntryFieldWidget } from '../../widgets/user_data/entry_field_widget';
 import { TextEditingController } from '../../widgets/user_data/text_editing_controller';
@@ -56,16 +57,11 @@ function SettingsContent({
     <main className="page settings-root-view">
       <h1 className="visually-hidden">{t('settings_view.header')}</h1>
       {/* A way back where the device offers no back gesture (an installed app on iOS). */}
-      <button
-        type="button"
+      <BackButton
         className="settings-root-view-back"
-        aria-label={t('settings_view.back_text')}
-        onClick={() => router.pop()}
-      >
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
-        </svg>
-      </button>
+        label={t('settings_view.back_text')}
+        onPressed={() => router.pop()}
+      />
       <div className="settings-root-view-content">
         <DepartmentDropDown
           value={state.department}

@@ -16,6 +16,13 @@ export interface SavedRecordSpec {
   coachName?: string;
 }
 
+/** Two measurements on one day and one on an earlier day, the later of the two saved second. */
+export const threeSavedRecords: readonly SavedRecordSpec[] = [
+  { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
+  { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
+  { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
+];
+
 /** Small stand-ins for the two rendered pictures, different per measurement. */
 export const standInPainter = (seed: number): SavePainter => ({
   drawPoseOnImage: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, seed]),
