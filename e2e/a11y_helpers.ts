@@ -10,6 +10,7 @@ import {
   startMeasurement,
   tab,
 } from './app_helpers';
+import { seedRecords, threeRecords } from './records_helpers';
 
 // The engine comes from our own axe-core pin: the Playwright wrapper that declares Node 20 support
 // bundles an older one.
@@ -178,6 +179,7 @@ export async function forEachPage(
  * A new screen joins every check (accessibility, large text) by a step here.
  */
 export async function visitEveryScreen(page: Page, check: (screen: string) => Promise<void>) {
+  await seedRecords(page, threeRecords);
   await openHome(page, { coach: 'Anna', department: 'production' });
   await check('home');
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -207,6 +209,21 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await check('closing dialog');
+  await page.getByRole('button', { name: 'Yes' }).click();
+
+  await page.getByRole('button', { name: 'Saved measurements' }).click();
+  await expect(page.getByTestId('records-row')).toHaveCount(3);
+  await check('records list');
+  await page.getByRole('button', { name: 'Delete day 14-03-2025' }).click();
+  await check('records delete dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('records-row').first().click();
+  await expect(page.getByTestId('record-detail').locator('video')).toBeVisible();
+  await check('record detail');
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  await expect(page.getByRole('dialog')).toContainText('The archive is ready');
+  await check('record export dialog');
+  await page.keyboard.press('Escape');
 }
 
 /**

@@ -60,7 +60,7 @@ export function HomeView({ logger }: { logger: Logger }) {
         <SkewButton
           text={t('home_view.records_text')}
           color="var(--primary)"
-          width={220}
+          width={195}
           busy={busy}
           disabled={readiness.kind !== 'ready'}
           onPressed={() => {
