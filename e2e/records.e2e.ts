@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { openRecords, seedRecords, sha256, storedFiles, threeRecords } from './records_helpers';
+import { checkScreen } from './screen_helpers';
 
 const rows = (page: Page) => page.getByTestId('records-row');
 const archiveFolder = 'documents/export-temp';
@@ -286,32 +287,21 @@ for (const size of [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
 ]) {
-  test(`list, detail and report fit the ${size.name} screen (${size.width}x${size.height})`, async ({
+  test(`the records screens fit and are translated at ${size.name} size (${size.width}x${size.height})`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
     await seedRecords(page, threeRecords);
     await openRecords(page);
-    const view = page.getByTestId('records-view');
-    const shoot = async (name: string) => {
-      await page.waitForTimeout(300);
-      expect(await view.evaluate((v) => v.scrollWidth - v.clientWidth), name).toBeLessThanOrEqual(
-        0,
-      );
-      await page.screenshot({ path: `artifacts/screenshots/records_${name}_${size.name}.png` });
-    };
     await expect(page.locator('img.records-view__thumbnail')).toHaveCount(3);
-    await shoot('list');
+    await checkScreen(page, 'records_list');
     await openFirstRecord(page);
-    await shoot('detail');
+    await checkScreen(page, 'records_detail');
     await page.getByRole('button', { name: 'Export', exact: true }).click();
     await expect(page.getByRole('dialog')).toContainText('The archive is ready');
-    await shoot('export');
+    await checkScreen(page, 'records_export');
     await page.keyboard.press('Escape');
     await page.emulateMedia({ media: 'print' });
-    await page.screenshot({
-      path: `artifacts/screenshots/records_print_${size.name}.png`,
-      fullPage: true,
-    });
+    await checkScreen(page, 'records_print');
   });
 }
