@@ -204,7 +204,18 @@ export class RecordsCubit extends Cubit<RecordsState> {
     switch (outcome.kind) {
       case 'built': {
         run.path = outcome.path;
-        const blob = await this.d.records.readFile(outcome.path);
+        let blob: Blob;
+        try {
+          blob = await this.d.records.readFile(outcome.path);
+        } catch (error) {
+          this.logger.e(`built archive not readable: ${String(error)}`);
+          await this.d.archives.discard(outcome.path);
+          this.exportRun = null;
+          this.emit(
+            this.state.copyWith({ exportState: { kind: 'failed', fileName, reason: 'failed' } }),
+          );
+          return;
+        }
         // a File around the disk-backed blob: named for the share sheet, never read into memory
         run.file = new File([blob], fileName, { type: 'application/zip' });
         const canShare = this.d.handOff.canShare(run.file);
