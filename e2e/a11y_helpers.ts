@@ -10,7 +10,7 @@ import {
   startMeasurement,
   tab,
 } from './app_helpers';
-import { seedRecords, threeRecords } from './records_helpers';
+import { openRecords, seedRecords, threeRecords } from './records_helpers';
 
 // The engine comes from our own axe-core pin: the Playwright wrapper that declares Node 20 support
 // bundles an older one.
@@ -179,7 +179,6 @@ export async function forEachPage(
  * A new screen joins every check (accessibility, large text) by a step here.
  */
 export async function visitEveryScreen(page: Page, check: (screen: string) => Promise<void>) {
-  await seedRecords(page, threeRecords);
   await openHome(page, { coach: 'Anna', department: 'production' });
   await check('home');
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -209,9 +208,12 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await check('closing dialog');
-  await page.getByRole('button', { name: 'Yes' }).click();
+}
 
-  await page.getByRole('button', { name: 'Saved measurements' }).click();
+/** The saved measurements of three seeded records: the list, a delete question, a detail, an export. */
+export async function visitRecordScreens(page: Page, check: (screen: string) => Promise<void>) {
+  await seedRecords(page, threeRecords);
+  await openRecords(page);
   await expect(page.getByTestId('records-row')).toHaveCount(3);
   await check('records list');
   await page.getByRole('button', { name: 'Delete day 14-03-2025' }).click();

@@ -1,8 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, visitEveryScreen } from './a11y_helpers';
+import { expectAccessible, visitEveryScreen, visitRecordScreens } from './a11y_helpers';
 
 test('every screen and state of a session passes the accessibility check', async ({ page }) => {
   await visitEveryScreen(page, (screen) => expectAccessible(page, screen));
+});
+
+test('the saved measurements, their detail and their dialogs pass the accessibility check', async ({
+  page,
+}) => {
+  await visitRecordScreens(page, (screen) => expectAccessible(page, screen));
 });
 
 test('the home screen that cannot start passes the accessibility check', async ({ page }) => {

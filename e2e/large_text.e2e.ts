@@ -2,6 +2,7 @@ import { test } from '@playwright/test';
 import {
   visitEveryScreen,
   visitPhotoScreens,
+  visitRecordScreens,
   visitSaveScreens,
   visitVideoScreens,
   zoomedPhone,
@@ -33,4 +34,10 @@ test('at 200 % zoom the save tab of a complete session and the save dialog keep 
   page,
 }) => {
   await visitSaveScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
+});
+
+test('at 200 % zoom the saved measurements and their dialogs keep their text in view', async ({
+  page,
+}) => {
+  await visitRecordScreens(page, (screen) => checkScreen(page, `zoom200 ${screen}`));
 });

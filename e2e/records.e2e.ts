@@ -287,20 +287,13 @@ for (const size of [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
 ]) {
-  test(`the records screens fit and are translated at ${size.name} size (${size.width}x${size.height})`, async ({
+  test(`the print layout fits and is translated at ${size.name} size (${size.width}x${size.height})`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
     await seedRecords(page, threeRecords);
     await openRecords(page);
-    await expect(page.locator('img.records-view__thumbnail')).toHaveCount(3);
-    await checkScreen(page, 'records_list');
     await openFirstRecord(page);
-    await checkScreen(page, 'records_detail');
-    await page.getByRole('button', { name: 'Export', exact: true }).click();
-    await expect(page.getByRole('dialog')).toContainText('The archive is ready');
-    await checkScreen(page, 'records_export');
-    await page.keyboard.press('Escape');
     await page.emulateMedia({ media: 'print' });
     await checkScreen(page, 'records_print');
   });

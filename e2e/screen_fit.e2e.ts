@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { visitEveryScreen } from './a11y_helpers';
+import { visitEveryScreen, visitRecordScreens } from './a11y_helpers';
 import { checkScreen } from './screen_helpers';
 
 for (const size of [
@@ -11,5 +11,12 @@ for (const size of [
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     await visitEveryScreen(page, (screen) => checkScreen(page, screen));
+  });
+
+  test(`the saved measurements fit and are translated at ${size.name} size (${size.width}x${size.height})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await visitRecordScreens(page, (screen) => checkScreen(page, screen));
   });
 }
