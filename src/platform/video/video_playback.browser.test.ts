@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from '../file_system/opfs_file_system';
 import { BrowserImageCodec } from '../image/browser_image_codec';
-import { colourDistance, pixelAt, pixelsOf, pngSize, type Rgba } from '../image/pixels_test_support';
+import {
+  colourDistance,
+  pixelAt,
+  pixelsOf,
+  pngSize,
+  type Rgba,
+} from '../image/pixels_test_support';
 import { HtmlVideoFrameExtractor } from './html_video_frame_extractor';
 import { HtmlVideoPlayer } from './html_video_player';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
-import { undoInstalls } from '../../platform/facility_test_support';
+import { installForFile } from '../../platform/facility_test_support';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { OpfsFileSystem } from '../../platform/file_system/opfs_file_system';
 import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
@@ -26,7 +26,11 @@ const documents = '/records-browser-test/documents';
 const archives = '/records-browser-test/documents/export-temp';
 const records = new RecordsService(fs, documents);
 const archiver = new RecordArchiveService(fs, archives);
-const installed: Array<() => void> = [];
+installForFile(() => [
+  imageCodecFacility.install(new BrowserImageCodec()),
+  assetLoaderFacility.install(fetchAssetLoader),
+  fileSystemFacility.install(fs),
+]);
 
 async function fixture(name: string): Promise<Uint8Array> {
   const response = await fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
@@ -68,11 +72,6 @@ async function exportToBytes(scope: ArchiveScope) {
 }
 
 beforeAll(async () => {
-  installed.push(
-    imageCodecFacility.install(new BrowserImageCodec()),
-    assetLoaderFacility.install(fetchAssetLoader),
-    fileSystemFacility.install(fs),
-  );
   if (await fs.exists('/records-browser-test')) await fs.delete('/records-browser-test');
   await fs.createDirectory(`${documents}/camera`);
   const photo = await fixture('coco_000000000785.jpg');
@@ -91,7 +90,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  undoInstalls(installed);
   await fs.delete('/records-browser-test');
 });
 
