@@ -7,10 +7,7 @@ import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 // As a phone browser without createWritable, ImageCapture and file sharing: 1280×720 camera.
 test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile()), hasTouch: true });
 
-test.beforeEach(async ({ page }) => {
-  const removed: RemovableFeature[] = ['createWritable', 'ImageCapture', 'fileShare'];
-  await page.addInitScript(removeBrowserFeatures, removed);
-});
+const withoutSafariFeatures: RemovableFeature[] = ['createWritable', 'ImageCapture', 'fileShare'];
 
 /** The data file's text and each picture's size and the video's length in a record folder. */
 function recordFolder(page: Page, folder: string) {
@@ -67,9 +64,34 @@ function fileWorkerFolderExists(page: Page) {
   });
 }
 
-test('photo, review and save without those features leave a complete record folder', async ({
-  page,
-}) => {
+for (const [removed, recordingType] of [
+  [withoutSafariFeatures, 'MP4'],
+  [[...withoutSafariFeatures, 'mp4Recording'], 'WebM'],
+] as const) {
+  test(`photo, review and save without ${removed.join(', ')} leave a complete record folder with the ${recordingType} recording`, async ({
+    page,
+  }) => {
+    await page.addInitScript(removeBrowserFeatures, [...removed]);
+    await walkToSavedRecord(page, recordingType);
+  });
+}
+
+/** The container of a stored video, from its first bytes: MP4 has "ftyp" at 4, WebM its EBML mark. */
+function videoKind(page: Page, path: string) {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const names = path.split('/').filter(Boolean);
+    for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
+    const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
+    if (new TextDecoder().decode(head.subarray(4, 8)) === 'ftyp') return 'MP4';
+    return head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3
+      ? 'WebM'
+      : 'unknown';
+  }, path);
+}
+
+async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   await openHome(page);
   expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
   expect(await page.evaluate(() => 'ImageCapture' in window || 'share' in navigator)).toBe(false);
@@ -118,6 +140,7 @@ test('photo, review and save without those features leave a complete record fold
   expect(record.skeleton[0]).toBeGreaterThan(0);
   expect(record.videoSeconds).toBeGreaterThan(1.5);
   expect(await digestOf(page, `${folder}/Video.mp4`)).toBe(recordingDigest);
+  expect(await videoKind(page, `${folder}/Video.mp4`)).toBe(recordingType);
   expect(await fileWorkerFolderExists(page)).toBe(true);
   expect(await storedFiles(page, '/.unfinished')).toEqual([]);
-});
+}

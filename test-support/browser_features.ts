@@ -1,4 +1,4 @@
-export type RemovableFeature = 'createWritable' | 'ImageCapture' | 'fileShare';
+export type RemovableFeature = 'createWritable' | 'ImageCapture' | 'fileShare' | 'mp4Recording';
 
 /**
  * Takes features away as a browser without them would be, before the app starts: from a browser
@@ -10,6 +10,10 @@ export function removeBrowserFeatures(features: readonly RemovableFeature[]): vo
     if (feature === 'createWritable' && typeof FileSystemFileHandle !== 'undefined')
       delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
     if (feature === 'ImageCapture') delete scope.ImageCapture;
+    if (feature === 'mp4Recording' && typeof MediaRecorder !== 'undefined') {
+      const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+      MediaRecorder.isTypeSupported = (type) => !type.startsWith('video/mp4') && supported(type);
+    }
     if (feature === 'fileShare' && typeof Navigator !== 'undefined') {
       delete (Navigator.prototype as Partial<Navigator>).share;
       delete (Navigator.prototype as Partial<Navigator>).canShare;
