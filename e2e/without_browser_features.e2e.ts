@@ -41,15 +41,21 @@ function recordFolder(page: Page, folder: string) {
   }, folder);
 }
 
-/** SHA-256 of a stored file, in hex. */
-function digestOf(page: Page, path: string) {
+/** A stored video's SHA-256 and its container, told by its first bytes (MP4: "ftyp" at 4, WebM: EBML). */
+function storedVideo(page: Page, path: string) {
   return page.evaluate(async (path) => {
     let dir = await navigator.storage.getDirectory();
     const names = path.split('/').filter(Boolean);
     for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
     const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
-    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    const ebml = [0x1a, 0x45, 0xdf, 0xa3].every((byte, i) => bytes[i] === byte);
+    return {
+      sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
+      container:
+        new TextDecoder().decode(bytes.subarray(4, 8)) === 'ftyp' ? 'MP4' : ebml ? 'WebM' : '?',
+    };
   }, path);
 }
 
@@ -74,21 +80,6 @@ for (const [removed, recordingType] of [
     await page.addInitScript(removeBrowserFeatures, [...removed]);
     await walkToSavedRecord(page, recordingType);
   });
-}
-
-/** The container of a stored video, from its first bytes: MP4 has "ftyp" at 4, WebM its EBML mark. */
-function videoKind(page: Page, path: string) {
-  return page.evaluate(async (path) => {
-    let dir = await navigator.storage.getDirectory();
-    const names = path.split('/').filter(Boolean);
-    for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
-    const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
-    if (new TextDecoder().decode(head.subarray(4, 8)) === 'ftyp') return 'MP4';
-    return head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3
-      ? 'WebM'
-      : 'unknown';
-  }, path);
 }
 
 async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
@@ -116,7 +107,8 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
 
   // the capture files go with the session, so the recording is fingerprinted before the save
   const [recording] = (await storedFiles(page, '/captures')).filter((f) => f.includes('video'));
-  const recordingDigest = await digestOf(page, recording);
+  const recorded = await storedVideo(page, recording);
+  expect(recorded.container).toBe(recordingType);
 
   await tab(page, 'Save').click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -139,8 +131,7 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   expect(record.poseImage).toEqual([1280, 720]);
   expect(record.skeleton[0]).toBeGreaterThan(0);
   expect(record.videoSeconds).toBeGreaterThan(1.5);
-  expect(await digestOf(page, `${folder}/Video.mp4`)).toBe(recordingDigest);
-  expect(await videoKind(page, `${folder}/Video.mp4`)).toBe(recordingType);
+  expect(await storedVideo(page, `${folder}/Video.mp4`)).toEqual(recorded);
   expect(await fileWorkerFolderExists(page)).toBe(true);
   expect(await storedFiles(page, '/.unfinished')).toEqual([]);
 }
