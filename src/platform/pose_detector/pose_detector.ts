@@ -13,12 +13,32 @@ export interface RawLandmark {
 /** One person: 33 landmarks, the index being the numeric landmark type. */
 export type RawPose = readonly RawLandmark[];
 
+/** A rectangle in a picture's pixels. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * What the detector is shown instead of the whole picture: the `crop` of it, scaled to
+ * `width` × `height` and, when `mirror` is set, flipped left to right.
+ */
+export interface ImageView {
+  readonly crop: PixelRect;
+  readonly width: number;
+  readonly height: number;
+  readonly mirror: boolean;
+}
+
 export interface PoseDetector {
   /**
-   * Every person found in the picture (possibly none), in the picture's pixel grid. Rejects when
-   * the detector cannot run; keeps no state from one picture to the next.
+   * Every person found in the picture, or in the `view` of it when given (possibly none), in the
+   * pixel grid of what was shown. Rejects when the detector cannot run; keeps no state from one
+   * picture to the next.
    */
-  detect(image: DecodedImage): Promise<RawPose[]>;
+  detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]>;
 }
 
 export const poseDetectorFacility = facility<PoseDetector>('pose detector');

@@ -1,4 +1,5 @@
 /** The pose detector worker's operations. */
+import type { ImageView } from './pose_detector';
 
 export interface DetectorConfig {
   /** Absolute URL of the folder with the runtime's module build. */
@@ -12,6 +13,12 @@ export interface DetectorConfig {
 export interface PoseDetectorProtocol {
   /** Loads runtime and model; the first call on every fresh worker. */
   init: { params: DetectorConfig; result: void };
-  /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
-  detect: { params: { readonly bitmap: ImageBitmap }; result: number[][][] };
+  /**
+   * Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent, or of its `view` when
+   * given; the worker closes the bitmap.
+   */
+  detect: {
+    params: { readonly bitmap: ImageBitmap; readonly view?: ImageView };
+    result: number[][][];
+  };
 }

@@ -2,6 +2,8 @@
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
+import { imageViewBitmap } from './image_view_bitmap';
+import type { ImageView } from './pose_detector';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 
@@ -24,17 +26,21 @@ async function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker>
   });
 }
 
-async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
-  if (!landmarker) throw new Error('pose detector not initialised');
-  const detector = await landmarker;
+async function detect(bitmap: ImageBitmap, view?: ImageView): Promise<number[][][]> {
+  let shown = bitmap;
   try {
-    const { width, height } = bitmap;
-    const result = detector.detect(bitmap);
+    if (!landmarker) throw new Error('pose detector not initialised');
+    const detector = await landmarker;
+    // cropping and mirroring here keeps that drawing off the page's thread
+    if (view) shown = imageViewBitmap(bitmap, view);
+    const { width, height } = shown;
+    const result = detector.detect(shown);
     return result.landmarks.map((pose) =>
       pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
     );
   } finally {
     bitmap.close();
+    if (shown !== bitmap) shown.close();
   }
 }
 
@@ -48,5 +54,5 @@ serveWorker<PoseDetectorProtocol>({
     });
     await creating;
   },
-  detect: async ({ bitmap }) => detect(bitmap),
+  detect: async ({ bitmap, view }) => detect(bitmap, view),
 });

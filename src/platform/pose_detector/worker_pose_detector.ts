@@ -1,6 +1,6 @@
 import { bitmapOf } from '../image/bitmap_image';
 import type { DecodedImage } from '../image/decoded_image';
-import type { PoseDetector, RawPose } from './pose_detector';
+import type { ImageView, PoseDetector, RawPose } from './pose_detector';
 import { WorkerClient } from '../worker/worker_client';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 
@@ -55,14 +55,14 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.client.start();
   }
 
-  async detect(image: DecodedImage): Promise<RawPose[]> {
+  async detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]> {
     const source = bitmapOf(image);
     await this.load();
     // A copy goes to the worker: transferring the picture itself would detach the one on screen.
     const bitmap = await createImageBitmap(source);
     const poses = await this.client.call(
       'detect',
-      { bitmap },
+      { bitmap, view },
       { transfer: [bitmap], timeoutMs: this.timeoutMs },
     );
     return poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));

@@ -7,7 +7,35 @@ import {
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
+import {
+  poseDetectorFacility,
+  type ImageView,
+  type RawPose,
+} from '../../platform/pose_detector/pose_detector';
+import {
+  combinePasses,
+  defaultCombineOptions,
+  samePerson,
+  type CombineOptions,
+} from './pose_combination';
+import { cropView, mirrorView, poseFromView } from './pose_views';
+
+/**
+ * A further look at the photo after the first: the mirror image, the participant's region, or
+ * that region mirrored.
+ */
+export type PosePass = 'mirror' | 'crop' | 'cropMirror';
+
+export interface PosePipeline {
+  /** Looks after the first; none gives the detector's pose and confidences unchanged. */
+  readonly passes: readonly PosePass[];
+  readonly combine: CombineOptions;
+}
+
+export const defaultPosePipeline: PosePipeline = {
+  passes: ['mirror', 'crop', 'cropMirror'],
+  combine: defaultCombineOptions,
+};
 
 /** Area of the box around a pose's landmarks: the participant is the largest person. */
 function extent(pose: RawPose): number {
@@ -29,7 +57,14 @@ function toDetectedPose(pose: RawPose): DetectedPose {
   return new DetectedPose(landmarks);
 }
 
+function viewOf(pass: PosePass, participant: RawPose, image: DecodedImage): ImageView | null {
+  if (pass === 'mirror') return mirrorView(image.width, image.height);
+  return cropView(participant, image.width, image.height, pass === 'cropMirror');
+}
+
 export class PoseDetectionService {
+  constructor(private readonly pipeline: PosePipeline = defaultPosePipeline) {}
+
   /**
    * The participant's pose in the photo's pixels, or none when nobody is in it. `image` is the
    * photo already decoded from `imagePath`; given, the file is not decoded a second time, and
@@ -37,20 +72,39 @@ export class PoseDetectionService {
    * decoded or the detector fails.
    */
   async detectPose(imagePath: string, image?: DecodedImage): Promise<DetectedPose | null> {
-    if (image) return this._participant(await poseDetectorFacility.get().detect(image));
+    if (image) return this._detect(image);
     const codec = imageCodecFacility.get();
     const decoded = await codec.decode(await fileSystemFacility.get().readBlob(imagePath));
     try {
-      return this._participant(await poseDetectorFacility.get().detect(decoded));
+      return await this._detect(decoded);
     } finally {
       codec.release(decoded);
     }
   }
 
-  private _participant(found: RawPose[]): DetectedPose | null {
+  private async _detect(image: DecodedImage): Promise<DetectedPose | null> {
+    const detector = poseDetectorFacility.get();
+    const participant = this._participant(await detector.detect(image));
+    if (!participant) return null;
+    if (this.pipeline.passes.length === 0) return toDetectedPose(participant);
+    const passes = [participant];
+    for (const pass of this.pipeline.passes) {
+      const view = viewOf(pass, participant, image);
+      if (!view) continue;
+      const found = (await detector.detect(image, view))
+        .filter((pose) => pose.length === landmarkTypeCount)
+        .map((pose) => poseFromView(pose, view));
+      const same = samePerson(found, participant);
+      if (same) passes.push(same);
+    }
+    return toDetectedPose(
+      combinePasses(passes, image.width, image.height, this.pipeline.combine),
+    );
+  }
+
+  private _participant(found: RawPose[]): RawPose | null {
     const poses = found.filter((pose) => pose.length === landmarkTypeCount);
     if (poses.length === 0) return null;
-    const largest = poses.reduce((best, pose) => (extent(pose) > extent(best) ? pose : best));
-    return toDetectedPose(largest);
+    return poses.reduce((best, pose) => (extent(pose) > extent(best) ? pose : best));
   }
 }
