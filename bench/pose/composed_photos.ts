@@ -35,7 +35,14 @@ function rotation(degrees: number) {
     const sin = Math.sin(r);
     const cx = width / 2;
     const cy = height / 2;
-    const matrix: Affine = [cos, sin, -sin, cos, cx - cos * cx + sin * cy, cy - sin * cx - cos * cy];
+    const matrix: Affine = [
+      cos,
+      sin,
+      -sin,
+      cos,
+      cx - cos * cx + sin * cy,
+      cy - sin * cx - cos * cy,
+    ];
     return { width, height, matrix };
   };
 }
@@ -86,7 +93,10 @@ const otherSide = (name: string) =>
 export function composeAnnotation(image: AnnotatedImage, composition: Composition): AnnotatedImage {
   const { width, height, matrix } = composition.layout(image.width, image.height);
   const [a, b, c, d, e, f] = matrix;
-  const move = ([x, y]: [number, number]): [number, number] => [a * x + c * y + e, b * x + d * y + f];
+  const move = ([x, y]: [number, number]): [number, number] => [
+    a * x + c * y + e,
+    b * x + d * y + f,
+  ];
   const persons: AnnotatedPerson[] = [];
   for (const person of image.persons) {
     const keypoints: Keypoints = {};

@@ -50,7 +50,11 @@ const allPasses: PosePass[] = ['mirror', 'crop', 'cropMirror'];
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const variants = [
-  { model: 'lite', path: 'bench/models/pose_landmarker_lite.task', pipelines: [pipeline('bare', [])] },
+  {
+    model: 'lite',
+    path: 'bench/models/pose_landmarker_lite.task',
+    pipelines: [pipeline('bare', [])],
+  },
   {
     model: 'full',
     path: 'models/pose_landmarker_full.task',
@@ -74,14 +78,18 @@ const variants = [
   },
 ].filter((v) => wantedModels.includes(v.model));
 for (const v of variants) {
-  const file = v.path.startsWith('models/') ? resolve(root, 'public', v.path) : resolve(root, v.path);
+  const file = v.path.startsWith('models/')
+    ? resolve(root, 'public', v.path)
+    : resolve(root, v.path);
   if (!existsSync(file)) {
     console.error(`missing ${file}: run "node scripts/build_pose_model.mjs" first`);
     process.exit(2);
   }
 }
 
-const annotations = JSON.parse(readFileSync(annotationsFile, 'utf8')) as { images?: AnnotatedImage[] };
+const annotations = JSON.parse(readFileSync(annotationsFile, 'utf8')) as {
+  images?: AnnotatedImage[];
+};
 const annotated = new Map((annotations.images ?? []).map((image) => [image.file, image]));
 const composedAnnotated = new Map(
   [...annotated.values()].flatMap((image) =>
@@ -103,7 +111,8 @@ const server = await createServer({
   root,
   configFile: false,
   logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1', fs: { allow: [root, imagesDir] } },
+  // no reload when a source file changes during a long run
+  server: { port: 0, host: '127.0.0.1', fs: { allow: [root, imagesDir] }, hmr: false, watch: null },
   optimizeDeps: { entries: ['bench/pose/index.html'], include: ['@mediapipe/tasks-vision'] },
   worker: { format: 'es' },
 });
@@ -119,7 +128,8 @@ const scoreOf = (poses: BenchPose[], truth: Map<string, AnnotatedImage>) =>
   );
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-const round = (value: number | null, digits: number) => (value === null ? null : +value.toFixed(digits));
+const round = (value: number | null, digits: number) =>
+  value === null ? null : +value.toFixed(digits);
 const accuracyColumns = (s: Score) => ({
   found: round(s.found, 3),
   pck02: round(s.pck02, 3),
@@ -156,7 +166,8 @@ try {
     for (const failure of run.failures) console.error(`${variant.model}: skipped ${failure}`);
     for (const p of run.pipelines) {
       const isShipped =
-        variant.shipped && sameList(variant.pipelines.find((v) => v.name === p.name)!.passes, shippedPasses);
+        variant.shipped &&
+        sameList(variant.pipelines.find((v) => v.name === p.name)!.passes, shippedPasses);
       if (isShipped) shipped = p.images;
       const name = `${variant.model} ${p.name}${isShipped ? ' (shipped)' : ''}`;
       results.push({
@@ -168,7 +179,11 @@ try {
         ...accuracyColumns(scoreOf(p.images, annotated)),
       });
       if (p.composed.length) {
-        composedResults.push({ variant: name, photos: p.composed.length, ...accuracyColumns(scoreOf(p.composed, composedAnnotated)) });
+        composedResults.push({
+          variant: name,
+          photos: p.composed.length,
+          ...accuracyColumns(scoreOf(p.composed, composedAnnotated)),
+        });
       }
       if (flag('details')) {
         for (const pose of [...p.images, ...p.composed]) {
@@ -193,7 +208,9 @@ try {
     for (const r of rows) console.log(columns.map((c, i) => cell(r[c], i)).join(''));
   };
   for (const line of details) console.log(line);
-  console.log(`pose benchmark: ${imageFiles.length} photo(s) of ${basename(imagesDir)}, ${rounds} round(s)`);
+  console.log(
+    `pose benchmark: ${imageFiles.length} photo(s) of ${basename(imagesDir)}, ${rounds} round(s)`,
+  );
   print(results);
   if (composedResults.length) {
     console.log(`composed from them: ${compositions.map((c) => c.name).join(', ')}`);

@@ -157,7 +157,10 @@ window.runPoseBench = async (config) => {
   for (const pipeline of config.pipelines) {
     const service = new PoseDetectionService({
       passes: pipeline.passes,
-      combine: { ...defaultCombineOptions, tolerance: pipeline.tolerance ?? defaultCombineOptions.tolerance },
+      combine: {
+        ...defaultCombineOptions,
+        tolerance: pipeline.tolerance ?? defaultCombineOptions.tolerance,
+      },
     });
     const detectOnce = async (path: string) => {
       try {
@@ -199,9 +202,20 @@ window.runPoseBench = async (config) => {
     for (const path of composedPaths) {
       const pose = await detectOnce(path);
       if (pose === undefined) continue;
-      composed.push({ file: path.slice('/composed/'.length), width: null, height: null, landmarks: landmarksOf(pose) });
+      composed.push({
+        file: path.slice('/composed/'.length),
+        width: null,
+        height: null,
+        landmarks: landmarksOf(pose),
+      });
     }
-    pipelines.push({ name: pipeline.name, detectMs: median(times), longestTaskMs, images, composed });
+    pipelines.push({
+      name: pipeline.name,
+      detectMs: median(times),
+      longestTaskMs,
+      images,
+      composed,
+    });
   }
   detector.close();
   return { loadMs, bareMs, failures: [...failures], pipelines };

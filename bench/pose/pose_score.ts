@@ -1,5 +1,10 @@
 // Scores detected poses against human keypoint annotations, with the app's own angle calculation.
-import { DetectedPose, Landmark, LandmarkType, allLandmarkTypes } from '../../src/models/pose_landmark';
+import {
+  DetectedPose,
+  Landmark,
+  LandmarkType,
+  allLandmarkTypes,
+} from '../../src/models/pose_landmark';
 import { PosePictureSide } from '../../src/models/pose_picture_side';
 import { AngleCalculationService } from '../../src/services/angle_calculation/angle_calculation_service';
 import type { AnnotatedImage, AnnotatedPerson } from './composed_photos';

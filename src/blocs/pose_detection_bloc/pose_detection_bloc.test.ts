@@ -6,7 +6,10 @@ import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
-import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
+import {
+  PoseDetectionService,
+  barePosePipeline,
+} from '../../services/pose_detection/pose_detection_service';
 import {
   FakeImageCodec,
   FakePoseDetector,
@@ -57,7 +60,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function start() {
-  const bloc = new PoseDetectionBloc(new PoseDetectionService(), cache, () => files);
+  // the holder's behaviour does not depend on how many looks the service takes
+  const bloc = new PoseDetectionBloc(
+    new PoseDetectionService(barePosePipeline),
+    cache,
+    () => files,
+  );
   const states: PoseDetectionState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states };

@@ -123,8 +123,10 @@ export function alignSides(passes: readonly RawPose[], scale: number): RawPose[]
         let swap = 0;
         for (const left of chain) {
           const right = otherSideIndex[left];
-          keep += capped(passes[j][left], passes[k][left]) + capped(passes[j][right], passes[k][right]);
-          swap += capped(passes[j][left], passes[k][right]) + capped(passes[j][right], passes[k][left]);
+          keep +=
+            capped(passes[j][left], passes[k][left]) + capped(passes[j][right], passes[k][right]);
+          swap +=
+            capped(passes[j][left], passes[k][right]) + capped(passes[j][right], passes[k][left]);
         }
         same[j].push(keep);
         crossed[j].push(swap);

@@ -1,12 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installForTest } from '../../platform/facility_test_support';
-import { LandmarkType } from '../../models/pose_landmark';
+import { LandmarkType, type DetectedPose } from '../../models/pose_landmark';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility } from '../../platform/pose_detector/pose_detector';
-import { FakeImageCodec, FakePoseDetector, rawPose } from './pose_detection_test_support';
-import { PoseDetectionService } from './pose_detection_service';
+import {
+  FakeImageCodec,
+  FakePoseDetector,
+  rawPose,
+  sideViewPose,
+} from './pose_detection_test_support';
+import {
+  PoseDetectionService,
+  barePosePipeline,
+  defaultPosePipeline,
+} from './pose_detection_service';
 
 let files: MemoryFileSystem;
 let codec: FakeImageCodec;
@@ -28,7 +37,7 @@ describe('PoseDetectionService.detectPose', () => {
     const large = rawPose({ left: 300, top: 40, size: 200, z: -0.3, likelihood: 0.7 });
     detector.next = () => [small, large, rawPose({ left: 0, top: 0, size: 120 })];
 
-    const pose = await new PoseDetectionService().detectPose('/photos/a.jpg');
+    const pose = await new PoseDetectionService(barePosePipeline).detectPose('/photos/a.jpg');
 
     expect(pose!.landmarks.size).toBe(33);
     expect([...pose!.landmarks.keys()]).toEqual([...Array(33).keys()]);
@@ -47,15 +56,19 @@ describe('PoseDetectionService.detectPose', () => {
     expect(await new PoseDetectionService().detectPose('/photos/a.jpg')).toBeNull();
   });
 
-  it('counts a missing confidence as 0', async () => {
+  it.each([
+    ['one look', barePosePipeline],
+    ['several looks', defaultPosePipeline],
+  ])('counts a missing confidence as 0 with %s', async (_case, pipeline) => {
     detector.next = () => [rawPose({ left: 0, top: 0, size: 10, likelihood: NaN })];
-    const pose = await new PoseDetectionService().detectPose('/photos/a.jpg');
+    const pose = await new PoseDetectionService(pipeline).detectPose('/photos/a.jpg');
     expect(pose!.landmarks.get(LandmarkType.nose)!.likelihood).toBe(0);
   });
 
-  it('decodes the file itself and frees that picture afterwards', async () => {
+  it('decodes the file itself once for every look and frees that picture afterwards', async () => {
     await new PoseDetectionService().detectPose('/photos/a.jpg');
-    expect(detector.seen).toHaveLength(1);
+    expect(detector.seen.length).toBeGreaterThan(1);
+    expect(new Set(detector.seen)).toEqual(new Set([detector.seen[0]]));
     expect(detector.seen[0]).toMatchObject({ width: 640, height: 480 });
     expect(codec.released).toEqual([detector.seen[0]]);
   });
@@ -63,7 +76,7 @@ describe('PoseDetectionService.detectPose', () => {
   it('runs on a picture it is given without reading the file again', async () => {
     const image = { width: 10, height: 20 };
     await new PoseDetectionService().detectPose('/photos/a.jpg', image);
-    expect(detector.seen).toEqual([image]);
+    expect(new Set(detector.seen)).toEqual(new Set([image]));
     expect(files.operations).toEqual([]);
     expect(codec.released).toEqual([]);
   });
@@ -75,5 +88,86 @@ describe('PoseDetectionService.detectPose', () => {
   ])('rejects when %s', async (_case, arrange) => {
     await arrange();
     await expect(new PoseDetectionService().detectPose('/photos/a.jpg')).rejects.toThrow();
+  });
+});
+
+describe('PoseDetectionService with several looks', () => {
+  const person = sideViewPose();
+  const neighbour = person.map((l) => ({ ...l, x: l.x - 250, y: l.y * 0.6 }));
+  const distanceTo = (pose: DetectedPose, type: LandmarkType, [x, y]: [number, number]) =>
+    Math.hypot(pose.landmarks.get(type)!.x - x, pose.landmarks.get(type)!.y - y);
+
+  it('looks at the mirror image and at the participant region, mirrored and not', async () => {
+    detector.next = () => [neighbour, person];
+    await new PoseDetectionService().detectPose('/photos/a.jpg');
+    expect(
+      detector.views.map((v) => v && { mirror: v.mirror, whole: v.crop.width === 640 }),
+    ).toEqual([
+      undefined,
+      { mirror: true, whole: true },
+      { mirror: false, whole: false },
+      { mirror: true, whole: false },
+    ]);
+    // the region holds the participant, not the neighbour
+    const crop = detector.views[2]!.crop;
+    for (const l of person) {
+      expect(l.x).toBeGreaterThanOrEqual(crop.x);
+      expect(l.x).toBeLessThanOrEqual(crop.x + crop.width);
+    }
+    expect(crop.x).toBeGreaterThan(neighbour[LandmarkType.leftShoulder].x);
+  });
+
+  it('gives the left landmarks at the left side of the body in every look, mirrored ones too', async () => {
+    detector.next = () => [neighbour, person];
+    const pose = (await new PoseDetectionService().detectPose('/photos/a.jpg'))!;
+    for (const type of [LandmarkType.leftKnee, LandmarkType.rightKnee, LandmarkType.leftWrist]) {
+      const [x, y] = [person[type].x, person[type].y];
+      expect(distanceTo(pose, type, [x, y])).toBeLessThan(1e-6);
+      expect(pose.landmarks.get(type)!.likelihood).toBeGreaterThan(0.8);
+    }
+  });
+
+  it('does not show green what the looks disagree on, and takes the other person from no look', async () => {
+    detector.next = () => [person];
+    // the mirror look puts the left elbow a torso length off and sees the neighbour as well
+    detector.inView = (poses, view) =>
+      view.mirror && view.crop.width === 640
+        ? [
+            ...poses.map((p) =>
+              p.map((l, i) => (i === LandmarkType.rightElbow ? { ...l, x: l.x - 120 } : l)),
+            ),
+            neighbour,
+          ]
+        : poses;
+    const pose = (await new PoseDetectionService().detectPose('/photos/a.jpg'))!;
+    expect(pose.landmarks.get(LandmarkType.leftElbow)!.likelihood).toBeLessThanOrEqual(0.8);
+    expect(pose.landmarks.get(LandmarkType.rightElbow)!.likelihood).toBeGreaterThan(0.8);
+    expect(
+      distanceTo(pose, LandmarkType.leftElbow, [
+        person[LandmarkType.leftElbow].x,
+        person[LandmarkType.leftElbow].y,
+      ]),
+    ).toBeLessThan(1);
+  });
+
+  it('shows nothing green when no further look finds the person', async () => {
+    detector.next = () => [person];
+    detector.inView = () => [];
+    const pose = (await new PoseDetectionService().detectPose('/photos/a.jpg'))!;
+    expect([...pose.landmarks.values()].every((l) => l.likelihood <= 0.8)).toBe(true);
+    expect(
+      distanceTo(pose, LandmarkType.leftHip, [
+        person[LandmarkType.leftHip].x,
+        person[LandmarkType.leftHip].y,
+      ]),
+    ).toBe(0);
+  });
+
+  it('rejects when a later look fails, as when the first does', async () => {
+    detector.next = () => [person];
+    detector.inView = () => {
+      throw new Error('gl lost');
+    };
+    await expect(new PoseDetectionService().detectPose('/photos/a.jpg')).rejects.toThrow('gl lost');
   });
 });

@@ -32,6 +32,9 @@ export interface PosePipeline {
   readonly combine: CombineOptions;
 }
 
+/** The detector's own pose of the largest person, as one look gives it. */
+export const barePosePipeline: PosePipeline = { passes: [], combine: defaultCombineOptions };
+
 export const defaultPosePipeline: PosePipeline = {
   passes: ['mirror', 'crop', 'cropMirror'],
   combine: defaultCombineOptions,
@@ -97,9 +100,7 @@ export class PoseDetectionService {
       const same = samePerson(found, participant);
       if (same) passes.push(same);
     }
-    return toDetectedPose(
-      combinePasses(passes, image.width, image.height, this.pipeline.combine),
-    );
+    return toDetectedPose(combinePasses(passes, image.width, image.height, this.pipeline.combine));
   }
 
   private _participant(found: RawPose[]): RawPose | null {

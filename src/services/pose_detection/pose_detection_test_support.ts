@@ -1,11 +1,13 @@
-import { landmarkTypeCount } from '../../models/pose_landmark';
+import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 import type { ImageCodec } from '../../platform/image/image_codec';
 import type {
+  ImageView,
   PoseDetector,
   RawLandmark,
   RawPose,
 } from '../../platform/pose_detector/pose_detector';
+import { swapSides } from './pose_views';
 
 /** A picture of the fake codec; `bytes` tells which file content it came from. */
 export interface FakeImage extends DecodedImage {
@@ -54,15 +56,88 @@ export function rawPose({
   }));
 }
 
-/** Answers each detection with `next(image)`; remembers the pictures it was given. */
+/**
+ * A pose in the photo's pixels as a detector shown `view` reports it: in the view's pixels, and
+ * in a mirror image with the body's sides swapped, since the mirrored left arm looks like a right.
+ */
+export function seenThrough(pose: RawPose, view: ImageView): RawPose {
+  const sx = view.width / view.crop.width;
+  const sy = view.height / view.crop.height;
+  const moved = pose.map((l) => {
+    const x = (l.x - view.crop.x) * sx;
+    return { ...l, x: view.mirror ? view.width - x : x, y: (l.y - view.crop.y) * sy };
+  });
+  return view.mirror ? swapSides(moved) : moved;
+}
+
+/**
+ * Answers each detection with the people of `next(image)`, given in the photo's pixels and
+ * shown as the requested view shows them; `inView` may then alter what one view reports.
+ * Remembers the pictures and views it was given.
+ */
 export class FakePoseDetector implements PoseDetector {
   readonly seen: DecodedImage[] = [];
+  readonly views: (ImageView | undefined)[] = [];
   next: (image: DecodedImage) => RawPose[] | Promise<RawPose[]> = () => [
     rawPose({ left: 100, top: 50, size: 200 }),
   ];
+  inView: (poses: RawPose[], view: ImageView) => RawPose[] = (poses) => poses;
 
-  async detect(image: DecodedImage): Promise<RawPose[]> {
+  async detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]> {
     this.seen.push(image);
-    return this.next(image);
+    this.views.push(view);
+    const scene = await this.next(image);
+    if (!view) return scene;
+    return this.inView(
+      scene.map((pose) => seenThrough(pose, view)),
+      view,
+    );
   }
+}
+
+const sideView: Record<string, [number, number]> = {
+  nose: [332, 60],
+  leftEyeInner: [328, 54],
+  leftEye: [325, 54],
+  leftEyeOuter: [322, 54],
+  rightEyeInner: [331, 53],
+  rightEye: [333, 53],
+  rightEyeOuter: [335, 53],
+  leftEar: [312, 60],
+  rightEar: [318, 58],
+  leftMouth: [326, 72],
+  rightMouth: [330, 71],
+  leftShoulder: [300, 110],
+  rightShoulder: [312, 104],
+  leftElbow: [306, 170],
+  rightElbow: [318, 164],
+  leftWrist: [332, 220],
+  rightWrist: [344, 214],
+  leftPinky: [336, 232],
+  rightPinky: [348, 226],
+  leftIndex: [340, 230],
+  rightIndex: [352, 224],
+  leftThumb: [338, 226],
+  rightThumb: [350, 220],
+  leftHip: [298, 232],
+  rightHip: [308, 228],
+  leftKnee: [316, 330],
+  rightKnee: [292, 326],
+  leftAnkle: [306, 430],
+  rightAnkle: [280, 426],
+  leftHeel: [298, 440],
+  rightHeel: [272, 436],
+  leftFootIndex: [330, 444],
+  rightFootIndex: [304, 440],
+};
+
+/**
+ * A person standing in side view in a 640×480 photo, left side towards the camera, every
+ * landmark at a plausible place with the given confidence; torso diagonal about 123 pixels.
+ */
+export function sideViewPose(likelihood = 0.95): RawLandmark[] {
+  return Array.from({ length: landmarkTypeCount }, (_, i) => {
+    const [x, y] = sideView[LandmarkType[i]];
+    return { x, y, z: i % 2 ? -0.2 : 0.1, likelihood };
+  });
 }

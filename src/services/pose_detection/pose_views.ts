@@ -2,15 +2,18 @@ import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
 import type { ImageView, RawLandmark, RawPose } from '../../platform/pose_detector/pose_detector';
 
 /** For each landmark index, the index of the same landmark on the other body side. */
-export const otherSideIndex: readonly number[] = Array.from({ length: landmarkTypeCount }, (_, i) => {
-  const name = LandmarkType[i];
-  const other = name.startsWith('left')
-    ? 'right' + name.slice(4)
-    : name.startsWith('right')
-      ? 'left' + name.slice(5)
-      : name;
-  return LandmarkType[other as keyof typeof LandmarkType];
-});
+export const otherSideIndex: readonly number[] = Array.from(
+  { length: landmarkTypeCount },
+  (_, i) => {
+    const name = LandmarkType[i];
+    const other = name.startsWith('left')
+      ? 'right' + name.slice(4)
+      : name.startsWith('right')
+        ? 'left' + name.slice(5)
+        : name;
+    return LandmarkType[other as keyof typeof LandmarkType];
+  },
+);
 
 /** The pose with every left landmark relabelled right and the other way round. */
 export function swapSides(pose: RawPose): RawPose {
@@ -46,7 +49,8 @@ export function cropView(
   const xs = pose.map((l) => l.x).filter(Number.isFinite);
   const ys = pose.map((l) => l.y).filter(Number.isFinite);
   if (xs.length === 0 || ys.length === 0) return null;
-  const margin = options.margin * Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
+  const margin =
+    options.margin * Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
   const left = Math.max(0, Math.floor(Math.min(...xs) - margin));
   const top = Math.max(0, Math.floor(Math.min(...ys) - margin));
   const right = Math.min(width, Math.ceil(Math.max(...xs) + margin));
@@ -71,13 +75,11 @@ export function cropView(
 export function poseFromView(pose: RawPose, view: ImageView): RawPose {
   const sx = view.crop.width / view.width;
   const sy = view.crop.height / view.height;
-  const mapped = pose.map(
-    (l): RawLandmark => ({
-      x: view.crop.x + (view.mirror ? view.width - l.x : l.x) * sx,
-      y: view.crop.y + l.y * sy,
-      z: l.z,
-      likelihood: l.likelihood,
-    }),
-  );
+  const mapped = pose.map((l): RawLandmark => ({
+    x: view.crop.x + (view.mirror ? view.width - l.x : l.x) * sx,
+    y: view.crop.y + l.y * sy,
+    z: l.z,
+    likelihood: l.likelihood,
+  }));
   return view.mirror ? swapSides(mapped) : mapped;
 }
