@@ -1,6 +1,7 @@
 // Pose detection benchmark in Chromium, through the app's own PoseDetectionService.
 // Usage: npm run bench:pose -- --images DIR --annotations FILE [--out FILE] [--rounds N]
-//          [--models lite,full,heavy] [--no-composed] [--details]
+//          [--models lite,full,heavy] [--pipelines bare,mirror+crop,...] [--tolerance T]
+//          [--no-composed] [--details]
 //
 // Per model and pipeline (the bare model, or the app's passes combined): detectMs (median per
 // photo through the service: read, decode, every pass in the worker, combining), bareMs (one
@@ -37,7 +38,7 @@ const rounds = Number(option('rounds') ?? 3);
 const wantedModels = (option('models') ?? 'lite,full,heavy').split(',');
 if (!imagesDir || !annotationsFile) {
   console.error(
-    'usage: npm run bench:pose -- --images DIR --annotations FILE [--out FILE] [--rounds N] [--models lite,full,heavy] [--no-composed] [--details]',
+    'usage: npm run bench:pose -- --images DIR --annotations FILE [--out FILE] [--rounds N] [--models lite,full,heavy] [--pipelines bare,mirror,...] [--tolerance T] [--no-composed] [--details]',
   );
   process.exit(2);
 }
@@ -45,36 +46,41 @@ if (!imagesDir || !annotationsFile) {
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 const shippedPasses = defaultPosePipeline.passes;
-const pipeline = (name: string, passes: PosePass[]): BenchPipeline => ({ name, passes });
-const allPasses: PosePass[] = ['mirror', 'crop', 'cropMirror'];
+const tolerance = option('tolerance') === undefined ? undefined : Number(option('tolerance'));
+
+/** "bare" for the model alone, else the looks after the first joined by "+". */
+function pipeline(name: string): BenchPipeline {
+  const passes = name === 'bare' ? [] : (name.split('+') as PosePass[]);
+  const known: PosePass[] = ['mirror', 'crop', 'cropMirror'];
+  if (passes.some((p) => !known.includes(p))) {
+    console.error(
+      `unknown pipeline ${name}: use bare or looks from ${known.join(', ')} joined by +`,
+    );
+    process.exit(2);
+  }
+  return { name: name + (tolerance === undefined ? '' : ` tol ${tolerance}`), passes, tolerance };
+}
+const shippedName = shippedPasses.join('+');
+const wantedPipelines = option('pipelines')?.split(',');
+const pipelinesOr = (fallback: string[]) => (wantedPipelines ?? fallback).map(pipeline);
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const variants = [
   {
     model: 'lite',
     path: 'bench/models/pose_landmarker_lite.task',
-    pipelines: [pipeline('bare', [])],
+    pipelines: pipelinesOr(['bare']),
   },
   {
     model: 'full',
     path: 'models/pose_landmarker_full.task',
     shipped: true,
-    pipelines: [
-      pipeline('bare', []),
-      pipeline('mirror', ['mirror']),
-      pipeline('crop', ['crop']),
-      pipeline('mirror+crop', allPasses),
-    ],
+    pipelines: pipelinesOr(['bare', 'mirror', shippedName]),
   },
   {
     model: 'heavy',
     path: 'bench/models/pose_landmarker_heavy.task',
-    pipelines: [
-      pipeline('bare', []),
-      pipeline('mirror', ['mirror']),
-      pipeline('crop', ['crop']),
-      pipeline('mirror+crop', allPasses),
-    ],
+    pipelines: pipelinesOr(['bare', shippedName]),
   },
 ].filter((v) => wantedModels.includes(v.model));
 for (const v of variants) {
@@ -167,6 +173,7 @@ try {
     for (const p of run.pipelines) {
       const isShipped =
         variant.shipped &&
+        tolerance === undefined &&
         sameList(variant.pipelines.find((v) => v.name === p.name)!.passes, shippedPasses);
       if (isShipped) shipped = p.images;
       const name = `${variant.model} ${p.name}${isShipped ? ' (shipped)' : ''}`;

@@ -59,7 +59,7 @@ describe('combinePasses', () => {
     const combined = combinePasses(passes, 640, 480);
     expect(green(combined[L.leftWrist])).toBe(false);
     // the others still agree and stay green
-    expect(combined.filter((l, i) => i !== L.leftWrist).every(green)).toBe(true);
+    expect(combined.filter((_, i) => i !== L.leftWrist).every(green)).toBe(true);
   });
 
   it('places a landmark where most passes agree, not at the mean with an outlier', () => {
