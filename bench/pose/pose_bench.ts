@@ -10,7 +10,8 @@
 // the joint-angle error's mean and median and the share within 10°, the share of annotated
 // keypoints shown green (likelihood > 0.8) and the share of those that are right. The same is
 // scored on pictures composed from the photos (mirrored, rotated, scaled, cropped, darker), with
-// annotations derived from the photos' own. --out writes the shipped pipeline's poses.
+// annotations derived from the photos' own. --out writes the shipped pipeline's poses ("images",
+// and "composed" for the composed pictures).
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -149,7 +150,7 @@ try {
   const results: Record<string, unknown>[] = [];
   const composedResults: Record<string, unknown>[] = [];
   const details: string[] = [];
-  let shipped: BenchPose[] | null = null;
+  let shipped: { images: BenchPose[]; composed: BenchPose[] } | null = null;
   for (const variant of variants) {
     // a fresh page per model, so one model's memory does not slow the next
     const page = await browser.newPage();
@@ -175,7 +176,7 @@ try {
         variant.shipped &&
         tolerance === undefined &&
         sameList(variant.pipelines.find((v) => v.name === p.name)!.passes, shippedPasses);
-      if (isShipped) shipped = p.images;
+      if (isShipped) shipped = { images: p.images, composed: p.composed };
       const name = `${variant.model} ${p.name}${isShipped ? ' (shipped)' : ''}`;
       results.push({
         variant: name,
@@ -205,7 +206,7 @@ try {
     }
   }
 
-  if (outFile) writeFileSync(outFile, JSON.stringify({ images: shipped }, null, 1) + '\n');
+  if (outFile) writeFileSync(outFile, JSON.stringify(shipped ?? { images: null }, null, 1) + '\n');
   const print = (rows: Record<string, unknown>[]) => {
     if (rows.length === 0) return;
     const columns = Object.keys(rows[0]);
