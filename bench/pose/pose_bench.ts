@@ -8,7 +8,8 @@
 // detection with a bare landmarker on the page), longestTaskMs (longest main-thread task during
 // the app's detections), and accuracy against the annotations (see pose_score.ts): found, pck02,
 // the joint-angle error's mean and median and the share within 10°, the share of annotated
-// keypoints shown green (likelihood > 0.8) and the share of those that are right. The same is
+// keypoints shown green (likelihood > 0.8), the share of those that are right, and the share of
+// joint angles whose three landmarks are all green with their mean error. The same is
 // scored on pictures composed from the photos (mirrored, rotated, scaled, cropped, darker), with
 // annotations derived from the photos' own. --out writes the shipped pipeline's poses ("images",
 // and "composed" for the composed pictures).
@@ -145,6 +146,8 @@ const accuracyColumns = (s: Score) => ({
   angleWithin10: round(s.angleWithin10, 3),
   greenShare: round(s.greenShare, 3),
   greenRight: round(s.greenRight, 3),
+  greenAngles: round(s.greenAngleShare, 3),
+  greenAngleMeanDeg: round(s.greenAngleMeanDeg, 2),
 });
 try {
   const results: Record<string, unknown>[] = [];

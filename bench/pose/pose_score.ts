@@ -5,6 +5,7 @@ import {
   LandmarkType,
   allLandmarkTypes,
 } from '../../src/models/pose_landmark';
+import { angleLandmarkTriples } from '../../src/models/pose_angles_enum';
 import { PosePictureSide } from '../../src/models/pose_picture_side';
 import { AngleCalculationService } from '../../src/services/angle_calculation/angle_calculation_service';
 import type { AnnotatedImage, AnnotatedPerson } from './composed_photos';
@@ -30,6 +31,10 @@ export interface Score {
   greenShare: number | null;
   /** Of those green, the share within 0.2 torso lengths. */
   greenRight: number | null;
+  /** Share of the joint angles whose three landmarks are all green: the coach would keep them. */
+  greenAngleShare: number | null;
+  /** Mean error of those angles: what reaches the record unnoticed. */
+  greenAngleMeanDeg: number | null;
 }
 
 /** The review screen's rule for a trusted landmark. */
@@ -84,7 +89,13 @@ function limbHits(person: AnnotatedPerson, landmarks: PoseLandmarks) {
 const angles = new AngleCalculationService();
 const allInUse = new Map(allLandmarkTypes.map((t) => [t, true]));
 
-function angleErrors(person: AnnotatedPerson, landmarks: PoseLandmarks): number[] {
+interface AngleError {
+  readonly error: number;
+  /** All three landmarks of the angle are shown green. */
+  readonly green: boolean;
+}
+
+function angleErrors(person: AnnotatedPerson, landmarks: PoseLandmarks): AngleError[] {
   const detected = new DetectedPose(
     new Map(landmarks.map(([x, y, z, l], i) => [i as LandmarkType, new Landmark(i, x, y, z, l)])),
   );
@@ -98,13 +109,15 @@ function angleErrors(person: AnnotatedPerson, landmarks: PoseLandmarks): number[
     truthInUse.set(t, true);
   }
   const truth = new DetectedPose(truthLandmarks);
-  const errors: number[] = [];
+  const errors: AngleError[] = [];
   for (const side of [PosePictureSide.left, PosePictureSide.right]) {
     const expected = angles.calculatePoseAngles(side, truthInUse, truth);
     const got = angles.calculatePoseAngles(side, allInUse, detected);
     for (const [angle, value] of expected) {
       const error = Math.abs(got.get(angle)! - value);
-      if (Number.isFinite(error)) errors.push(error);
+      const triple = angleLandmarkTriples[side].get(angle)!;
+      const green = triple.every((type) => landmarks[type][3] > greenLikelihood);
+      if (Number.isFinite(error)) errors.push({ error, green });
     }
   }
   return errors;
@@ -132,7 +145,7 @@ export function score(images: readonly ScoredImage[]): Score {
   let annotatedPoints = 0;
   let green = 0;
   let greenRight = 0;
-  const errors: number[] = [];
+  const angleErrorsFound: AngleError[] = [];
   for (const { annotation, landmarks } of images) {
     if (annotation.persons.length === 0) continue;
     photos++;
@@ -141,7 +154,7 @@ export function score(images: readonly ScoredImage[]): Score {
     if (best.total > 0 && best.hits / best.total >= 0.5) found++;
     hits += best.hits;
     total += best.total;
-    errors.push(...angleErrors(best.person, landmarks));
+    angleErrorsFound.push(...angleErrors(best.person, landmarks));
     const limit = threshold(best.person);
     for (const [name, point] of Object.entries(best.person.keypoints)) {
       const type = typeOf(name);
@@ -154,13 +167,19 @@ export function score(images: readonly ScoredImage[]): Score {
     }
   }
   const share = (part: number, whole: number) => (whole ? part / whole : null);
+  const mean = (values: number[]) =>
+    values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;
+  const errors = angleErrorsFound.map((a) => a.error);
+  const greenErrors = angleErrorsFound.filter((a) => a.green).map((a) => a.error);
   return {
     found: share(found, photos),
     pck02: share(hits, total),
-    angleMeanDeg: errors.length ? errors.reduce((a, b) => a + b, 0) / errors.length : null,
+    angleMeanDeg: mean(errors),
     angleMedianDeg: errors.length ? median(errors) : null,
     angleWithin10: share(errors.filter((e) => e <= 10).length, errors.length),
     greenShare: share(green, annotatedPoints),
     greenRight: share(greenRight, green),
+    greenAngleShare: share(greenErrors.length, errors.length),
+    greenAngleMeanDeg: mean(greenErrors),
   };
 }

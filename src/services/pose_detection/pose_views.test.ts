@@ -18,6 +18,7 @@ describe('poseFromView', () => {
 
   it.each([
     ['the mirror image', mirrorView(640, 480)],
+    ['the mirror image of a phone photo, scaled down', mirrorView(4032, 3024)],
     ['a crop', cropView(person, 640, 480, false)!],
     ['a mirrored crop', cropView(person, 640, 480, true)!],
     [
@@ -41,6 +42,17 @@ describe('poseFromView', () => {
     expect(poseFromView(found, view)[LandmarkType.leftKnee].x).toBeCloseTo(
       person[LandmarkType.leftKnee].x,
     );
+  });
+});
+
+describe('mirrorView', () => {
+  it('keeps a small photo at its pixels and scales a phone photo down to 1920 pixels', () => {
+    expect(mirrorView(1280, 720)).toMatchObject({ width: 1280, height: 720, mirror: true });
+    expect(mirrorView(3024, 4032)).toMatchObject({
+      crop: { x: 0, y: 0, width: 3024, height: 4032 },
+      width: 1440,
+      height: 1920,
+    });
   });
 });
 

@@ -20,9 +20,19 @@ export function swapSides(pose: RawPose): RawPose {
   return otherSideIndex.map((other) => pose[other]);
 }
 
-/** The whole picture of `width` × `height`, mirrored. */
-export function mirrorView(width: number, height: number): ImageView {
-  return { crop: { x: 0, y: 0, width, height }, width, height, mirror: true };
+/**
+ * The whole picture of `width` × `height`, mirrored, its longer side at most `maxSide` pixels.
+ * The models look at 224 and 256 pixel squares: a participant who fills a seventh of a 1920 pixel
+ * view still has that many, and a phone photo's view then takes a fifth of its memory.
+ */
+export function mirrorView(width: number, height: number, maxSide = 1920): ImageView {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return {
+    crop: { x: 0, y: 0, width, height },
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+    mirror: true,
+  };
 }
 
 export interface CropOptions {
