@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LandmarkType } from '../../models/pose_landmark';
-import { undoInstalls } from '../../platform/facility_test_support';
+import { installForFile } from '../../platform/facility_test_support';
 import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
@@ -14,7 +14,6 @@ const codec = new BrowserImageCodec();
 let skier: Record<string, [number, number]>;
 let photo: DecodedImage;
 let mirrored: DecodedImage;
-const installed: Array<() => void> = [];
 
 beforeAll(async () => {
   const annotations = (await (await fixture('annotations.json')).json()).images as Array<{
@@ -22,7 +21,6 @@ beforeAll(async () => {
     persons: Array<{ keypoints: Record<string, [number, number]> }>;
   }>;
   skier = annotations.find((a) => a.file === 'coco_000000000785.jpg')!.persons[0].keypoints;
-  installed.push(imageCodecFacility.install(codec), poseDetectorFacility.install(detector));
   const blob = await (await fixture('coco_000000000785.jpg')).blob();
   photo = await codec.decode(blob);
   const source = await createImageBitmap(blob);
@@ -33,10 +31,9 @@ beforeAll(async () => {
   mirrored = await codec.decode(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }));
 });
 
-afterAll(() => {
-  undoInstalls(installed);
-  detector.close();
-});
+installForFile(() => [imageCodecFacility.install(codec), poseDetectorFacility.install(detector)]);
+
+afterAll(() => detector.close());
 
 const pairs = ['shoulder', 'hip', 'knee', 'ankle'] as const;
 const typeOf = (side: 'left' | 'right', part: string) =>
