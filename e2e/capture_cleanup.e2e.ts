@@ -32,8 +32,11 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
   await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
 
   await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+  // the frame file goes in a delete of its own, which may end after the captures' one
+  await expect
+    .poll(() => storedFiles(page, '/documents'))
+    .not.toContain('/documents/PoseDetectionTempPicture.png');
   const documents = await storedFiles(page, '/documents');
-  expect(documents).not.toContain('/documents/PoseDetectionTempPicture.png');
   const record = documents.filter((path) => path.includes(`/${pseudonym}/`));
   expect(record.map((path) => path.split('/').pop()).sort()).toEqual(
     [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4'].sort(),
