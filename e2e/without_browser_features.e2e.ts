@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { removeBrowserFeatures, type RemovableFeature } from '../test-support/browser_features.ts';
 import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+import { sha256, storedFiles as storedDigests } from './records_helpers';
 
 // As a phone browser without createWritable, ImageCapture and file sharing: 1280×720 camera.
 test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile()), hasTouch: true });
@@ -133,5 +136,20 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   expect(record.videoSeconds).toBeGreaterThan(1.5);
   expect(await storedVideo(page, `${folder}/Video.mp4`)).toEqual(recorded);
   expect(await fileWorkerFolderExists(page)).toBe(true);
+
+  // without file sharing the day's archive, written through the file worker, is a download
+  const day = folder.split('/')[3];
+  await page.getByRole('button', { name: 'Saved measurements' }).click();
+  await page.getByRole('button', { name: `Export day ${day}` }).click();
+  const dialog = page.getByRole('dialog', { name: `Export Posalyt_${day}.zip` });
+  await expect(dialog).toContainText('The archive is ready', { timeout: 30_000 });
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const entries = unzipSync(new Uint8Array(readFileSync(await (await downloading).path())));
+  const stored = await storedDigests(page, 'documents');
+  expect(Object.keys(entries).sort()).toEqual(files.map((f) => f.slice('/documents/'.length)));
+  for (const [name, bytes] of Object.entries(entries))
+    expect(sha256(bytes), name).toBe(stored[name]);
+  await dialog.getByRole('button', { name: 'Done' }).click();
   expect(await storedFiles(page, '/.unfinished')).toEqual([]);
 }
