@@ -53,7 +53,7 @@ export interface ModalDialogProps {
 /**
  * A modal dialog over the whole app. The rest of the page is inert while it is open, Tab cycles
  * inside it, and when it goes the focus returns to the control that had it before. The element
- * marked `data-autofocus` takes the focus first, else the dialog itself.
+ * marked `data-autofocus` takes the focus first, else the first control in it, else the dialog.
  */
 export function ModalDialog({
   onClose,
@@ -75,7 +75,8 @@ export function ModalDialog({
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
-    (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
+    // the browser has focused the first control inside, or the dialog when there is none
+    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     return () => {
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
       if (opener?.isConnected) opener.focus();

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { ExportState } from '../../blocs/records_cubit';
 import { formatByteSize } from '../../utils/format/byte_size';
-import { RecordsDialog } from './records_dialog';
+import { ModalDialog } from '../../widgets/modal_dialog';
 
 /** The export from building (progress and Cancel) to the hand-off (Share or Download, then Done). */
 export function ExportDialog({
@@ -27,7 +27,7 @@ export function ExportDialog({
   // Escape does what the dialog's own way out does
   const close = state.kind === 'building' ? onCancel : onDone;
   return (
-    <RecordsDialog labelledBy="records-export-title" onClose={close}>
+    <ModalDialog labelledBy="records-export-title" onClose={close} className="records-dialog">
       <h2 id="records-export-title" className="records-dialog__title">
         {t('records_view.export_title', { name: state.fileName })}
       </h2>
@@ -101,6 +101,6 @@ export function ExportDialog({
           </div>
         </>
       )}
-    </RecordsDialog>
+    </ModalDialog>
   );
 }
