@@ -3,7 +3,7 @@ import { facility } from '../facility';
 /**
  * A file written piece by piece (recording chunks, an archive). What is written appears under the
  * path only on `close`; until then, and after a failed write or `abort`, the path keeps its
- * earlier content or stays absent.
+ * earlier content or stays absent (through `createWritable` a new file shows as empty meanwhile).
  */
 export interface FileWriter {
   /**
