@@ -1,7 +1,7 @@
 // The production build in Chromium, served as `npm start` serves it: how soon the home screen can
-// be used (cold and from the service worker), how much JavaScript comes before that, how long the
-// photo's shutter takes to the review screen for a 12 MP still, and the page's peak JS heap over
-// one measurement. Each figure is the median of several runs.
+// be used (cold and from the service worker), how much JavaScript comes before that, how long a
+// video frame and the photo's shutter (a 12 MP still) take to the review screen, and the page's
+// peak JS heap over one whole measurement. Each figure is the median of several runs.
 // Usage: npm run bench:app -- [--runs N]   (the script builds first; run `node` on it to skip that)
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -17,11 +17,15 @@ const option = (name, fallback) => {
 const runs = option('runs', 5);
 const stillWidth = 4032;
 const stillHeight = 3024;
+// The video road's camera: a phone's usual recording size.
+const videoWidth = 1920;
+const videoHeight = 1080;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = `${root}dist`;
 const { module: fakeCamera } = await runnerImport(`${root}e2e/fake_camera.ts`);
-const feed = fakeCamera.fakeCameraFile({ width: stillWidth, height: stillHeight });
+const stillFeed = fakeCamera.fakeCameraFile({ width: stillWidth, height: stillHeight });
+const videoFeed = fakeCamera.fakeCameraFile({ width: videoWidth, height: videoHeight });
 
 const server = await preview({
   root,
@@ -29,7 +33,9 @@ const server = await preview({
   preview: { port: 4176, strictPort: true, host: '127.0.0.1' },
 });
 const base = 'http://localhost:4176/';
-const browser = await chromium.launch(fakeCamera.fakeCameraLaunch(feed));
+// The camera's feed is fixed at launch: one browser for the 12 MP still, one for the video road.
+const browser = await chromium.launch(fakeCamera.fakeCameraLaunch(stillFeed));
+const videoBrowser = await chromium.launch(fakeCamera.fakeCameraLaunch(videoFeed));
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -62,8 +68,8 @@ async function openHome(page) {
   });
 }
 
-async function newContext() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function newContext(on = browser) {
+  const context = await on.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(markHomeUsable);
   return context;
 }
@@ -111,23 +117,25 @@ async function heapSampler(page) {
   };
 }
 
-/** Presses the shutter and resolves, in ms, once the review screen has drawn its dots. */
-function shutterToReview() {
+/**
+ * Presses the button of that name and resolves, in ms, once a new review screen (not the one
+ * shown before, if any) has drawn its dots.
+ */
+function pressToReview(label) {
   return new Promise((resolve) => {
+    const photoNow = () => document.querySelector('[data-testid="pose-photo"]');
+    const before = photoNow();
     const start = performance.now();
     const done = () => {
-      const photo = document.querySelector('[data-testid="pose-photo"]');
-      if (!photo || JSON.parse(photo.getAttribute('data-points') ?? '[]').length === 0) return;
+      const photo = photoNow();
+      if (!photo || photo === before) return;
+      if (JSON.parse(photo.getAttribute('data-points') ?? '[]').length === 0) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));
     };
     const observer = new MutationObserver(done);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    [...document.querySelectorAll('button')]
-      .find(
-        (b) => b.getAttribute('aria-label') === 'Take picture' || b.textContent === 'Take picture',
-      )
-      .click();
+    document.querySelector(`button[aria-label="${label}"]`).click();
   });
 }
 
@@ -150,8 +158,7 @@ async function bareStillMs(page) {
   return median(measured);
 }
 
-/** One measurement as far as the photo: participant data, questionnaire, the 12 MP photo. */
-async function road(page) {
+async function enterParticipant(page) {
   await page.getByRole('button', { name: 'New measurement' }).click();
   await page.getByLabel('Age (years)').fill('35');
   await page.getByLabel('Weight (kg)').fill('72');
@@ -160,30 +167,68 @@ async function road(page) {
   await page.getByLabel('Department').selectOption({ index: 1 });
   await page.getByLabel('Working method').selectOption({ index: 1 });
   await page.getByLabel('Coach name').fill('Anna');
-  await page.getByRole('tab', { name: 'Questionnaire' }).click();
-  await page.getByRole('tab', { name: 'Photo and posture' }).click();
-  const preview = page.getByTestId('camera-preview');
-  await page.waitForFunction(
+}
+
+const previewAt = (page, width) =>
+  page.waitForFunction(
     (w) => document.querySelector('[data-testid="camera-preview"]')?.videoWidth === w,
-    stillWidth,
+    width,
   );
-  await preview.isVisible();
+
+/** Photos by the shutter from the 12 MP camera, each to its review screen. */
+async function shutterRoad(page) {
+  await enterParticipant(page);
+  await page.getByRole('tab', { name: 'Photo and posture' }).click();
+  await previewAt(page, stillWidth);
   // The first photo also starts the detector; the figure is for the photos after it.
-  const firstMs = await page.evaluate(shutterToReview);
+  const firstMs = await page.evaluate(pressToReview, 'Take picture');
   const shutterMs = [];
   for (let i = 0; i < runs; i++) {
     await page.getByRole('button', { name: 'Discard photo' }).click();
-    await page.waitForFunction(
-      (w) => document.querySelector('[data-testid="camera-preview"]')?.videoWidth === w,
-      stillWidth,
-    );
-    shutterMs.push(await page.evaluate(shutterToReview));
+    await previewAt(page, stillWidth);
+    shutterMs.push(await page.evaluate(pressToReview, 'Take picture'));
   }
   const size = await page
     .getByTestId('pose-photo')
     .evaluate((canvas) => `${canvas.width}×${canvas.height}`);
-  await page.getByRole('tab', { name: 'Evaluation' }).click();
   return { firstMs, shutterMs, size };
+}
+
+/**
+ * The whole road of one measurement: participant data, every questionnaire page, a 3 s video,
+ * its frames as the photo, every evaluation page, save. Returns the frame-to-review times.
+ */
+async function wholeRoad(page) {
+  await enterParticipant(page);
+  await page.getByRole('tab', { name: 'Questionnaire' }).click();
+  const questionnaire = page.getByRole('tabpanel', { name: 'Questionnaire' });
+  for (let shown = 2; shown <= 5; shown++)
+    await questionnaire.getByRole('button', { name: 'Next page' }).click();
+  await page.getByRole('tab', { name: 'Video' }).click();
+  await previewAt(page, videoWidth);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
+  await page.waitForTimeout(3000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  const frame = 'Use this frame as the photo';
+  await page.getByRole('button', { name: frame }).waitFor();
+  // The first frame also starts the detector; the figure is for the frames after it.
+  const firstMs = await page.evaluate(pressToReview, frame);
+  const frameMs = [];
+  for (let i = 0; i < runs; i++) {
+    await page.getByRole('tab', { name: 'Video' }).click();
+    await page.getByRole('button', { name: frame }).waitFor();
+    frameMs.push(await page.evaluate(pressToReview, frame));
+  }
+  await page.getByRole('tab', { name: 'Evaluation' }).click();
+  const evaluation = page.getByRole('tabpanel', { name: 'Evaluation' });
+  for (let shown = 2; shown <= 5; shown++)
+    await evaluation.getByRole('button', { name: 'Next page' }).click();
+  await page.getByRole('tab', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to start' }).click();
+  await page.getByRole('button', { name: 'New measurement' }).waitFor();
+  return { firstMs, frameMs };
 }
 
 try {
@@ -194,10 +239,18 @@ try {
 
   await openHome(page);
   const stillMs = await bareStillMs(page);
-  const stopHeap = await heapSampler(page);
-  const photo = await road(page);
-  const peakHeap = await stopHeap();
+  const stopStillHeap = await heapSampler(page);
+  const photo = await shutterRoad(page);
+  const stillPeakHeap = await stopStillHeap();
   await context.close();
+
+  const videoContext = await newContext(videoBrowser);
+  const videoPage = await videoContext.newPage();
+  await openHome(videoPage);
+  const stopHeap = await heapSampler(videoPage);
+  const video = await wholeRoad(videoPage);
+  const peakHeap = await stopHeap();
+  await videoContext.close();
 
   const scripts = cold[0].scripts;
   const encoded = median(cold.map((r) => r.scripts.reduce((sum, s) => sum + s.encoded, 0)));
@@ -208,8 +261,9 @@ try {
   const homeColdMs = median(cold.map((r) => r.usableAt));
   const homeWarmMs = median(warm);
   const shutterToReviewMs = median(photo.shutterMs);
+  const frameToReviewMs = median(video.frameMs);
 
-  console.log(`runs: ${runs}; still ${photo.size}`);
+  console.log(`runs: ${runs}; still ${photo.size}; video ${videoWidth}×${videoHeight}`);
   console.log('| figure | median | runs | goal |');
   console.log('|---|---|---|---|');
   const row = (name, value, all, goal) =>
@@ -222,6 +276,12 @@ try {
   );
   row('home usable, warm ms', Math.round(homeWarmMs), warm, '');
   row(
+    `frame to review ms (${videoWidth}×${videoHeight}, warm)`,
+    Math.round(frameToReviewMs),
+    video.frameMs,
+    '< 1000',
+  );
+  row(
     'shutter to review ms (12 MP, warm)',
     Math.round(shutterToReviewMs),
     photo.shutterMs,
@@ -230,23 +290,29 @@ try {
   console.log(
     `of which the camera's own still (takePhoto, a PNG on the fake device) ms: ${Math.round(stillMs)}`,
   );
-  console.log(`first photo of a start (detector loading) ms: ${Math.round(photo.firstMs)}`);
+  console.log(
+    `first frame / photo of a start (the detector loading too) ms: ${Math.round(video.firstMs)} / ${Math.round(photo.firstMs)}`,
+  );
   console.log(
     `JS before the home screen is usable: ${(encoded / KB).toFixed(1)} KB as served (gzip), ` +
       `${(brotli / KB).toFixed(1)} KB with brotli (goal ≤ 110 KB); ${scripts.map((s) => s.path).join(', ')}`,
   );
-  console.log(`peak JS heap of the page over the measurement: ${(peakHeap / MB).toFixed(1)} MB`);
+  console.log(
+    `peak JS heap of the page (workers not included): ${(peakHeap / MB).toFixed(1)} MB over the whole road, ` +
+      `${(stillPeakHeap / MB).toFixed(1)} MB over the 12 MP photos`,
+  );
   console.log(
     JSON.stringify({
       homeColdMs: Math.round(homeColdMs),
       homeWarmMs: Math.round(homeWarmMs),
       jsBeforeHomeKB: +(encoded / KB).toFixed(1),
-      frameToReviewMs: null,
+      frameToReviewMs: Math.round(frameToReviewMs),
       shutterToReviewMs: Math.round(shutterToReviewMs),
       peakHeapMB: +(peakHeap / MB).toFixed(1),
     }),
   );
 } finally {
   await browser.close();
+  await videoBrowser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
 }
