@@ -214,7 +214,7 @@ try {
     if (rows.length === 0) return;
     const columns = Object.keys(rows[0]);
     const cell = (value: unknown, i: number) =>
-      i === 0 ? String(value).padEnd(40) : String(value ?? '-').padStart(15);
+      i === 0 ? String(value).padEnd(40) : ' ' + String(value ?? '-').padStart(17);
     console.log(columns.map(cell).join(''));
     for (const r of rows) console.log(columns.map((c, i) => cell(r[c], i)).join(''));
   };
