@@ -1,38 +1,15 @@
 // Renders a 4032×3024 photo with skeleton lines to PNG in Chromium, in the worker and in the two
 // main-thread fallbacks, and reports time and the longest main-thread stall of each.
 // Usage: npm run bench:render -- [--runs N] [--width W --height H]
-import { chromium } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { median, numberOption, withBenchPage } from '../bench_page.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
-const runs = option('runs', 3);
-const width = option('width', 4032);
-const height = option('height', 3024);
+const runs = numberOption('runs', 3);
+const width = numberOption('width', 4032);
+const height = numberOption('height', 3024);
 const places = ['worker', 'offscreenOnPage', 'page'];
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const server = await createServer({
-  root,
-  configFile: false,
-  // Only the bench page: the app's own entry needs the PWA plugin's virtual modules.
-  optimizeDeps: { entries: ['bench/render/index.html'] },
-  logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
-  worker: { format: 'es' },
-});
-await server.listen();
-const { findChromium, chromiumArgs } = await server.ssrLoadModule('/test-support/chromium.ts');
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-try {
-  const page = await browser.newPage();
-  await page.goto(`${server.resolvedUrls.local[0]}bench/render/index.html`);
+await withBenchPage('bench/render/index.html', async (page, url) => {
+  await page.goto(url);
   await page.waitForFunction(() => typeof window.runRender === 'function');
   const results = [];
   for (const place of places) {
@@ -69,7 +46,4 @@ try {
       stallRatioWorkerToPage: +(worker.longestGapMs / Math.max(1, page_.longestGapMs)).toFixed(3),
     }),
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});
