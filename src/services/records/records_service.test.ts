@@ -10,7 +10,7 @@ let service: RecordsService;
 
 async function saveThree() {
   await saveRecords(fs, documents, threeSavedRecords, {
-    beforeEach: (spec) => void (fs.now = () => spec.at.getTime()),
+    beforeEach: (plan) => void (fs.now = () => plan.at.getTime()),
   });
 }
 

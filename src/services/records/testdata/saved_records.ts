@@ -9,7 +9,7 @@ import {
   exampleUserData,
 } from '../../save_data/testdata/example_measurement';
 
-export interface SavedRecordSpec {
+export interface SavedRecordPlan {
   pseudonym: string;
   /** Local time of the save: its day names the folder. */
   at: Date;
@@ -17,7 +17,7 @@ export interface SavedRecordSpec {
 }
 
 /** Two measurements on one day and one on an earlier day, the later of the two saved second. */
-export const threeSavedRecords: readonly SavedRecordSpec[] = [
+export const threeSavedRecords: readonly SavedRecordPlan[] = [
   { pseudonym: 'Ann_pro_11111', at: new Date(2025, 2, 14, 9, 0) },
   { pseudonym: 'Ben_log_22222', at: new Date(2025, 2, 14, 11, 30) },
   { pseudonym: 'Cem_dri_33333', at: new Date(2025, 1, 3, 8, 15) },
@@ -36,17 +36,17 @@ export const standInPainter = (seed: number): SavePainter => ({
 export async function saveRecords(
   fileSystem: FileSystem,
   documents: string,
-  specs: readonly SavedRecordSpec[],
+  plans: readonly SavedRecordPlan[],
   options: {
     painter?: (index: number) => SavePainter;
     videoBytes?: number;
     pose?: Parameters<SaveDataService['saveData']>[1];
-    beforeEach?: (spec: SavedRecordSpec) => void | Promise<void>;
+    beforeEach?: (plan: SavedRecordPlan) => void | Promise<void>;
   } = {},
 ): Promise<void> {
   await fileSystem.createDirectory(`${documents}/camera`);
-  for (const [index, spec] of specs.entries()) {
-    await options.beforeEach?.(spec);
+  for (const [index, plan] of plans.entries()) {
+    await options.beforeEach?.(plan);
     const video = Uint8Array.from(
       { length: options.videoBytes ?? 5000 },
       (_, i) => (i * 31 + index * 7 + (i >> 8)) & 0xff,
@@ -58,16 +58,16 @@ export async function saveRecords(
       directories: new MemoryPlatformDirectories(null, documents),
       angleCalculation: new AngleCalculationService(),
       imagePainter: options.painter?.(index) ?? standInPainter(index),
-      now: () => spec.at,
+      now: () => plan.at,
     });
     const stored = await service.saveData(
       exampleEvaluation,
       options.pose ?? examplePose(),
-      exampleUserData({ pseudonym: spec.pseudonym, coachName: spec.coachName ?? 'Anna' }),
+      exampleUserData({ pseudonym: plan.pseudonym, coachName: plan.coachName ?? 'Anna' }),
       exampleQuestionnaire,
       videoPath,
     );
-    if (!stored) throw new Error(`the save of ${spec.pseudonym} failed`);
+    if (!stored) throw new Error(`the save of ${plan.pseudonym} failed`);
     await fileSystem.delete(videoPath);
   }
 }
