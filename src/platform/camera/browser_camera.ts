@@ -1,4 +1,5 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
+import { nextEvent } from '../video/media_element';
 import {
   CameraError,
   CameraLensDirection,
@@ -133,11 +134,7 @@ async function frameOfTrack(track: MediaStreamTrack): Promise<Blob> {
   video.srcObject = new MediaStream([track]);
   try {
     await video.play();
-    if (video.videoWidth === 0) {
-      await new Promise<void>((resolve) =>
-        video.addEventListener('loadeddata', () => resolve(), { once: true }),
-      );
-    }
+    if (video.videoWidth === 0) await nextEvent(video, ['loadeddata']);
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
