@@ -38,7 +38,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,wasm,task}'],
+        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,wasm,task,bin}'],
         // The WASM runtime and the pose model are far above Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -50,19 +50,31 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 const shippedPasses = defaultPosePipeline.passes;
 const tolerance = option('tolerance') === undefined ? undefined : Number(option('tolerance'));
 
-/** "bare" for the model alone, else the looks after the first joined by "+". */
+/**
+ * "bare" for the landmarker alone, else its looks after the first and "keypoints" (the keypoint
+ * model's looks) joined by "+".
+ */
 function pipeline(name: string): BenchPipeline {
-  const passes = name === 'bare' ? [] : (name.split('+') as PosePass[]);
+  const steps = name === 'bare' ? [] : name.split('+');
+  const passes = steps.filter((s) => s !== 'keypoints') as PosePass[];
   const known: PosePass[] = ['mirror', 'crop', 'cropMirror'];
   if (passes.some((p) => !known.includes(p))) {
     console.error(
-      `unknown pipeline ${name}: use bare or looks from ${known.join(', ')} joined by +`,
+      `unknown pipeline ${name}: use bare or steps from ${[...known, 'keypoints'].join(', ')} joined by +`,
     );
     process.exit(2);
   }
-  return { name: name + (tolerance === undefined ? '' : ` tol ${tolerance}`), passes, tolerance };
+  return {
+    name: name + (tolerance === undefined ? '' : ` tol ${tolerance}`),
+    passes,
+    keypoints: steps.includes('keypoints'),
+    tolerance,
+  };
 }
-const shippedName = shippedPasses.join('+');
+const shippedName = [
+  ...shippedPasses,
+  ...(defaultPosePipeline.keypoints ? ['keypoints'] : []),
+].join('+');
 const wantedPipelines = option('pipelines')?.split(',');
 const pipelinesOr = (fallback: string[]) => (wantedPipelines ?? fallback).map(pipeline);
 
@@ -77,7 +89,7 @@ const variants = [
     model: 'full',
     path: 'models/pose_landmarker_full.task',
     shipped: true,
-    pipelines: pipelinesOr(['bare', 'mirror', shippedName]),
+    pipelines: pipelinesOr(['bare', 'mirror+crop+cropMirror', shippedName]),
   },
   {
     model: 'heavy',
@@ -121,7 +133,15 @@ const server = await createServer({
   logLevel: 'error',
   // no reload when a source file changes during a long run
   server: { port: 0, host: '127.0.0.1', fs: { allow: [root, imagesDir] }, hmr: false, watch: null },
-  optimizeDeps: { entries: ['bench/pose/index.html'], include: ['@mediapipe/tasks-vision'] },
+  optimizeDeps: {
+    entries: ['bench/pose/index.html'],
+    include: [
+      '@mediapipe/tasks-vision',
+      '@tensorflow/tfjs-core',
+      '@tensorflow/tfjs-converter',
+      '@tensorflow/tfjs-backend-wasm',
+    ],
+  },
   worker: { format: 'es' },
 });
 await server.listen();
@@ -175,10 +195,12 @@ try {
     await page.close();
     for (const failure of run.failures) console.error(`${variant.model}: skipped ${failure}`);
     for (const p of run.pipelines) {
+      const benchPipeline = variant.pipelines.find((v) => v.name === p.name)!;
       const isShipped =
         variant.shipped &&
         tolerance === undefined &&
-        sameList(variant.pipelines.find((v) => v.name === p.name)!.passes, shippedPasses);
+        sameList(benchPipeline.passes, shippedPasses) &&
+        benchPipeline.keypoints === (defaultPosePipeline.keypoints !== null);
       if (isShipped) shipped = { images: p.images, composed: p.composed };
       const name = `${variant.model} ${p.name}${isShipped ? ' (shipped)' : ''}`;
       results.push({

@@ -8,6 +8,7 @@ import { createBarePoseLandmarker } from '../../src/platform/pose_detector/bare_
 import { poseDetectorFacility } from '../../src/platform/pose_detector/pose_detector';
 import { WorkerPoseDetector } from '../../src/platform/pose_detector/worker_pose_detector';
 import { defaultCombineOptions } from '../../src/services/pose_detection/pose_combination';
+import { defaultKeypointOptions } from '../../src/services/pose_detection/pose_keypoints';
 import {
   PoseDetectionService,
   type PosePass,
@@ -19,6 +20,8 @@ import type { PoseLandmarks } from './pose_score';
 export interface BenchPipeline {
   readonly name: string;
   readonly passes: readonly PosePass[];
+  /** The keypoint model places the body keypoints after the landmarker's looks. */
+  readonly keypoints: boolean;
   readonly tolerance?: number;
 }
 
@@ -161,6 +164,7 @@ window.runPoseBench = async (config) => {
         ...defaultCombineOptions,
         tolerance: pipeline.tolerance ?? defaultCombineOptions.tolerance,
       },
+      keypoints: pipeline.keypoints ? defaultKeypointOptions : null,
     });
     const detectOnce = async (path: string) => {
       try {

@@ -32,6 +32,14 @@ export interface ImageView {
   readonly mirror: boolean;
 }
 
+/** One of the keypoint model's body points, in the pixels of the view it was shown. */
+export interface RawKeypoint {
+  readonly x: number;
+  readonly y: number;
+  /** The keypoint model's score, 0 to 1. */
+  readonly score: number;
+}
+
 export interface PoseDetector {
   /**
    * Every person found in the picture, or in the `view` of it when given (possibly none), in the
@@ -39,6 +47,34 @@ export interface PoseDetector {
    * picture to the next.
    */
   detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]>;
+
+  /**
+   * The body keypoints of the person that `view` centres on, in `keypointOrder` and in the view's
+   * pixels. The view is shown to the keypoint model as a square; parts of it outside the picture
+   * are black. Rejects when the model cannot run.
+   */
+  detectKeypoints(image: DecodedImage, view: ImageView): Promise<RawKeypoint[]>;
 }
+
+/** The keypoint model's points, by the names of the landmark types they stand for. */
+export const keypointOrder = [
+  'nose',
+  'leftEye',
+  'rightEye',
+  'leftEar',
+  'rightEar',
+  'leftShoulder',
+  'rightShoulder',
+  'leftElbow',
+  'rightElbow',
+  'leftWrist',
+  'rightWrist',
+  'leftHip',
+  'rightHip',
+  'leftKnee',
+  'rightKnee',
+  'leftAnkle',
+  'rightAnkle',
+] as const;
 
 export const poseDetectorFacility = facility<PoseDetector>('pose detector');

@@ -8,6 +8,10 @@ export interface DetectorConfig {
   readonly modelUrl: string;
   readonly numPoses: number;
   readonly minConfidence: number;
+  /** Absolute URL of the keypoint model's graph (its weights lie beside it). */
+  readonly keypointModelUrl: string;
+  /** Absolute URL of the folder with the keypoint runtime's WASM files. */
+  readonly keypointWasmBase: string;
 }
 
 export interface PoseDetectorProtocol {
@@ -20,5 +24,10 @@ export interface PoseDetectorProtocol {
   detect: {
     params: { readonly bitmap: ImageBitmap; readonly view?: ImageView };
     result: number[][][];
+  };
+  /** Each keypoint as [x, y, score] in pixels of `view`; the worker closes the bitmap. */
+  keypoints: {
+    params: { readonly bitmap: ImageBitmap; readonly view: ImageView };
+    result: number[][];
   };
 }

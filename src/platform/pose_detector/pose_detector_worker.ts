@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
 import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
+import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
 import { imageViewBitmap } from './image_view_bitmap';
@@ -14,6 +17,7 @@ self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 quietConsoleInRelease(console);
 
 let landmarker: Promise<PoseLandmarker> | null = null;
+let keypointModel: Promise<GraphModel> | null = null;
 
 async function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
   const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
@@ -24,6 +28,61 @@ async function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker>
     minPoseDetectionConfidence: config.minConfidence,
     minPosePresenceConfidence: config.minConfidence,
   });
+}
+
+async function createKeypointModel(config: DetectorConfig): Promise<GraphModel> {
+  // Threads would need a cross-origin isolated page; the SIMD build is the fast one without.
+  env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+  const simd = `${config.keypointWasmBase}/tfjs-backend-wasm-simd.wasm`;
+  setWasmPaths({
+    'tfjs-backend-wasm.wasm': `${config.keypointWasmBase}/tfjs-backend-wasm.wasm`,
+    'tfjs-backend-wasm-simd.wasm': simd,
+    'tfjs-backend-wasm-threaded-simd.wasm': simd,
+  });
+  if (!(await setBackend('wasm'))) throw new Error('keypoint runtime did not start');
+  return loadGraphModel(config.keypointModelUrl);
+}
+
+/** The RGB pixels of `view` of `bitmap`, drawn at `size` × `size`; outside the picture black. */
+function squareRgb(bitmap: ImageBitmap, view: ImageView, size: number): Int32Array {
+  const canvas = new OffscreenCanvas(size, size);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas for the keypoint view');
+  context.fillStyle = '#000';
+  context.fillRect(0, 0, size, size);
+  context.imageSmoothingQuality = 'high';
+  if (view.mirror) context.setTransform(-1, 0, 0, 1, size, 0);
+  const { x, y, width, height } = view.crop;
+  context.drawImage(bitmap, x, y, width, height, 0, 0, size, size);
+  const rgba = context.getImageData(0, 0, size, size).data;
+  const rgb = new Int32Array(size * size * 3);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+    rgb[j] = rgba[i];
+    rgb[j + 1] = rgba[i + 1];
+    rgb[j + 2] = rgba[i + 2];
+  }
+  return rgb;
+}
+
+async function keypoints(bitmap: ImageBitmap, view: ImageView): Promise<number[][]> {
+  try {
+    if (!keypointModel) throw new Error('keypoint model not initialised');
+    const model = await keypointModel;
+    const size = model.inputs[0].shape?.[1] ?? 256;
+    const rgb = squareRgb(bitmap, view, size);
+    // [1, 1, points, 3]: y and x as shares of the square, then the score
+    const output = tidy(() => model.execute(tensor(rgb, [1, size, size, 3], 'int32')));
+    if (Array.isArray(output)) throw new Error('unexpected keypoint model output');
+    const values = await output.data();
+    output.dispose();
+    const points: number[][] = [];
+    for (let i = 0; i + 2 < values.length; i += 3) {
+      points.push([values[i + 1] * view.width, values[i] * view.height, values[i + 2]]);
+    }
+    return points;
+  } finally {
+    bitmap.close();
+  }
 }
 
 async function detect(bitmap: ImageBitmap, view?: ImageView): Promise<number[][][]> {
@@ -47,12 +106,18 @@ async function detect(bitmap: ImageBitmap, view?: ImageView): Promise<number[][]
 serveWorker<PoseDetectorProtocol>({
   async init(config) {
     const creating = createLandmarker(config);
+    const loading = createKeypointModel(config);
     landmarker = creating;
+    keypointModel = loading;
     // A failed start is not kept: the next request tries again.
     creating.catch(() => {
       if (landmarker === creating) landmarker = null;
     });
-    await creating;
+    loading.catch(() => {
+      if (keypointModel === loading) keypointModel = null;
+    });
+    await Promise.all([creating, loading]);
   },
   detect: async ({ bitmap, view }) => detect(bitmap, view),
+  keypoints: async ({ bitmap, view }) => keypoints(bitmap, view),
 });

@@ -41,4 +41,39 @@ describe('WorkerPoseDetector', () => {
     expect(image.width).toBe(640);
     detector.close();
   });
+
+  it("places the keypoints of the person a square view shows, in the view's pixels", async () => {
+    const detector = new WorkerPoseDetector();
+    const image = await skier();
+    // past the photo's bottom edge (425 px), shown at half size
+    const view = {
+      crop: { x: 200, y: 20, width: 420, height: 420 },
+      width: 210,
+      height: 210,
+      mirror: false,
+    };
+    const points = await detector.detectKeypoints(image, view);
+    expect(points).toHaveLength(17);
+    // the annotated nose (367, 81) and left ankle (466, 362) in the view's pixels
+    expect(Math.hypot(points[0].x - 83.5, points[0].y - 30.5)).toBeLessThan(8);
+    expect(Math.hypot(points[15].x - 133, points[15].y - 171)).toBeLessThan(12);
+    for (const p of points) expect(p.score).toBeGreaterThanOrEqual(0);
+    for (const p of points) expect(p.score).toBeLessThanOrEqual(1);
+    detector.close();
+  });
+
+  it('rejects when the keypoint model cannot be loaded', async () => {
+    const detector = new WorkerPoseDetector({
+      keypointModelUrl: new URL('/models/missing.json', location.href).href,
+    });
+    const image = await skier();
+    const view = {
+      crop: { x: 0, y: 0, width: 640, height: 640 },
+      width: 640,
+      height: 640,
+      mirror: false,
+    };
+    await expect(detector.detectKeypoints(image, view)).rejects.toThrow();
+    detector.close();
+  });
 });

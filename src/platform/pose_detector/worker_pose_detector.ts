@@ -1,6 +1,6 @@
 import { bitmapOf } from '../image/bitmap_image';
 import type { DecodedImage } from '../image/decoded_image';
-import type { ImageView, PoseDetector, RawPose } from './pose_detector';
+import type { ImageView, PoseDetector, RawKeypoint, RawPose } from './pose_detector';
 import { WorkerClient } from '../worker/worker_client';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 
@@ -8,6 +8,9 @@ export interface WorkerPoseDetectorOptions {
   /** Model bundle; default the app's own full model. */
   readonly modelUrl?: string;
   readonly wasmBase?: string;
+  /** Keypoint model graph; default the app's own. */
+  readonly keypointModelUrl?: string;
+  readonly keypointWasmBase?: string;
   /** A few poses, so the participant of a group photo is among them. */
   readonly numPoses?: number;
   /** Lowered detection and presence confidence: the default misses a second person. */
@@ -46,6 +49,8 @@ export class WorkerPoseDetector implements PoseDetector {
       wasmBase: options.wasmBase ?? appUrl('mediapipe/wasm'),
       numPoses: options.numPoses ?? 4,
       minConfidence: options.minConfidence ?? 0.25,
+      keypointModelUrl: options.keypointModelUrl ?? appUrl('models/keypoints/movenet-thunder.json'),
+      keypointWasmBase: options.keypointWasmBase ?? appUrl('tfjs/wasm'),
     };
     this.timeoutMs = options.timeoutMs ?? 60_000;
   }
@@ -56,16 +61,30 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   async detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]> {
-    const source = bitmapOf(image);
-    await this.load();
-    // A copy goes to the worker: transferring the picture itself would detach the one on screen.
-    const bitmap = await createImageBitmap(source);
+    const bitmap = await this.copyForWorker(image);
     const poses = await this.client.call(
       'detect',
       { bitmap, view },
       { transfer: [bitmap], timeoutMs: this.timeoutMs },
     );
     return poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
+  }
+
+  async detectKeypoints(image: DecodedImage, view: ImageView): Promise<RawKeypoint[]> {
+    const bitmap = await this.copyForWorker(image);
+    const points = await this.client.call(
+      'keypoints',
+      { bitmap, view },
+      { transfer: [bitmap], timeoutMs: this.timeoutMs },
+    );
+    return points.map(([x, y, score]) => ({ x, y, score }));
+  }
+
+  private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {
+    const source = bitmapOf(image);
+    await this.load();
+    // A copy goes to the worker: transferring the picture itself would detach the one on screen.
+    return createImageBitmap(source);
   }
 
   /** Ends the worker; a later call starts a new one. */

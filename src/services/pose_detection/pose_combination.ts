@@ -13,12 +13,18 @@ export interface CombineOptions {
   readonly unconfirmedLikelihood: number;
   /** Likelihood at most this for a landmark the detector placed outside the photo. */
   readonly outsideLikelihood: number;
+  /**
+   * Where a landmark goes: the likelihood-weighted mean of the passes that agree with the one
+   * nearest to all, or the median of each coordinate, which a wrong pass cannot pull at all.
+   */
+  readonly position: 'agreeingMean' | 'median';
 }
 
 export const defaultCombineOptions: CombineOptions = {
   tolerance: 0.1,
   unconfirmedLikelihood: 0.8,
   outsideLikelihood: 0.5,
+  position: 'agreeingMean',
 };
 
 const L = LandmarkType;
@@ -176,11 +182,28 @@ export function agreementFactor(spread: number, tolerance: number): number {
   return Math.max(0, 0.8 * (2 - spread / tolerance));
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 function combineLandmark(
   candidates: readonly RawLandmark[],
   scale: number,
   options: CombineOptions,
 ): { landmark: RawLandmark; spread: number } {
+  const meanLikelihood = candidates.reduce((sum, c) => sum + c.likelihood, 0) / candidates.length;
+  if (options.position === 'median') {
+    const landmark = {
+      x: median(candidates.map((c) => c.x)),
+      y: median(candidates.map((c) => c.y)),
+      z: median(candidates.map((c) => c.z)),
+      likelihood: meanLikelihood,
+    };
+    const spread = Math.max(...candidates.map((c) => distance(c, landmark))) / scale;
+    return { landmark, spread };
+  }
   // the pass nearest to all others, then the mean of those that agree with it
   let medoid = candidates[0];
   let medoidCost = Infinity;
@@ -200,7 +223,7 @@ function combineLandmark(
     x: mean((c) => c.x),
     y: mean((c) => c.y),
     z: mean((c) => c.z),
-    likelihood: candidates.reduce((sum, c) => sum + c.likelihood, 0) / candidates.length,
+    likelihood: meanLikelihood,
   };
   const spread = Math.max(...candidates.map((c) => distance(c, combined))) / scale;
   return { landmark: combined, spread };

@@ -4,7 +4,11 @@ import { LandmarkType, type DetectedPose } from '../../models/pose_landmark';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { poseDetectorFacility } from '../../platform/pose_detector/pose_detector';
+import {
+  keypointOrder,
+  poseDetectorFacility,
+  type RawKeypoint,
+} from '../../platform/pose_detector/pose_detector';
 import {
   FakeImageCodec,
   FakePoseDetector,
@@ -15,6 +19,7 @@ import {
   PoseDetectionService,
   barePosePipeline,
   defaultPosePipeline,
+  landmarkerLooksPipeline,
 } from './pose_detection_service';
 
 let files: MemoryFileSystem;
@@ -58,9 +63,11 @@ describe('PoseDetectionService.detectPose', () => {
 
   it.each([
     ['one look', barePosePipeline],
-    ['several looks', defaultPosePipeline],
+    ['several looks', landmarkerLooksPipeline],
+    ['the keypoint model', defaultPosePipeline],
   ])('counts a missing confidence as 0 with %s', async (_case, pipeline) => {
     detector.next = () => [rawPose({ left: 0, top: 0, size: 10, likelihood: NaN })];
+    detector.keypointScore = NaN;
     const pose = await new PoseDetectionService(pipeline).detectPose('/photos/a.jpg');
     expect(pose!.landmarks.get(LandmarkType.nose)!.likelihood).toBe(0);
   });
@@ -91,7 +98,7 @@ describe('PoseDetectionService.detectPose', () => {
   });
 });
 
-describe('PoseDetectionService with several looks', () => {
+describe('PoseDetectionService with several looks of the landmarker', () => {
   const person = sideViewPose();
   const neighbour = person.map((l) => ({ ...l, x: l.x - 250, y: l.y * 0.6 }));
   const distanceTo = (pose: DetectedPose, type: LandmarkType, [x, y]: [number, number]) =>
@@ -99,7 +106,7 @@ describe('PoseDetectionService with several looks', () => {
 
   it('looks at the mirror image and at the participant region, mirrored and not', async () => {
     detector.next = () => [neighbour, person];
-    await new PoseDetectionService().detectPose('/photos/a.jpg');
+    await new PoseDetectionService(landmarkerLooksPipeline).detectPose('/photos/a.jpg');
     expect(
       detector.views.map((v) => v && { mirror: v.mirror, whole: v.crop.width === 640 }),
     ).toEqual([
@@ -119,7 +126,9 @@ describe('PoseDetectionService with several looks', () => {
 
   it('gives the left landmarks at the left side of the body in every look, mirrored ones too', async () => {
     detector.next = () => [neighbour, person];
-    const pose = (await new PoseDetectionService().detectPose('/photos/a.jpg'))!;
+    const pose = (await new PoseDetectionService(landmarkerLooksPipeline).detectPose(
+      '/photos/a.jpg',
+    ))!;
     for (const type of [LandmarkType.leftKnee, LandmarkType.rightKnee, LandmarkType.leftWrist]) {
       const [x, y] = [person[type].x, person[type].y];
       expect(distanceTo(pose, type, [x, y])).toBeLessThan(1e-6);
@@ -139,7 +148,9 @@ describe('PoseDetectionService with several looks', () => {
             neighbour,
           ]
         : poses;
-    const pose = (await new PoseDetectionService().detectPose('/photos/a.jpg'))!;
+    const pose = (await new PoseDetectionService(landmarkerLooksPipeline).detectPose(
+      '/photos/a.jpg',
+    ))!;
     expect(pose.landmarks.get(LandmarkType.leftElbow)!.likelihood).toBeLessThanOrEqual(0.8);
     expect(pose.landmarks.get(LandmarkType.rightElbow)!.likelihood).toBeGreaterThan(0.8);
     expect(
@@ -153,7 +164,9 @@ describe('PoseDetectionService with several looks', () => {
   it('shows nothing green when no further look finds the person', async () => {
     detector.next = () => [person];
     detector.inView = () => [];
-    const pose = (await new PoseDetectionService().detectPose('/photos/a.jpg'))!;
+    const pose = (await new PoseDetectionService(landmarkerLooksPipeline).detectPose(
+      '/photos/a.jpg',
+    ))!;
     expect([...pose.landmarks.values()].every((l) => l.likelihood <= 0.8)).toBe(true);
     expect(
       distanceTo(pose, LandmarkType.leftHip, [
@@ -168,6 +181,105 @@ describe('PoseDetectionService with several looks', () => {
     detector.inView = () => {
       throw new Error('gl lost');
     };
-    await expect(new PoseDetectionService().detectPose('/photos/a.jpg')).rejects.toThrow('gl lost');
+    await expect(
+      new PoseDetectionService(landmarkerLooksPipeline).detectPose('/photos/a.jpg'),
+    ).rejects.toThrow('gl lost');
+  });
+});
+
+describe('PoseDetectionService with the keypoint model', () => {
+  const person = sideViewPose(0.6);
+  const neighbour = person.map((l) => ({ ...l, x: l.x - 250, y: l.y * 0.6 }));
+  const detect = async () =>
+    (await new PoseDetectionService(defaultPosePipeline).detectPose('/photos/a.jpg'))!;
+  const L = LandmarkType;
+  const keypointTypes = [L.nose, L.leftEar, L.leftShoulder, L.leftElbow, L.leftWrist, L.leftHip];
+  const moved = (type: LandmarkType, dx: number) => (points: RawKeypoint[]) =>
+    points.map((p, i) => (keypointOrder[i] === LandmarkType[type] ? { ...p, x: p.x + dx } : p));
+
+  it('looks at squares of three sizes around the participant and takes their keypoints', async () => {
+    detector.next = () => [neighbour, person];
+    detector.keypointsInView = (points) => points.map((p) => ({ ...p, x: p.x + 3 }));
+    const pose = await detect();
+
+    const views = detector.keypointViews;
+    expect(views.map((v) => v.crop.width === v.crop.height && !v.mirror)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(new Set(views.map((v) => v.crop.width)).size).toBe(3);
+    const xs = person.map((l) => l.x);
+    const middle = (Math.min(...xs) + Math.max(...xs)) / 2;
+    for (const v of views)
+      expect(Math.abs(v.crop.x + v.crop.width / 2 - middle)).toBeLessThanOrEqual(1);
+
+    for (const type of keypointTypes) {
+      const landmark = pose.landmarks.get(type)!;
+      expect(landmark.x).toBeCloseTo(person[type].x + 3, 6);
+      expect(landmark.y).toBeCloseTo(person[type].y, 6);
+      expect(landmark.z).toBe(person[type].z);
+      expect(landmark.likelihood).toBeGreaterThan(0.8);
+    }
+    // hands and feet stay the landmarker's
+    expect(pose.landmarks.get(L.leftHeel)).toMatchObject({
+      x: person[L.leftHeel].x,
+      likelihood: 0.6,
+    });
+  });
+
+  it.each([
+    [0.9, true],
+    [0.55, true],
+    [0.45, false],
+    [0.2, false],
+  ])('shows a keypoint with the score %s green: %s', async (score, green) => {
+    detector.next = () => [person];
+    detector.keypointScore = score;
+    const pose = await detect();
+    expect(pose.landmarks.get(L.leftKnee)!.likelihood > 0.8).toBe(green);
+  });
+
+  it('does not show green a keypoint one look places elsewhere, and keeps it where the others agree', async () => {
+    detector.next = () => [person];
+    let look = 0;
+    detector.keypointsInView = (points) =>
+      look++ === 1 ? moved(L.leftElbow, 120)(points) : points;
+    const pose = await detect();
+    const elbow = pose.landmarks.get(L.leftElbow)!;
+    expect(
+      Math.hypot(elbow.x - person[L.leftElbow].x, elbow.y - person[L.leftElbow].y),
+    ).toBeLessThan(1);
+    expect(elbow.likelihood).toBeLessThanOrEqual(0.8);
+    expect(pose.landmarks.get(L.rightElbow)!.likelihood).toBeGreaterThan(0.8);
+  });
+
+  it('keeps the landmarker pose, shown untrusted, when the keypoint model sees someone else', async () => {
+    detector.next = () => [person];
+    detector.keypointsInView = (points) => points.map((p) => ({ ...p, x: p.x - 250 }));
+    const pose = await detect();
+    for (const type of keypointTypes) {
+      expect(pose.landmarks.get(type)).toMatchObject({ x: person[type].x, y: person[type].y });
+      expect(pose.landmarks.get(type)!.likelihood).toBeLessThanOrEqual(0.8);
+    }
+  });
+
+  it('keeps every keypoint inside the photo', async () => {
+    detector.next = () => [person];
+    detector.keypointsInView = (points) => points.map((p) => ({ ...p, y: p.y + 400 }));
+    detector.next = () => [person.map((l) => ({ ...l, y: l.y + 20 }))];
+    const pose = await detect();
+    for (const l of pose.landmarks.values()) {
+      expect(l.y).toBeLessThanOrEqual(480);
+      expect(l.x).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it('rejects when the keypoint model fails', async () => {
+    detector.next = () => [person];
+    detector.keypointsInView = () => {
+      throw new Error('wasm lost');
+    };
+    await expect(detect()).rejects.toThrow('wasm lost');
   });
 });

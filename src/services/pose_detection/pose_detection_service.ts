@@ -18,6 +18,14 @@ import {
   samePerson,
   type CombineOptions,
 } from './pose_combination';
+import {
+  defaultKeypointOptions,
+  keypointPose,
+  squareView,
+  unconfirmedKeypoints,
+  withKeypoints,
+  type KeypointOptions,
+} from './pose_keypoints';
 import { cropView, mirrorView, poseFromView } from './pose_views';
 
 /**
@@ -30,14 +38,35 @@ export interface PosePipeline {
   /** Looks after the first; none gives the detector's pose and confidences unchanged. */
   readonly passes: readonly PosePass[];
   readonly combine: CombineOptions;
+  /**
+   * Looks of the keypoint model around the pose found so far, which then places the body
+   * keypoints; none keeps the landmarker's.
+   */
+  readonly keypoints: KeypointOptions | null;
 }
 
 /** The detector's own pose of the largest person, as one look gives it. */
-export const barePosePipeline: PosePipeline = { passes: [], combine: defaultCombineOptions };
+export const barePosePipeline: PosePipeline = {
+  passes: [],
+  combine: defaultCombineOptions,
+  keypoints: null,
+};
 
-export const defaultPosePipeline: PosePipeline = {
+/** The landmarker's own further looks, combined; no keypoint model. */
+export const landmarkerLooksPipeline: PosePipeline = {
   passes: ['mirror', 'crop', 'cropMirror'],
   combine: defaultCombineOptions,
+  keypoints: null,
+};
+
+/**
+ * The landmarker finds the participant and their hands, feet and face; the keypoint model,
+ * closer to how people mark joints, places the body keypoints.
+ */
+export const defaultPosePipeline: PosePipeline = {
+  passes: [],
+  combine: defaultCombineOptions,
+  keypoints: defaultKeypointOptions,
 };
 
 /** Area of the box around a pose's landmarks: the participant is the largest person. */
@@ -89,7 +118,14 @@ export class PoseDetectionService {
     const detector = poseDetectorFacility.get();
     const participant = this._participant(await detector.detect(image));
     if (!participant) return null;
-    if (this.pipeline.passes.length === 0) return toDetectedPose(participant);
+    const pose = await this._combinedPasses(image, participant);
+    const keypoints = this.pipeline.keypoints;
+    return toDetectedPose(keypoints ? await this._placeKeypoints(image, pose, keypoints) : pose);
+  }
+
+  private async _combinedPasses(image: DecodedImage, participant: RawPose): Promise<RawPose> {
+    if (this.pipeline.passes.length === 0) return participant;
+    const detector = poseDetectorFacility.get();
     const passes = [participant];
     for (const pass of this.pipeline.passes) {
       const view = viewOf(pass, participant, image);
@@ -100,7 +136,31 @@ export class PoseDetectionService {
       const same = samePerson(found, participant);
       if (same) passes.push(same);
     }
-    return toDetectedPose(combinePasses(passes, image.width, image.height, this.pipeline.combine));
+    return combinePasses(passes, image.width, image.height, this.pipeline.combine);
+  }
+
+  /** The keypoint model's looks that show the same person as `pose`, combined into it. */
+  private async _placeKeypoints(
+    image: DecodedImage,
+    pose: RawPose,
+    options: KeypointOptions,
+  ): Promise<RawPose> {
+    const detector = poseDetectorFacility.get();
+    const looks: RawPose[] = [];
+    for (const margin of options.margins) {
+      const view = squareView(pose, image.width, image.height, margin);
+      if (!view) continue;
+      const look = keypointPose(
+        await detector.detectKeypoints(image, view),
+        view,
+        options.trustedScore,
+      );
+      if (samePerson([look], pose)) looks.push(look);
+    }
+    // the keypoint model saw someone else: nothing confirms where this person's joints are
+    if (looks.length === 0) return unconfirmedKeypoints(pose, options.combine);
+    const combined = combinePasses(looks, image.width, image.height, options.combine);
+    return withKeypoints(pose, combined);
   }
 
   private _participant(found: RawPose[]): RawPose | null {

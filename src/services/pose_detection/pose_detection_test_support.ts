@@ -1,11 +1,13 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 import type { ImageCodec } from '../../platform/image/image_codec';
-import type {
-  ImageView,
-  PoseDetector,
-  RawLandmark,
-  RawPose,
+import {
+  keypointOrder,
+  type ImageView,
+  type PoseDetector,
+  type RawKeypoint,
+  type RawLandmark,
+  type RawPose,
 } from '../../platform/pose_detector/pose_detector';
 import { swapSides } from './pose_views';
 
@@ -82,6 +84,11 @@ export class FakePoseDetector implements PoseDetector {
     rawPose({ left: 100, top: 50, size: 200 }),
   ];
   inView: (poses: RawPose[], view: ImageView) => RawPose[] = (poses) => poses;
+  readonly keypointViews: ImageView[] = [];
+  /** The keypoint model's score for every point of the person it is shown. */
+  keypointScore = 0.9;
+  /** May alter what the keypoint model reports for one view. */
+  keypointsInView: (points: RawKeypoint[], view: ImageView) => RawKeypoint[] = (points) => points;
 
   async detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]> {
     this.seen.push(image);
@@ -92,6 +99,32 @@ export class FakePoseDetector implements PoseDetector {
       scene.map((pose) => seenThrough(pose, view)),
       view,
     );
+  }
+
+  /** The keypoints of the scene's person whose middle lies nearest to the view's. */
+  async detectKeypoints(image: DecodedImage, view: ImageView): Promise<RawKeypoint[]> {
+    this.seen.push(image);
+    this.keypointViews.push(view);
+    const scene = await this.next(image);
+    const cx = view.crop.x + view.crop.width / 2;
+    const cy = view.crop.y + view.crop.height / 2;
+    const middle = (pose: RawPose) => {
+      const xs = pose.map((l) => l.x);
+      const ys = pose.map((l) => l.y);
+      return [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2];
+    };
+    const gap = (pose: RawPose) => {
+      const [x, y] = middle(pose);
+      return Math.hypot(x - cx, y - cy);
+    };
+    const person = [...scene].sort((a, b) => gap(a) - gap(b))[0];
+    const points = person
+      ? keypointOrder.map((name) => {
+          const l = seenThrough(person, view)[LandmarkType[name]];
+          return { x: l.x, y: l.y, score: this.keypointScore };
+        })
+      : keypointOrder.map(() => ({ x: view.width / 2, y: view.height / 2, score: 0 }));
+    return this.keypointsInView(points, view);
   }
 }
 

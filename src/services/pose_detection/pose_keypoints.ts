@@ -1,0 +1,120 @@
+import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
+import { defaultCombineOptions, type CombineOptions } from './pose_combination';
+import {
+  keypointOrder,
+  type ImageView,
+  type RawKeypoint,
+  type RawLandmark,
+  type RawPose,
+} from '../../platform/pose_detector/pose_detector';
+import { poseFromView } from './pose_views';
+
+export interface KeypointOptions {
+  /**
+   * One look of the keypoint model per entry: a square around the pose's box, its side the box's
+   * longer extent widened by this share. Several sizes, since a model placed wrong at one scale
+   * is seldom wrong the same way at the others.
+   */
+  readonly margins: readonly number[];
+  /** The model's score above which a point is trusted; it becomes the review screen's 0.8. */
+  readonly trustedScore: number;
+  /** How the looks are combined: the median, as any one look may be off. */
+  readonly combine: CombineOptions;
+}
+
+export const defaultKeypointOptions: KeypointOptions = {
+  margins: [0.3, 0.6, 1],
+  trustedScore: 0.5,
+  combine: { ...defaultCombineOptions, position: 'median' },
+};
+
+/** The landmark type of each keypoint, in the model's order. */
+export const keypointLandmarks: readonly LandmarkType[] = keypointOrder.map(
+  (name) => LandmarkType[name],
+);
+
+/**
+ * The square view around `pose`: centred on the box of its landmarks inside the picture, its
+ * side the box's longer extent times 1 + `margin`. It may reach past the picture's edges, which
+ * the model is shown as black, so that a person at the edge keeps the model's proportions. None
+ * when the pose has no landmark inside the picture.
+ */
+export function squareView(
+  pose: RawPose,
+  width: number,
+  height: number,
+  margin: number,
+): ImageView | null {
+  const inside = pose.filter((l) => l.x >= 0 && l.y >= 0 && l.x <= width && l.y <= height);
+  if (inside.length === 0) return null;
+  const xs = inside.map((l) => l.x);
+  const ys = inside.map((l) => l.y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  const extent = Math.max(Math.max(...xs) - left, Math.max(...ys) - top, 16);
+  const side = Math.ceil(extent * (1 + margin));
+  const x = Math.round((left + Math.max(...xs)) / 2 - side / 2);
+  const y = Math.round((top + Math.max(...ys)) / 2 - side / 2);
+  return { crop: { x, y, width: side, height: side }, width: side, height: side, mirror: false };
+}
+
+/**
+ * The model's score as a likelihood on the review screen's scale: `trusted` becomes 0.8, so
+ * that a score above it is green; linear on either side.
+ */
+export function keypointLikelihood(score: number, trusted: number): number {
+  if (!Number.isFinite(score)) return 0;
+  const s = Math.min(1, Math.max(0, score));
+  if (s <= trusted) return (0.8 * s) / trusted;
+  return 0.8 + (0.2 * (s - trusted)) / (1 - trusted);
+}
+
+/**
+ * One look of the keypoint model as a pose in the picture's pixels and labels: the keypoints at
+ * their landmark types, every other landmark unknown (not a number).
+ */
+export function keypointPose(
+  points: readonly RawKeypoint[],
+  view: ImageView,
+  trustedScore: number,
+): RawPose {
+  const pose: RawLandmark[] = Array.from({ length: landmarkTypeCount }, () => ({
+    x: NaN,
+    y: NaN,
+    z: 0,
+    likelihood: 0,
+  }));
+  points.slice(0, keypointLandmarks.length).forEach((p, i) => {
+    pose[keypointLandmarks[i]] = {
+      x: p.x,
+      y: p.y,
+      z: 0,
+      likelihood: keypointLikelihood(p.score, trustedScore),
+    };
+  });
+  return poseFromView(pose, view);
+}
+
+/**
+ * `pose` with its keypoint landmarks placed as `keypoints` has them, each keeping the depth that
+ * `pose` gave it; the hands, feet and face points the keypoint model does not know stay.
+ */
+export function withKeypoints(pose: RawPose, keypoints: RawPose): RawPose {
+  const result = [...pose];
+  for (const type of keypointLandmarks) {
+    result[type] = { ...keypoints[type], z: pose[type].z };
+  }
+  return result;
+}
+
+/** `pose` with its keypoint landmarks no more trusted than an unconfirmed look allows. */
+export function unconfirmedKeypoints(pose: RawPose, options: CombineOptions): RawPose {
+  const result = [...pose];
+  for (const type of keypointLandmarks) {
+    result[type] = {
+      ...pose[type],
+      likelihood: Math.min(pose[type].likelihood, options.unconfirmedLikelihood),
+    };
+  }
+  return result;
+}
