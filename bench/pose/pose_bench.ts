@@ -1,10 +1,10 @@
 // Pose detection benchmark in Chromium, through the app's own PoseDetectionService.
 // Usage: npm run bench:pose -- --images DIR --annotations FILE [--out FILE] [--rounds N]
-//          [--models lite,full,heavy] [--pipelines bare,mirror+crop,...] [--tolerance T]
+//          [--models lite,full,heavy] [--pipelines bare,keypoints] [--tolerance T]
 //          [--no-composed] [--details]
 //
-// Per model and pipeline (the bare model, or the app's passes combined): detectMs (median per
-// photo through the service: read, decode, every pass in the worker, combining), bareMs (one
+// Per model and pipeline (the bare landmarker, or with the keypoint model's looks): detectMs
+// (median per photo through the service: read, decode, every look in the worker, combining), bareMs (one
 // detection with a bare landmarker on the page), longestTaskMs (longest main-thread task during
 // the app's detections), and accuracy against the annotations (see pose_score.ts): found, pck02,
 // the joint-angle error's mean and median and the share within 10°, the share of annotated
@@ -18,10 +18,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import {
-  defaultPosePipeline,
-  type PosePass,
-} from '../../src/services/pose_detection/pose_detection_service';
+import { defaultPosePipeline } from '../../src/services/pose_detection/pose_detection_service';
 import { chromiumArgs, findChromium } from '../../test-support/chromium';
 import { composeAnnotation, compositions, type AnnotatedImage } from './composed_photos';
 import type { BenchConfig, BenchPipeline, BenchPose, BenchRun } from './pose_bench_page';
@@ -40,41 +37,26 @@ const rounds = Number(option('rounds') ?? 3);
 const wantedModels = (option('models') ?? 'lite,full,heavy').split(',');
 if (!imagesDir || !annotationsFile) {
   console.error(
-    'usage: npm run bench:pose -- --images DIR --annotations FILE [--out FILE] [--rounds N] [--models lite,full,heavy] [--pipelines bare,mirror,...] [--tolerance T] [--no-composed] [--details]',
+    'usage: npm run bench:pose -- --images DIR --annotations FILE [--out FILE] [--rounds N] [--models lite,full,heavy] [--pipelines bare,keypoints] [--tolerance T] [--no-composed] [--details]',
   );
   process.exit(2);
 }
 
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
-const shippedPasses = defaultPosePipeline.passes;
 const tolerance = option('tolerance') === undefined ? undefined : Number(option('tolerance'));
 
-/**
- * "bare" for the landmarker alone, else its looks after the first and "keypoints" (the keypoint
- * model's looks) joined by "+".
- */
+/** "bare" for the landmarker alone, "keypoints" with the keypoint model's looks. */
 function pipeline(name: string): BenchPipeline {
-  const steps = name === 'bare' ? [] : name.split('+');
-  const passes = steps.filter((s) => s !== 'keypoints') as PosePass[];
-  const known: PosePass[] = ['mirror', 'crop', 'cropMirror'];
-  if (passes.some((p) => !known.includes(p))) {
-    console.error(
-      `unknown pipeline ${name}: use bare or steps from ${[...known, 'keypoints'].join(', ')} joined by +`,
-    );
+  if (name !== 'bare' && name !== 'keypoints') {
+    console.error(`unknown pipeline ${name}: use bare or keypoints`);
     process.exit(2);
   }
   return {
     name: name + (tolerance === undefined ? '' : ` tol ${tolerance}`),
-    passes,
-    keypoints: steps.includes('keypoints'),
+    keypoints: name === 'keypoints',
     tolerance,
   };
 }
-const shippedName = [
-  ...shippedPasses,
-  ...(defaultPosePipeline.keypoints ? ['keypoints'] : []),
-].join('+');
+const shippedName = defaultPosePipeline.keypoints ? 'keypoints' : 'bare';
 const wantedPipelines = option('pipelines')?.split(',');
 const pipelinesOr = (fallback: string[]) => (wantedPipelines ?? fallback).map(pipeline);
 
@@ -83,18 +65,18 @@ const variants = [
   {
     model: 'lite',
     path: 'bench/models/pose_landmarker_lite.task',
-    pipelines: pipelinesOr(['bare']),
+    pipelines: pipelinesOr(['bare', 'keypoints']),
   },
   {
     model: 'full',
     path: 'models/pose_landmarker_full.task',
     shipped: true,
-    pipelines: pipelinesOr(['bare', 'mirror+crop+cropMirror', shippedName]),
+    pipelines: pipelinesOr(['bare', 'keypoints']),
   },
   {
     model: 'heavy',
     path: 'bench/models/pose_landmarker_heavy.task',
-    pipelines: pipelinesOr(['bare', shippedName]),
+    pipelines: pipelinesOr(['bare', 'keypoints']),
   },
 ].filter((v) => wantedModels.includes(v.model));
 for (const v of variants) {
@@ -195,12 +177,7 @@ try {
     await page.close();
     for (const failure of run.failures) console.error(`${variant.model}: skipped ${failure}`);
     for (const p of run.pipelines) {
-      const benchPipeline = variant.pipelines.find((v) => v.name === p.name)!;
-      const isShipped =
-        variant.shipped &&
-        tolerance === undefined &&
-        sameList(benchPipeline.passes, shippedPasses) &&
-        benchPipeline.keypoints === (defaultPosePipeline.keypoints !== null);
+      const isShipped = variant.shipped && p.name === shippedName;
       if (isShipped) shipped = { images: p.images, composed: p.composed };
       const name = `${variant.model} ${p.name}${isShipped ? ' (shipped)' : ''}`;
       results.push({

@@ -7,20 +7,15 @@ import { imageCodecFacility } from '../../src/platform/image/image_codec';
 import { createBarePoseLandmarker } from '../../src/platform/pose_detector/bare_pose_landmarker';
 import { poseDetectorFacility } from '../../src/platform/pose_detector/pose_detector';
 import { WorkerPoseDetector } from '../../src/platform/pose_detector/worker_pose_detector';
-import { defaultCombineOptions } from '../../src/services/pose_detection/pose_combination';
 import { defaultKeypointOptions } from '../../src/services/pose_detection/pose_keypoints';
-import {
-  PoseDetectionService,
-  type PosePass,
-} from '../../src/services/pose_detection/pose_detection_service';
+import { PoseDetectionService } from '../../src/services/pose_detection/pose_detection_service';
 import { watchMainThread } from '../main_thread_watch.js';
 import { compositions } from './composed_photos';
 import type { PoseLandmarks } from './pose_score';
 
 export interface BenchPipeline {
   readonly name: string;
-  readonly passes: readonly PosePass[];
-  /** The keypoint model places the body keypoints after the landmarker's looks. */
+  /** The keypoint model places the body keypoints; else the landmarker's pose as it is. */
   readonly keypoints: boolean;
   readonly tolerance?: number;
 }
@@ -158,13 +153,12 @@ window.runPoseBench = async (config) => {
 
   const pipelines: PipelineRun[] = [];
   for (const pipeline of config.pipelines) {
+    const combine = {
+      ...defaultKeypointOptions.combine,
+      tolerance: pipeline.tolerance ?? defaultKeypointOptions.combine.tolerance,
+    };
     const service = new PoseDetectionService({
-      passes: pipeline.passes,
-      combine: {
-        ...defaultCombineOptions,
-        tolerance: pipeline.tolerance ?? defaultCombineOptions.tolerance,
-      },
-      keypoints: pipeline.keypoints ? defaultKeypointOptions : null,
+      keypoints: pipeline.keypoints ? { ...defaultKeypointOptions, combine } : null,
     });
     const detectOnce = async (path: string) => {
       try {

@@ -42,11 +42,10 @@ export interface RawKeypoint {
 
 export interface PoseDetector {
   /**
-   * Every person found in the picture, or in the `view` of it when given (possibly none), in the
-   * pixel grid of what was shown. Rejects when the detector cannot run; keeps no state from one
-   * picture to the next.
+   * Every person found in the picture (possibly none), in its pixels. Rejects when the detector
+   * cannot run; keeps no state from one picture to the next.
    */
-  detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]>;
+  detect(image: DecodedImage): Promise<RawPose[]>;
 
   /**
    * The body keypoints of the person that `view` centres on, in `keypointOrder` and in the view's

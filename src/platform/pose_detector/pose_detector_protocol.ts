@@ -17,12 +17,9 @@ export interface DetectorConfig {
 export interface PoseDetectorProtocol {
   /** Loads runtime and model; the first call on every fresh worker. */
   init: { params: DetectorConfig; result: void };
-  /**
-   * Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent, or of its `view` when
-   * given; the worker closes the bitmap.
-   */
+  /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
   detect: {
-    params: { readonly bitmap: ImageBitmap; readonly view?: ImageView };
+    params: { readonly bitmap: ImageBitmap };
     result: number[][][];
   };
   /** Each keypoint as [x, y, score] in pixels of `view`; the worker closes the bitmap. */

@@ -5,7 +5,6 @@ import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
-import { imageViewBitmap } from './image_view_bitmap';
 import type { ImageView } from './pose_detector';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
@@ -85,21 +84,17 @@ async function keypoints(bitmap: ImageBitmap, view: ImageView): Promise<number[]
   }
 }
 
-async function detect(bitmap: ImageBitmap, view?: ImageView): Promise<number[][][]> {
-  let shown = bitmap;
+async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
   try {
     if (!landmarker) throw new Error('pose detector not initialised');
     const detector = await landmarker;
-    // cropping and mirroring here keeps that drawing off the page's thread
-    if (view) shown = imageViewBitmap(bitmap, view);
-    const { width, height } = shown;
-    const result = detector.detect(shown);
+    const { width, height } = bitmap;
+    const result = detector.detect(bitmap);
     return result.landmarks.map((pose) =>
       pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
     );
   } finally {
     bitmap.close();
-    if (shown !== bitmap) shown.close();
   }
 }
 
@@ -118,6 +113,6 @@ serveWorker<PoseDetectorProtocol>({
     });
     await Promise.all([creating, loading]);
   },
-  detect: async ({ bitmap, view }) => detect(bitmap, view),
+  detect: async ({ bitmap }) => detect(bitmap),
   keypoints: async ({ bitmap, view }) => keypoints(bitmap, view),
 });

@@ -60,11 +60,11 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.client.start();
   }
 
-  async detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]> {
+  async detect(image: DecodedImage): Promise<RawPose[]> {
     const bitmap = await this.copyForWorker(image);
     const poses = await this.client.call(
       'detect',
-      { bitmap, view },
+      { bitmap },
       { transfer: [bitmap], timeoutMs: this.timeoutMs },
     );
     return poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));

@@ -36,12 +36,13 @@ function legsSwapped(pose: RawPose): RawPose {
 }
 
 describe('combinePasses', () => {
-  it('keeps passes that agree at their weighted mean, with the confidence they gave', () => {
-    const passes = [0, 1, 2, 3].map((seed) => jittered(truth, seed));
+  it('keeps passes that agree at their median, with the confidence they gave', () => {
+    const passes = [0, 1, 2].map((seed) => jittered(truth, seed));
     const combined = combinePasses(passes, 640, 480);
     combined.forEach((l, i) => {
-      const xs = passes.map((p) => p[i].x);
-      expect(l.x).toBeCloseTo(xs.reduce((a, b) => a + b) / xs.length, 6);
+      const xs = passes.map((p) => p[i].x).sort((a, b) => a - b);
+      const ys = passes.map((p) => p[i].y).sort((a, b) => a - b);
+      expect([l.x, l.y]).toEqual([xs[1], ys[1]]);
       expect(l.likelihood).toBeCloseTo(0.95, 6);
     });
   });
@@ -62,7 +63,7 @@ describe('combinePasses', () => {
     expect(combined.filter((_, i) => i !== L.leftWrist).every(green)).toBe(true);
   });
 
-  it('places a landmark where most passes agree, not at the mean with an outlier', () => {
+  it('places a landmark where most passes agree, however far an outlier lies', () => {
     const passes = [
       truth,
       jittered(truth, 1),

@@ -13,18 +13,12 @@ export interface CombineOptions {
   readonly unconfirmedLikelihood: number;
   /** Likelihood at most this for a landmark the detector placed outside the photo. */
   readonly outsideLikelihood: number;
-  /**
-   * Where a landmark goes: the likelihood-weighted mean of the passes that agree with the one
-   * nearest to all, or the median of each coordinate, which a wrong pass cannot pull at all.
-   */
-  readonly position: 'agreeingMean' | 'median';
 }
 
 export const defaultCombineOptions: CombineOptions = {
   tolerance: 0.1,
   unconfirmedLikelihood: 0.8,
   outsideLikelihood: 0.5,
-  position: 'agreeingMean',
 };
 
 const L = LandmarkType;
@@ -188,52 +182,44 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The median of each coordinate, which one wrong pass among three cannot pull at all. */
 function combineLandmark(
   candidates: readonly RawLandmark[],
   scale: number,
-  options: CombineOptions,
 ): { landmark: RawLandmark; spread: number } {
-  const meanLikelihood = candidates.reduce((sum, c) => sum + c.likelihood, 0) / candidates.length;
-  if (options.position === 'median') {
-    const landmark = {
-      x: median(candidates.map((c) => c.x)),
-      y: median(candidates.map((c) => c.y)),
-      z: median(candidates.map((c) => c.z)),
-      likelihood: meanLikelihood,
-    };
-    const spread = Math.max(...candidates.map((c) => distance(c, landmark))) / scale;
-    return { landmark, spread };
-  }
-  // the pass nearest to all others, then the mean of those that agree with it
-  let medoid = candidates[0];
-  let medoidCost = Infinity;
-  for (const a of candidates) {
-    const cost = candidates.reduce((sum, b) => sum + distance(a, b), 0);
-    if (cost < medoidCost) {
-      medoidCost = cost;
-      medoid = a;
-    }
-  }
-  const inliers = candidates.filter((c) => distance(c, medoid) <= options.tolerance * scale);
-  const weights = inliers.map((c) => Math.max(c.likelihood, 0.05));
-  const total = weights.reduce((a, b) => a + b, 0);
-  const mean = (pick: (c: RawLandmark) => number) =>
-    inliers.reduce((sum, c, i) => sum + pick(c) * weights[i], 0) / total;
-  const combined = {
-    x: mean((c) => c.x),
-    y: mean((c) => c.y),
-    z: mean((c) => c.z),
-    likelihood: meanLikelihood,
+  const landmark = {
+    x: median(candidates.map((c) => c.x)),
+    y: median(candidates.map((c) => c.y)),
+    z: median(candidates.map((c) => c.z)),
+    likelihood: candidates.reduce((sum, c) => sum + c.likelihood, 0) / candidates.length,
   };
-  const spread = Math.max(...candidates.map((c) => distance(c, combined))) / scale;
-  return { landmark: combined, spread };
+  const spread = Math.max(...candidates.map((c) => distance(c, landmark))) / scale;
+  return { landmark, spread };
+}
+
+/**
+ * The pose moved inside the picture; a landmark the detector put outside is at most
+ * `outsideLikelihood`, as nobody can check it there.
+ */
+export function insidePicture(
+  pose: RawPose,
+  width: number,
+  height: number,
+  outsideLikelihood: number,
+): RawPose {
+  return pose.map((l) => {
+    const x = Math.min(width, Math.max(0, l.x));
+    const y = Math.min(height, Math.max(0, l.y));
+    if (x === l.x && y === l.y) return l;
+    return { ...l, x, y, likelihood: Math.min(l.likelihood, outsideLikelihood) };
+  });
 }
 
 /**
  * One pose from the passes' poses of the same person, all in the photo's pixels and labels. Each
- * landmark is the likelihood-weighted mean of the passes that agree on it; its likelihood is the
- * passes' mean confidence lowered by their disagreement, so that a landmark the passes disagree
- * on shows as untrusted. The result lies inside the photo.
+ * landmark is the median of the passes' places; its likelihood is the passes' mean confidence
+ * lowered by their disagreement, so that a landmark the passes disagree on shows as untrusted.
+ * The result lies inside the photo.
  */
 export function combinePasses(
   passes: readonly RawPose[],
@@ -254,17 +240,12 @@ export function combinePasses(
       result.push({ x: width / 2, y: height / 2, z: 0, likelihood: 0 });
       continue;
     }
-    const { landmark, spread } = combineLandmark(candidates, scale, options);
-    let likelihood =
+    const { landmark, spread } = combineLandmark(candidates, scale);
+    const likelihood =
       candidates.length < 2
         ? Math.min(landmark.likelihood, options.unconfirmedLikelihood)
         : landmark.likelihood * agreementFactor(spread, options.tolerance);
-    const x = Math.min(width, Math.max(0, landmark.x));
-    const y = Math.min(height, Math.max(0, landmark.y));
-    if (x !== landmark.x || y !== landmark.y) {
-      likelihood = Math.min(likelihood, options.outsideLikelihood);
-    }
-    result.push({ x, y, z: Number.isFinite(landmark.z) ? landmark.z : 0, likelihood });
+    result.push({ ...landmark, z: Number.isFinite(landmark.z) ? landmark.z : 0, likelihood });
   }
-  return result;
+  return insidePicture(result, width, height, options.outsideLikelihood);
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installForTest } from '../../platform/facility_test_support';
-import { LandmarkType, type DetectedPose } from '../../models/pose_landmark';
+import { LandmarkType } from '../../models/pose_landmark';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { imageCodecFacility } from '../../platform/image/image_codec';
@@ -19,7 +19,6 @@ import {
   PoseDetectionService,
   barePosePipeline,
   defaultPosePipeline,
-  landmarkerLooksPipeline,
 } from './pose_detection_service';
 
 let files: MemoryFileSystem;
@@ -63,7 +62,6 @@ describe('PoseDetectionService.detectPose', () => {
 
   it.each([
     ['one look', barePosePipeline],
-    ['several looks', landmarkerLooksPipeline],
     ['the keypoint model', defaultPosePipeline],
   ])('counts a missing confidence as 0 with %s', async (_case, pipeline) => {
     detector.next = () => [rawPose({ left: 0, top: 0, size: 10, likelihood: NaN })];
@@ -95,95 +93,6 @@ describe('PoseDetectionService.detectPose', () => {
   ])('rejects when %s', async (_case, arrange) => {
     await arrange();
     await expect(new PoseDetectionService().detectPose('/photos/a.jpg')).rejects.toThrow();
-  });
-});
-
-describe('PoseDetectionService with several looks of the landmarker', () => {
-  const person = sideViewPose();
-  const neighbour = person.map((l) => ({ ...l, x: l.x - 250, y: l.y * 0.6 }));
-  const distanceTo = (pose: DetectedPose, type: LandmarkType, [x, y]: [number, number]) =>
-    Math.hypot(pose.landmarks.get(type)!.x - x, pose.landmarks.get(type)!.y - y);
-
-  it('looks at the mirror image and at the participant region, mirrored and not', async () => {
-    detector.next = () => [neighbour, person];
-    await new PoseDetectionService(landmarkerLooksPipeline).detectPose('/photos/a.jpg');
-    expect(
-      detector.views.map((v) => v && { mirror: v.mirror, whole: v.crop.width === 640 }),
-    ).toEqual([
-      undefined,
-      { mirror: true, whole: true },
-      { mirror: false, whole: false },
-      { mirror: true, whole: false },
-    ]);
-    // the region holds the participant, not the neighbour
-    const crop = detector.views[2]!.crop;
-    for (const l of person) {
-      expect(l.x).toBeGreaterThanOrEqual(crop.x);
-      expect(l.x).toBeLessThanOrEqual(crop.x + crop.width);
-    }
-    expect(crop.x).toBeGreaterThan(neighbour[LandmarkType.leftShoulder].x);
-  });
-
-  it('gives the left landmarks at the left side of the body in every look, mirrored ones too', async () => {
-    detector.next = () => [neighbour, person];
-    const pose = (await new PoseDetectionService(landmarkerLooksPipeline).detectPose(
-      '/photos/a.jpg',
-    ))!;
-    for (const type of [LandmarkType.leftKnee, LandmarkType.rightKnee, LandmarkType.leftWrist]) {
-      const [x, y] = [person[type].x, person[type].y];
-      expect(distanceTo(pose, type, [x, y])).toBeLessThan(1e-6);
-      expect(pose.landmarks.get(type)!.likelihood).toBeGreaterThan(0.8);
-    }
-  });
-
-  it('does not show green what the looks disagree on, and takes the other person from no look', async () => {
-    detector.next = () => [person];
-    // the mirror look puts the left elbow a torso length off and sees the neighbour as well
-    detector.inView = (poses, view) =>
-      view.mirror && view.crop.width === 640
-        ? [
-            ...poses.map((p) =>
-              p.map((l, i) => (i === LandmarkType.rightElbow ? { ...l, x: l.x - 120 } : l)),
-            ),
-            neighbour,
-          ]
-        : poses;
-    const pose = (await new PoseDetectionService(landmarkerLooksPipeline).detectPose(
-      '/photos/a.jpg',
-    ))!;
-    expect(pose.landmarks.get(LandmarkType.leftElbow)!.likelihood).toBeLessThanOrEqual(0.8);
-    expect(pose.landmarks.get(LandmarkType.rightElbow)!.likelihood).toBeGreaterThan(0.8);
-    expect(
-      distanceTo(pose, LandmarkType.leftElbow, [
-        person[LandmarkType.leftElbow].x,
-        person[LandmarkType.leftElbow].y,
-      ]),
-    ).toBeLessThan(1);
-  });
-
-  it('shows nothing green when no further look finds the person', async () => {
-    detector.next = () => [person];
-    detector.inView = () => [];
-    const pose = (await new PoseDetectionService(landmarkerLooksPipeline).detectPose(
-      '/photos/a.jpg',
-    ))!;
-    expect([...pose.landmarks.values()].every((l) => l.likelihood <= 0.8)).toBe(true);
-    expect(
-      distanceTo(pose, LandmarkType.leftHip, [
-        person[LandmarkType.leftHip].x,
-        person[LandmarkType.leftHip].y,
-      ]),
-    ).toBe(0);
-  });
-
-  it('rejects when a later look fails, as when the first does', async () => {
-    detector.next = () => [person];
-    detector.inView = () => {
-      throw new Error('gl lost');
-    };
-    await expect(
-      new PoseDetectionService(landmarkerLooksPipeline).detectPose('/photos/a.jpg'),
-    ).rejects.toThrow('gl lost');
   });
 });
 
@@ -264,15 +173,17 @@ describe('PoseDetectionService with the keypoint model', () => {
     }
   });
 
-  it('keeps every keypoint inside the photo', async () => {
-    detector.next = () => [person];
-    detector.keypointsInView = (points) => points.map((p) => ({ ...p, y: p.y + 400 }));
-    detector.next = () => [person.map((l) => ({ ...l, y: l.y + 20 }))];
+  it('keeps the whole pose inside the photo; what lay outside is not green', async () => {
+    // a photo cut off at the shins: the landmarker and the keypoint model guess the feet below it
+    detector.next = () => [person.map((l) => ({ ...l, y: l.y + 100 }))];
     const pose = await detect();
     for (const l of pose.landmarks.values()) {
       expect(l.y).toBeLessThanOrEqual(480);
-      expect(l.x).toBeGreaterThanOrEqual(0);
+      expect(l.y).toBeGreaterThanOrEqual(0);
     }
+    for (const type of [L.leftAnkle, L.leftHeel, L.rightFootIndex])
+      expect(pose.landmarks.get(type)!.likelihood).toBeLessThanOrEqual(0.5);
+    expect(pose.landmarks.get(L.leftShoulder)!.likelihood).toBeGreaterThan(0.8);
   });
 
   it('rejects when the keypoint model fails', async () => {

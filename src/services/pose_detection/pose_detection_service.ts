@@ -7,17 +7,8 @@ import {
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import type { DecodedImage } from '../../platform/image/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import {
-  poseDetectorFacility,
-  type ImageView,
-  type RawPose,
-} from '../../platform/pose_detector/pose_detector';
-import {
-  combinePasses,
-  defaultCombineOptions,
-  samePerson,
-  type CombineOptions,
-} from './pose_combination';
+import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
+import { combinePasses, insidePicture, samePerson } from './pose_combination';
 import {
   defaultKeypointOptions,
   keypointPose,
@@ -26,48 +17,23 @@ import {
   withKeypoints,
   type KeypointOptions,
 } from './pose_keypoints';
-import { cropView, mirrorView, poseFromView } from './pose_views';
-
-/**
- * A further look at the photo after the first: the mirror image, the participant's region, or
- * that region mirrored.
- */
-export type PosePass = 'mirror' | 'crop' | 'cropMirror';
 
 export interface PosePipeline {
-  /** Looks after the first; none gives the detector's pose and confidences unchanged. */
-  readonly passes: readonly PosePass[];
-  readonly combine: CombineOptions;
   /**
-   * Looks of the keypoint model around the pose found so far, which then places the body
-   * keypoints; none keeps the landmarker's.
+   * Looks of the keypoint model around the landmarker's pose, which then place the body
+   * keypoints; none gives the landmarker's pose and confidences unchanged.
    */
   readonly keypoints: KeypointOptions | null;
 }
 
-/** The detector's own pose of the largest person, as one look gives it. */
-export const barePosePipeline: PosePipeline = {
-  passes: [],
-  combine: defaultCombineOptions,
-  keypoints: null,
-};
-
-/** The landmarker's own further looks, combined; no keypoint model. */
-export const landmarkerLooksPipeline: PosePipeline = {
-  passes: ['mirror', 'crop', 'cropMirror'],
-  combine: defaultCombineOptions,
-  keypoints: null,
-};
+/** The landmarker's own pose of the largest person, as one look gives it. */
+export const barePosePipeline: PosePipeline = { keypoints: null };
 
 /**
  * The landmarker finds the participant and their hands, feet and face; the keypoint model,
  * closer to how people mark joints, places the body keypoints.
  */
-export const defaultPosePipeline: PosePipeline = {
-  passes: [],
-  combine: defaultCombineOptions,
-  keypoints: defaultKeypointOptions,
-};
+export const defaultPosePipeline: PosePipeline = { keypoints: defaultKeypointOptions };
 
 /** Area of the box around a pose's landmarks: the participant is the largest person. */
 function extent(pose: RawPose): number {
@@ -87,11 +53,6 @@ function toDetectedPose(pose: RawPose): DetectedPose {
     );
   });
   return new DetectedPose(landmarks);
-}
-
-function viewOf(pass: PosePass, participant: RawPose, image: DecodedImage): ImageView | null {
-  if (pass === 'mirror') return mirrorView(image.width, image.height);
-  return cropView(participant, image.width, image.height, pass === 'cropMirror');
 }
 
 export class PoseDetectionService {
@@ -118,25 +79,10 @@ export class PoseDetectionService {
     const detector = poseDetectorFacility.get();
     const participant = this._participant(await detector.detect(image));
     if (!participant) return null;
-    const pose = await this._combinedPasses(image, participant);
     const keypoints = this.pipeline.keypoints;
-    return toDetectedPose(keypoints ? await this._placeKeypoints(image, pose, keypoints) : pose);
-  }
-
-  private async _combinedPasses(image: DecodedImage, participant: RawPose): Promise<RawPose> {
-    if (this.pipeline.passes.length === 0) return participant;
-    const detector = poseDetectorFacility.get();
-    const passes = [participant];
-    for (const pass of this.pipeline.passes) {
-      const view = viewOf(pass, participant, image);
-      if (!view) continue;
-      const found = (await detector.detect(image, view))
-        .filter((pose) => pose.length === landmarkTypeCount)
-        .map((pose) => poseFromView(pose, view));
-      const same = samePerson(found, participant);
-      if (same) passes.push(same);
-    }
-    return combinePasses(passes, image.width, image.height, this.pipeline.combine);
+    return toDetectedPose(
+      keypoints ? await this._placeKeypoints(image, participant, keypoints) : participant,
+    );
   }
 
   /** The keypoint model's looks that show the same person as `pose`, combined into it. */
@@ -158,9 +104,11 @@ export class PoseDetectionService {
       if (samePerson([look], pose)) looks.push(look);
     }
     // the keypoint model saw someone else: nothing confirms where this person's joints are
-    if (looks.length === 0) return unconfirmedKeypoints(pose, options.combine);
-    const combined = combinePasses(looks, image.width, image.height, options.combine);
-    return withKeypoints(pose, combined);
+    const placed = looks.length
+      ? withKeypoints(pose, combinePasses(looks, image.width, image.height, options.combine))
+      : unconfirmedKeypoints(pose, options.combine);
+    // the landmarker's hands and feet may lie beyond the photo's edge
+    return insidePicture(placed, image.width, image.height, options.combine.outsideLikelihood);
   }
 
   private _participant(found: RawPose[]): RawPose | null {

@@ -73,32 +73,24 @@ export function seenThrough(pose: RawPose, view: ImageView): RawPose {
 }
 
 /**
- * Answers each detection with the people of `next(image)`, given in the photo's pixels and
- * shown as the requested view shows them; `inView` may then alter what one view reports.
+ * Answers each detection with the people of `next(image)`, in the photo's pixels, and each
+ * keypoint look with the keypoints of the person it centres on, as the view shows them.
  * Remembers the pictures and views it was given.
  */
 export class FakePoseDetector implements PoseDetector {
   readonly seen: DecodedImage[] = [];
-  readonly views: (ImageView | undefined)[] = [];
   next: (image: DecodedImage) => RawPose[] | Promise<RawPose[]> = () => [
     rawPose({ left: 100, top: 50, size: 200 }),
   ];
-  inView: (poses: RawPose[], view: ImageView) => RawPose[] = (poses) => poses;
   readonly keypointViews: ImageView[] = [];
   /** The keypoint model's score for every point of the person it is shown. */
   keypointScore = 0.9;
   /** May alter what the keypoint model reports for one view. */
   keypointsInView: (points: RawKeypoint[], view: ImageView) => RawKeypoint[] = (points) => points;
 
-  async detect(image: DecodedImage, view?: ImageView): Promise<RawPose[]> {
+  async detect(image: DecodedImage): Promise<RawPose[]> {
     this.seen.push(image);
-    this.views.push(view);
-    const scene = await this.next(image);
-    if (!view) return scene;
-    return this.inView(
-      scene.map((pose) => seenThrough(pose, view)),
-      view,
-    );
+    return this.next(image);
   }
 
   /** The keypoints of the scene's person whose middle lies nearest to the view's. */

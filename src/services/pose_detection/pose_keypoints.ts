@@ -18,14 +18,14 @@ export interface KeypointOptions {
   readonly margins: readonly number[];
   /** The model's score above which a point is trusted; it becomes the review screen's 0.8. */
   readonly trustedScore: number;
-  /** How the looks are combined: the median, as any one look may be off. */
+  /** How far the looks may disagree, and how little is trusted that one look alone saw. */
   readonly combine: CombineOptions;
 }
 
 export const defaultKeypointOptions: KeypointOptions = {
   margins: [0.3, 0.6, 1],
   trustedScore: 0.5,
-  combine: { ...defaultCombineOptions, position: 'median' },
+  combine: defaultCombineOptions,
 };
 
 /** The landmark type of each keypoint, in the model's order. */

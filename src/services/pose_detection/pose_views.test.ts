@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LandmarkType } from '../../models/pose_landmark';
 import { rawPose, seenThrough } from './pose_detection_test_support';
-import { cropView, mirrorView, otherSideIndex, poseFromView, swapSides } from './pose_views';
+import { otherSideIndex, poseFromView, swapSides } from './pose_views';
 
 describe('otherSideIndex', () => {
   it('pairs each left landmark with its right one and keeps the nose', () => {
@@ -15,12 +15,23 @@ describe('otherSideIndex', () => {
 
 describe('poseFromView', () => {
   const person = rawPose({ left: 300, top: 100, size: 200 });
+  const mirror = {
+    crop: { x: 0, y: 0, width: 640, height: 480 },
+    width: 640,
+    height: 480,
+    mirror: true,
+  };
 
   it.each([
-    ['the mirror image', mirrorView(640, 480)],
-    ['the mirror image of a phone photo, scaled down', mirrorView(4032, 3024)],
-    ['a crop', cropView(person, 640, 480, false)!],
-    ['a mirrored crop', cropView(person, 640, 480, true)!],
+    ['the mirror image', mirror],
+    [
+      'the mirror image of a phone photo, scaled down',
+      { crop: { x: 0, y: 0, width: 4032, height: 3024 }, width: 1920, height: 1440, mirror: true },
+    ],
+    [
+      'a crop reaching past the edge',
+      { crop: { x: 250, y: -50, width: 400, height: 400 }, width: 400, height: 400, mirror: false },
+    ],
     [
       'a crop scaled down',
       { crop: { x: 250, y: 50, width: 300, height: 300 }, width: 150, height: 150, mirror: true },
@@ -34,7 +45,7 @@ describe('poseFromView', () => {
   });
 
   it('swaps the labels of a mirror image: the left knee seen there is the right one', () => {
-    const view = mirrorView(640, 480);
+    const view = mirror;
     const found = seenThrough(person, view);
     // the detector calls the person's left knee, mirrored, a right knee
     expect(found[LandmarkType.rightKnee].x).toBeCloseTo(640 - person[LandmarkType.leftKnee].x);
@@ -42,35 +53,5 @@ describe('poseFromView', () => {
     expect(poseFromView(found, view)[LandmarkType.leftKnee].x).toBeCloseTo(
       person[LandmarkType.leftKnee].x,
     );
-  });
-});
-
-describe('mirrorView', () => {
-  it('keeps a small photo at its pixels and scales a phone photo down to 1920 pixels', () => {
-    expect(mirrorView(1280, 720)).toMatchObject({ width: 1280, height: 720, mirror: true });
-    expect(mirrorView(3024, 4032)).toMatchObject({
-      crop: { x: 0, y: 0, width: 3024, height: 4032 },
-      width: 1440,
-      height: 1920,
-    });
-  });
-});
-
-describe('cropView', () => {
-  it('frames the person with a margin, inside the photo, at most maxSide pixels long', () => {
-    const person = rawPose({ left: 1500, top: 50, size: 400 });
-    const view = cropView(person, 1920, 1080, false, { margin: 0.25, maxSide: 300 })!;
-    expect(view.crop).toEqual({ x: 1400, y: 0, width: 520, height: 550 });
-    expect(Math.max(view.width, view.height)).toBe(300);
-    expect(view.width / view.height).toBeCloseTo(520 / 550, 2);
-  });
-
-  it('keeps a small crop at its own pixels', () => {
-    const view = cropView(rawPose({ left: 100, top: 100, size: 80 }), 1280, 720, false)!;
-    expect([view.width, view.height]).toEqual([view.crop.width, view.crop.height]);
-  });
-
-  it('gives none where the region is nearly the whole photo', () => {
-    expect(cropView(rawPose({ left: 20, top: 20, size: 400 }), 480, 480, false)).toBeNull();
   });
 });
