@@ -149,6 +149,35 @@ describe('PoseDetectionService with the keypoint model', () => {
     expect(pose.landmarks.get(L.leftKnee)!.likelihood > 0.8).toBe(green);
   });
 
+  it.each([
+    ['the landmarker is sure and every look agrees with it', 0.95, [0, 0, 0], 0, true],
+    ['the landmarker is unsure', 0.6, [0, 0, 0], 0, false],
+    ['one look lies 0.1 torso lengths off', 0.95, [0, 12, 0], 0, false],
+    ['the landmarker puts it 0.2 torso lengths away', 0.95, [0, 0, 0], 25, false],
+  ])(
+    'trusts a keypoint of a low score when %s: %s',
+    async (_case, sure, lookShifts, landmarkerShift, green) => {
+      const landmarker = sideViewPose(sure).map((l, i) =>
+        i === L.leftKnee ? { ...l, x: l.x + landmarkerShift } : l,
+      );
+      detector.next = () => [landmarker];
+      detector.keypointScore = 0.3;
+      let look = 0;
+      detector.keypointsInView = (points) => {
+        const moved = points.map((p, i) => ({
+          ...p,
+          // the keypoint model's own place, where the landmarker was asked to be
+          x: p.x - (keypointOrder[i] === 'leftKnee' ? landmarkerShift - lookShifts[look] : 0),
+        }));
+        look++;
+        return moved;
+      };
+      const pose = await detect();
+      expect(pose.landmarks.get(L.leftKnee)!.likelihood > 0.8).toBe(green);
+      expect(pose.landmarks.get(L.rightElbow)!.likelihood > 0.8).toBe(sure > 0.8);
+    },
+  );
+
   it('does not show green a keypoint one look places elsewhere, and keeps it where the others agree', async () => {
     detector.next = () => [person];
     let look = 0;

@@ -10,6 +10,7 @@ import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
 import { combinePasses, insidePicture, samePerson } from './pose_combination';
 import {
+  confirmedKeypoints,
   defaultKeypointOptions,
   keypointPose,
   squareView,
@@ -105,7 +106,15 @@ export class PoseDetectionService {
     }
     // the keypoint model saw someone else: nothing confirms where this person's joints are
     const placed = looks.length
-      ? withKeypoints(pose, combinePasses(looks, image.width, image.height, options.combine))
+      ? withKeypoints(
+          pose,
+          confirmedKeypoints(
+            combinePasses(looks, image.width, image.height, options.combine),
+            looks,
+            pose,
+            options,
+          ),
+        )
       : unconfirmedKeypoints(pose, options.combine);
     // the landmarker's hands and feet may lie beyond the photo's edge
     return insidePicture(placed, image.width, image.height, options.combine.outsideLikelihood);

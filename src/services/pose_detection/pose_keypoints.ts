@@ -1,5 +1,5 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
-import { defaultCombineOptions, type CombineOptions } from './pose_combination';
+import { defaultCombineOptions, torsoLength, type CombineOptions } from './pose_combination';
 import {
   keypointOrder,
   type ImageView,
@@ -20,12 +20,18 @@ export interface KeypointOptions {
   readonly trustedScore: number;
   /** How far the looks may disagree, and how little is trusted that one look alone saw. */
   readonly combine: CombineOptions;
+  /**
+   * The likelihood of a keypoint that the landmarker, sure of it, puts where every look of the
+   * keypoint model does (within half the tolerance): two models confirm it.
+   */
+  readonly confirmedLikelihood: number;
 }
 
 export const defaultKeypointOptions: KeypointOptions = {
   margins: [0.3, 0.6, 1],
   trustedScore: 0.5,
   combine: defaultCombineOptions,
+  confirmedLikelihood: 0.85,
 };
 
 /** The landmark type of each keypoint, in the model's order. */
@@ -93,6 +99,40 @@ export function keypointPose(
     };
   });
   return poseFromView(pose, view);
+}
+
+const distance = (a: RawLandmark, b: RawLandmark) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/**
+ * `combined`, the looks' keypoints, with those trusted that two models confirm: the landmarker
+ * gave a likelihood above 0.8 and lies, like every one of at least two looks, within half the
+ * tolerance of the keypoint. A model's own score can be low where it is right; two models that
+ * work differently seldom agree on the same wrong place.
+ */
+export function confirmedKeypoints(
+  combined: RawPose,
+  looks: readonly RawPose[],
+  landmarker: RawPose,
+  options: KeypointOptions,
+): RawPose {
+  if (looks.length < 2) return combined;
+  const near = (options.combine.tolerance / 2) * torsoLength(combined);
+  const result = [...combined];
+  for (const type of keypointLandmarks) {
+    const keypoint = combined[type];
+    const agree = (l: RawLandmark) => distance(l, keypoint) <= near;
+    if (
+      landmarker[type].likelihood > 0.8 &&
+      agree(landmarker[type]) &&
+      looks.every((look) => agree(look[type]))
+    ) {
+      result[type] = {
+        ...keypoint,
+        likelihood: Math.max(keypoint.likelihood, options.confirmedLikelihood),
+      };
+    }
+  }
+  return result;
 }
 
 /**
