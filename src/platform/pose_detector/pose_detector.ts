@@ -48,11 +48,11 @@ export interface PoseDetector {
   detect(image: DecodedImage): Promise<RawPose[]>;
 
   /**
-   * The body keypoints of the person that `view` centres on, in `keypointOrder` and in the view's
-   * pixels. The view is shown to the keypoint model as a square; parts of it outside the picture
-   * are black. Rejects when the model cannot run.
+   * For each of `views`, the body keypoints of the person it centres on, in `keypointOrder` and
+   * in that view's pixels. A view is shown to the keypoint model as a square; parts of it outside
+   * the picture are black. Rejects when the model cannot run.
    */
-  detectKeypoints(image: DecodedImage, view: ImageView): Promise<RawKeypoint[]>;
+  detectKeypoints(image: DecodedImage, views: readonly ImageView[]): Promise<RawKeypoint[][]>;
 }
 
 /** The keypoint model's points, by the names of the landmark types they stand for. */

@@ -22,9 +22,9 @@ export interface PoseDetectorProtocol {
     params: { readonly bitmap: ImageBitmap };
     result: number[][][];
   };
-  /** Each keypoint as [x, y, score] in pixels of `view`; the worker closes the bitmap. */
+  /** Per view, each keypoint as [x, y, score] in the view's pixels; the worker closes the bitmap. */
   keypoints: {
-    params: { readonly bitmap: ImageBitmap; readonly view: ImageView };
-    result: number[][];
+    params: { readonly bitmap: ImageBitmap; readonly views: readonly ImageView[] };
+    result: number[][][];
   };
 }

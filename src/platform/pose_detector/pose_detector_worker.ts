@@ -63,22 +63,28 @@ function squareRgb(bitmap: ImageBitmap, view: ImageView, size: number): Int32Arr
   return rgb;
 }
 
-async function keypoints(bitmap: ImageBitmap, view: ImageView): Promise<number[][]> {
+async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, view: ImageView) {
+  const size = model.inputs[0].shape?.[1] ?? 256;
+  const rgb = squareRgb(bitmap, view, size);
+  // [1, 1, points, 3]: y and x as shares of the square, then the score
+  const output = tidy(() => model.execute(tensor(rgb, [1, size, size, 3], 'int32')));
+  if (Array.isArray(output)) throw new Error('unexpected keypoint model output');
+  const values = await output.data();
+  output.dispose();
+  const points: number[][] = [];
+  for (let i = 0; i + 2 < values.length; i += 3) {
+    points.push([values[i + 1] * view.width, values[i] * view.height, values[i + 2]]);
+  }
+  return points;
+}
+
+async function keypoints(bitmap: ImageBitmap, views: readonly ImageView[]) {
   try {
     if (!keypointModel) throw new Error('keypoint model not initialised');
     const model = await keypointModel;
-    const size = model.inputs[0].shape?.[1] ?? 256;
-    const rgb = squareRgb(bitmap, view, size);
-    // [1, 1, points, 3]: y and x as shares of the square, then the score
-    const output = tidy(() => model.execute(tensor(rgb, [1, size, size, 3], 'int32')));
-    if (Array.isArray(output)) throw new Error('unexpected keypoint model output');
-    const values = await output.data();
-    output.dispose();
-    const points: number[][] = [];
-    for (let i = 0; i + 2 < values.length; i += 3) {
-      points.push([values[i + 1] * view.width, values[i] * view.height, values[i + 2]]);
-    }
-    return points;
+    const found: number[][][] = [];
+    for (const view of views) found.push(await keypointsIn(model, bitmap, view));
+    return found;
   } finally {
     bitmap.close();
   }
@@ -114,5 +120,5 @@ serveWorker<PoseDetectorProtocol>({
     await Promise.all([creating, loading]);
   },
   detect: async ({ bitmap }) => detect(bitmap),
-  keypoints: async ({ bitmap, view }) => keypoints(bitmap, view),
+  keypoints: async ({ bitmap, views }) => keypoints(bitmap, views),
 });

@@ -42,23 +42,26 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
-  it("places the keypoints of the person a square view shows, in the view's pixels", async () => {
+  it("places the keypoints of the person each square view shows, in that view's pixels", async () => {
     const detector = new WorkerPoseDetector();
     const image = await skier();
-    // past the photo's bottom edge (425 px), shown at half size
-    const view = {
-      crop: { x: 200, y: 20, width: 420, height: 420 },
-      width: 210,
-      height: 210,
-      mirror: false,
-    };
-    const points = await detector.detectKeypoints(image, view);
-    expect(points).toHaveLength(17);
+    // past the photo's bottom edge (425 px), shown at half size and at its own size
+    const crop = { x: 200, y: 20, width: 420, height: 420 };
+    const [half, whole] = await detector.detectKeypoints(image, [
+      { crop, width: 210, height: 210, mirror: false },
+      { crop, width: 420, height: 420, mirror: false },
+    ]);
+    expect(half).toHaveLength(17);
     // the annotated nose (367, 81) and left ankle (466, 362) in the view's pixels
-    expect(Math.hypot(points[0].x - 83.5, points[0].y - 30.5)).toBeLessThan(8);
-    expect(Math.hypot(points[15].x - 133, points[15].y - 171)).toBeLessThan(12);
-    for (const p of points) expect(p.score).toBeGreaterThanOrEqual(0);
-    for (const p of points) expect(p.score).toBeLessThanOrEqual(1);
+    expect(Math.hypot(half[0].x - 83.5, half[0].y - 30.5)).toBeLessThan(8);
+    expect(Math.hypot(half[15].x - 133, half[15].y - 171)).toBeLessThan(12);
+    // the model saw the same square both times
+    whole.forEach((p, i) => {
+      expect(p.x).toBeCloseTo(2 * half[i].x, 3);
+      expect(p.score).toBeCloseTo(half[i].score, 6);
+    });
+    for (const p of half) expect(p.score).toBeGreaterThanOrEqual(0);
+    for (const p of half) expect(p.score).toBeLessThanOrEqual(1);
     detector.close();
   });
 
@@ -73,7 +76,7 @@ describe('WorkerPoseDetector', () => {
       height: 640,
       mirror: false,
     };
-    await expect(detector.detectKeypoints(image, view)).rejects.toThrow();
+    await expect(detector.detectKeypoints(image, [view])).rejects.toThrow();
     detector.close();
   });
 });

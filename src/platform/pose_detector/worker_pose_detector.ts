@@ -70,14 +70,17 @@ export class WorkerPoseDetector implements PoseDetector {
     return poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
   }
 
-  async detectKeypoints(image: DecodedImage, view: ImageView): Promise<RawKeypoint[]> {
+  async detectKeypoints(
+    image: DecodedImage,
+    views: readonly ImageView[],
+  ): Promise<RawKeypoint[][]> {
     const bitmap = await this.copyForWorker(image);
-    const points = await this.client.call(
+    const found = await this.client.call(
       'keypoints',
-      { bitmap, view },
+      { bitmap, views },
       { transfer: [bitmap], timeoutMs: this.timeoutMs },
     );
-    return points.map(([x, y, score]) => ({ x, y, score }));
+    return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));
   }
 
   private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {

@@ -92,18 +92,14 @@ export class PoseDetectionService {
     pose: RawPose,
     options: KeypointOptions,
   ): Promise<RawPose> {
-    const detector = poseDetectorFacility.get();
-    const looks: RawPose[] = [];
-    for (const margin of options.margins) {
-      const view = squareView(pose, image.width, image.height, margin);
-      if (!view) continue;
-      const look = keypointPose(
-        await detector.detectKeypoints(image, view),
-        view,
-        options.trustedScore,
-      );
-      if (samePerson([look], pose)) looks.push(look);
-    }
+    const views = options.margins.flatMap(
+      (margin) => squareView(pose, image.width, image.height, margin) ?? [],
+    );
+    // one picture to the worker for all views: a phone photo is costly to copy
+    const found = await poseDetectorFacility.get().detectKeypoints(image, views);
+    const looks = views
+      .map((view, i) => keypointPose(found[i], view, options.trustedScore))
+      .filter((look) => samePerson([look], pose));
     // the keypoint model saw someone else: nothing confirms where this person's joints are
     const placed = looks.length
       ? withKeypoints(

@@ -93,11 +93,18 @@ export class FakePoseDetector implements PoseDetector {
     return this.next(image);
   }
 
-  /** The keypoints of the scene's person whose middle lies nearest to the view's. */
-  async detectKeypoints(image: DecodedImage, view: ImageView): Promise<RawKeypoint[]> {
+  async detectKeypoints(
+    image: DecodedImage,
+    views: readonly ImageView[],
+  ): Promise<RawKeypoint[][]> {
     this.seen.push(image);
-    this.keypointViews.push(view);
     const scene = await this.next(image);
+    return views.map((view) => this.keypointsOf(scene, view));
+  }
+
+  /** The keypoints of the scene's person whose middle lies nearest to the view's. */
+  private keypointsOf(scene: RawPose[], view: ImageView): RawKeypoint[] {
+    this.keypointViews.push(view);
     const cx = view.crop.x + view.crop.width / 2;
     const cy = view.crop.y + view.crop.height / 2;
     const middle = (pose: RawPose) => {
