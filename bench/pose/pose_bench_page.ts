@@ -7,6 +7,7 @@ import { imageCodecFacility } from '../../src/platform/image/image_codec';
 import { createBarePoseLandmarker } from '../../src/platform/pose_detector/bare_pose_landmarker';
 import { poseDetectorFacility } from '../../src/platform/pose_detector/pose_detector';
 import { WorkerPoseDetector } from '../../src/platform/pose_detector/worker_pose_detector';
+import { median } from '../../src/services/pose_detection/pose_combination';
 import { defaultKeypointOptions } from '../../src/services/pose_detection/pose_keypoints';
 import { PoseDetectionService } from '../../src/services/pose_detection/pose_detection_service';
 import { watchMainThread } from '../main_thread_watch.js';
@@ -59,12 +60,7 @@ declare global {
   }
 }
 
-const median = (values: number[]) => {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const medianMs = (times: number[]) => (times.length ? median(times) : null);
 
 async function composedPhotos(blobs: Blob[], names: string[], files: MemoryFileSystem) {
   const paths: string[] = [];
@@ -148,7 +144,7 @@ window.runPoseBench = async (config) => {
       }
     }
     bare.close();
-    bareMs = median(times);
+    bareMs = medianMs(times);
   }
 
   const pipelines: PipelineRun[] = [];
@@ -209,7 +205,7 @@ window.runPoseBench = async (config) => {
     }
     pipelines.push({
       name: pipeline.name,
-      detectMs: median(times),
+      detectMs: medianMs(times),
       longestTaskMs,
       images,
       composed,

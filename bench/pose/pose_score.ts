@@ -8,6 +8,7 @@ import {
 import { angleLandmarkTriples } from '../../src/models/pose_angles_enum';
 import { PosePictureSide } from '../../src/models/pose_picture_side';
 import { AngleCalculationService } from '../../src/services/angle_calculation/angle_calculation_service';
+import { median } from '../../src/services/pose_detection/pose_combination';
 import type { AnnotatedImage, AnnotatedPerson } from './composed_photos';
 
 /** Each landmark as [x, y, z, likelihood], in landmark type order. */
@@ -122,12 +123,6 @@ function angleErrors(person: AnnotatedPerson, landmarks: PoseLandmarks): AngleEr
   }
   return errors;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** The annotated person a pose belongs to: the one it fits best. */
 export function matchPerson(annotation: AnnotatedImage, landmarks: PoseLandmarks) {

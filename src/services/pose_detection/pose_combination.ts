@@ -41,7 +41,7 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-const distance = (a: RawLandmark, b: RawLandmark) => Math.hypot(a.x - b.x, a.y - b.y);
+export const distance = (a: RawLandmark, b: RawLandmark) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
  * The pose's size: the longer torso diagonal (shoulder to the opposite hip), the measure that
@@ -176,7 +176,7 @@ export function agreementFactor(spread: number, tolerance: number): number {
   return Math.max(0, 0.8 * (2 - spread / tolerance));
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -1,5 +1,10 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
-import { defaultCombineOptions, torsoLength, type CombineOptions } from './pose_combination';
+import {
+  defaultCombineOptions,
+  distance,
+  torsoLength,
+  type CombineOptions,
+} from './pose_combination';
 import {
   keypointOrder,
   type ImageView,
@@ -100,8 +105,6 @@ export function keypointPose(
   });
   return poseFromView(pose, view);
 }
-
-const distance = (a: RawLandmark, b: RawLandmark) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
  * `combined`, the looks' keypoints, with those trusted that two models confirm: the landmarker
