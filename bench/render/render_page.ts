@@ -2,7 +2,7 @@
 // and watches how long the page's main thread is kept busy meanwhile.
 import { BrowserImageCodec, type RenderPlace } from '../../src/platform/image/browser_image_codec';
 import { posePictureLinePaint } from '../../src/constants/save_const';
-import { RecordingCanvas } from '../../src/utils/drawing/canvas';
+import { RecordingCanvas } from '../../src/models/drawing/canvas';
 import { watchMainThread } from '../main_thread_watch.js';
 
 export interface RenderRun {

@@ -1,5 +1,5 @@
 import { fileSystemFacility } from '../platform/file_system/file_system';
-import { joinPath } from '../platform/file_system/path_segments';
+import { joinPath } from '../models/path_segments';
 import { thumbnailMakerFacility, type ThumbnailMaker } from '../platform/image/thumbnail_maker';
 import { printerFacility, type Printer } from '../platform/print/printer';
 import { fileHandOffFacility, type FileHandOff } from '../platform/share/file_hand_off';

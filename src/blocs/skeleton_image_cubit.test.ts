@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installForTest } from '../platform/facility_test_support';
+import { installForTest } from '../utils/facility/facility_test_support';
 import { assetLoaderFacility } from '../platform/assets/asset_loader';
 import { imageCodecFacility, type ImageCodec } from '../platform/image/image_codec';
 import { SkeletonImageCubit } from './skeleton_image_cubit';
@@ -9,6 +9,7 @@ function installCodec(decode: ImageCodec['decode']) {
     decode,
     renderPng: async () => null,
     release: () => undefined,
+    paintOnScreen: () => undefined,
   });
 }
 

@@ -1,6 +1,6 @@
-import type { DecodedImage } from '../platform/image/decoded_image';
+import type { DecodedImage } from '../models/decoded_image';
 import { Cubit } from '../utils/bloc/bloc';
-import { loadImageFromAssetPath } from '../utils/image_loader/image_loader';
+import { loadImageFromAssetPath } from '../services/image_loader/image_loader';
 import { getLogger } from '../utils/logger/logger';
 
 export const skeletonImageAsset = 'assets/images/skeleton.jpg';

@@ -1,4 +1,4 @@
-import { newPaint, PaintingStyle, StrokeCap } from '../utils/drawing/paint';
+import { newPaint, PaintingStyle, StrokeCap } from '../models/drawing/paint';
 
 /** The skeleton lines on the saved pose picture. */
 export const posePictureLinePaint = newPaint({

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WithTranslations } from '../utils/i18n/translations_test_support';
 import { getLogger } from '../utils/logger/logger';
-import { AppRouterProvider, type AppRouter } from '../utils/router/app_router_context';
+import { AppRouterProvider, type AppRouter } from './app_router_context';
 import { ReadinessProvider, type Readiness } from './app_readiness';
 import { HomeView } from './home_view';
 

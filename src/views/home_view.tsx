@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { assetPath } from '../utils/assets/asset_path';
 import type { Logger } from '../utils/logger/logger';
-import { useAppRouter } from '../utils/router/app_router_context';
+import { useAppRouter } from './app_router_context';
 import { SkewButton } from '../widgets/home/skew_button';
 import { useReadiness } from './app_readiness';
 import './home_view.css';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { evaluationCirclePaint } from '../constants/measurement_const';
-import { getBlurredCircleShader } from '../utils/drawing/blurred_circle_shader';
-import { RecordingCanvas, type DrawCommand } from '../utils/drawing/canvas';
-import { newPaint, PaintingStyle } from '../utils/drawing/paint';
+import { getBlurredCircleShader } from '../models/drawing/blurred_circle_shader';
+import { RecordingCanvas, type DrawCommand } from '../models/drawing/canvas';
+import { newPaint, PaintingStyle } from '../models/drawing/paint';
 import { CirclePainter } from './circle_painter';
 
 const image = { width: 200, height: 100 };

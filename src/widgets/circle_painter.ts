@@ -1,8 +1,8 @@
 import type { Point } from '../models/pose_landmark';
-import type { DecodedImage } from '../platform/image/decoded_image';
-import { getBlurredCircleShader } from '../utils/drawing/blurred_circle_shader';
-import type { Canvas, Size } from '../utils/drawing/canvas';
-import { newPaint, PaintingStyle, type Paint } from '../utils/drawing/paint';
+import type { DecodedImage } from '../models/decoded_image';
+import { getBlurredCircleShader } from '../models/drawing/blurred_circle_shader';
+import type { Canvas, Size } from '../models/drawing/canvas';
+import { newPaint, PaintingStyle, type Paint } from '../models/drawing/paint';
 import { getLogger } from '../utils/logger/logger';
 
 export interface CirclePainterOptions {

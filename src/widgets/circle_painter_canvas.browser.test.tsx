@@ -1,17 +1,17 @@
 import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installForFile } from '../platform/facility_test_support';
+import { installForFile } from '../utils/facility/facility_test_support';
 import { evaluationCirclePaint } from '../constants/measurement_const';
 import type { Point } from '../models/pose_landmark';
 import { assetLoaderFacility } from '../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../platform/assets/fetch_asset_loader';
-import type { DecodedImage } from '../platform/image/decoded_image';
+import type { DecodedImage } from '../models/decoded_image';
 import { BrowserImageCodec } from '../platform/image/browser_image_codec';
 import { imageCodecFacility } from '../platform/image/image_codec';
 import { differingPixels, pixelsOf, pixelsOfSource } from '../platform/image/pixels_test_support';
 import { ImagePainterService } from '../services/image_painter/image_painter_service';
 import { LineCalculationService } from '../services/line_calculation/line_calculation_service';
-import { loadImageFromAssetPath } from '../utils/image_loader/image_loader';
+import { loadImageFromAssetPath } from '../services/image_loader/image_loader';
 import { CirclePainter } from './circle_painter';
 import { CirclePainterCanvas } from './circle_painter_canvas';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CanvasHTMLAttributes } from 'react';
-import { paintOnCanvasElement } from '../platform/image/context_2d_canvas';
+import { imageCodecFacility } from '../platform/image/image_codec';
 import type { CirclePainter } from './circle_painter';
 
 export type CirclePainterCanvasProps = {
@@ -20,7 +20,9 @@ export function CirclePainterCanvas({ painter, ...canvasProps }: CirclePainterCa
     if (element === null) return;
     if (previous.current !== null && !painter.shouldRepaint(previous.current)) return;
     previous.current = painter;
-    paintOnCanvasElement(element, (canvas) => painter.paint(canvas, { width, height }));
+    imageCodecFacility
+      .get()
+      .paintOnScreen(element, (canvas) => painter.paint(canvas, { width, height }));
   }, [painter, width, height]);
 
   return <canvas ref={ref} width={width} height={height} {...canvasProps} />;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installForFile, installForTest } from '../../platform/facility_test_support';
+import { installForFile, installForTest } from '../../utils/facility/facility_test_support';
 import { LandmarkType, allLandmarkTypes } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -10,8 +10,8 @@ import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility } from '../../platform/pose_detector/pose_detector';
 import { WorkerPoseDetector } from '../../platform/pose_detector/worker_pose_detector';
 import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
-import { DecodedImageCache } from '../../utils/image_loader/decoded_image_cache';
-import { loadImageFromStoragePath } from '../../utils/image_loader/image_loader';
+import { DecodedImageCache } from '../../services/image_loader/decoded_image_cache';
+import { loadImageFromStoragePath } from '../../services/image_loader/image_loader';
 import { PoseDetectionBloc } from './pose_detection_bloc';
 import { NewImageTaken } from './pose_detection_event';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { LandmarkType, allLandmarkTypes } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
@@ -16,8 +16,8 @@ import {
   rawPose,
   type FakeImage,
 } from '../../services/pose_detection/pose_detection_test_support';
-import { DecodedImageCache } from '../../utils/image_loader/decoded_image_cache';
-import { loadImageFromStoragePath } from '../../utils/image_loader/image_loader';
+import { DecodedImageCache } from '../../services/image_loader/decoded_image_cache';
+import { loadImageFromStoragePath } from '../../services/image_loader/image_loader';
 import { PoseDetectionBloc } from './pose_detection_bloc';
 import {
   NewImageTaken,

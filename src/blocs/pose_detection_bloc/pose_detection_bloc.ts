@@ -6,7 +6,7 @@ import { Bloc } from '../../utils/bloc/bloc';
 import {
   decodedImageCache,
   type DecodedImageCache,
-} from '../../utils/image_loader/decoded_image_cache';
+} from '../../services/image_loader/decoded_image_cache';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import {

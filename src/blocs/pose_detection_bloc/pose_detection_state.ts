@@ -1,6 +1,6 @@
 import type { DetectedPose, LandmarkType } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 
 /** The brand keeps pose states apart from any other object; `kind` keeps them apart from each other. */
 abstract class PoseDetectionStateBase {

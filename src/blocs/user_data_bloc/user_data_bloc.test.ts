@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -7,7 +7,7 @@ import {
   SequenceRandomSource,
   mathRandomSource,
   randomFacility,
-} from '../../platform/random/random_source';
+} from '../../utils/random/random_source';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { next } from '../../utils/random/random';
 import { UserDataBloc } from './user_data_bloc';

@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 export interface AnimationHandlers {
   /** Called once the animation is on screen, with its own duration in milliseconds. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installForTest } from '../facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { assetLoaderFacility } from '../assets/asset_loader';
 import { fetchAssetLoader } from '../assets/fetch_asset_loader';
 import { lottieAnimationPlayer } from './lottie_animation_player';

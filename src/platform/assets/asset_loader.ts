@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /** The app's own bundled files, addressed by their asset key ("assets/images/skeleton.jpg"). */
 export interface AssetLoader {

@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 export enum CameraLensDirection {
   front,

@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /**
  * A file written piece by piece (recording chunks, an archive). What is written appears under the

@@ -1,6 +1,6 @@
 import type { DirectoryEntry, FileSystem, FileWriter, PlatformDirectories } from './file_system';
 import { orderedWriter } from './ordered_writer';
-import { pathSegments } from './path_segments';
+import { pathSegments } from '../../models/path_segments';
 
 export type FileSystemOperation =
   | 'exists'

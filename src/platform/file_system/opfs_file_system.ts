@@ -4,7 +4,7 @@ import type { DirectoryEntry, FileSystem, FileWriter } from './file_system';
 import type { FileWorkerProtocol } from './file_worker_protocol';
 import { directoryAt, fileExists, isNotFound, parentOf } from './opfs_handles';
 import { orderedWriter, type WriteSink } from './ordered_writer';
-import { pathSegments } from './path_segments';
+import { pathSegments } from '../../models/path_segments';
 
 /**
  * How files are written: `createWritable` on the page, or, where a browser lacks it, a worker's

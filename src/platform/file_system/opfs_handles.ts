@@ -1,4 +1,4 @@
-import { pathSegments } from './path_segments';
+import { pathSegments } from '../../models/path_segments';
 
 /** What a missing file or folder, or one of the other kind, gives in the private file system. */
 export function isNotFound(error: unknown): boolean {

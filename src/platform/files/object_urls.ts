@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /** Addresses by which the page shows a file's content (a picture, a video) without reading it into memory. */
 export interface ObjectUrls {

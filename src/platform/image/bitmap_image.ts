@@ -1,4 +1,4 @@
-import type { DecodedImage } from './decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 
 /** The browser's decoded picture: the size plus the bitmap that canvases draw. */
 export interface BitmapImage extends DecodedImage {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas, type Picture } from '../../utils/drawing/canvas';
-import { getBlurredCircleShader } from '../../utils/drawing/blurred_circle_shader';
-import { newPaint, PaintingStyle, StrokeCap } from '../../utils/drawing/paint';
+import { RecordingCanvas, type Picture } from '../../models/drawing/canvas';
+import { getBlurredCircleShader } from '../../models/drawing/blurred_circle_shader';
+import { newPaint, PaintingStyle, StrokeCap } from '../../models/drawing/paint';
 import { BrowserImageCodec, type RenderPlace } from './browser_image_codec';
 import { differingPixels, makeJpeg, pixelAt, pixelsOf, pngSize } from './pixels_test_support';
 

@@ -1,6 +1,7 @@
-import type { Picture } from '../../utils/drawing/canvas';
+import type { Canvas, Picture } from '../../models/drawing/canvas';
+import { paintOnCanvasElement } from './context_2d_canvas';
 import { bitmapOf, type BitmapImage } from './bitmap_image';
-import type { DecodedImage } from './decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import type { ImageCodec } from './image_codec';
 import {
   drawPicture,
@@ -84,6 +85,10 @@ export class BrowserImageCodec implements ImageCodec {
       case 'page':
         return renderPngOnPage(picture);
     }
+  }
+
+  paintOnScreen(element: HTMLCanvasElement, draw: (canvas: Canvas) => void): void {
+    paintOnCanvasElement(element, draw);
   }
 
   release(image: DecodedImage): void {

@@ -1,7 +1,7 @@
 import type { Point } from '../../models/pose_landmark';
-import type { Canvas } from '../../utils/drawing/canvas';
-import { PaintingStyle, type Paint } from '../../utils/drawing/paint';
-import type { DecodedImage } from './decoded_image';
+import type { Canvas } from '../../models/drawing/canvas';
+import { PaintingStyle, type Paint } from '../../models/drawing/paint';
+import type { DecodedImage } from '../../models/decoded_image';
 import { bitmapOf } from './bitmap_image';
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

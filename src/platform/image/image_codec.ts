@@ -1,6 +1,6 @@
-import type { Picture } from '../../utils/drawing/canvas';
-import { facility } from '../facility';
-import type { DecodedImage } from './decoded_image';
+import type { Canvas, Picture } from '../../models/drawing/canvas';
+import { facility } from '../../utils/facility/facility';
+import type { DecodedImage } from '../../models/decoded_image';
 
 /** Decoding pictures, and rendering recorded drawings to PNG. */
 export interface ImageCodec {
@@ -13,6 +13,8 @@ export interface ImageCodec {
   renderPng(picture: Picture): Promise<Uint8Array | null>;
   /** Frees the picture's pixels early; it must not be drawn afterwards. */
   release(image: DecodedImage): void;
+  /** Clears an on-screen canvas and lets `draw` paint on it in its own pixels. */
+  paintOnScreen(element: HTMLCanvasElement, draw: (canvas: Canvas) => void): void;
 }
 
 export const imageCodecFacility = facility<ImageCodec>('image codec');

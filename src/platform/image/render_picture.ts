@@ -1,4 +1,4 @@
-import { drawCommand, type Picture } from '../../utils/drawing/canvas';
+import { drawCommand, type Picture } from '../../models/drawing/canvas';
 import { Context2DCanvas, type Context2D } from './context_2d_canvas';
 
 interface DrawingSurface {

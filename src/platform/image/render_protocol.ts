@@ -1,4 +1,4 @@
-import type { Picture } from '../../utils/drawing/canvas';
+import type { Picture } from '../../models/drawing/canvas';
 
 /** The render worker's operations. */
 export interface RenderProtocol {

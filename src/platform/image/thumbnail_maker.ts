@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /** Small copies of pictures for lists, so a list never keeps full photos decoded. */
 export interface ThumbnailMaker {

@@ -1,5 +1,5 @@
-import { facility } from '../facility';
-import type { DecodedImage } from '../image/decoded_image';
+import { facility } from '../../utils/facility/facility';
+import type { DecodedImage } from '../../models/decoded_image';
 
 /** One landmark as the detector gives it, in the picture's pixels. */
 export interface RawLandmark {

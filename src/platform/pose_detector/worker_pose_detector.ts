@@ -1,5 +1,5 @@
 import { bitmapOf } from '../image/bitmap_image';
-import type { DecodedImage } from '../image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import type { ImageView, PoseDetector, RawKeypoint, RawPose } from './pose_detector';
 import { WorkerClient } from '../worker/worker_client';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';

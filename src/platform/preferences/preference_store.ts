@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /** A loaded key-value store of texts; reads answer from memory, writes complete in issue order. */
 export interface PreferenceStore {

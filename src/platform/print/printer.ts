@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /** The browser's print dialog, from which the coach saves a PDF. */
 export interface Printer {

@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /** Getting a file out of the app: the share sheet where the browser can share files, else a download. */
 export interface FileHandOff {

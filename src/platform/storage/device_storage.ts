@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 export interface StorageFigures {
   /** Bytes this site uses, and the most it may use. */

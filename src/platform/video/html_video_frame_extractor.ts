@@ -1,8 +1,8 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
 import type { BitmapImage } from '../image/bitmap_image';
 import { imageCodecFacility, type ImageCodec } from '../image/image_codec';
-import { RecordingCanvas } from '../../utils/drawing/canvas';
-import { newPaint } from '../../utils/drawing/paint';
+import { RecordingCanvas } from '../../models/drawing/canvas';
+import { newPaint } from '../../models/drawing/paint';
 import { loadVideoFile, seekToFrame } from './media_element';
 import type { VideoFrameExtractor } from './video_frame_extractor';
 

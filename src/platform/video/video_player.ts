@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../../utils/facility/facility';
 
 /**
  * A player for one video file. Positions and durations are whole microseconds. The player starts

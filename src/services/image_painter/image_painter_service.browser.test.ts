@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installForFile } from '../../platform/facility_test_support';
+import { installForFile } from '../../utils/facility/facility_test_support';
 import { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import {
   allLandmarksInUse,

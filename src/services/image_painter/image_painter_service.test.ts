@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import {
   allLandmarksInUse,
@@ -11,9 +11,9 @@ import { PosePictureSide } from '../../models/pose_picture_side';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility, type ImageCodec } from '../../platform/image/image_codec';
-import type { Picture } from '../../utils/drawing/canvas';
+import type { Picture } from '../../models/drawing/canvas';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
 import { ImagePainterService } from './image_painter_service';
 
@@ -33,6 +33,9 @@ class FakeCodec implements ImageCodec {
   }
   release(image: DecodedImage) {
     this.released.push(image);
+  }
+  paintOnScreen() {
+    throw new Error('not used');
   }
 }
 

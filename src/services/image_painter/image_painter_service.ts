@@ -2,15 +2,12 @@ import { evaluationCirclePaint } from '../../constants/measurement_const';
 import { posePictureLinePaint } from '../../constants/save_const';
 import type { Point } from '../../models/pose_landmark';
 import type { MeasuredPose } from '../../models/record_format';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { getBlurredCircleShader } from '../../utils/drawing/blurred_circle_shader';
-import { RecordingCanvas, type Canvas } from '../../utils/drawing/canvas';
-import { newPaint } from '../../utils/drawing/paint';
-import {
-  loadImageFromAssetPath,
-  loadImageFromStoragePath,
-} from '../../utils/image_loader/image_loader';
+import { getBlurredCircleShader } from '../../models/drawing/blurred_circle_shader';
+import { RecordingCanvas, type Canvas } from '../../models/drawing/canvas';
+import { newPaint } from '../../models/drawing/paint';
+import { loadImageFromAssetPath, loadImageFromStoragePath } from '../image_loader/image_loader';
 import type { LineCalculationService } from '../line_calculation/line_calculation_service';
 
 const skeletonAssetPath = 'assets/images/skeleton.jpg';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LandmarkType } from '../../models/pose_landmark';
-import { installForFile } from '../../platform/facility_test_support';
+import { installForFile } from '../../utils/facility/facility_test_support';
 import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility } from '../../platform/pose_detector/pose_detector';
 import { WorkerPoseDetector } from '../../platform/pose_detector/worker_pose_detector';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { LandmarkType } from '../../models/pose_landmark';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';

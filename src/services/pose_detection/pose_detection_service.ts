@@ -5,7 +5,7 @@ import {
   type LandmarkType,
 } from '../../models/pose_landmark';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
 import { combinePasses, insidePicture, samePerson } from './pose_combination';

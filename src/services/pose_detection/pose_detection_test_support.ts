@@ -1,5 +1,5 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import type { ImageCodec } from '../../platform/image/image_codec';
 import {
   keypointOrder,
@@ -33,6 +33,10 @@ export class FakeImageCodec implements ImageCodec {
 
   release(image: DecodedImage): void {
     this.released.push(image);
+  }
+
+  paintOnScreen(): void {
+    throw new Error('not used');
   }
 }
 

@@ -1,6 +1,6 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileSystem, FileWriter } from '../../platform/file_system/file_system';
-import { joinPath } from '../../platform/file_system/path_segments';
+import { joinPath } from '../../models/path_segments';
 import { formatDayFolder, productFolderName } from '../save_data/save_data_service';
 import type { MeasurementRecord, RecordDay, RecordsListing } from './records_service';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
-import { installForFile } from '../../platform/facility_test_support';
+import { installForFile } from '../../utils/facility/facility_test_support';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { OpfsFileSystem } from '../../platform/file_system/opfs_file_system';
 import { BrowserImageCodec } from '../../platform/image/browser_image_codec';

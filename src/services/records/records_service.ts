@@ -1,5 +1,5 @@
 import type { DirectoryEntry, FileSystem } from '../../platform/file_system/file_system';
-import { joinPath } from '../../platform/file_system/path_segments';
+import { joinPath } from '../../models/path_segments';
 import {
   poseImageFileName,
   productFolderName,

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installForFile } from '../../platform/facility_test_support';
+import { installForFile } from '../../utils/facility/facility_test_support';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';

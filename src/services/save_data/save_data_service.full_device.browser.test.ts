@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SaveBloc } from '../../blocs/save_bloc/save_bloc';
 import { StartSave } from '../../blocs/save_bloc/save_event';
 import { SaveFailure, type SaveState } from '../../blocs/save_bloc/save_state';
-import { installForFile } from '../../platform/facility_test_support';
+import { installForFile } from '../../utils/facility/facility_test_support';
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
 import {
   ImageSelectedPoseDetectionLoading,
@@ -17,7 +17,7 @@ import {
   MemoryPlatformDirectories,
   quotaExceeded,
 } from '../../platform/file_system/memory_file_system';
-import { randomFacility, SequenceRandomSource } from '../../platform/random/random_source';
+import { randomFacility, SequenceRandomSource } from '../../utils/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { pseudonymPathComponent, SaveDataService, type SavePainter } from './save_data_service';
 import { formatDouble, SaveUtils } from '../../models/record_format';

@@ -15,7 +15,7 @@ import {
   type FileSystem,
   type PlatformDirectories,
 } from '../../platform/file_system/file_system';
-import { joinPath } from '../../platform/file_system/path_segments';
+import { joinPath } from '../../models/path_segments';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
+import { installForTest } from '../../utils/facility/facility_test_support';
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';

@@ -1,5 +1,4 @@
 import i18next, { type i18n } from 'i18next';
-import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import type { Logger } from '../logger/logger';
 
 /** The one supported locale; its language code picks the file read first. */
@@ -34,20 +33,4 @@ export function createTranslations(files: TranslationFiles, logger: Logger): i18
     },
   });
   return instance;
-}
-
-/** Reads both files from the app's assets; a file that cannot be read leaves its gaps to the other. */
-export async function loadTranslations(logger: Logger): Promise<i18n> {
-  const loader = assetLoaderFacility.get();
-  const read = (language: string) =>
-    loader
-      .loadAsset(`${translationFolder}/${language}.json`)
-      .then((blob) => blob.text())
-      .then((text) => JSON.parse(text) as TranslationTree)
-      .catch((error: unknown) => {
-        logger.e(`translations for ${language} not loaded: ${String(error)}`);
-        return null;
-      });
-  const [en, de] = await Promise.all([read(appLocale.languageCode), read(fallbackLanguage)]);
-  return createTranslations({ en, de }, logger);
 }

@@ -1,4 +1,4 @@
-import { randomFacility } from '../../platform/random/random_source';
+import { randomFacility } from './random_source';
 
 /**
  * A five-digit number, 10000 to 99999, drawn uniformly from the process-wide generator (the one

@@ -4,7 +4,7 @@ import { useBlocker } from 'react-router';
 import { TabCounterCubit, type TabController } from '../../blocs/tab_counter_cubit';
 import { useHolder } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
-import { useAppRouter } from '../../utils/router/app_router_context';
+import { useAppRouter } from '../app_router_context';
 import { BackInterceptContext, createBackIntercepts } from '../../widgets/back_intercept';
 import { ClosingDialog } from './closing_dialog';
 import { MeasurementTabBar } from './measurement_tab_bar';

@@ -11,7 +11,7 @@ import type {
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { getLogger } from '../../utils/logger/logger';
-import { useAppRouter } from '../../utils/router/app_router_context';
+import { useAppRouter } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { ExportDialog } from './export_dialog';

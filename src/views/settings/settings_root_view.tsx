@@ -9,7 +9,7 @@ import {
 import { InitDone, type SettingsState } from '../../blocs/settings_bloc/settings_state';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
-import { useAppRouter } from '../../utils/router/app_router_context';
+import { useAppRouter } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { DepartmentDropDown } from '../../widgets/user_data/department_drop_down';
 import { EntryFieldWidget } from '../../widgets/user_data/entry_field_widget';

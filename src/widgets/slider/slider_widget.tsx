@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getLogger } from '../../utils/logger/logger';
-import { useScreenWidth } from '../../utils/screen/screen';
+import { useScreenWidth } from '../screen/screen';
 import {
   defaultInitValue,
   formatDouble,

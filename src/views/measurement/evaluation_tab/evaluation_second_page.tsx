@@ -3,7 +3,7 @@ import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { MarkerAction } from '../../../blocs/evaluation_bloc/evaluation_event';
 import { SkeletonImageCubit } from '../../../blocs/skeleton_image_cubit';
 import { evaluationCirclePaint } from '../../../constants/measurement_const';
-import type { DecodedImage } from '../../../platform/image/decoded_image';
+import type { DecodedImage } from '../../../models/decoded_image';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import { CirclePainter } from '../../../widgets/circle_painter';

@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installForFile } from '../../../platform/facility_test_support';
+import { installForFile } from '../../../utils/facility/facility_test_support';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { QuestionAnswersChanged } from '../../../blocs/evaluation_bloc/evaluation_event';
 import { SkeletonImageCubit } from '../../../blocs/skeleton_image_cubit';

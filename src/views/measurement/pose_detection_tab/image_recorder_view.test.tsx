@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { cameraFacility } from '../../../platform/camera/camera';
-import { installForTest } from '../../../platform/facility_test_support';
+import { installForTest } from '../../../utils/facility/facility_test_support';
 import { MemoryCamera } from '../../../platform/camera/memory_camera';
 import { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
-import { useBackCamera, usePreviewFollowsTab } from '../../../utils/camera/use_back_camera';
+import { useBackCamera, usePreviewFollowsTab } from '../camera/use_back_camera';
 import { getLogger } from '../../../utils/logger/logger';
 import { CameraErrorWidget } from '../../../widgets/camera_error_widget';
 import { CameraPreviewWidget } from '../../../widgets/camera_preview_widget';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { DecodedImage } from '../../../platform/image/decoded_image';
-import { decodedImageCache } from '../../../utils/image_loader/decoded_image_cache';
+import type { DecodedImage } from '../../../models/decoded_image';
+import { decodedImageCache } from '../../../services/image_loader/decoded_image_cache';
 import { getLogger } from '../../../utils/logger/logger';
 import { CirclePainter } from '../../../widgets/circle_painter';
 import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';

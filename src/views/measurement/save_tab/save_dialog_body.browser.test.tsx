@@ -10,7 +10,7 @@ import { animationPlayerFacility } from '../../../platform/animation/animation_p
 import { lottieAnimationPlayer } from '../../../platform/animation/lottie_animation_player';
 import { assetLoaderFacility } from '../../../platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../../platform/assets/fetch_asset_loader';
-import { installForTest } from '../../../platform/facility_test_support';
+import { installForTest } from '../../../utils/facility/facility_test_support';
 import { seriousAxeFindings } from '../../../utils/a11y/axe_test_support';
 import { Cubit } from '../../../utils/bloc/bloc';
 import { WithTranslations } from '../../../utils/i18n/translations_test_support';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installForTest } from '../../../platform/facility_test_support';
+import { installForTest } from '../../../utils/facility/facility_test_support';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';

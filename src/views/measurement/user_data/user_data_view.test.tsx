@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installForTest } from '../../../platform/facility_test_support';
+import { installForTest } from '../../../utils/facility/facility_test_support';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { InitDone, type UserDataState } from '../../../blocs/user_data_bloc/user_data_state';
 import { Department } from '../../../models/department_enum';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
-import { mathRandomSource, randomFacility } from '../../../platform/random/random_source';
+import { mathRandomSource, randomFacility } from '../../../utils/random/random_source';
 import { SharedPreferencesService } from '../../../services/shared_preferences/shared_preferences_service';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
 import { provide } from '../../../utils/bloc/bloc_react';

@@ -9,12 +9,9 @@ import { microsecondsPerSecond } from '../../../platform/video/video_player';
 import { poseDetectionTempPictureName } from '../../../services/capture_files/capture_files_service';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
-import { getScreenWidth } from '../../../utils/screen/screen';
-import { useVideoPlayer } from '../../../utils/video/use_video_player';
-import {
-  getApplicationDocumentsDirectory,
-  writeVideoFrame,
-} from '../../../utils/video/video_utils';
+import { getScreenWidth } from '../../../widgets/screen/screen';
+import { useVideoPlayer } from './use_video_player';
+import { getApplicationDocumentsDirectory, writeVideoFrame } from './video_utils';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { RoundIconButton } from '../../../widgets/round_icon_button';
 import { VideoPlayerWidget } from '../../../widgets/video_player_widget';

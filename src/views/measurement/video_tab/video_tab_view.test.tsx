@@ -10,7 +10,7 @@ import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit
 import { VideoCubit } from '../../../blocs/video_cubit';
 import { cameraFacility } from '../../../platform/camera/camera';
 import { MemoryCamera } from '../../../platform/camera/memory_camera';
-import { installForTest } from '../../../platform/facility_test_support';
+import { installForTest } from '../../../utils/facility/facility_test_support';
 import { directoriesFacility } from '../../../platform/file_system/file_system';
 import {
   MemoryFileSystem,

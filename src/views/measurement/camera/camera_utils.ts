@@ -3,7 +3,7 @@ import {
   CameraLensDirection,
   cameraFacility,
   type CameraController,
-} from '../../platform/camera/camera';
+} from '../../../platform/camera/camera';
 
 /**
  * A controller for the first back-facing camera at the highest resolution, audio on. A device that

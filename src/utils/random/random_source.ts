@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { facility } from '../facility/facility';
 
 /** Uniform doubles in [0, 1). */
 export interface RandomSource {

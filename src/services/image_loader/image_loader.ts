@@ -1,6 +1,6 @@
 import { assetLoaderFacility } from '../../platform/assets/asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 
 /** Loads one of the app's assets, e.g. "assets/images/skeleton.jpg", and decodes it. */

@@ -3,8 +3,8 @@ import {
   CameraError,
   type CameraController,
   type CameraErrorKind,
-} from '../../platform/camera/camera';
-import type { Logger } from '../logger/logger';
+} from '../../../platform/camera/camera';
+import type { Logger } from '../../../utils/logger/logger';
 import { getBackCameraController, initCameraController } from './camera_utils';
 
 export type BackCameraStatus =

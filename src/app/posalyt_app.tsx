@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { RouterProvider } from 'react-router';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
-import { loadTranslations } from '../utils/i18n/translations';
+import { loadTranslations } from './load_translations';
 import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
-import { AppRouter } from '../utils/router/app_router';
-import { AppRouterProvider } from '../utils/router/app_router_context';
-import { ReadinessProvider, type Readiness } from './app_readiness';
-import './theme.css';
+import { AppRouter } from './app_router';
+import { AppRouterProvider } from '../views/app_router_context';
+import { ReadinessProvider, type Readiness } from '../views/app_readiness';
+import '../views/theme.css';
 
 function preferencesAvailable(): boolean {
   try {

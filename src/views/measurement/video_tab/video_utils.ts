@@ -1,6 +1,9 @@
-import { directoriesFacility } from '../../platform/file_system/file_system';
-import { videoFrameExtractorFacility } from '../../platform/video/video_frame_extractor';
-import { videoPlayerFacility, type VideoPlayerController } from '../../platform/video/video_player';
+import { directoriesFacility } from '../../../platform/file_system/file_system';
+import { videoFrameExtractorFacility } from '../../../platform/video/video_frame_extractor';
+import {
+  videoPlayerFacility,
+  type VideoPlayerController,
+} from '../../../platform/video/video_player';
 
 /** A player for the file, not initialised yet. */
 export function createVideoPlayerController(videoPath: string): VideoPlayerController {

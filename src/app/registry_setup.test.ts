@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installForTest } from '../../platform/facility_test_support';
-import { directoriesFacility, fileSystemFacility } from '../../platform/file_system/file_system';
+import { installForTest } from '../utils/facility/facility_test_support';
+import { directoriesFacility, fileSystemFacility } from '../platform/file_system/file_system';
 import {
   MemoryFileSystem,
   MemoryPlatformDirectories,
-} from '../../platform/file_system/memory_file_system';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { preferenceStoreFacility } from '../../platform/preferences/preference_store';
-import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
-import { ImagePainterService } from '../../services/image_painter/image_painter_service';
-import { LineCalculationService } from '../../services/line_calculation/line_calculation_service';
-import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
-import { SaveDataService } from '../../services/save_data/save_data_service';
-import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
+} from '../platform/file_system/memory_file_system';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { preferenceStoreFacility } from '../platform/preferences/preference_store';
+import { AngleCalculationService } from '../services/angle_calculation/angle_calculation_service';
+import { ImagePainterService } from '../services/image_painter/image_painter_service';
+import { LineCalculationService } from '../services/line_calculation/line_calculation_service';
+import { PoseDetectionService } from '../services/pose_detection/pose_detection_service';
+import { SaveDataService } from '../services/save_data/save_data_service';
+import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import { setupServiceRegistry } from './registry_setup';
-import { ServiceRegistry } from './service_registry';
+import { ServiceRegistry } from '../utils/registry/service_registry';
 
 function gate() {
   let open!: () => void;

@@ -1,5 +1,5 @@
-import type { Point } from '../../models/pose_landmark';
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { Point } from '../pose_landmark';
+import type { DecodedImage } from '../decoded_image';
 import { copyPaint, newPaint, type Paint } from './paint';
 
 export interface Size {

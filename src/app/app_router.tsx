@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Navigate, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
-import { historyIndex } from '../../platform/navigation/history_index';
-import { HomeView } from '../../views/home_view';
-import { getLogger } from '../logger/logger';
+import { historyIndex } from '../platform/navigation/history_index';
+import { HomeView } from '../views/home_view';
+import { getLogger } from '../utils/logger/logger';
 import {
   HomeRouteArgs,
   MeasurementRootRouteArgs,
@@ -11,7 +11,7 @@ import {
   recordsViewPath,
   settingsRootPath,
   type AppRouter as AppRouterOperations,
-} from './app_router_context';
+} from '../views/app_router_context';
 
 /**
  * The route table behind the stack operations. Screens know only the operations (the context
@@ -82,7 +82,7 @@ export class AppRouter implements AppRouterOperations {
         path: measurementRootPath,
         lazy: async () => {
           const [{ MeasurementRootView }] = await Promise.all([
-            import('../../views/measurement/measurement_root_view'),
+            import('../views/measurement/measurement_root_view'),
             this.loadSession(),
           ]);
           function MeasurementRootRoute() {
@@ -97,7 +97,7 @@ export class AppRouter implements AppRouterOperations {
         id: 'SettingsRootRoute',
         path: settingsRootPath,
         lazy: async () => {
-          const { SettingsRootView } = await import('../../views/settings/settings_root_view');
+          const { SettingsRootView } = await import('../views/settings/settings_root_view');
           return { Component: () => guarded(<SettingsRootView />) };
         },
       },
@@ -105,7 +105,7 @@ export class AppRouter implements AppRouterOperations {
         id: 'RecordsViewRoute',
         path: recordsViewPath,
         lazy: async () => {
-          const { RecordsView } = await import('../../views/records/records_view');
+          const { RecordsView } = await import('../views/records/records_view');
           return { Component: () => guarded(<RecordsView />) };
         },
       },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CameraError, CameraLensDirection, cameraFacility } from '../../platform/camera/camera';
-import { MemoryCamera } from '../../platform/camera/memory_camera';
-import { installForTest } from '../../platform/facility_test_support';
-import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
+import { CameraError, CameraLensDirection, cameraFacility } from '../../../platform/camera/camera';
+import { MemoryCamera } from '../../../platform/camera/memory_camera';
+import { installForTest } from '../../../utils/facility/facility_test_support';
+import { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { getBackCameraController, initCameraController } from './camera_utils';
 
 const { front, back, external } = CameraLensDirection;

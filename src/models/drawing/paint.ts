@@ -1,4 +1,4 @@
-import type { Point } from '../../models/pose_landmark';
+import type { Point } from '../pose_landmark';
 
 export enum PaintingStyle {
   fill = 'fill',

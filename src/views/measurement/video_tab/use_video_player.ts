@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import type { VideoPlayerController } from '../../platform/video/video_player';
-import type { Logger } from '../logger/logger';
+import type { VideoPlayerController } from '../../../platform/video/video_player';
+import type { Logger } from '../../../utils/logger/logger';
 import { createVideoPlayerController } from './video_utils';
 
 export type VideoPlayerStatus =

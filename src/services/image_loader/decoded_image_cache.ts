@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../../platform/image/decoded_image';
+import type { DecodedImage } from '../../models/decoded_image';
 import { loadImageFromStoragePath } from './image_loader';
 
 /**

@@ -1,0 +1,30 @@
+import { assetLoaderFacility } from '../platform/assets/asset_loader';
+import { fetchAssetLoader } from '../platform/assets/fetch_asset_loader';
+import { directoriesFacility, fileSystemFacility } from '../platform/file_system/file_system';
+import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
+import { OpfsPlatformDirectories } from '../platform/file_system/opfs_platform_directories';
+import { openLocalStoragePreferenceStore } from '../platform/preferences/local_storage_preference_store';
+import { preferenceStoreFacility } from '../platform/preferences/preference_store';
+import { mathRandomSource, randomFacility } from '../utils/random/random_source';
+import { browserObjectUrls, objectUrlsFacility } from '../platform/files/object_urls';
+import { browserThumbnailMaker, thumbnailMakerFacility } from '../platform/image/thumbnail_maker';
+import { browserPrinter, printerFacility } from '../platform/print/printer';
+import { browserFileHandOff, fileHandOffFacility } from '../platform/share/file_hand_off';
+import { browserDeviceStorage, deviceStorageFacility } from '../platform/storage/device_storage';
+
+/**
+ * Installs the browser implementation of the facilities that start-up and the home screen use;
+ * called once by start-up. The session's facilities follow in `installSessionPlatform`.
+ */
+export function installBrowserPlatform(): void {
+  preferenceStoreFacility.install(openLocalStoragePreferenceStore);
+  randomFacility.install(mathRandomSource);
+  fileSystemFacility.install(new OpfsFileSystem());
+  directoriesFacility.install(new OpfsPlatformDirectories(fileSystemFacility.get()));
+  assetLoaderFacility.install(fetchAssetLoader);
+  deviceStorageFacility.install(browserDeviceStorage);
+  fileHandOffFacility.install(browserFileHandOff);
+  printerFacility.install(browserPrinter);
+  thumbnailMakerFacility.install(browserThumbnailMaker);
+  objectUrlsFacility.install(browserObjectUrls);
+}

@@ -1,0 +1,29 @@
+import { animationPlayerFacility } from '../platform/animation/animation_player';
+import { lottieAnimationPlayer } from '../platform/animation/lottie_animation_player';
+import { BrowserCamera } from '../platform/camera/browser_camera';
+import { cameraFacility } from '../platform/camera/camera';
+import { BrowserImageCodec } from '../platform/image/browser_image_codec';
+import { imageCodecFacility } from '../platform/image/image_codec';
+import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
+import { WorkerPoseDetector } from '../platform/pose_detector/worker_pose_detector';
+import { HtmlVideoFrameExtractor } from '../platform/video/html_video_frame_extractor';
+import { HtmlVideoPlayer } from '../platform/video/html_video_player';
+import { videoFrameExtractorFacility } from '../platform/video/video_frame_extractor';
+import { videoPlayerFacility } from '../platform/video/video_player';
+
+let installed = false;
+
+/**
+ * Installs the browser implementation of the facilities only a session uses (pictures, detector,
+ * animations, camera, video player and frames). Loaded when the first session starts; later calls keep what is there.
+ */
+export function installSessionPlatform(): void {
+  if (installed) return;
+  installed = true;
+  imageCodecFacility.install(new BrowserImageCodec());
+  poseDetectorFacility.install(new WorkerPoseDetector());
+  animationPlayerFacility.install(lottieAnimationPlayer);
+  cameraFacility.install(new BrowserCamera());
+  videoPlayerFacility.install(new HtmlVideoPlayer());
+  videoFrameExtractorFacility.install(new HtmlVideoFrameExtractor());
+}
