@@ -1,3 +1,5 @@
+import type { TranslationKey } from './translation_key';
+
 export class Department {
   static readonly logistics = new Department(0, 'logistics', 'department.department_logistics');
   static readonly production = new Department(1, 'production', 'department.department_production');
@@ -14,7 +16,7 @@ export class Department {
   private constructor(
     readonly index: number,
     readonly name: string,
-    readonly translationKey: string,
+    readonly translationKey: TranslationKey,
   ) {}
 
   /** The member whose stored name is exactly the text; none otherwise. */

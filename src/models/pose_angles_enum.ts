@@ -1,5 +1,6 @@
 import { LandmarkType } from './pose_landmark';
 import { PosePictureSide } from './pose_picture_side';
+import type { TranslationKey } from './translation_key';
 
 /** The five measured angles, in computation and column order. */
 export enum PoseAngles {
@@ -51,7 +52,7 @@ export const angleLandmarkTriples: Record<
 export const sideLandmarkPairs: ReadonlyArray<{
   left: LandmarkType;
   right: LandmarkType;
-  labelKey: string;
+  labelKey: TranslationKey;
 }> = [
   { left: L.leftEye, right: L.rightEye, labelKey: 'pose_detection.landmarks.eye' },
   { left: L.leftShoulder, right: L.rightShoulder, labelKey: 'pose_detection.landmarks.shoulder' },

@@ -1,3 +1,5 @@
+import type { TranslationKey } from './translation_key';
+
 export class WorkingMethod {
   static readonly sitting = new WorkingMethod(0, 'sitting', 'working_method.sitting');
   static readonly standing = new WorkingMethod(1, 'standing', 'working_method.standing');
@@ -12,7 +14,7 @@ export class WorkingMethod {
   private constructor(
     readonly index: number,
     readonly name: string,
-    readonly translationKey: string,
+    readonly translationKey: TranslationKey,
   ) {}
 
   /** The member whose stored name is exactly the text; none otherwise. */

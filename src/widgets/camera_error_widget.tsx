@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import type { CameraErrorKind } from '../platform/camera/camera';
+import type { TranslationKey } from '../models/translation_key';
 import './camera_error_widget.css';
 
-const messageKeys: Record<CameraErrorKind, string> = {
+const messageKeys: Record<CameraErrorKind, TranslationKey> = {
   permissionDenied: 'camera.error.permission_denied',
   notFound: 'camera.error.not_found',
   unsupported: 'camera.error.unsupported',

@@ -8,7 +8,11 @@ export function RecordStatus({ record }: { record: MeasurementRecord }) {
   if (missing.length === 0 && record.dataProblem === null) return null;
   return (
     <p className="records-view__warning">
-      {missing.length > 0 && t('records_view.missing_files_text', { files: missing.join(', ') })}
+      {missing.length > 0 &&
+        t('records_view.missing_files_text', {
+          count: missing.length,
+          files: missing.join(', '),
+        })}
       {missing.length > 0 && record.dataProblem === 'unreadable' && ' · '}
       {record.dataProblem === 'unreadable' && t('records_view.unreadable_text')}
     </p>

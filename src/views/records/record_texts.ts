@@ -6,6 +6,7 @@ import { labelKeyAt } from '../../widgets/slider/slider_values';
 import { exerciseLabels } from '../measurement/evaluation_tab/evaluation_exercise';
 import { evaluationQuestions } from '../measurement/evaluation_tab/evaluation_first_page';
 import { questionnairePages } from '../measurement/user_questionnaire/questionnaire_table';
+import type { TranslationKey } from '../../models/translation_key';
 
 export interface TextRow {
   label: string;
@@ -20,7 +21,7 @@ export interface TextGroup {
 const noValue = '–';
 
 /** An answer as the text its slider showed; a value off the scale as the number itself. */
-function answerText(t: TFunction, labels: readonly string[], value: number): string {
+function answerText(t: TFunction, labels: readonly TranslationKey[], value: number): string {
   const key = labelKeyAt(labels, value);
   return key ? t(key) : String(value);
 }
@@ -29,7 +30,13 @@ export function angleText(value: number | null): string {
   return value === null || Number.isNaN(value) ? noValue : `${value.toFixed(1)}°`;
 }
 
-const angleKeys = ['angle_neck', 'angle_shoulder', 'angle_elbow', 'angle_hip', 'angle_knee'];
+export const angleKeys = [
+  'angle_neck',
+  'angle_shoulder',
+  'angle_elbow',
+  'angle_hip',
+  'angle_knee',
+] as const;
 
 export function angleRows(t: TFunction, data: RecordData): TextRow[] {
   return angleKeys.map((key, i) => ({

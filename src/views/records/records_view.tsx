@@ -141,16 +141,11 @@ function deleteQuestion(t: ReturnType<typeof useTranslation>['t'], what: Pending
       count: what.record.files.length,
     });
   }
-  // English and German both have one form for one and one for every other number
-  const many = what.day.measurements.length !== 1;
-  return t(
-    many ? 'records_view.delete_day_question_other' : 'records_view.delete_day_question_one',
-    {
-      count: what.day.measurements.length,
-      day: what.day.name,
-      names: what.day.measurements.map((m) => m.pseudonym).join(', '),
-    },
-  );
+  return t('records_view.delete_day_question', {
+    count: what.day.measurements.length,
+    day: what.day.name,
+    names: what.day.measurements.map((m) => m.pseudonym).join(', '),
+  });
 }
 
 function StorageInfo({ state }: { state: RecordsState }) {
@@ -240,12 +235,7 @@ function RecordsList({
             <h2 id={`day-${day.name}`}>
               {day.name}{' '}
               <span className="records-view__count">
-                {t(
-                  day.measurements.length === 1
-                    ? 'records_view.measurement_count_one'
-                    : 'records_view.measurement_count_other',
-                  { count: day.measurements.length },
-                )}
+                {t('records_view.measurement_count', { count: day.measurements.length })}
               </span>
             </h2>
             <div className="records-view__day-actions">

@@ -4,9 +4,10 @@ import type { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detectio
 import { PoseAngles, poseAnglesOrder } from '../../models/pose_angles_enum';
 import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
 import { services } from '../../utils/registry/service_registry';
+import type { TranslationKey } from '../../models/translation_key';
 import './pose_tab.css';
 
-const labelKeys: Record<PoseAngles, string> = {
+const labelKeys: Record<PoseAngles, TranslationKey> = {
   [PoseAngles.neckAngle]: 'pose_detection.angles.neck',
   [PoseAngles.shoulderAngle]: 'pose_detection.angles.shoulder',
   [PoseAngles.elbowAngle]: 'pose_detection.angles.elbow',

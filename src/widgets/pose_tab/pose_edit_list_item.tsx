@@ -4,11 +4,12 @@ import { PoseLandmarkUseChanged } from '../../blocs/pose_detection_bloc/pose_det
 import { PoseEditCubit } from '../../blocs/pose_edit_cubit';
 import type { LandmarkType } from '../../models/pose_landmark';
 import { useHolder } from '../../utils/bloc/bloc_react';
+import type { TranslationKey } from '../../models/translation_key';
 import './pose_tab.css';
 
 export interface PoseEditListItemProps {
   landmark: LandmarkType;
-  labelKey: string;
+  labelKey: TranslationKey;
   selected: boolean;
   /** Placed with a likelihood above 0.8, moved by hand, or not in use. */
   confident: boolean;

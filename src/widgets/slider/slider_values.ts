@@ -27,7 +27,7 @@ export function labelsStaggered(screenWidth: number, positionCount: number): boo
 }
 
 /** The label key of a position, or none for a value that is not a whole number or off the end. */
-export function labelKeyAt(labels: readonly string[], value: unknown): string | null {
+export function labelKeyAt<K extends string>(labels: readonly K[], value: unknown): K | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   if (value < 0 || value >= labels.length) return null;
   return labels[Math.trunc(value)];

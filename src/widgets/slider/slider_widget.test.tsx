@@ -3,24 +3,28 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WithTranslations } from '../../utils/i18n/translations_test_support';
 import { SliderWidget } from './slider_widget';
+import type { TranslationKey } from '../../models/translation_key';
 
 const fourKeys = [
   'slider_answers.main.first',
   'slider_answers.main.second',
   'slider_answers.main.third',
   'slider_answers.main.fourth',
-];
+] as const satisfies readonly TranslationKey[];
 const threeKeys = fourKeys.slice(0, 3);
 
 afterEach(cleanup);
 
-function show(props: { labels: string[]; initValue?: number }, onChanged = vi.fn()) {
+function show(
+  props: { labels: readonly TranslationKey[]; initValue?: number },
+  onChanged = vi.fn(),
+) {
   const view = render(
     <WithTranslations>
       <SliderWidget {...props} onChanged={onChanged} />
     </WithTranslations>,
   );
-  const rerender = (next: { labels: string[]; initValue?: number }) =>
+  const rerender = (next: { labels: readonly TranslationKey[]; initValue?: number }) =>
     view.rerender(
       <WithTranslations>
         <SliderWidget {...next} onChanged={onChanged} />

@@ -11,11 +11,12 @@ import {
   labelsStaggered,
   roundSliderValue,
 } from './slider_values';
+import type { TranslationKey } from '../../models/translation_key';
 import './slider_widget.css';
 
 export interface SliderWidgetProps {
   /** One translation key per whole position 0 … n−1. */
-  labels: readonly string[];
+  labels: readonly TranslationKey[];
   onChanged: (value: number) => void;
   /** Start position; the middle one (rounded down) when not given. */
   initValue?: number;

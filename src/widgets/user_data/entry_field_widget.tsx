@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
+import type { TranslationKey } from '../../models/translation_key';
 import './user_data_widgets.css';
 
 /** A titled one-line text input showing its controller's text; read-only when not enabled. */
@@ -10,7 +11,7 @@ export function EntryFieldWidget({
   controller,
   onChanged,
 }: {
-  titleKey: string;
+  titleKey: TranslationKey;
   enabled: boolean;
   controller: TextEditingController;
   onChanged?: (text: string) => void;

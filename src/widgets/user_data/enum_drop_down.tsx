@@ -1,11 +1,12 @@
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../models/translation_key';
 import './user_data_widgets.css';
 
 interface Member {
   readonly index: number;
   readonly name: string;
-  readonly translationKey: string;
+  readonly translationKey: TranslationKey;
 }
 
 const hintKey = 'user_data_view.department_hint';
@@ -17,7 +18,7 @@ export function EnumDropDown<M extends Member>({
   value,
   onChanged,
 }: {
-  titleKey: string;
+  titleKey: TranslationKey;
   members: readonly M[];
   value: M | null;
   onChanged: (member: M) => void;

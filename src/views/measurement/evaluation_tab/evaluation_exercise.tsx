@@ -6,13 +6,14 @@ import type { EvaluationAnswerKey } from '../../../blocs/evaluation_bloc/evaluat
 import { assetPath } from '../../../utils/assets/asset_path';
 import { useHolder } from '../../../utils/bloc/bloc_react';
 import { SliderWidget } from '../../../widgets/slider/slider_widget';
+import type { TranslationKey } from '../../../models/translation_key';
 import './evaluation_view.css';
 
 export const exerciseLabels = [
   'slider_answers.exercise.first',
   'slider_answers.exercise.second',
   'slider_answers.exercise.third',
-];
+] as const satisfies readonly TranslationKey[];
 
 /** One exercise: its picture in all the room above, and how well it was done below. */
 export function EvaluationExercise({
@@ -22,7 +23,7 @@ export function EvaluationExercise({
 }: {
   picture: string;
   /** Translation key of the exercise's name: the picture's text and the slider's name. */
-  nameKey: string;
+  nameKey: TranslationKey;
   answer: EvaluationAnswerKey;
 }) {
   const { t } = useTranslation();

@@ -7,6 +7,7 @@ import { useHolder } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import { AnswerText } from '../../../widgets/questionnaire/answer_text';
 import { SliderWidget } from '../../../widgets/slider/slider_widget';
+import type { TranslationKey } from '../../../models/translation_key';
 import './evaluation_view.css';
 
 const noToYes = [
@@ -14,23 +15,23 @@ const noToYes = [
   'slider_answers.noToYes.second',
   'slider_answers.noToYes.third',
   'slider_answers.noToYes.fourth',
-];
+] as const satisfies readonly TranslationKey[];
 const breath = [
   'slider_answers.breath.first',
   'slider_answers.breath.second',
   'slider_answers.breath.third',
   'slider_answers.breath.fourth',
-];
+] as const satisfies readonly TranslationKey[];
 const compensation = [
   'slider_answers.compensation.first',
   'slider_answers.compensation.second',
   'slider_answers.compensation.third',
   'slider_answers.compensation.fourth',
-];
+] as const satisfies readonly TranslationKey[];
 
 interface Question {
-  title: string;
-  labels: string[];
+  title: TranslationKey;
+  labels: readonly TranslationKey[];
   answer: EvaluationAnswerKey;
   /** Starts from the answer held, instead of the slider's own default. */
   startFromState: boolean;

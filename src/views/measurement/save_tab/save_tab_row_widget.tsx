@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../../models/translation_key';
 import './save_tab.css';
 
 interface SaveTabRowWidgetProps {
-  /** Translation key of the tab's name. */
-  name: string;
+  name: TranslationKey;
   complete: boolean;
 }
 

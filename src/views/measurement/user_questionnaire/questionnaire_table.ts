@@ -1,4 +1,5 @@
 import type { QuestionnaireAnswerKey } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_state';
+import type { TranslationKey } from '../../../models/translation_key';
 
 export const labelLists = {
   main: [
@@ -29,11 +30,11 @@ export const labelLists = {
     'slider_answers.lowToHigh.fourth',
     'slider_answers.lowToHigh.fifth',
   ],
-} as const satisfies Record<string, readonly string[]>;
+} as const satisfies Record<string, readonly TranslationKey[]>;
 
 export interface QuestionnaireAnswer {
-  titleKey: string;
-  labels: readonly string[];
+  titleKey: TranslationKey;
+  labels: readonly TranslationKey[];
   answer: QuestionnaireAnswerKey;
   /** Where the slider starts; 'current' takes the answer's value in the state when the page is built. */
   start: number | 'current';
@@ -41,7 +42,7 @@ export interface QuestionnaireAnswer {
 
 export interface QuestionnairePage {
   className: string;
-  questionKey: string;
+  questionKey: TranslationKey;
   answers: readonly [QuestionnaireAnswer, QuestionnaireAnswer, QuestionnaireAnswer];
 }
 
