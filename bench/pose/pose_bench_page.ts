@@ -40,7 +40,7 @@ export interface BenchPose {
 
 export interface PipelineRun {
   readonly name: string;
-  /** Median per photo over the rounds: read, decode, every pass, combining. */
+  /** Median per photo over the rounds: read, decode, every look, combining. */
   readonly detectMs: number | null;
   readonly longestTaskMs: number;
   readonly images: BenchPose[];
@@ -165,7 +165,7 @@ window.runPoseBench = async (config) => {
         return undefined;
       }
     };
-    // warm-up: the first detection of a view size initialises the graph
+    // warm-up: the first detection of a look size initialises the graph
     for (const file of names) if ((await detectOnce(`/bench/${file}`)) !== undefined) break;
 
     const times: number[] = [];

@@ -21,18 +21,14 @@ export interface PixelRect {
   readonly height: number;
 }
 
-/**
- * What the detector is shown instead of the whole picture: the `crop` of it, scaled to
- * `width` × `height` and, when `mirror` is set, flipped left to right.
- */
-export interface ImageView {
+/** One look of the keypoint model: the `crop` of the picture, scaled to `width` × `height`. */
+export interface Look {
   readonly crop: PixelRect;
   readonly width: number;
   readonly height: number;
-  readonly mirror: boolean;
 }
 
-/** One of the keypoint model's body points, in the pixels of the view it was shown. */
+/** One of the keypoint model's body points, in the pixels of the look it came from. */
 export interface RawKeypoint {
   readonly x: number;
   readonly y: number;
@@ -48,11 +44,11 @@ export interface PoseDetector {
   detect(image: DecodedImage): Promise<RawPose[]>;
 
   /**
-   * For each of `views`, the body keypoints of the person it centres on, in `keypointOrder` and
-   * in that view's pixels. A view is shown to the keypoint model as a square; parts of it outside
+   * For each of `looks`, the body keypoints of the person it centres on, in `keypointOrder` and
+   * in that look's pixels. A look is shown to the keypoint model as a square; parts of it outside
    * the picture are black. Rejects when the model cannot run.
    */
-  detectKeypoints(image: DecodedImage, views: readonly ImageView[]): Promise<RawKeypoint[][]>;
+  detectKeypoints(image: DecodedImage, looks: readonly Look[]): Promise<RawKeypoint[][]>;
 }
 
 /** The keypoint model's points, by the names of the landmark types they stand for. */

@@ -1,5 +1,5 @@
 /** The pose detector worker's operations. */
-import type { ImageView } from './pose_detector';
+import type { Look } from './pose_detector';
 
 export interface DetectorConfig {
   /** Absolute URL of the folder with the runtime's module build. */
@@ -22,9 +22,9 @@ export interface PoseDetectorProtocol {
     params: { readonly bitmap: ImageBitmap };
     result: number[][][];
   };
-  /** Per view, each keypoint as [x, y, score] in the view's pixels; the worker closes the bitmap. */
+  /** Per look, each keypoint as [x, y, score] in the look's pixels; the worker closes the bitmap. */
   keypoints: {
-    params: { readonly bitmap: ImageBitmap; readonly views: readonly ImageView[] };
+    params: { readonly bitmap: ImageBitmap; readonly looks: readonly Look[] };
     result: number[][][];
   };
 }

@@ -5,7 +5,7 @@ import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
-import type { ImageView } from './pose_detector';
+import type { Look } from './pose_detector';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 
@@ -42,16 +42,15 @@ async function createKeypointModel(config: DetectorConfig): Promise<GraphModel> 
   return loadGraphModel(config.keypointModelUrl);
 }
 
-/** The RGB pixels of `view` of `bitmap`, drawn at `size` × `size`; outside the picture black. */
-function squareRgb(bitmap: ImageBitmap, view: ImageView, size: number): Int32Array {
+/** The RGB pixels of `look` of `bitmap`, drawn at `size` × `size`; outside the picture black. */
+function squareRgb(bitmap: ImageBitmap, look: Look, size: number): Int32Array {
   const canvas = new OffscreenCanvas(size, size);
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas for the keypoint view');
+  if (!context) throw new Error('no 2d canvas for the keypoint look');
   context.fillStyle = '#000';
   context.fillRect(0, 0, size, size);
   context.imageSmoothingQuality = 'high';
-  if (view.mirror) context.setTransform(-1, 0, 0, 1, size, 0);
-  const { x, y, width, height } = view.crop;
+  const { x, y, width, height } = look.crop;
   context.drawImage(bitmap, x, y, width, height, 0, 0, size, size);
   const rgba = context.getImageData(0, 0, size, size).data;
   const rgb = new Int32Array(size * size * 3);
@@ -63,9 +62,9 @@ function squareRgb(bitmap: ImageBitmap, view: ImageView, size: number): Int32Arr
   return rgb;
 }
 
-async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, view: ImageView) {
+async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, look: Look) {
   const size = model.inputs[0].shape?.[1] ?? 256;
-  const rgb = squareRgb(bitmap, view, size);
+  const rgb = squareRgb(bitmap, look, size);
   // [1, 1, points, 3]: y and x as shares of the square, then the score
   const output = tidy(() => model.execute(tensor(rgb, [1, size, size, 3], 'int32')));
   if (Array.isArray(output)) throw new Error('unexpected keypoint model output');
@@ -73,17 +72,17 @@ async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, view: ImageVi
   output.dispose();
   const points: number[][] = [];
   for (let i = 0; i + 2 < values.length; i += 3) {
-    points.push([values[i + 1] * view.width, values[i] * view.height, values[i + 2]]);
+    points.push([values[i + 1] * look.width, values[i] * look.height, values[i + 2]]);
   }
   return points;
 }
 
-async function keypoints(bitmap: ImageBitmap, views: readonly ImageView[]) {
+async function keypoints(bitmap: ImageBitmap, looks: readonly Look[]) {
   try {
     if (!keypointModel) throw new Error('keypoint model not initialised');
     const model = await keypointModel;
     const found: number[][][] = [];
-    for (const view of views) found.push(await keypointsIn(model, bitmap, view));
+    for (const look of looks) found.push(await keypointsIn(model, bitmap, look));
     return found;
   } finally {
     bitmap.close();
@@ -120,5 +119,5 @@ serveWorker<PoseDetectorProtocol>({
     await Promise.all([creating, loading]);
   },
   detect: async ({ bitmap }) => detect(bitmap),
-  keypoints: async ({ bitmap, views }) => keypoints(bitmap, views),
+  keypoints: async ({ bitmap, looks }) => keypoints(bitmap, looks),
 });

@@ -42,17 +42,17 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
-  it("places the keypoints of the person each square view shows, in that view's pixels", async () => {
+  it("places the keypoints of the person each square look shows, in that look's pixels", async () => {
     const detector = new WorkerPoseDetector();
     const image = await skier();
     // past the photo's bottom edge (425 px), shown at half size and at its own size
     const crop = { x: 200, y: 20, width: 420, height: 420 };
     const [half, whole] = await detector.detectKeypoints(image, [
-      { crop, width: 210, height: 210, mirror: false },
-      { crop, width: 420, height: 420, mirror: false },
+      { crop, width: 210, height: 210 },
+      { crop, width: 420, height: 420 },
     ]);
     expect(half).toHaveLength(17);
-    // the annotated nose (367, 81) and left ankle (466, 362) in the view's pixels
+    // the annotated nose (367, 81) and left ankle (466, 362) in the look's pixels
     expect(Math.hypot(half[0].x - 83.5, half[0].y - 30.5)).toBeLessThan(8);
     expect(Math.hypot(half[15].x - 133, half[15].y - 171)).toBeLessThan(12);
     // the model saw the same square both times
@@ -70,13 +70,8 @@ describe('WorkerPoseDetector', () => {
       keypointModelUrl: new URL('/models/missing.json', location.href).href,
     });
     const image = await skier();
-    const view = {
-      crop: { x: 0, y: 0, width: 640, height: 640 },
-      width: 640,
-      height: 640,
-      mirror: false,
-    };
-    await expect(detector.detectKeypoints(image, [view])).rejects.toThrow();
+    const look = { crop: { x: 0, y: 0, width: 640, height: 640 }, width: 640, height: 640 };
+    await expect(detector.detectKeypoints(image, [look])).rejects.toThrow();
     detector.close();
   });
 });

@@ -1,6 +1,6 @@
 import { bitmapOf } from '../image/bitmap_image';
 import type { DecodedImage } from '../../models/decoded_image';
-import type { ImageView, PoseDetector, RawKeypoint, RawPose } from './pose_detector';
+import type { Look, PoseDetector, RawKeypoint, RawPose } from './pose_detector';
 import { WorkerClient } from '../worker/worker_client';
 import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
 
@@ -70,14 +70,11 @@ export class WorkerPoseDetector implements PoseDetector {
     return poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
   }
 
-  async detectKeypoints(
-    image: DecodedImage,
-    views: readonly ImageView[],
-  ): Promise<RawKeypoint[][]> {
+  async detectKeypoints(image: DecodedImage, looks: readonly Look[]): Promise<RawKeypoint[][]> {
     const bitmap = await this.copyForWorker(image);
     const found = await this.client.call(
       'keypoints',
-      { bitmap, views },
+      { bitmap, looks },
       { transfer: [bitmap], timeoutMs: this.timeoutMs },
     );
     return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LandmarkType as L } from '../../models/pose_landmark';
 import type { RawLandmark, RawPose } from '../../platform/pose_detector/pose_detector';
-import { combinePasses, samePerson, torsoLength } from './pose_combination';
+import { combineLooks, otherSideIndex, samePerson, torsoLength } from './pose_combination';
 import { sideViewPose } from './pose_detection_test_support';
-import { otherSideIndex } from './pose_views';
 
 const green = (l: RawLandmark) => l.likelihood > 0.8;
 const truth = sideViewPose();
@@ -17,7 +16,7 @@ function moved(pose: RawPose, shifts: Partial<Record<L, [number, number]>>): Raw
   });
 }
 
-/** Small different offsets per pass, as separate looks give. */
+/** Small different offsets per look, as separate looks give. */
 const jittered = (pose: RawPose, seed: number) =>
   pose.map((l, i) => ({
     ...l,
@@ -35,13 +34,13 @@ function legsSwapped(pose: RawPose): RawPose {
   return swapped;
 }
 
-describe('combinePasses', () => {
-  it('keeps passes that agree at their median, with the confidence they gave', () => {
-    const passes = [0, 1, 2].map((seed) => jittered(truth, seed));
-    const combined = combinePasses(passes, 640, 480);
+describe('combineLooks', () => {
+  it('keeps looks that agree at their median, with the confidence they gave', () => {
+    const looks = [0, 1, 2].map((seed) => jittered(truth, seed));
+    const combined = combineLooks(looks, 640, 480);
     combined.forEach((l, i) => {
-      const xs = passes.map((p) => p[i].x).sort((a, b) => a - b);
-      const ys = passes.map((p) => p[i].y).sort((a, b) => a - b);
+      const xs = looks.map((p) => p[i].x).sort((a, b) => a - b);
+      const ys = looks.map((p) => p[i].y).sort((a, b) => a - b);
       expect([l.x, l.y]).toEqual([xs[1], ys[1]]);
       expect(l.likelihood).toBeCloseTo(0.95, 6);
     });
@@ -51,45 +50,45 @@ describe('combinePasses', () => {
     ['just beyond the tolerance', 0.12],
     ['by a third of the torso', 0.33],
     ['onto the other side of the body', 1.2],
-  ])('does not show green a landmark one pass moved %s', (_case, shift) => {
-    const passes = [
+  ])('does not show green a landmark one look moved %s', (_case, shift) => {
+    const looks = [
       truth,
       jittered(truth, 1),
       moved(jittered(truth, 2), { [L.leftWrist]: [shift, 0] }),
     ];
-    const combined = combinePasses(passes, 640, 480);
+    const combined = combineLooks(looks, 640, 480);
     expect(green(combined[L.leftWrist])).toBe(false);
     // the others still agree and stay green
     expect(combined.filter((_, i) => i !== L.leftWrist).every(green)).toBe(true);
   });
 
-  it('places a landmark where most passes agree, however far an outlier lies', () => {
-    const passes = [
+  it('places a landmark where most looks agree, however far an outlier lies', () => {
+    const looks = [
       truth,
       jittered(truth, 1),
       jittered(truth, 2),
       moved(truth, { [L.leftElbow]: [0.8, 0.4] }),
     ];
-    const elbow = combinePasses(passes, 640, 480)[L.leftElbow];
+    const elbow = combineLooks(looks, 640, 480)[L.leftElbow];
     expect(Math.hypot(elbow.x - truth[L.leftElbow].x, elbow.y - truth[L.leftElbow].y)).toBeLessThan(
       3,
     );
   });
 
-  it('turns back a leg that one pass labelled with the wrong side', () => {
-    const passes = [truth, legsSwapped(jittered(truth, 1)), jittered(truth, 2)];
-    const combined = combinePasses(passes, 640, 480);
+  it('turns back a leg that one look labelled with the wrong side', () => {
+    const looks = [truth, legsSwapped(jittered(truth, 1)), jittered(truth, 2)];
+    const combined = combineLooks(looks, 640, 480);
     for (const type of [...legs, ...legs.map((t) => otherSideIndex[t])]) {
       expect(combined[type].x).toBeCloseTo(truth[type].x, -1);
       expect(green(combined[type])).toBe(true);
     }
   });
 
-  it('follows the labels most passes give, and the first pass on a tie', () => {
+  it('follows the labels most looks give, and the first look on a tie', () => {
     const swapped = legsSwapped(truth);
-    const most = combinePasses([truth, swapped, jittered(swapped, 1)], 640, 480);
+    const most = combineLooks([truth, swapped, jittered(swapped, 1)], 640, 480);
     expect(most[L.leftKnee].x).toBeCloseTo(truth[L.rightKnee].x, -1);
-    const tie = combinePasses([truth, swapped], 640, 480);
+    const tie = combineLooks([truth, swapped], 640, 480);
     expect(tie[L.leftKnee].x).toBeCloseTo(truth[L.leftKnee].x, -1);
   });
 
@@ -100,7 +99,7 @@ describe('combinePasses', () => {
       [L.rightHeel]: [0, 0.6],
       [L.nose]: [-3, -1],
     });
-    const combined = combinePasses([below, jittered(below, 1)], 640, 400);
+    const combined = combineLooks([below, jittered(below, 1)], 640, 400);
     for (const l of combined) {
       expect(l.x).toBeGreaterThanOrEqual(0);
       expect(l.x).toBeLessThanOrEqual(640);
@@ -112,17 +111,27 @@ describe('combinePasses', () => {
     expect(green(combined[L.leftKnee])).toBe(true);
   });
 
-  it('shows nothing green that only one pass saw, and keeps low confidence low', () => {
-    const single = combinePasses([truth], 640, 480);
+  it('shows nothing green that only one look saw, and keeps low confidence low', () => {
+    const single = combineLooks([truth], 640, 480);
     expect(single.some(green)).toBe(false);
     expect(single[L.leftHip]).toMatchObject({ x: truth[L.leftHip].x, y: truth[L.leftHip].y });
-    const doubtful = combinePasses([sideViewPose(0.5), sideViewPose(0.5)], 640, 480);
+    const doubtful = combineLooks([sideViewPose(0.5), sideViewPose(0.5)], 640, 480);
     expect(doubtful.every((l) => l.likelihood === 0.5)).toBe(true);
   });
 });
 
+describe('otherSideIndex', () => {
+  it('pairs each left landmark with its right one and keeps the nose', () => {
+    expect(otherSideIndex[L.leftKnee]).toBe(L.rightKnee);
+    expect(otherSideIndex[L.rightEyeOuter]).toBe(L.leftEyeOuter);
+    expect(otherSideIndex[L.nose]).toBe(L.nose);
+    // an involution: swapping twice is the identity
+    expect(otherSideIndex.map((other) => otherSideIndex[other])).toEqual([...Array(33).keys()]);
+  });
+});
+
 describe('samePerson', () => {
-  it('picks the pass pose of the same person, even with its sides swapped', () => {
+  it('picks the pose of the same person, even with its sides swapped', () => {
     const neighbour = truth.map((l) => ({ ...l, x: l.x + 200 }));
     const swapped = otherSideIndex.map((other) => truth[other]);
     expect(samePerson([neighbour, jittered(swapped, 2)], truth)).toEqual(jittered(swapped, 2));

@@ -1,15 +1,14 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
 import type { RawLandmark, RawPose } from '../../platform/pose_detector/pose_detector';
-import { otherSideIndex } from './pose_views';
 
 export interface CombineOptions {
   /**
-   * A pass whose landmark lies farther than this from the combined one, in torso lengths,
+   * A look whose landmark lies farther than this from the combined one, in torso lengths,
    * disagrees: the landmark is then not trusted (likelihood at most 0.8). Half the distance that
-   * counts as right, so that passes within it cannot all be wrong by much.
+   * counts as right, so that looks within it cannot all be wrong by much.
    */
   readonly tolerance: number;
-  /** Likelihood at most this when only one pass saw the person: nothing confirms it. */
+  /** Likelihood at most this when only one look saw the person: nothing confirms it. */
   readonly unconfirmedLikelihood: number;
   /** Likelihood at most this for a landmark the detector placed outside the photo. */
   readonly outsideLikelihood: number;
@@ -22,6 +21,20 @@ export const defaultCombineOptions: CombineOptions = {
 };
 
 const L = LandmarkType;
+
+/** For each landmark index, the index of the same landmark on the other body side. */
+export const otherSideIndex: readonly number[] = Array.from(
+  { length: landmarkTypeCount },
+  (_, i) => {
+    const name = LandmarkType[i];
+    const other = name.startsWith('left')
+      ? 'right' + name.slice(4)
+      : name.startsWith('right')
+        ? 'left' + name.slice(5)
+        : name;
+    return LandmarkType[other as keyof typeof LandmarkType];
+  },
+);
 
 /** Landmarks that tell where the body is; hands and face points follow them. */
 const bodyIndices = [L.nose, ...range(L.leftShoulder, L.rightFootIndex)];
@@ -61,7 +74,7 @@ export function torsoLength(pose: RawPose): number {
 
 /**
  * How far apart two poses are, in torso lengths of `reference`: the median over the body
- * landmarks, each compared with whichever side label of the other lies nearer, so that a pass
+ * landmarks, each compared with whichever side label of the other lies nearer, so that a look
  * that swapped left and right still counts as the same person.
  */
 export function poseDistance(candidate: RawPose, reference: RawPose): number {
@@ -99,20 +112,20 @@ export function samePerson(
 }
 
 /**
- * Decides per side chain which passes keep their left/right labels and which swap them, so that
- * the passes agree best; where the passes are split, the labels most of them gave win, and on a
- * tie those of the first pass.
+ * Decides per side chain which looks keep their left/right labels and which swap them, so that
+ * the looks agree best; where the looks are split, the labels most of them gave win, and on a
+ * tie those of the first look.
  */
-export function alignSides(passes: readonly RawPose[], scale: number): RawPose[] {
-  const aligned = passes.map((pose) => [...pose]);
-  const count = passes.length;
+export function alignSides(looks: readonly RawPose[], scale: number): RawPose[] {
+  const aligned = looks.map((pose) => [...pose]);
+  const count = looks.length;
   if (count < 2) return aligned;
   const capped = (a: RawLandmark, b: RawLandmark) => {
     const gap = distance(a, b) / scale;
     return Number.isFinite(gap) ? Math.min(gap, 1) : 1;
   };
   for (const chain of sideChains) {
-    // cost of two passes with the same labels, and with one of them swapped
+    // cost of two looks with the same labels, and with one of them swapped
     const same: number[][] = [];
     const crossed: number[][] = [];
     for (let j = 0; j < count; j++) {
@@ -123,10 +136,8 @@ export function alignSides(passes: readonly RawPose[], scale: number): RawPose[]
         let swap = 0;
         for (const left of chain) {
           const right = otherSideIndex[left];
-          keep +=
-            capped(passes[j][left], passes[k][left]) + capped(passes[j][right], passes[k][right]);
-          swap +=
-            capped(passes[j][left], passes[k][right]) + capped(passes[j][right], passes[k][left]);
+          keep += capped(looks[j][left], looks[k][left]) + capped(looks[j][right], looks[k][right]);
+          swap += capped(looks[j][left], looks[k][right]) + capped(looks[j][right], looks[k][left]);
         }
         same[j].push(keep);
         crossed[j].push(swap);
@@ -134,7 +145,7 @@ export function alignSides(passes: readonly RawPose[], scale: number): RawPose[]
     }
     let bestFlips = 0;
     let bestCost = Infinity;
-    // the first pass's labels are the frame: 2^(count-1) ways for the others
+    // the first look's labels are the frame: 2^(count-1) ways for the others
     for (let flips = 0; flips < 1 << (count - 1); flips++) {
       const flipped = (k: number) => (k === 0 ? 0 : (flips >> (k - 1)) & 1);
       let cost = 0;
@@ -143,7 +154,7 @@ export function alignSides(passes: readonly RawPose[], scale: number): RawPose[]
           cost += flipped(j) === flipped(k) ? same[j][k] : crossed[j][k];
         }
       }
-      // strictly better only, so that ties keep the passes' own labels
+      // strictly better only, so that ties keep the looks' own labels
       if (cost < bestCost - 1e-9) {
         bestCost = cost;
         bestFlips = flips;
@@ -158,8 +169,8 @@ export function alignSides(passes: readonly RawPose[], scale: number): RawPose[]
       if (flipped === swapAll) continue;
       for (const left of chain) {
         const right = otherSideIndex[left];
-        aligned[k][left] = passes[k][right];
-        aligned[k][right] = passes[k][left];
+        aligned[k][left] = looks[k][right];
+        aligned[k][right] = looks[k][left];
       }
     }
   }
@@ -167,7 +178,7 @@ export function alignSides(passes: readonly RawPose[], scale: number): RawPose[]
 }
 
 /**
- * How much the passes' agreement lets a landmark be trusted: fully up to half the tolerance,
+ * How much the looks' agreement lets a landmark be trusted: fully up to half the tolerance,
  * then down to 0.8 at the tolerance (never green beyond it), and to 0 at twice the tolerance.
  */
 export function agreementFactor(spread: number, tolerance: number): number {
@@ -182,7 +193,7 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The median of each coordinate, which one wrong pass among three cannot pull at all. */
+/** The median of each coordinate, which one wrong look among three cannot pull at all. */
 function combineLandmark(
   candidates: readonly RawLandmark[],
   scale: number,
@@ -216,20 +227,20 @@ export function insidePicture(
 }
 
 /**
- * One pose from the passes' poses of the same person, all in the photo's pixels and labels. Each
- * landmark is the median of the passes' places; its likelihood is the passes' mean confidence
- * lowered by their disagreement, so that a landmark the passes disagree on shows as untrusted.
+ * One pose from the looks' poses of the same person, all in the photo's pixels and labels. Each
+ * landmark is the median of the looks' places; its likelihood is the looks' mean confidence
+ * lowered by their disagreement, so that a landmark the looks disagree on shows as untrusted.
  * The result lies inside the photo.
  */
-export function combinePasses(
-  passes: readonly RawPose[],
+export function combineLooks(
+  looks: readonly RawPose[],
   width: number,
   height: number,
   options: CombineOptions = defaultCombineOptions,
 ): RawPose {
-  if (passes.length === 0) throw new Error('no pass to combine');
-  const scale = torsoLength(passes[0]);
-  const aligned = alignSides(passes, scale);
+  if (looks.length === 0) throw new Error('no look to combine');
+  const scale = torsoLength(looks[0]);
+  const aligned = alignSides(looks, scale);
   const result: RawLandmark[] = [];
   for (let i = 0; i < landmarkTypeCount; i++) {
     const candidates = aligned

@@ -108,19 +108,15 @@ describe('PoseDetectionService with the keypoint model', () => {
 
   it('looks at squares of three sizes around the participant and takes their keypoints', async () => {
     detector.next = () => [neighbour, person];
-    detector.keypointsInView = (points) => points.map((p) => ({ ...p, x: p.x + 3 }));
+    detector.keypointsInLook = (points) => points.map((p) => ({ ...p, x: p.x + 3 }));
     const pose = await detect();
 
-    const views = detector.keypointViews;
-    expect(views.map((v) => v.crop.width === v.crop.height && !v.mirror)).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect(new Set(views.map((v) => v.crop.width)).size).toBe(3);
+    const looks = detector.keypointLooks;
+    expect(looks.map((v) => v.crop.width === v.crop.height)).toEqual([true, true, true]);
+    expect(new Set(looks.map((v) => v.crop.width)).size).toBe(3);
     const xs = person.map((l) => l.x);
     const middle = (Math.min(...xs) + Math.max(...xs)) / 2;
-    for (const v of views)
+    for (const v of looks)
       expect(Math.abs(v.crop.x + v.crop.width / 2 - middle)).toBeLessThanOrEqual(1);
 
     for (const type of keypointTypes) {
@@ -163,7 +159,7 @@ describe('PoseDetectionService with the keypoint model', () => {
       detector.next = () => [landmarker];
       detector.keypointScore = 0.3;
       let look = 0;
-      detector.keypointsInView = (points) => {
+      detector.keypointsInLook = (points) => {
         const moved = points.map((p, i) => ({
           ...p,
           // the keypoint model's own place, where the landmarker was asked to be
@@ -181,7 +177,7 @@ describe('PoseDetectionService with the keypoint model', () => {
   it('does not show green a keypoint one look places elsewhere, and keeps it where the others agree', async () => {
     detector.next = () => [person];
     let look = 0;
-    detector.keypointsInView = (points) =>
+    detector.keypointsInLook = (points) =>
       look++ === 1 ? moved(L.leftElbow, 120)(points) : points;
     const pose = await detect();
     const elbow = pose.landmarks.get(L.leftElbow)!;
@@ -194,7 +190,7 @@ describe('PoseDetectionService with the keypoint model', () => {
 
   it('keeps the landmarker pose, shown untrusted, when the keypoint model sees someone else', async () => {
     detector.next = () => [person];
-    detector.keypointsInView = (points) => points.map((p) => ({ ...p, x: p.x - 250 }));
+    detector.keypointsInLook = (points) => points.map((p) => ({ ...p, x: p.x - 250 }));
     const pose = await detect();
     for (const type of keypointTypes) {
       expect(pose.landmarks.get(type)).toMatchObject({ x: person[type].x, y: person[type].y });
@@ -217,7 +213,7 @@ describe('PoseDetectionService with the keypoint model', () => {
 
   it('rejects when the keypoint model fails', async () => {
     detector.next = () => [person];
-    detector.keypointsInView = () => {
+    detector.keypointsInLook = () => {
       throw new Error('wasm lost');
     };
     await expect(detect()).rejects.toThrow('wasm lost');

@@ -8,12 +8,12 @@ import { fileSystemFacility } from '../../platform/file_system/file_system';
 import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
-import { combinePasses, insidePicture, samePerson } from './pose_combination';
+import { combineLooks, insidePicture, samePerson } from './pose_combination';
 import {
   confirmedKeypoints,
   defaultKeypointOptions,
   keypointPose,
-  squareView,
+  squareLook,
   unconfirmedKeypoints,
   withKeypoints,
   type KeypointOptions,
@@ -27,7 +27,7 @@ export interface PosePipeline {
   readonly keypoints: KeypointOptions | null;
 }
 
-/** The landmarker's own pose of the largest person, as one look gives it. */
+/** The landmarker's own pose of the largest person. */
 export const barePosePipeline: PosePipeline = { keypoints: null };
 
 /**
@@ -92,21 +92,21 @@ export class PoseDetectionService {
     pose: RawPose,
     options: KeypointOptions,
   ): Promise<RawPose> {
-    const views = options.margins.flatMap(
-      (margin) => squareView(pose, image.width, image.height, margin) ?? [],
+    const looks = options.margins.flatMap(
+      (margin) => squareLook(pose, image.width, image.height, margin) ?? [],
     );
-    // one picture to the worker for all views: a phone photo is costly to copy
-    const found = await poseDetectorFacility.get().detectKeypoints(image, views);
-    const looks = views
-      .map((view, i) => keypointPose(found[i], view, options.trustedScore))
-      .filter((look) => samePerson([look], pose));
+    // one picture to the worker for all looks: a phone photo is costly to copy
+    const found = await poseDetectorFacility.get().detectKeypoints(image, looks);
+    const seen = looks
+      .map((look, i) => keypointPose(found[i], look, options.trustedScore))
+      .filter((seenPose) => samePerson([seenPose], pose));
     // the keypoint model saw someone else: nothing confirms where this person's joints are
-    const placed = looks.length
+    const placed = seen.length
       ? withKeypoints(
           pose,
           confirmedKeypoints(
-            combinePasses(looks, image.width, image.height, options.combine),
-            looks,
+            combineLooks(seen, image.width, image.height, options.combine),
+            seen,
             pose,
             options,
           ),

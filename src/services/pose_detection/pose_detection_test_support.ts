@@ -3,13 +3,12 @@ import type { DecodedImage } from '../../models/decoded_image';
 import type { ImageCodec } from '../../platform/image/image_codec';
 import {
   keypointOrder,
-  type ImageView,
+  type Look,
   type PoseDetector,
   type RawKeypoint,
   type RawLandmark,
   type RawPose,
 } from '../../platform/pose_detector/pose_detector';
-import { swapSides } from './pose_views';
 
 /** A picture of the fake codec; `bytes` tells which file content it came from. */
 export interface FakeImage extends DecodedImage {
@@ -62,55 +61,45 @@ export function rawPose({
   }));
 }
 
-/**
- * A pose in the photo's pixels as a detector shown `view` reports it: in the view's pixels, and
- * in a mirror image with the body's sides swapped, since the mirrored left arm looks like a right.
- */
-export function seenThrough(pose: RawPose, view: ImageView): RawPose {
-  const sx = view.width / view.crop.width;
-  const sy = view.height / view.crop.height;
-  const moved = pose.map((l) => {
-    const x = (l.x - view.crop.x) * sx;
-    return { ...l, x: view.mirror ? view.width - x : x, y: (l.y - view.crop.y) * sy };
-  });
-  return view.mirror ? swapSides(moved) : moved;
+/** A pose in the photo's pixels as a detector shown `look` reports it, in the look's pixels. */
+export function seenThrough(pose: RawPose, look: Look): RawPose {
+  const sx = look.width / look.crop.width;
+  const sy = look.height / look.crop.height;
+  return pose.map((l) => ({ ...l, x: (l.x - look.crop.x) * sx, y: (l.y - look.crop.y) * sy }));
 }
 
 /**
  * Answers each detection with the people of `next(image)`, in the photo's pixels, and each
- * keypoint look with the keypoints of the person it centres on, as the view shows them.
- * Remembers the pictures and views it was given.
+ * keypoint look with the keypoints of the person it centres on, as the look shows them.
+ * Remembers the pictures and looks it was given.
  */
 export class FakePoseDetector implements PoseDetector {
   readonly seen: DecodedImage[] = [];
   next: (image: DecodedImage) => RawPose[] | Promise<RawPose[]> = () => [
     rawPose({ left: 100, top: 50, size: 200 }),
   ];
-  readonly keypointViews: ImageView[] = [];
+  readonly keypointLooks: Look[] = [];
   /** The keypoint model's score for every point of the person it is shown. */
   keypointScore = 0.9;
-  /** May alter what the keypoint model reports for one view. */
-  keypointsInView: (points: RawKeypoint[], view: ImageView) => RawKeypoint[] = (points) => points;
+  /** May alter what the keypoint model reports for one look. */
+  keypointsInLook: (points: RawKeypoint[], look: Look) => RawKeypoint[] = (points) => points;
 
   async detect(image: DecodedImage): Promise<RawPose[]> {
     this.seen.push(image);
     return this.next(image);
   }
 
-  async detectKeypoints(
-    image: DecodedImage,
-    views: readonly ImageView[],
-  ): Promise<RawKeypoint[][]> {
+  async detectKeypoints(image: DecodedImage, looks: readonly Look[]): Promise<RawKeypoint[][]> {
     this.seen.push(image);
     const scene = await this.next(image);
-    return views.map((view) => this.keypointsOf(scene, view));
+    return looks.map((look) => this.keypointsOf(scene, look));
   }
 
-  /** The keypoints of the scene's person whose middle lies nearest to the view's. */
-  private keypointsOf(scene: RawPose[], view: ImageView): RawKeypoint[] {
-    this.keypointViews.push(view);
-    const cx = view.crop.x + view.crop.width / 2;
-    const cy = view.crop.y + view.crop.height / 2;
+  /** The keypoints of the scene's person whose middle lies nearest to the look's. */
+  private keypointsOf(scene: RawPose[], look: Look): RawKeypoint[] {
+    this.keypointLooks.push(look);
+    const cx = look.crop.x + look.crop.width / 2;
+    const cy = look.crop.y + look.crop.height / 2;
     const middle = (pose: RawPose) => {
       const xs = pose.map((l) => l.x);
       const ys = pose.map((l) => l.y);
@@ -123,11 +112,11 @@ export class FakePoseDetector implements PoseDetector {
     const person = [...scene].sort((a, b) => gap(a) - gap(b))[0];
     const points = person
       ? keypointOrder.map((name) => {
-          const l = seenThrough(person, view)[LandmarkType[name]];
+          const l = seenThrough(person, look)[LandmarkType[name]];
           return { x: l.x, y: l.y, score: this.keypointScore };
         })
-      : keypointOrder.map(() => ({ x: view.width / 2, y: view.height / 2, score: 0 }));
-    return this.keypointsInView(points, view);
+      : keypointOrder.map(() => ({ x: look.width / 2, y: look.height / 2, score: 0 }));
+    return this.keypointsInLook(points, look);
   }
 }
 

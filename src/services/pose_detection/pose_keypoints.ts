@@ -7,12 +7,11 @@ import {
 } from './pose_combination';
 import {
   keypointOrder,
-  type ImageView,
+  type Look,
   type RawKeypoint,
   type RawLandmark,
   type RawPose,
 } from '../../platform/pose_detector/pose_detector';
-import { poseFromView } from './pose_views';
 
 export interface KeypointOptions {
   /**
@@ -45,17 +44,17 @@ export const keypointLandmarks: readonly LandmarkType[] = keypointOrder.map(
 );
 
 /**
- * The square view around `pose`: centred on the box of its landmarks inside the picture, its
+ * The square look around `pose`: centred on the box of its landmarks inside the picture, its
  * side the box's longer extent times 1 + `margin`. It may reach past the picture's edges, which
  * the model is shown as black, so that a person at the edge keeps the model's proportions. None
  * when the pose has no landmark inside the picture.
  */
-export function squareView(
+export function squareLook(
   pose: RawPose,
   width: number,
   height: number,
   margin: number,
-): ImageView | null {
+): Look | null {
   const inside = pose.filter((l) => l.x >= 0 && l.y >= 0 && l.x <= width && l.y <= height);
   if (inside.length === 0) return null;
   const xs = inside.map((l) => l.x);
@@ -66,7 +65,14 @@ export function squareView(
   const side = Math.ceil(extent * (1 + margin));
   const x = Math.round((left + Math.max(...xs)) / 2 - side / 2);
   const y = Math.round((top + Math.max(...ys)) / 2 - side / 2);
-  return { crop: { x, y, width: side, height: side }, width: side, height: side, mirror: false };
+  return { crop: { x, y, width: side, height: side }, width: side, height: side };
+}
+
+/** A pose found in `look`, back in the picture's pixels. */
+export function poseFromLook(pose: RawPose, look: Look): RawPose {
+  const sx = look.crop.width / look.width;
+  const sy = look.crop.height / look.height;
+  return pose.map((l) => ({ ...l, x: look.crop.x + l.x * sx, y: look.crop.y + l.y * sy }));
 }
 
 /**
@@ -86,7 +92,7 @@ export function keypointLikelihood(score: number, trusted: number): number {
  */
 export function keypointPose(
   points: readonly RawKeypoint[],
-  view: ImageView,
+  look: Look,
   trustedScore: number,
 ): RawPose {
   const pose: RawLandmark[] = Array.from({ length: landmarkTypeCount }, () => ({
@@ -103,7 +109,7 @@ export function keypointPose(
       likelihood: keypointLikelihood(p.score, trustedScore),
     };
   });
-  return poseFromView(pose, view);
+  return poseFromLook(pose, look);
 }
 
 /**
