@@ -20,12 +20,6 @@ const axeSource = readFileSync(
 );
 
 /**
- * Contrast that the colour scheme keeps on purpose, each with the ratio measured when it was
- * listed; a changed colour changes the ratio and fails the check, so the list stays true.
- */
-export const keptContrast: ReadonlyArray<{ selector: string; ratio: number }> = [];
-
-/**
  * Rules below "serious" that still hold on every screen: one main landmark, one title, nothing
  * outside a landmark, headings that skip no level.
  */
@@ -47,7 +41,7 @@ interface Finding {
 
 /**
  * Runs axe on what the page shows now and expects no critical or serious violation and no
- * broken page structure. A listed contrast case passes only with its listed ratio.
+ * broken page structure.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page, axeSource }).analyze();
@@ -59,16 +53,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       structureRules.includes(violation.id);
     if (!blocking) continue;
     for (const node of violation.nodes) {
-      const target = node.target.join(' ');
       const ratio = (node.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio;
-      if (violation.id === 'color-contrast' && ratio !== undefined) {
-        const kept = await isKeptContrast(page, target, ratio);
-        if (kept) continue;
-      }
       findings.push({
         rule: violation.id,
         impact: violation.impact,
-        target,
+        target: node.target.join(' '),
         ratio,
         summary: node.failureSummary?.split('\n').slice(0, 2).join(' '),
       });
@@ -78,17 +67,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // axe counts titles of hidden tabs too; a screen reader finds only what is shown
   await expect(page.getByRole('main'), `one main landmark on ${screen}`).toHaveCount(1);
   await expect(page.getByRole('heading', { level: 1 }), `one title on ${screen}`).toHaveCount(1);
-}
-
-async function isKeptContrast(page: Page, target: string, ratio: number): Promise<boolean> {
-  for (const kept of keptContrast) {
-    const matches = await page
-      .locator(target)
-      .evaluate((element, selector) => element.matches(selector), kept.selector)
-      .catch(() => false);
-    if (matches && Math.abs(kept.ratio - ratio) < 0.01) return true;
-  }
-  return false;
 }
 
 /** A 390×844 phone at 200 % browser zoom: half as many CSS pixels, each drawn twice as large. */

@@ -12,18 +12,3 @@ export const browserObjectUrls: ObjectUrls = {
   create: (blob) => URL.createObjectURL(blob),
   revoke: (url) => URL.revokeObjectURL(url),
 };
-
-export class MemoryObjectUrls implements ObjectUrls {
-  private next = 0;
-  readonly live = new Map<string, Blob>();
-
-  create(blob: Blob) {
-    const url = `blob:memory/${this.next++}`;
-    this.live.set(url, blob);
-    return url;
-  }
-
-  revoke(url: string) {
-    this.live.delete(url);
-  }
-}
