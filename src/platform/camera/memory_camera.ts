@@ -1,4 +1,5 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
+import { OperationGate } from '../operation_gate';
 import {
   CameraError,
   CameraLensDirection,
@@ -25,8 +26,7 @@ export const memoryBackCamera: CameraDescription = {
  */
 export class MemoryCamera implements Camera {
   readonly controllers: MemoryCameraController[] = [];
-  private readonly failures = new Map<MemoryCameraOperation, CameraErrorKind>();
-  private readonly holds = new Map<MemoryCameraOperation, Promise<void>>();
+  private readonly gate = new OperationGate<MemoryCameraOperation>();
   private fileCount = 0;
 
   constructor(
@@ -38,33 +38,21 @@ export class MemoryCamera implements Camera {
   ) {}
 
   failOn(operation: MemoryCameraOperation, kind: CameraErrorKind): void {
-    this.failures.set(operation, kind);
+    this.gate.failOn(operation, () => new CameraError(kind, `${operation} failed`));
   }
 
   clearFailures(): void {
-    this.failures.clear();
+    this.gate.clearFailures();
   }
 
   /** The operation waits until the returned function is called. */
   hold(operation: MemoryCameraOperation): () => void {
-    let release!: () => void;
-    this.holds.set(
-      operation,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.holds.delete(operation);
-          resolve();
-        };
-      }),
-    );
-    return release;
+    return this.gate.hold(operation);
   }
 
   /** Waits for a hold, then rejects if a failure is set for the operation. */
-  async step(operation: MemoryCameraOperation): Promise<void> {
-    await this.holds.get(operation);
-    const kind = this.failures.get(operation);
-    if (kind) throw new CameraError(kind, `${operation} failed`);
+  step(operation: MemoryCameraOperation): Promise<void> {
+    return this.gate.pass(operation);
   }
 
   nextFileName(prefix: string, extension: string): string {
