@@ -59,9 +59,9 @@ export class Landmark {
   ) {}
 }
 
-/** One detected person. The map is replaced in place when the coach moves a landmark. */
+/** One detected person; a moved landmark makes a new pose, so an earlier state keeps its own. */
 export class DetectedPose {
-  constructor(readonly landmarks: Map<LandmarkType, Landmark>) {}
+  constructor(readonly landmarks: ReadonlyMap<LandmarkType, Landmark>) {}
 }
 
 /** A map with all 33 landmarks switched on, in index order. */

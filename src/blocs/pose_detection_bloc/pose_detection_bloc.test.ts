@@ -140,9 +140,10 @@ describe('PoseDetectionBloc', () => {
     }
   });
 
-  it('moves a landmark in place, keeping z, with likelihood 1', async () => {
+  it('moves a landmark, keeping z, with likelihood 1, and leaves the earlier state as it was', async () => {
     detector.next = () => [rawPose({ left: 0, top: 0, size: 100, z: -0.42, likelihood: 0.3 })];
     const { bloc, states, state: before } = await detected();
+    const elbowBefore = before.pose.landmarks.get(LandmarkType.leftElbow);
     bloc.add(new PoseChanged(LandmarkType.leftElbow, { x: 12.5, y: 7 }));
     await settle();
 
@@ -151,9 +152,10 @@ describe('PoseDetectionBloc', () => {
     expect(after).not.toBe(before);
     const moved = { type: LandmarkType.leftElbow, x: 12.5, y: 7, z: -0.42, likelihood: 1 };
     expect(after.pose.landmarks.get(LandmarkType.leftElbow)).toMatchObject(moved);
-    // the previous state shares the pose object
-    expect(before.pose.landmarks.get(LandmarkType.leftElbow)).toMatchObject(moved);
+    // a state once emitted never changes: an earlier one still has the elbow where it was
+    expect(before.pose.landmarks.get(LandmarkType.leftElbow)).toBe(elbowBefore);
     expect(after.pose.landmarks.get(LandmarkType.leftWrist)!.likelihood).toBe(0.3);
+    expect([...after.pose.landmarks.keys()]).toEqual([...before.pose.landmarks.keys()]);
     expect(after.image).toBe(before.image);
     expect(after.landmarksInUse).toBe(before.landmarksInUse);
   });
@@ -248,36 +250,48 @@ describe('PoseDetectionBloc', () => {
     expect(errors).toContain('E PoseDetectionBloc: cannot delete image file');
   });
 
-  it.each([
-    ['the first photo finishes last', [1, 0], '/docs/a.jpg', 100],
-    ['the second photo finishes last', [0, 1], '/docs/b.jpg', 200],
-  ])(
-    'lets the detection that finishes last set the state: %s',
-    async (_case, finishOrder, winner, width) => {
-      files.putFile('/docs/a.jpg', 'IMG 100 100 a');
-      files.putFile('/docs/b.jpg', 'IMG 200 200 b');
-      const releases: Array<() => void> = [];
-      detector.next = () =>
-        new Promise((resolve) =>
-          releases.push(() => resolve([rawPose({ left: 0, top: 0, size: 9 })])),
-        );
-      const { bloc } = start();
-      bloc.add(new NewImageTaken('/docs/a.jpg'));
-      bloc.add(new NewImageTaken('/docs/b.jpg'));
-      await settle();
-      expect(bloc.state).toBeInstanceOf(ImageSelectedPoseDetectionLoading);
-      expect(releases).toHaveLength(2);
+  it.each<[string, number[], 'a person' | 'nobody' | 'no picture']>([
+    ['the first photo finishes last', [1, 0], 'a person'],
+    ['the first photo finishes first', [0, 1], 'a person'],
+    ['the first photo shows nobody and finishes last', [1, 0], 'nobody'],
+    ['the first photo cannot be decoded', [0], 'no picture'],
+  ])('shows the newest photo when detections overlap: %s', async (_case, finishOrder, first) => {
+    files.putFile('/docs/a.jpg', first === 'no picture' ? 'garbage' : 'IMG 100 100 a');
+    files.putFile('/docs/b.jpg', 'IMG 200 200 b');
+    const releases: Array<() => void> = [];
+    detector.next = (image) =>
+      new Promise((resolve) =>
+        releases.push(() =>
+          resolve(
+            first === 'nobody' && image.width === 100
+              ? []
+              : [rawPose({ left: 0, top: 0, size: 9 })],
+          ),
+        ),
+      );
+    const { bloc, states } = start();
+    bloc.add(new NewImageTaken('/docs/a.jpg'));
+    bloc.add(new NewImageTaken('/docs/b.jpg'));
+    await settle();
+    expect(releases).toHaveLength(finishOrder.length);
 
-      for (const index of finishOrder) {
-        releases[index]();
-        await settle();
-      }
-      const state = bloc.state as PoseDetected;
-      expect(state).toBeInstanceOf(PoseDetected);
-      expect(state.imagePath).toBe(winner);
-      expect(state.image.width).toBe(width);
-    },
-  );
+    for (const index of finishOrder) {
+      releases[index]();
+      await settle();
+    }
+    const state = bloc.state as PoseDetected;
+    expect(state).toBeInstanceOf(PoseDetected);
+    expect(state.imagePath).toBe('/docs/b.jpg');
+    expect(state.image.width).toBe(200);
+    // the older photo's outcome is dropped, not shown for a moment
+    expect(states.map((s) => [s.kind, s.imagePath])).toEqual([
+      ['ImageSelectedPoseDetectionLoading', '/docs/a.jpg'],
+      ['ImageSelectedPoseDetectionLoading', '/docs/b.jpg'],
+      ['PoseDetected', '/docs/b.jpg'],
+    ]);
+    // a replaced photo stays on disk
+    expect(files.operations.filter((o) => o.operation === 'delete')).toEqual([]);
+  });
 
   it('shows the current bytes of a file rewritten under the same path', async () => {
     const { bloc, state: first } = await detected();

@@ -1,4 +1,4 @@
-import { Landmark, allLandmarksInUse } from '../../models/pose_landmark';
+import { DetectedPose, Landmark, allLandmarksInUse } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { fileSystemFacility, type FileSystem } from '../../platform/file_system/file_system';
 import { PoseDetectionService } from '../../services/pose_detection/pose_detection_service';
@@ -27,6 +27,8 @@ import {
 
 export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionState> {
   private readonly logger = getLogger('PoseDetectionBloc');
+  /** Counts the photos taken; only the newest one's detection may set the state. */
+  private photosTaken = 0;
 
   constructor(
     private readonly poseDetectionService: Pick<PoseDetectionService, 'detectPose'> = services.get(
@@ -38,6 +40,9 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     super(new NoImageSelected());
 
     this.on(NewImageTaken, async ({ imagePath }, emit) => {
+      const photo = ++this.photosTaken;
+      // A photo taken while an older one is detected replaces it, whichever detection ends last.
+      const replaced = () => photo !== this.photosTaken;
       // The file may have been rewritten under a path already shown (the video frame is).
       this.imageCache.clear();
       emit(new ImageSelectedPoseDetectionLoading(imagePath));
@@ -45,6 +50,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
         // Decoded once: the detector and the screen share this picture and its pixel grid.
         const image = await this.imageCache.load(imagePath);
         const pose = await this.poseDetectionService.detectPose(imagePath, image);
+        if (replaced()) return;
         if (pose === null) {
           this.logger.i('no pose detected');
           emit(new PoseDetectionFailed(imagePath));
@@ -55,7 +61,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
         this.logger.e(
           `pose detection failed: ${error instanceof Error ? error.message : String(error)}`,
         );
-        emit(new PoseDetectionFailed(imagePath));
+        if (!replaced()) emit(new PoseDetectionFailed(imagePath));
       }
     });
 
@@ -68,12 +74,14 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
       const state = this.state;
       if (!(state instanceof PoseDetected)) return;
       const z = state.pose.landmarks.get(landmark)?.z ?? 0;
-      state.pose.landmarks.set(landmark, new Landmark(landmark, position.x, position.y, z, 1));
+      // a copy: the state emitted before keeps its pose
+      const landmarks = new Map(state.pose.landmarks);
+      landmarks.set(landmark, new Landmark(landmark, position.x, position.y, z, 1));
       emit(
         new PoseDetected(
           state.imagePath,
           state.image,
-          state.pose,
+          new DetectedPose(landmarks),
           state.side,
           state.landmarksInUse,
         ),
