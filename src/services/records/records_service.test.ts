@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
-import { RecordsService, dayFolderValue } from './records_service';
+import { dayFolderValue } from '../../models/record_folder_layout';
+import { RecordsService } from './records_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
 const documents = '/documents';
