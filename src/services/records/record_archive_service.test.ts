@@ -6,9 +6,10 @@ import {
   archiveEntries,
   archiveFileName,
   type ArchiveProgress,
-  type ArchiveScope,
 } from './record_archive_service';
-import { RecordsService, type RecordsListing } from './records_service';
+import type { ArchiveScope } from '../../models/records_listing';
+import type { RecordsListing } from '../../models/records_listing';
+import { RecordsService } from './records_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
 const documents = '/documents';

@@ -1,14 +1,12 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileSystem, FileWriter } from '../../platform/file_system/file_system';
 import { joinPath } from '../../models/path_segments';
-import { formatDayFolder, productFolderName } from '../save_data/save_data_service';
-import type { MeasurementRecord, RecordDay, RecordsListing } from './records_service';
-
-/** What goes into one archive. */
-export type ArchiveScope =
-  | { kind: 'measurement'; record: MeasurementRecord }
-  | { kind: 'day'; day: RecordDay }
-  | { kind: 'all' };
+import {
+  formatDayFolder,
+  productFolderName,
+  recordRelativePath,
+} from '../../models/record_folder_layout';
+import type { ArchiveScope, MeasurementRecord, RecordsListing } from '../../models/records_listing';
 
 export interface ArchiveEntry {
   /** Where the file is read from. */
@@ -45,7 +43,7 @@ export function archiveFileName(scope: ArchiveScope, today: Date): string {
 function measurementEntries(record: MeasurementRecord): ArchiveEntry[] {
   return record.files.map((file) => ({
     source: file.path,
-    name: `${productFolderName}/${record.dayName}/${record.folderName}/${file.name}`,
+    name: `${recordRelativePath(record.dayName, record.folderName)}/${file.name}`,
     size: file.size,
     lastModified: file.lastModified,
   }));

@@ -1,28 +1,7 @@
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
 import { recordHeaderLines } from '../../models/record_format';
-
-/** What a saved data file holds, read back. */
-export interface RecordData {
-  pseudonym: string;
-  participant: {
-    age: number;
-    weight: number;
-    height: number;
-    jobAge: number;
-    department: Department;
-    workingMethod: WorkingMethod;
-    coachName: string;
-  };
-  /** The fifteen answers in file order. */
-  questionnaire: number[];
-  /** Neck, shoulder, elbow, hip, knee in degrees; null where the file says null, NaN where NaN. */
-  angles: Array<number | null>;
-  /** The four question answers, then the three exercise answers. */
-  evaluation: number[];
-}
-
-export type RecordDataResult = { ok: true; data: RecordData } | { ok: false; reason: string };
+import type { RecordDataResult } from '../../models/record_data';
 
 const separator = ', ';
 const doublePattern = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

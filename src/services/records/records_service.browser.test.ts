@@ -12,12 +12,8 @@ import { imageCodecFacility } from '../../platform/image/image_codec';
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
 import { examplePose } from '../save_data/testdata/example_measurement';
-import {
-  RecordArchiveService,
-  archiveEntries,
-  archiveFileName,
-  type ArchiveScope,
-} from './record_archive_service';
+import { RecordArchiveService, archiveEntries, archiveFileName } from './record_archive_service';
+import type { ArchiveScope } from '../../models/records_listing';
 import { RecordsService } from './records_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
-import { RecordsService, dayFolderValue } from './records_service';
+import { RecordsService } from './records_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
 const documents = '/documents';
@@ -100,18 +100,6 @@ describe('RecordsService.list', () => {
       days: [],
       other: [{ name: 'Posalyt', kind: 'file', size: 0 }],
     });
-  });
-
-  it.each([
-    ['14-03-2025', 20250314],
-    ['29-02-2024', 20240229],
-    ['29-02-2025', null],
-    ['32-01-2025', null],
-    ['1-03-2025', null],
-    ['14-03-25', null],
-    ['2025-03-14', null],
-  ])('reads the day folder name %s as %s', (name, value) => {
-    expect(dayFolderValue(name)).toBe(value);
   });
 });
 

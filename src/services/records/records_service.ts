@@ -1,79 +1,21 @@
 import type { DirectoryEntry, FileSystem } from '../../platform/file_system/file_system';
 import { joinPath } from '../../models/path_segments';
+import type { RecordData } from '../../models/record_data';
 import {
-  poseImageFileName,
+  dayFolderValue,
+  expectedRecordFiles,
   productFolderName,
-  skeletonImageFileName,
-  videoFileName,
-} from '../save_data/save_data_service';
-import { parseRecordDataFile, type RecordData } from './record_data_file';
-
-/** A file of a measurement; `name` is relative to the measurement folder ("sub/x" for nested ones). */
-export interface RecordFile {
-  name: string;
-  path: string;
-  size: number;
-  lastModified: number;
-}
-
-export interface MeasurementRecord {
-  /** The day folder's name, DD-MM-YYYY. */
-  dayName: string;
-  folderName: string;
-  path: string;
-  /** From the data file's first line where it is readable, else the folder's name. */
-  pseudonym: string;
-  /** When the newest file was written (ms since 1970); 0 for an empty folder. */
-  savedAt: number;
-  totalSize: number;
-  files: RecordFile[];
-  /** The expected files that are not there. */
-  missing: string[];
-  /** Why the data file cannot be used, if it cannot. */
-  dataProblem: 'missing' | 'unreadable' | null;
-  data: RecordData | null;
-}
-
-export interface RecordDay {
-  name: string;
-  path: string;
-  measurements: MeasurementRecord[];
-}
-
-/** Something in the records folder that is neither a day nor a measurement folder. */
-export interface OtherEntry {
-  /** Relative to the folder above the records folder, e.g. "Posalyt/notes.txt". */
-  name: string;
-  path: string;
-  kind: 'file' | 'directory';
-  /** Bytes, of all files below for a directory. */
-  size: number;
-  /** The files below (the entry itself for a file), for an export of everything. */
-  files: RecordFile[];
-}
-
-export interface RecordsListing {
-  /** Newest day first, and the newest measurement first within a day. */
-  days: RecordDay[];
-  other: OtherEntry[];
-}
-
-const dayPattern = /^(\d{2})-(\d{2})-(\d{4})$/;
-
-/** The date a day folder's name stands for, as a sortable number; none for a name that is no real date. */
-export function dayFolderValue(name: string): number | null {
-  const match = dayPattern.exec(name);
-  if (!match) return null;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
-    return null;
-  return year * 10000 + month * 100 + day;
-}
-
-export function expectedRecordFiles(folderName: string): string[] {
-  return [`${folderName}.csv`, poseImageFileName, videoFileName, skeletonImageFileName];
-}
+  recordDataFileName,
+  recordsFolderPath,
+} from '../../models/record_folder_layout';
+import type {
+  MeasurementRecord,
+  OtherEntry,
+  RecordDay,
+  RecordFile,
+  RecordsListing,
+} from '../../models/records_listing';
+import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
   error instanceof DOMException && error.name === 'NotFoundError';
@@ -90,7 +32,7 @@ export class RecordsService {
     private readonly fileSystem: FileSystem,
     baseDirectory: string,
   ) {
-    this.recordsRoot = joinPath(baseDirectory, productFolderName);
+    this.recordsRoot = recordsFolderPath(baseDirectory);
   }
 
   async list(): Promise<RecordsListing> {
@@ -169,7 +111,7 @@ export class RecordsService {
     const files = await this.filesBelow(path, '');
     const names = new Set(files.map((file) => file.name));
     const missing = expectedRecordFiles(folderName).filter((name) => !names.has(name));
-    const dataFile = files.find((file) => file.name === `${folderName}.csv`);
+    const dataFile = files.find((file) => file.name === recordDataFileName(folderName));
     let data: RecordData | null = null;
     let dataProblem: MeasurementRecord['dataProblem'] = dataFile ? null : 'missing';
     if (dataFile) {

@@ -19,7 +19,8 @@ import {
 } from '../../platform/file_system/memory_file_system';
 import { randomFacility, SequenceRandomSource } from '../../utils/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
-import { pseudonymPathComponent, SaveDataService, type SavePainter } from './save_data_service';
+import { pseudonymPathComponent } from '../../models/record_folder_layout';
+import { SaveDataService, type SavePainter } from './save_data_service';
 import { formatDouble, SaveUtils } from '../../models/record_format';
 import {
   exampleEvaluation,

@@ -16,6 +16,16 @@ import {
   type PlatformDirectories,
 } from '../../platform/file_system/file_system';
 import { joinPath } from '../../models/path_segments';
+import {
+  dayFolderPath,
+  formatDayFolder,
+  poseImageFileName,
+  pseudonymPathComponent,
+  recordDataFileName,
+  recordFolderPath,
+  skeletonImageFileName,
+  videoFileName,
+} from '../../models/record_folder_layout';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
@@ -31,27 +41,6 @@ export interface SaveDataDependencies {
   imagePainter?: SavePainter;
   /** The local time; the day folder is taken from it at every save. */
   now?: () => Date;
-}
-
-export const productFolderName = 'Posalyt';
-export const poseImageFileName = 'PoseImage.png';
-export const videoFileName = 'Video.mp4';
-export const skeletonImageFileName = 'Skeleton.png';
-
-/** The local date as DD-MM-YYYY. */
-export function formatDayFolder(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/**
- * The pseudonym as one file or folder name: separators, control characters and the characters
- * file systems refuse become "_", and a name of only dots cannot point at a parent folder.
- */
-export function pseudonymPathComponent(pseudonym: string): string {
-  // eslint-disable-next-line no-control-regex
-  const name = pseudonym.replace(/[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/g, '_');
-  return name === '' || /^\.+$/.test(name) ? name.replace(/\./g, '_') || '_' : name;
 }
 
 /** Writes one measurement's folder: the data file, the two pictures and the video. */
@@ -88,7 +77,7 @@ export class SaveDataService {
 
   /** The folder of the current local day; formed anew each time, so a save after midnight files under the new day. */
   get todayStorageDir(): string {
-    return joinPath(this.baseDirectory, productFolderName, formatDayFolder(this.now()));
+    return dayFolderPath(this.baseDirectory, formatDayFolder(this.now()));
   }
 
   /**
@@ -172,7 +161,11 @@ export class SaveDataService {
   }
 
   private async _createFolder(pseudonym: string): Promise<string> {
-    const folder = joinPath(this.todayStorageDir, pseudonymPathComponent(pseudonym));
+    const folder = recordFolderPath(
+      this.baseDirectory,
+      formatDayFolder(this.now()),
+      pseudonymPathComponent(pseudonym),
+    );
     await this.fileSystem.createDirectory(folder);
     return folder;
   }
@@ -192,7 +185,7 @@ export class SaveDataService {
     );
     const content = this._buildFileContent(pseudonym, userData, questionnaire, angles, evaluation);
     await this.fileSystem.writeText(
-      joinPath(folder, `${pseudonymPathComponent(pseudonym)}.csv`),
+      joinPath(folder, recordDataFileName(pseudonymPathComponent(pseudonym))),
       content,
     );
     this.logger.v('Information File Created');

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { ExportState } from '../../blocs/records_cubit';
+import type { ExportState } from '../../blocs/records_cubit/records_state';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { ModalDialog } from '../../widgets/modal_dialog';
 

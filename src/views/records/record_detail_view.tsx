@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { RecordDetail } from '../../blocs/records_cubit';
+import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { RecordReport } from './record_report';

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import type { RecordDetail } from '../../blocs/records_cubit';
-import type { RecordData } from '../../services/records/record_data_file';
+import type { RecordDetail } from '../../blocs/records_cubit/records_state';
+import type { RecordData } from '../../models/record_data';
 import { assetPath } from '../../utils/assets/asset_path';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import {

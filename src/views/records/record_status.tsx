@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { MeasurementRecord } from '../../services/records/records_service';
+import type { MeasurementRecord } from '../../models/records_listing';
 
 /** Says in words what keeps a measurement from being complete; nothing for a complete one. */
 export function RecordStatus({ record }: { record: MeasurementRecord }) {

@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { questionnaireAnswerKeys } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import { evaluationAnswerKeys } from '../../blocs/evaluation_bloc/evaluation_state';
-import type { RecordData } from '../../services/records/record_data_file';
+import type { RecordData } from '../../models/record_data';
 import { labelKeyAt } from '../../widgets/slider/slider_values';
 import { exerciseLabels } from '../measurement/evaluation_tab/evaluation_exercise';
 import { evaluationQuestions } from '../measurement/evaluation_tab/evaluation_first_page';

@@ -1,16 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
-import { RecordsCubit, thumbnailKey, type RecordsState } from '../../blocs/records_cubit';
-import type { ArchiveScope } from '../../services/records/record_archive_service';
+import { RecordsCubit, recordsDependencies } from '../../blocs/records_cubit/records_cubit';
+import type { RecordsState } from '../../blocs/records_cubit/records_state';
 import type {
+  ArchiveScope,
   MeasurementRecord,
   RecordDay,
   RecordsListing,
-} from '../../services/records/records_service';
+} from '../../models/records_listing';
+import { thumbnailKey } from '../../services/records/record_thumbnail_queue';
+import { SaveDataService } from '../../services/save_data/save_data_service';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { getLogger } from '../../utils/logger/logger';
+import { services } from '../../utils/registry/service_registry';
 import { useAppRouter } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
@@ -37,7 +41,13 @@ function findRecord(listing: RecordsListing | null, day: string | null, folder: 
 /** The saved measurements: by day, with export, delete, and each one's detail and report. */
 export function RecordsView() {
   const [logger] = useState(() => getLogger('RecordsView'));
-  const [provisions] = useState(() => [provide(RecordsCubit, () => new RecordsCubit())]);
+  const [provisions] = useState(() => [
+    // the records live where the save writes them
+    provide(
+      RecordsCubit,
+      () => new RecordsCubit(recordsDependencies(services.get(SaveDataService).baseDirectory)),
+    ),
+  ]);
   logger.v('build');
   return (
     <HolderProvider provisions={provisions}>

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem, quotaExceeded } from '../platform/file_system/memory_file_system';
-import type { ThumbnailMaker } from '../platform/image/thumbnail_maker';
-import { MemoryThumbnailMaker } from '../platform/image/thumbnail_maker';
-import { MemoryPrinter } from '../platform/print/printer';
-import { MemoryFileHandOff } from '../platform/share/file_hand_off';
-import { MemoryDeviceStorage } from '../platform/storage/device_storage';
-import { RecordArchiveService } from '../services/records/record_archive_service';
-import { RecordsService } from '../services/records/records_service';
-import { saveRecords, threeSavedRecords } from '../services/records/testdata/saved_records';
-import { RecordsCubit, thumbnailKey, type RecordsDependencies } from './records_cubit';
+import { MemoryFileSystem, quotaExceeded } from '../../platform/file_system/memory_file_system';
+import type { ThumbnailMaker } from '../../platform/image/thumbnail_maker';
+import { MemoryThumbnailMaker } from '../../platform/image/thumbnail_maker';
+import { MemoryPrinter } from '../../platform/print/printer';
+import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
+import { MemoryDeviceStorage } from '../../platform/storage/device_storage';
+import { RecordArchiveService } from '../../services/records/record_archive_service';
+import { RecordsService } from '../../services/records/records_service';
+import { saveRecords, threeSavedRecords } from '../../services/records/testdata/saved_records';
+import { RecordExportService } from '../../services/records/record_export_service';
+import { RecordThumbnailQueue, thumbnailKey } from '../../services/records/record_thumbnail_queue';
+import { RecordsCubit, type RecordsDependencies } from './records_cubit';
 
 const documents = '/documents';
 const archives = '/documents/export-temp';
@@ -18,16 +20,20 @@ let storage: MemoryDeviceStorage;
 let thumbnails: ThumbnailMaker;
 
 function makeCubit(): RecordsCubit {
+  const records = new RecordsService(fs, documents);
   const deps: RecordsDependencies = {
-    records: new RecordsService(fs, documents),
-    archives: new RecordArchiveService(fs, archives),
+    records,
+    exports: new RecordExportService(
+      records,
+      new RecordArchiveService(fs, archives),
+      handOff,
+      () => new Date(2025, 3, 1),
+    ),
+    thumbnails: new RecordThumbnailQueue(records, thumbnails),
     storage,
-    handOff,
-    thumbnails,
     printer: new MemoryPrinter(),
-    today: () => new Date(2025, 3, 1),
   };
-  return new RecordsCubit(() => deps);
+  return new RecordsCubit(deps);
 }
 
 const archiveFiles = () => fs.filePaths().filter((p) => p.startsWith(archives + '/'));

@@ -1,0 +1,227 @@
+import { joinPath } from '../../models/path_segments';
+import {
+  poseImageFileName,
+  skeletonImageFileName,
+  videoFileName,
+} from '../../models/record_folder_layout';
+import type { ArchiveScope, MeasurementRecord, RecordDay } from '../../models/records_listing';
+import { fileSystemFacility } from '../../platform/file_system/file_system';
+import { thumbnailMakerFacility } from '../../platform/image/thumbnail_maker';
+import { printerFacility, type Printer } from '../../platform/print/printer';
+import { fileHandOffFacility } from '../../platform/share/file_hand_off';
+import { deviceStorageFacility, type DeviceStorage } from '../../platform/storage/device_storage';
+import { RecordArchiveService } from '../../services/records/record_archive_service';
+import {
+  RecordExportService,
+  type BuiltExport,
+} from '../../services/records/record_export_service';
+import { RecordThumbnailQueue } from '../../services/records/record_thumbnail_queue';
+import { RecordsService } from '../../services/records/records_service';
+import { Cubit } from '../../utils/bloc/bloc';
+import { getLogger } from '../../utils/logger/logger';
+import { RecordsState } from './records_state';
+
+export interface RecordsDependencies {
+  records: RecordsService;
+  exports: RecordExportService;
+  thumbnails: RecordThumbnailQueue;
+  storage: DeviceStorage;
+  printer: Printer;
+}
+
+/** The folder beside the records where archives are built. */
+export const archiveFolderName = 'export-temp';
+
+/** The records under `baseDirectory` (where the save writes them), with the platform's facilities. */
+export function recordsDependencies(baseDirectory: string): RecordsDependencies {
+  const fileSystem = fileSystemFacility.get();
+  const records = new RecordsService(fileSystem, baseDirectory);
+  const archives = new RecordArchiveService(fileSystem, joinPath(baseDirectory, archiveFolderName));
+  return {
+    records,
+    exports: new RecordExportService(records, archives, fileHandOffFacility.get()),
+    thumbnails: new RecordThumbnailQueue(records, thumbnailMakerFacility.get()),
+    storage: deviceStorageFacility.get(),
+    printer: printerFacility.get(),
+  };
+}
+
+/** The records screen: the listing, the opened measurement, exports and deletes. */
+export class RecordsCubit extends Cubit<RecordsState> {
+  private readonly logger = getLogger('RecordsCubit');
+  /** The export under way, with its archive once built; one at a time. */
+  private exportRun: { controller: AbortController; archive: BuiltExport | null } | null = null;
+
+  constructor(private readonly d: RecordsDependencies) {
+    super(RecordsState.initial());
+  }
+
+  /** Reads the records and the storage figures; archives a broken-off export left are removed first. */
+  async load(): Promise<void> {
+    try {
+      if (!this.exportRun) await this.d.exports.sweep();
+      const listing = await this.d.records.list();
+      this.emit(this.state.copyWith({ listing, loadFailed: false }));
+    } catch (error) {
+      this.logger.e(`records not readable: ${String(error)}`);
+      this.emit(this.state.copyWith({ loadFailed: true }));
+      return;
+    }
+    await this.readStorage();
+    void this.d.thumbnails.run(
+      () =>
+        this.isClosed
+          ? null
+          : {
+              records: this.state.listing?.days.flatMap((day) => day.measurements) ?? [],
+              made: this.state.thumbnails,
+            },
+      (key, thumbnail) =>
+        this.emit(
+          this.state.copyWith({ thumbnails: new Map(this.state.thumbnails).set(key, thumbnail) }),
+        ),
+    );
+  }
+
+  async openDetail(record: MeasurementRecord): Promise<void> {
+    const has = (name: string) => record.files.some((file) => file.name === name);
+    const read = async (name: string) => {
+      if (!has(name)) return null;
+      try {
+        return await this.d.records.readFile(joinPath(record.path, name));
+      } catch {
+        return null;
+      }
+    };
+    const [poseImage, skeletonImage, video] = [
+      await read(poseImageFileName),
+      await read(skeletonImageFileName),
+      await read(videoFileName),
+    ];
+    this.emit(this.state.copyWith({ detail: { record, poseImage, skeletonImage, video } }));
+  }
+
+  closeDetail(): void {
+    if (this.state.detail) this.emit(this.state.copyWith({ detail: null }));
+  }
+
+  /** Builds the archive into the app's storage; one export at a time. */
+  async startExport(scope: ArchiveScope): Promise<void> {
+    if (this.exportRun || !this.state.listing) return;
+    const run = { controller: new AbortController(), archive: null as BuiltExport | null };
+    this.exportRun = run;
+    const fileName = this.d.exports.fileName(scope);
+    let shown = -1;
+    const outcome = await this.d.exports.build(scope, this.state.listing, {
+      signal: run.controller.signal,
+      onProgress: ({ done, total }) => {
+        // about two hundred steps are enough for a bar; every chunk would redraw needlessly
+        if (done !== total && done - shown < total / 200) return;
+        shown = done;
+        this.emit(
+          this.state.copyWith({ exportState: { kind: 'building', fileName, done, total } }),
+        );
+      },
+    });
+    if (this.exportRun !== run) {
+      // the screen went while the archive was finished
+      if (outcome.kind === 'ready') await this.d.exports.discard(outcome.archive);
+      return;
+    }
+    switch (outcome.kind) {
+      case 'ready': {
+        run.archive = outcome.archive;
+        const { size, canShare } = outcome.archive;
+        this.emit(
+          this.state.copyWith({ exportState: { kind: 'ready', fileName, size, canShare } }),
+        );
+        break;
+      }
+      case 'cancelled':
+        this.exportRun = null;
+        this.emit(this.state.copyWith({ exportState: null }));
+        break;
+      case 'failed':
+        this.exportRun = null;
+        this.emit(
+          this.state.copyWith({
+            exportState: { kind: 'failed', fileName, reason: outcome.reason },
+          }),
+        );
+        void this.readStorage();
+    }
+  }
+
+  /** Opens the browser's print dialog for the report of the opened measurement. */
+  printReport(): void {
+    if (this.state.detail?.record.data) this.d.printer.print();
+  }
+
+  cancelExport(): void {
+    this.exportRun?.controller.abort();
+  }
+
+  /**
+   * Hands the built archive on; called from the coach's tap, which the share sheet needs. A shared
+   * archive is deleted at once; a downloaded one once the coach is done, as the browser reads it
+   * meanwhile; a dismissed share sheet leaves it ready.
+   */
+  async handOff(): Promise<void> {
+    const archive = this.exportRun?.archive;
+    const state = this.state.exportState;
+    if (!archive || state?.kind !== 'ready') return;
+    const outcome = await this.d.exports.handOff(archive);
+    if (outcome === 'shared') await this.finishExport();
+    else if (outcome === 'downloaded')
+      this.emit(
+        this.state.copyWith({ exportState: { kind: 'downloaded', fileName: state.fileName } }),
+      );
+  }
+
+  /** Closes the export and deletes its archive. */
+  async finishExport(): Promise<void> {
+    const archive = this.exportRun?.archive;
+    this.exportRun = null;
+    if (archive) await this.d.exports.discard(archive);
+    this.emit(this.state.copyWith({ exportState: null }));
+    void this.readStorage();
+  }
+
+  async deleteMeasurement(record: MeasurementRecord): Promise<void> {
+    await this.deleteThen(() => this.d.records.deleteMeasurement(record));
+  }
+
+  async deleteDay(day: RecordDay): Promise<void> {
+    await this.deleteThen(() => this.d.records.deleteDay(day));
+  }
+
+  override close(): void {
+    const run = this.exportRun;
+    this.exportRun = null;
+    run?.controller.abort();
+    if (run?.archive) void this.d.exports.discard(run.archive);
+    super.close();
+  }
+
+  private async deleteThen(remove: () => Promise<void>): Promise<void> {
+    try {
+      await remove();
+    } catch (error) {
+      this.logger.e(`delete failed: ${String(error)}`);
+    }
+    if (this.state.detail) this.emit(this.state.copyWith({ detail: null }));
+    await this.load();
+  }
+
+  private async readStorage(): Promise<void> {
+    try {
+      const [storage, persisted] = await Promise.all([
+        this.d.storage.estimate(),
+        this.d.storage.persisted(),
+      ]);
+      this.emit(this.state.copyWith({ storage, persisted }));
+    } catch (error) {
+      this.logger.e(`storage figures not readable: ${String(error)}`);
+    }
+  }
+}

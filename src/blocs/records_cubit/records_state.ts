@@ -1,0 +1,58 @@
+import type { MeasurementRecord, RecordsListing } from '../../models/records_listing';
+import type { StorageFigures } from '../../platform/storage/device_storage';
+
+export type ExportState =
+  | { kind: 'building'; fileName: string; done: number; total: number }
+  | { kind: 'ready'; fileName: string; size: number; canShare: boolean }
+  | { kind: 'downloaded'; fileName: string }
+  | { kind: 'failed'; fileName: string; reason: 'storage_full' | 'failed' };
+
+/** The opened measurement with its pictures and video (none where a file is missing). */
+export interface RecordDetail {
+  record: MeasurementRecord;
+  poseImage: Blob | null;
+  skeletonImage: Blob | null;
+  video: Blob | null;
+}
+
+export interface RecordsFields {
+  /** None while the first listing is read. */
+  listing: RecordsListing | null;
+  loadFailed: boolean;
+  storage: StorageFigures | null;
+  persisted: boolean | null;
+  /** Small pictures by `thumbnailKey`. */
+  thumbnails: ReadonlyMap<string, Blob>;
+  exportState: ExportState | null;
+  detail: RecordDetail | null;
+}
+
+export class RecordsState implements RecordsFields {
+  readonly listing!: RecordsListing | null;
+  readonly loadFailed!: boolean;
+  readonly storage!: StorageFigures | null;
+  readonly persisted!: boolean | null;
+  readonly thumbnails!: ReadonlyMap<string, Blob>;
+  readonly exportState!: ExportState | null;
+  readonly detail!: RecordDetail | null;
+
+  constructor(fields: RecordsFields) {
+    Object.assign(this, fields);
+  }
+
+  static initial(): RecordsState {
+    return new RecordsState({
+      listing: null,
+      loadFailed: false,
+      storage: null,
+      persisted: null,
+      thumbnails: new Map(),
+      exportState: null,
+      detail: null,
+    });
+  }
+
+  copyWith(changes: Partial<RecordsFields>): RecordsState {
+    return new RecordsState({ ...this, ...changes });
+  }
+}

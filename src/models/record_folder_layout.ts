@@ -1,0 +1,61 @@
+import { joinPath } from './path_segments';
+
+/**
+ * Where a measurement lives: base/Posalyt/DD-MM-YYYY/<pseudonym>/, holding "<pseudonym>.csv" and
+ * the pictures and video. The save writes this layout and the records screen reads it back.
+ */
+
+export const productFolderName = 'Posalyt';
+export const poseImageFileName = 'PoseImage.png';
+export const videoFileName = 'Video.mp4';
+export const skeletonImageFileName = 'Skeleton.png';
+
+/** The local date as DD-MM-YYYY. */
+export function formatDayFolder(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+const dayPattern = /^(\d{2})-(\d{2})-(\d{4})$/;
+
+/** The date a day folder's name stands for, as a sortable number; none for a name that is no real date. */
+export function dayFolderValue(name: string): number | null {
+  const match = dayPattern.exec(name);
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return null;
+  return year * 10000 + month * 100 + day;
+}
+
+/**
+ * The pseudonym as one file or folder name: separators, control characters and the characters
+ * file systems refuse become "_", and a name of only dots cannot point at a parent folder.
+ */
+export function pseudonymPathComponent(pseudonym: string): string {
+  // eslint-disable-next-line no-control-regex
+  const name = pseudonym.replace(/[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/g, '_');
+  return name === '' || /^\.+$/.test(name) ? name.replace(/\./g, '_') || '_' : name;
+}
+
+/** The data file of a measurement folder is named after the folder. */
+export const recordDataFileName = (folderName: string) => `${folderName}.csv`;
+
+export function expectedRecordFiles(folderName: string): string[] {
+  return [recordDataFileName(folderName), poseImageFileName, videoFileName, skeletonImageFileName];
+}
+
+/** The records folder below the storage base directory. */
+export const recordsFolderPath = (baseDirectory: string) =>
+  joinPath(baseDirectory, productFolderName);
+
+export const dayFolderPath = (baseDirectory: string, dayName: string) =>
+  joinPath(recordsFolderPath(baseDirectory), dayName);
+
+/** One measurement's folder relative to the base directory, as archives hold it too. */
+export const recordRelativePath = (dayName: string, folderName: string) =>
+  `${productFolderName}/${dayName}/${folderName}`;
+
+export const recordFolderPath = (baseDirectory: string, dayName: string, folderName: string) =>
+  joinPath(baseDirectory, recordRelativePath(dayName, folderName));

@@ -1,0 +1,57 @@
+import type { RecordData } from './record_data';
+
+/** A file of a measurement; `name` is relative to the measurement folder ("sub/x" for nested ones). */
+export interface RecordFile {
+  name: string;
+  path: string;
+  size: number;
+  lastModified: number;
+}
+
+export interface MeasurementRecord {
+  /** The day folder's name, DD-MM-YYYY. */
+  dayName: string;
+  folderName: string;
+  path: string;
+  /** From the data file's first line where it is readable, else the folder's name. */
+  pseudonym: string;
+  /** When the newest file was written (ms since 1970); 0 for an empty folder. */
+  savedAt: number;
+  totalSize: number;
+  files: RecordFile[];
+  /** The expected files that are not there. */
+  missing: string[];
+  /** Why the data file cannot be used, if it cannot. */
+  dataProblem: 'missing' | 'unreadable' | null;
+  data: RecordData | null;
+}
+
+export interface RecordDay {
+  name: string;
+  path: string;
+  measurements: MeasurementRecord[];
+}
+
+/** Something in the records folder that is neither a day nor a measurement folder. */
+export interface OtherEntry {
+  /** Relative to the folder above the records folder, e.g. "Posalyt/notes.txt". */
+  name: string;
+  path: string;
+  kind: 'file' | 'directory';
+  /** Bytes, of all files below for a directory. */
+  size: number;
+  /** The files below (the entry itself for a file), for an export of everything. */
+  files: RecordFile[];
+}
+
+export interface RecordsListing {
+  /** Newest day first, and the newest measurement first within a day. */
+  days: RecordDay[];
+  other: OtherEntry[];
+}
+
+/** What goes into one archive. */
+export type ArchiveScope =
+  | { kind: 'measurement'; record: MeasurementRecord }
+  | { kind: 'day'; day: RecordDay }
+  | { kind: 'all' };

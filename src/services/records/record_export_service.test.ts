@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordsListing } from '../../models/records_listing';
+import { MemoryFileSystem, quotaExceeded } from '../../platform/file_system/memory_file_system';
+import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
+import { RecordArchiveService } from './record_archive_service';
+import { RecordExportService } from './record_export_service';
+import { RecordsService } from './records_service';
+import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+
+const documents = '/documents';
+const archives = '/documents/export-temp';
+let fs: MemoryFileSystem;
+let handOff: MemoryFileHandOff;
+let listing: RecordsListing;
+let service: RecordExportService;
+
+const archiveFiles = () => fs.filePaths().filter((p) => p.startsWith(archives + '/'));
+
+beforeEach(async () => {
+  fs = new MemoryFileSystem();
+  handOff = new MemoryFileHandOff();
+  await saveRecords(fs, documents, threeSavedRecords);
+  const records = new RecordsService(fs, documents);
+  listing = await records.list();
+  service = new RecordExportService(
+    records,
+    new RecordArchiveService(fs, archives),
+    handOff,
+    () => new Date(2025, 3, 1),
+  );
+});
+
+describe('RecordExportService', () => {
+  it('builds a named archive file, hands it on and discards it', async () => {
+    handOff.sharing = true;
+    const outcome = await service.build({ kind: 'day', day: listing.days[1] }, listing);
+    if (outcome.kind !== 'ready') throw new Error(`not built: ${outcome.kind}`);
+    const { archive } = outcome;
+    expect(archive).toMatchObject({ fileName: 'Posalyt_03-02-2025.zip', canShare: true });
+    expect(archive.file).toMatchObject({ name: archive.fileName, type: 'application/zip' });
+    expect(archive.file.size).toBe(archive.size);
+    expect(archiveFiles()).toEqual([archive.path]);
+    expect(await service.handOff(archive)).toBe('shared');
+    await service.discard(archive);
+    expect(archiveFiles()).toEqual([]);
+  });
+
+  type Answer = () => Promise<'shared' | 'dismissed'>;
+  it.each<[string, boolean, Answer, string]>([
+    ['cannot share', false, async () => 'shared', 'downloaded'],
+    ['refuses to share', true, () => Promise.reject(new Error('no user activation')), 'downloaded'],
+    ['shows the share sheet and the coach closes it', true, async () => 'dismissed', 'dismissed'],
+  ])('hands off where the browser %s', async (_name, sharing, answer, expected) => {
+    handOff.sharing = sharing;
+    handOff.shareAnswer = answer;
+    const outcome = await service.build({ kind: 'all' }, listing);
+    if (outcome.kind !== 'ready') throw new Error(`not built: ${outcome.kind}`);
+    expect(await service.handOff(outcome.archive)).toBe(expected);
+    expect(handOff.downloaded).toHaveLength(expected === 'downloaded' ? 1 : 0);
+    expect(archiveFiles()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the storage is full', 'writerWrite', quotaExceeded, 'storage_full'],
+    ['the built archive cannot be read back', 'readBlob', undefined, 'failed'],
+  ] as const)('fails and leaves no archive where %s', async (_name, operation, error, reason) => {
+    const before = fs.filePaths();
+    fs.failOn(operation, undefined, error);
+    expect(await service.build({ kind: 'all' }, listing)).toEqual({ kind: 'failed', reason });
+    expect(fs.filePaths()).toEqual(before);
+  });
+});

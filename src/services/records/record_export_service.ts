@@ -1,0 +1,112 @@
+import type { ArchiveScope, RecordsListing } from '../../models/records_listing';
+import type { FileHandOff } from '../../platform/share/file_hand_off';
+import { getLogger } from '../../utils/logger/logger';
+import {
+  archiveEntries,
+  archiveFileName,
+  type ArchiveProgress,
+  type RecordArchiveService,
+} from './record_archive_service';
+import type { RecordsService } from './records_service';
+
+/** A built archive on its way to the coach; the caller keeps it until it is handed off or discarded. */
+export interface BuiltExport {
+  fileName: string;
+  path: string;
+  size: number;
+  /** Around the disk-backed blob: named for the share sheet, never read into memory. */
+  file: File;
+  canShare: boolean;
+}
+
+export type ExportBuildOutcome =
+  | { kind: 'ready'; archive: BuiltExport }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: 'storage_full' | 'failed' };
+
+export type HandOffOutcome = 'shared' | 'dismissed' | 'downloaded';
+
+/**
+ * An export from the scope to the coach: builds the archive, hands it to the share sheet or a
+ * download, and deletes it. Holds nothing between the steps; the archive travels with the caller.
+ */
+export class RecordExportService {
+  private readonly logger = getLogger('RecordExportService');
+
+  constructor(
+    private readonly records: Pick<RecordsService, 'readFile'>,
+    private readonly archives: RecordArchiveService,
+    private readonly fileHandOff: FileHandOff,
+    private readonly today: () => Date = () => new Date(),
+  ) {}
+
+  fileName(scope: ArchiveScope): string {
+    return archiveFileName(scope, this.today());
+  }
+
+  async build(
+    scope: ArchiveScope,
+    listing: RecordsListing,
+    options: { signal?: AbortSignal; onProgress?: (progress: ArchiveProgress) => void } = {},
+  ): Promise<ExportBuildOutcome> {
+    const fileName = this.fileName(scope);
+    const outcome = await this.archives.build(archiveEntries(scope, listing), fileName, options);
+    switch (outcome.kind) {
+      case 'built': {
+        let blob: Blob;
+        try {
+          blob = await this.records.readFile(outcome.path);
+        } catch (error) {
+          this.logger.e(`built archive not readable: ${String(error)}`);
+          await this.archives.discard(outcome.path);
+          return { kind: 'failed', reason: 'failed' };
+        }
+        const file = new File([blob], fileName, { type: 'application/zip' });
+        return {
+          kind: 'ready',
+          archive: {
+            fileName,
+            path: outcome.path,
+            size: outcome.size,
+            file,
+            canShare: this.fileHandOff.canShare(file),
+          },
+        };
+      }
+      case 'cancelled':
+        return { kind: 'cancelled' };
+      case 'storage_full':
+        this.logger.e('export failed: storage_full');
+        return { kind: 'failed', reason: 'storage_full' };
+      case 'failed':
+        this.logger.e(`export failed: ${outcome.message}`);
+        return { kind: 'failed', reason: 'failed' };
+    }
+  }
+
+  /**
+   * Shares the archive, or downloads it where the browser cannot or will not share it. Called from
+   * the coach's tap, which the share sheet needs.
+   */
+  async handOff(archive: BuiltExport): Promise<HandOffOutcome> {
+    if (archive.canShare) {
+      try {
+        return await this.fileHandOff.share(archive.file);
+      } catch (error) {
+        this.logger.e(`share refused, downloading instead: ${String(error)}`);
+      }
+    }
+    this.fileHandOff.download(archive.file);
+    return 'downloaded';
+  }
+
+  /** Deletes a built archive; one already gone is fine. */
+  discard(archive: BuiltExport): Promise<void> {
+    return this.archives.discard(archive.path);
+  }
+
+  /** Removes archives that an earlier run left behind when it ended during an export. */
+  sweep(): Promise<void> {
+    return this.archives.sweep();
+  }
+}
