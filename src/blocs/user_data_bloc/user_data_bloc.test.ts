@@ -48,15 +48,27 @@ describe('pseudonym and completeness', () => {
     ['Anna', null, /^Ann__\d{5}$/],
     [null, null, /^__\d{5}$/],
     ['😀bcd', Department.management, /^😀bc_man_\d{5}$/u],
-    ['🧑‍⚕️x', null, /^🧑‍⚕__\d{5}$/u],
+    ['👩‍⚕️Anna', Department.production, /^👩‍⚕️An_pro_\d{5}$/u],
   ])('coach %j and department %s give %s', (coach, department, form) => {
     expect(UserDataState.buildPseudonym(coach, department)).toMatch(form);
   });
 
-  it('counts characters, not UTF-16 units, in shortCutFromString', () => {
-    expect(UserDataState.shortCutFromString('😀😀')).toBe('😀😀');
-    expect(UserDataState.shortCutFromString('😀😀😀😀')).toBe('😀😀😀');
-    expect(UserDataState.shortCutFromString(null)).toBe('');
+  // Characters as a person sees them: a joined emoji or a flag is one, a combining mark stays
+  // with its letter, and nothing is normalised.
+  it.each<[string | null, string]>([
+    [null, ''],
+    ['Al', 'Al'],
+    ['Anna', 'Ann'],
+    ['😀😀', '😀😀'],
+    ['😀😀😀😀', '😀😀😀'],
+    ['👩‍⚕️Anna', '👩‍⚕️An'],
+    ['🇩🇪Max', '🇩🇪Ma'],
+    ['🧑‍⚕️x', '🧑‍⚕️x'],
+    ['Zoe\u0308', 'Zoe\u0308'],
+    ['Zoe\u0308y', 'Zoe\u0308'],
+    ['Zo\u00ebY', 'Zo\u00eb'],
+  ])('shortCutFromString(%j) is %j', (text, part) => {
+    expect(UserDataState.shortCutFromString(text)).toBe(part);
   });
 
   it('draws numbers from 10000 to 99999 inclusive', () => {

@@ -3,6 +3,13 @@ import type { WorkingMethod } from '../../models/working_method_enum';
 import { formatInt, recordRow } from '../../models/record_format';
 import { next } from '../../utils/random/random';
 
+// Firefox before 125 has no segmenter; code points are the nearest it can count.
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : null;
+
+function graphemes(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
+
 export interface UserDataFields {
   age?: number | null;
   weight?: number | null;
@@ -93,10 +100,13 @@ export class UserDataState {
     return `${coachPart}_${departmentPart}_${next()}`;
   }
 
-  /** The first three characters (code points, so an emoji is one), or the whole shorter text. */
+  /**
+   * The first three characters as a person sees them (so a flag or a joined emoji is one and is
+   * never cut in half), or the whole shorter text. The text is kept as typed, not normalised.
+   */
   static shortCutFromString(text: string | null): string {
     if (text == null) return '';
-    const characters = Array.from(text);
+    const characters = graphemes(text);
     return characters.length >= 3 ? characters.slice(0, 3).join('') : text;
   }
 }
