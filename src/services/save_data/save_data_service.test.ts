@@ -85,6 +85,7 @@ function save(
     userData?: UserDataState;
     pose?: PoseDetectionState;
     evaluation?: EvaluationState;
+    video?: string;
   } = {},
 ) {
   return service.saveData(
@@ -92,7 +93,7 @@ function save(
     overrides.pose ?? examplePose(),
     overrides.userData ?? exampleUserData(),
     exampleQuestionnaire,
-    videoPath,
+    overrides.video ?? videoPath,
   );
 }
 
@@ -153,10 +154,12 @@ describe('SaveDataService', () => {
     expect((await makeService()).todayStorageDir).toBe('/documents/Posalyt/05-01-2024');
   });
 
-  it.each<[string, () => { userData?: UserDataState; pose?: PoseDetectionState }]>([
+  it.each<[string, () => { userData?: UserDataState; pose?: PoseDetectionState; video?: string }]>([
     ['age absent', () => ({ userData: exampleUserData({ age: null }) })],
     ['coach name absent', () => ({ userData: exampleUserData({ coachName: null }) })],
     ['department absent', () => ({ userData: exampleUserData({ department: null }) })],
+    // the save tab passes no path as the empty text
+    ['no video', () => ({ video: '' })],
     ['no picture', () => ({ pose: new NoImageSelected() })],
     [
       'detection running',

@@ -82,7 +82,7 @@ export class SaveDataService {
 
   /**
    * True when the whole folder was written. False when the save was refused (incomplete data, no
-   * detected pose; nothing is written then) or when any step of the writing failed (logged).
+   * video, no detected pose; nothing is written then) or when any step of the writing failed (logged).
    */
   saveData(
     evaluation: EvaluationRecordPart,
@@ -113,6 +113,7 @@ export class SaveDataService {
     if (
       !userData.complete ||
       !questionnaire.complete ||
+      videoPath === '' ||
       !poseState.complete ||
       !evaluation.complete
     ) {

@@ -19,16 +19,37 @@ import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
 import { BackInterceptContext, createBackIntercepts } from '../../../widgets/back_intercept';
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
+import {
+  MemoryFileSystem,
+  MemoryPlatformDirectories,
+} from '../../../platform/file_system/memory_file_system';
+import { AngleCalculationService } from '../../../services/angle_calculation/angle_calculation_service';
+import { SaveDataService } from '../../../services/save_data/save_data_service';
+import {
+  exampleEvaluation,
+  exampleQuestionnaire,
+  examplePose,
+  exampleUserData,
+} from '../../../services/save_data/testdata/example_measurement';
 import { failureFallbackMs } from './save_dialog_body';
 import { backdropGraceMs } from '../../../widgets/modal_dialog';
 
 /** A stand-in for a data tab's holder whose state the test sets. */
 class TestHolder<S> extends Cubit<S> {
+  private unseen: { state: S } | null = null;
   constructor(initial: S) {
     super(initial);
   }
+  override get state(): S {
+    return this.unseen ? this.unseen.state : super.state;
+  }
   set(state: S) {
+    this.unseen = null;
     this.emit(state);
+  }
+  /** The state changes before the listeners hear of it, as between an emit and the redraw. */
+  setUnseen(state: S) {
+    this.unseen = { state };
   }
 }
 
@@ -44,7 +65,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function session(options: { complete?: boolean } = {}) {
+function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}) {
   const all = options.complete ?? false;
   const holders = {
     userData: new TestHolder(all ? done() : open()),
@@ -61,7 +82,7 @@ function session(options: { complete?: boolean } = {}) {
     saves.push({ args, result });
     return result.promise;
   });
-  const makeSaveBloc = vi.fn(() => new SaveBloc({ saveData }));
+  const makeSaveBloc = vi.fn(options.saveBloc ?? (() => new SaveBloc({ saveData })));
   const endSession = vi.fn();
   const intercepts = createBackIntercepts();
   render(
@@ -90,6 +111,8 @@ function session(options: { complete?: boolean } = {}) {
   );
   return { holders, saves, saveData, makeSaveBloc, endSession, intercepts };
 }
+
+type Holders = ReturnType<typeof session>['holders'];
 
 const rows = () =>
   screen.getAllByTestId('save-tab-row').map((row) => row.dataset.complete === 'true');
@@ -186,6 +209,40 @@ describe('SaveView saving', () => {
     expect(endSession).toHaveBeenCalledTimes(1);
     expect(saveData).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the photo', (h: Holders) => h.pose.setUnseen(open())],
+    ['the video', (h: Holders) => h.video.setUnseen(null)],
+    ['a participant field', (h: Holders) => h.userData.setUnseen(exampleUserData({ age: null }))],
+  ])(
+    'shows the refusal when %s went after the rows were drawn, and writes nothing',
+    async (_, breakIt) => {
+      const fs = new MemoryFileSystem();
+      fs.putFile('/documents/video.mp4', new Uint8Array([1, 2, 3]));
+      const service = await SaveDataService.create({
+        fileSystem: fs,
+        directories: new MemoryPlatformDirectories(),
+        angleCalculation: new AngleCalculationService(),
+        imagePainter: { drawPoseOnImage: vi.fn(), drawDotsOnSkeletonImage: vi.fn() },
+      });
+      const written = fs.filePaths();
+      const { holders } = session({ complete: true, saveBloc: () => new SaveBloc(service) });
+      act(() => {
+        holders.userData.set(exampleUserData());
+        holders.questionnaire.set(exampleQuestionnaire);
+        holders.pose.set(examplePose());
+        holders.evaluation.set(exampleEvaluation);
+      });
+      expect(saveButton().disabled).toBe(false);
+      breakIt(holders);
+      fireEvent.click(saveButton());
+      expect(dialog()).not.toBeNull();
+      expect((await screen.findByRole('alert')).textContent).toBe('save.error_text');
+      await waitFor(() => expect(dialog()!.querySelector('svg')).not.toBeNull());
+      expect(fs.filePaths()).toEqual(written);
+      await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
+    },
+  );
 
   it('plays the failure, closes the dialog by itself and lets a new save start', async () => {
     const { saves, saveData } = session({ complete: true });

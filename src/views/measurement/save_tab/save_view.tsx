@@ -66,8 +66,8 @@ export function SaveView() {
   const saveData = () => {
     // a double tap, or a press while the dialog is still up, starts nothing more
     if (dialogOpen.current) return;
-    // a tab may have changed since the rows were last drawn
-    if (!isSaveEnabled(readTabsComplete(currentStates()))) return;
+    // A tab that changed since the rows were last drawn is not checked here: the save refuses it
+    // and the dialog shows that refusal.
     dialogOpen.current = true;
     // closed early while the save runs: show it again instead of starting a second one
     const running = saveBloc.current?.state instanceof SaveLoading;
