@@ -92,6 +92,43 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
 });
 
+/** A finger put on the page at (x, y), drawn up by `distance` in small steps, then lifted. */
+async function swipeUp(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - (distance * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a swipe over the photo scrolls to the list and moves no landmark; a tap does', async ({
+  page,
+}) => {
+  await openPhotoTab(page);
+  await takePhoto(page);
+  const knee = rows(page).filter({ hasText: 'Knee' });
+  await knee.getByRole('checkbox', { name: /^Move Knee/ }).check();
+  const review = page.getByTestId('pose-display-view');
+  await review.evaluate((view) => view.scrollTo(0, 0));
+  const before = await dots(page);
+  const box = (await page.getByTestId('pose-photo').boundingBox())!;
+
+  await swipeUp(page, box.x + box.width / 2, box.y + box.height * 0.8, 200);
+  await expect.poll(() => review.evaluate((view) => view.scrollTop)).toBeGreaterThan(50);
+  expect(await dots(page)).toEqual(before);
+
+  await review.evaluate((view) => view.scrollTo(0, 0));
+  await expect.poll(() => review.evaluate((view) => view.scrollTop)).toBe(0);
+  await page.touchscreen.tap(box.x + box.width / 4, box.y + box.height / 4);
+  await expect.poll(async () => (await dots(page))[6]).toEqual([320, 180]);
+  await expect(knee.getByRole('checkbox', { name: /^Move Knee/ })).toBeChecked();
+});
+
 test('leaving the photo tab pauses the preview, coming back resumes it', async ({ page }) => {
   await openPhotoTab(page);
   await expect.poll(() => liveCameraTracks(page)).toEqual({ live: 1, enabled: 1 });

@@ -20,6 +20,7 @@ import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
 import { RoundIconButton } from '../../../widgets/round_icon_button';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { nudgedPosition } from './landmark_nudge';
+import { useTap } from './photo_tap';
 import './pose_detection_tab.css';
 
 /** The eight landmarks of the side, in the list's row order. */
@@ -59,17 +60,19 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
     [state],
   );
 
+  // The move is read at the first touch but sent only once the press proves a tap: a swipe over
+  // the photo scrolls the page and leaves the landmark where it is.
   const _handleTapDown = (event: PointerEvent<HTMLCanvasElement>) => {
-    if (event.button !== 0) return;
     const landmark = editCubit.state;
-    if (landmark === null) return;
+    if (landmark === null) return null;
     const position = toPicturePixels(
       { x: event.clientX, y: event.clientY },
       event.currentTarget.getBoundingClientRect(),
       state.image,
     );
-    if (position) bloc.add(new PoseChanged(landmark, position));
+    return position ? new PoseChanged(landmark, position) : null;
   };
+  const tap = useTap(_handleTapDown, (move) => bloc.add(move));
 
   // The keyboard's way to what a tap does: arrows move the landmark chosen for moving.
   const moveByKey = (event: KeyboardEvent<HTMLCanvasElement>) => {
@@ -95,7 +98,7 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
           style={{ maxWidth: `${state.image.width}px` }}
           data-testid="pose-photo"
           data-points={JSON.stringify(painter.points.map(({ x, y }) => [x, y]))}
-          onPointerDown={_handleTapDown}
+          {...tap}
           role="img"
           aria-label={t('pose_detection.photo_label')}
           // reachable by Tab only while there is something to move
