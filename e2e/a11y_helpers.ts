@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import {
+  dropDown,
   expectVisibleTab,
   fillParticipantNumbers,
   openHome,
@@ -169,6 +170,11 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await page.getByLabel('Coach name').fill('WWW');
   await expect(page.getByLabel('Pseudonym')).toHaveValue(/^WWW_pro_\d{5}$/);
   await check('participant data');
+  await dropDown(page, 'Working method').click();
+  await expect(page.getByRole('listbox', { name: 'Working method' })).toBeVisible();
+  await check('participant data, a drop-down open');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
   await tab(page, 'Questionnaire').click();
   await forEachPage(page, 'Questionnaire', 5, check);
   for (const name of ['Video', 'Photo and posture']) {

@@ -59,3 +59,16 @@ export async function recordAndTakeFrame(page: Page) {
   await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
 }
+
+/** A drop-down of the participant data or the settings, found by its title. */
+export const dropDown = (page: Page, name: string) => page.getByRole('combobox', { name });
+
+/** Opens a drop-down by a tap and takes the item with this label. */
+export async function chooseFrom(page: Page, name: string, item: string) {
+  await dropDown(page, name).click();
+  await page
+    .getByRole('listbox', { name })
+    .getByRole('option', { name: item, exact: true })
+    .click();
+  await expect(dropDown(page, name)).toHaveText(item);
+}

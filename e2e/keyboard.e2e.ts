@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectVisibleTab, openHome, tab } from './app_helpers';
+import { dropDown, expectVisibleTab, openHome, tab } from './app_helpers';
 
 /** Presses a key and expects the focus to land on the given control. */
 async function press(page: Page, key: string, target: ReturnType<Page['locator']>) {
@@ -26,15 +26,28 @@ test('a whole session round by keyboard alone: data, a slider, the save tab and 
     await press(page, 'Tab', page.getByLabel(label));
     await page.keyboard.type(digits);
   }
-  await press(page, 'Tab', page.getByLabel('Department'));
+  // A drop-down opens on an arrow, moves on arrows and letters, and takes an item by Enter or
+  // by Tab, which goes on to the next field.
+  await press(page, 'Tab', dropDown(page, 'Department'));
   await page.keyboard.press('ArrowDown');
-  await press(page, 'Tab', page.getByLabel('Working method'));
-  await page.keyboard.press('ArrowDown');
+  const departments = page.getByRole('listbox', { name: 'Department' });
+  await expect(departments.getByRole('option', { name: 'Logistics' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await expect(departments).toBeHidden();
+  await expect(dropDown(page, 'Department')).toHaveText('Driver');
+  await expect(dropDown(page, 'Department')).toBeFocused();
+  await press(page, 'Tab', dropDown(page, 'Working method'));
+  // Sitting, then Standing
+  await page.keyboard.press('s');
+  await page.keyboard.press('s');
   await press(page, 'Tab', page.getByLabel('Coach name'));
+  await expect(dropDown(page, 'Working method')).toHaveText('Standing');
   await page.keyboard.type('Kim');
-  await expect(page.getByLabel('Department')).not.toHaveValue('');
-  await expect(page.getByLabel('Working method')).not.toHaveValue('');
-  await expect(page.getByLabel('Pseudonym')).toHaveValue(/^Kim_[a-z]{3}_\d{5}$/);
+  await expect(page.getByLabel('Pseudonym')).toHaveValue(/^Kim_dri_\d{5}$/);
 
   // The tab bar is one stop after the content; arrows move along it, Enter shows a tab.
   await press(page, 'Tab', tab(page, 'Participant data'));

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { sliderUnder, startMeasurement, tab } from './app_helpers';
+import { chooseFrom, sliderUnder, startMeasurement, tab } from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
@@ -60,8 +60,8 @@ async function enterParticipant(page: Page) {
   await page.getByLabel('Weight (kg)').fill(participant.weight);
   await page.getByLabel('Height (cm)').fill(participant.height);
   await page.getByLabel('Years in this job').fill(participant.jobAge);
-  await page.getByLabel('Department').selectOption({ label: participant.department.label });
-  await page.getByLabel('Working method').selectOption({ label: participant.workingMethod.label });
+  await chooseFrom(page, 'Department', participant.department.label);
+  await chooseFrom(page, 'Working method', participant.workingMethod.label);
   const pseudonym = await page.getByLabel('Pseudonym').inputValue();
   expect(pseudonym).toMatch(/^Ann_pro_\d{5}$/);
   return pseudonym;

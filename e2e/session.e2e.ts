@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
+import {
+  chooseFrom,
+  dropDown,
+  expectVisibleTab,
+  openHome,
+  startMeasurement,
+  tab,
+} from './app_helpers';
 import { settled } from './screen_helpers';
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -14,7 +21,7 @@ test.describe('measurement session', () => {
     await startMeasurement(page);
     await ageInput(page).fill('42');
     await coachInput(page).fill('Anna-Lena');
-    await page.getByLabel('Working method').selectOption({ label: 'Standing' });
+    await chooseFrom(page, 'Working method', 'Standing');
 
     await tab(page, 'Photo and posture').click();
     await expectVisibleTab(page, 'Photo and posture');
@@ -44,7 +51,7 @@ test.describe('measurement session', () => {
     await expectVisibleTab(page, 'Participant data');
     await expect(ageInput(page)).toHaveValue('42');
     await expect(coachInput(page)).toHaveValue('Anna-Lena');
-    await expect(page.getByLabel('Working method')).toHaveValue('standing');
+    await expect(dropDown(page, 'Working method')).toHaveText('Standing');
     await expect(page.getByLabel('Pseudonym')).toHaveValue(/^Ann_pro_\d{5}$/);
   });
 
@@ -74,8 +81,8 @@ test.describe('measurement session', () => {
     await startMeasurement(page);
     await expect(ageInput(page)).toHaveValue('');
     await expect(coachInput(page)).toHaveValue('Anna');
-    await expect(page.getByLabel('Department')).toHaveValue('production');
-    await expect(page.getByLabel('Working method')).toHaveValue('sitting');
+    await expect(dropDown(page, 'Department')).toHaveText('Production');
+    await expect(dropDown(page, 'Working method')).toHaveText('Sitting');
     await tab(page, 'Questionnaire').click();
     await expect(page.locator('.questionnaire-page input[type=range]').first()).toHaveValue('2');
 
@@ -98,25 +105,19 @@ test.describe('settings', () => {
   test('every change is stored at once and is still there after a reload', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByLabel('Department')).toHaveValue('');
-    await expect(page.getByLabel('Working method')).toHaveValue('');
     await expect(coachInput(page)).toHaveValue('');
-    await expect(page.getByLabel('Department').locator('option:checked')).toHaveText(
-      'Please choose',
-    );
-    await expect(page.getByLabel('Working method').locator('option:checked')).toHaveText(
-      'Please choose',
-    );
+    await expect(dropDown(page, 'Department')).toHaveText('Please choose');
+    await expect(dropDown(page, 'Working method')).toHaveText('Please choose');
 
-    await page.getByLabel('Department').selectOption({ label: 'Driver' });
-    await page.getByLabel('Working method').selectOption({ label: 'Moving' });
+    await chooseFrom(page, 'Department', 'Driver');
+    await chooseFrom(page, 'Working method', 'Moving');
     await coachInput(page).pressSequentially('Marta');
 
     await page.reload();
     await expect(page).toHaveURL(/\/$/);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByLabel('Department')).toHaveValue('driver');
-    await expect(page.getByLabel('Working method')).toHaveValue('moving');
+    await expect(dropDown(page, 'Department')).toHaveText('Driver');
+    await expect(dropDown(page, 'Working method')).toHaveText('Moving');
     await expect(coachInput(page)).toHaveValue('Marta');
 
     // Cleared completely: stays empty, and a session starts with an empty (present) coach name.
@@ -197,8 +198,13 @@ test.describe('participant data', () => {
     await ageInput(page).fill('30');
     await expect(pseudonym).toHaveValue(before);
 
-    await page.getByLabel('Department').selectOption({ label: 'Logistics' });
+    await chooseFrom(page, 'Department', 'Logistics');
     await expect(pseudonym).toHaveValue(/^Kim_log_\d{5}$/);
+    // the department already shown, chosen again, draws a new number
+    const chosen = await pseudonym.inputValue();
+    await chooseFrom(page, 'Department', 'Logistics');
+    await expect(pseudonym).toHaveValue(/^Kim_log_\d{5}$/);
+    await expect(pseudonym).not.toHaveValue(chosen);
   });
 });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { removeBrowserFeatures, type RemovableFeature } from '../test-support/browser_features.ts';
-import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
+import { chooseFrom, fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 import { sha256, storedFiles as storedDigests } from './records_helpers';
@@ -92,8 +92,8 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   await startMeasurement(page);
   await fillParticipantNumbers(page);
   await page.getByLabel('Coach name').fill('Anna');
-  await page.getByLabel('Department').selectOption({ label: 'Production' });
-  await page.getByLabel('Working method').selectOption({ label: 'Standing' });
+  await chooseFrom(page, 'Department', 'Production');
+  await chooseFrom(page, 'Working method', 'Standing');
   const pseudonym = await page.getByLabel('Pseudonym').inputValue();
   expect(pseudonym).toMatch(/^Ann_pro_\d{5}$/);
 

@@ -6,7 +6,12 @@ import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { InitDone, type UserDataState } from '../../../blocs/user_data_bloc/user_data_state';
 import { Department } from '../../../models/department_enum';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
-import { mathRandomSource, randomFacility } from '../../../utils/random/random_source';
+import {
+  mathRandomSource,
+  randomFacility,
+  SequenceRandomSource,
+  type RandomSource,
+} from '../../../utils/random/random_source';
 import { SharedPreferencesService } from '../../../services/shared_preferences/shared_preferences_service';
 import { HolderProvider } from '../../../utils/bloc/bloc_react';
 import { provide } from '../../../utils/bloc/bloc_react';
@@ -17,8 +22,11 @@ afterEach(cleanup);
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function showUserData(stored: Record<string, string>) {
-  installForTest(randomFacility, mathRandomSource);
+async function showUserData(
+  stored: Record<string, string>,
+  random: RandomSource = mathRandomSource,
+) {
+  installForTest(randomFacility, random);
   const preferences = await SharedPreferencesService.create(
     async () => new MemoryPreferenceStore(stored),
   );
@@ -47,6 +55,14 @@ async function showUserData(stored: Record<string, string>) {
   };
 }
 
+const dropDown = (name: string) => screen.getByRole('combobox', { name });
+
+/** Opens the drop-down by a tap and taps the item. */
+function choose(name: string, item: string) {
+  fireEvent.click(dropDown(name));
+  fireEvent.click(screen.getByRole('option', { name: item }));
+}
+
 describe('UserDataView', () => {
   it('puts the stored coach name in once and shows the pseudonym made from it', async () => {
     const { input, states } = await showUserData({ coach: 'Anna', department: 'production' });
@@ -54,7 +70,8 @@ describe('UserDataView', () => {
     expect(states[0]).toBeInstanceOf(InitDone);
     expect(input('Coach name').value).toBe('Anna');
     expect(input('Pseudonym').value).toMatch(/^Ann_pro_\d{5}$/);
-    expect((screen.getByLabelText('Department') as HTMLSelectElement).value).toBe('production');
+    expect(dropDown('Department').textContent).toBe('Production');
+    expect(dropDown('Working method').textContent).toBe('Please choose');
   });
 
   it('without a stored coach name leaves the input empty and sends nothing until the user types', async () => {
@@ -66,10 +83,45 @@ describe('UserDataView', () => {
     expect(bloc.state.coachName).toBe('Li');
     expect(input('Pseudonym').value).toMatch(/^Li__\d{5}$/);
     // A later state never overwrites what the user typed.
-    fireEvent.change(screen.getByLabelText('Department'), { target: { value: 'driver' } });
+    choose('Department', 'Driver');
     await settle();
     expect(bloc.state.department).toBe(Department.driver);
     expect(input('Coach name').value).toBe('Li');
+  });
+
+  it('draws a new number when the item already shown is chosen again, by tap or by keyboard', async () => {
+    // the numbers of the initial state, the stored defaults, then each choice: 19000, 28000, ...
+    const random = new SequenceRandomSource([0.1, 0.2, 0.3, 0.4, 0.5]);
+    const stored = { coach: 'Anna', department: 'production', workingMethod: 'standing' };
+    const { input, states } = await showUserData(stored, random);
+    expect(input('Pseudonym').value).toBe('Ann_pro_28000');
+
+    choose('Department', 'Production');
+    await settle();
+    expect(states.at(-1)!.department).toBe(Department.production);
+    expect(input('Pseudonym').value).toBe('Ann_pro_37000');
+    expect(dropDown('Department').getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(dropDown('Department'));
+
+    choose('Working method', 'Standing');
+    await settle();
+    expect(input('Pseudonym').value).toBe('Ann_pro_46000');
+
+    // Enter opens on the shown item, Enter again takes it; Escape leaves without a choice
+    const method = dropDown('Working method');
+    fireEvent.keyDown(method, { key: 'Enter' });
+    expect(screen.getByRole('option', { name: 'Standing' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    fireEvent.keyDown(method, { key: 'Enter' });
+    await settle();
+    expect(input('Pseudonym').value).toBe('Ann_pro_55000');
+    fireEvent.keyDown(method, { key: 'ArrowDown' });
+    fireEvent.keyDown(method, { key: 'ArrowDown' });
+    fireEvent.keyDown(method, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(states).toHaveLength(4);
   });
 
   it('sends the number of a row, and none when the row is emptied', async () => {
