@@ -11,10 +11,8 @@ import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/
 import { getLogger, type Logger } from '../../utils/logger/logger';
 import { useAppRouter } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
-import { DepartmentDropDown } from '../../widgets/user_data/department_drop_down';
-import { EntryFieldWidget } from '../../widgets/user_data/entry_field_widget';
+import { CoachDefaultFields } from '../../widgets/user_data/coach_default_fields';
 import { TextEditingController } from '../../widgets/user_data/text_editing_controller';
-import { WorkingMethodDropDown } from '../../widgets/user_data/working_method_drop_down';
 import './settings_root_view.css';
 
 /** The coach's three defaults; every change is stored at once, there is nothing to confirm. */
@@ -63,25 +61,19 @@ function SettingsContent({
         onPressed={() => router.pop()}
       />
       <div className="settings-root-view-content">
-        <DepartmentDropDown
-          value={state.department}
-          onChanged={(department) => {
+        <CoachDefaultFields
+          department={state.department}
+          workingMethod={state.workingMethod}
+          coachController={coachController}
+          onDepartmentChanged={(department) => {
             logger.v(`Department ${department.name} selected`);
             bloc.add(new DepartmentChanged(department));
           }}
-        />
-        <WorkingMethodDropDown
-          value={state.workingMethod}
-          onChanged={(method) => {
+          onWorkingMethodChanged={(method) => {
             logger.v(`Working method ${method.name}  selected`);
             bloc.add(new WorkingMethodChanged(method));
           }}
-        />
-        <EntryFieldWidget
-          titleKey="user_data_view.coach_title"
-          enabled
-          controller={coachController}
-          onChanged={(text) => {
+          onCoachNameChanged={(text) => {
             logger.v(`Coach name changed to ${text}`);
             bloc.add(new CoachNameChanged(text));
           }}

@@ -13,11 +13,10 @@ import {
 import { InitDone } from '../../../blocs/user_data_bloc/user_data_state';
 import { useHolder, useHolderListener, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
-import { DepartmentDropDown } from '../../../widgets/user_data/department_drop_down';
+import { CoachDefaultFields } from '../../../widgets/user_data/coach_default_fields';
 import { EntryFieldWidget } from '../../../widgets/user_data/entry_field_widget';
 import { PropertyRow } from '../../../widgets/user_data/property_row';
 import { TextEditingController } from '../../../widgets/user_data/text_editing_controller';
-import { WorkingMethodDropDown } from '../../../widgets/user_data/working_method_drop_down';
 import './user_data_view.css';
 
 const numberRows = [
@@ -94,25 +93,19 @@ export function UserDataView() {
             />
           ))}
         </div>
-        <DepartmentDropDown
-          value={state.department}
-          onChanged={(department) => {
+        <CoachDefaultFields
+          department={state.department}
+          workingMethod={state.workingMethod}
+          coachController={coachController}
+          onDepartmentChanged={(department) => {
             logger.v(`Department selected: ${department.name}`);
             bloc.add(new DepartmentChanged(department));
           }}
-        />
-        <WorkingMethodDropDown
-          value={state.workingMethod}
-          onChanged={(method) => {
+          onWorkingMethodChanged={(method) => {
             logger.v(`Working method selected: ${method.name}`);
             bloc.add(new WorkingMethodChanged(method));
           }}
-        />
-        <EntryFieldWidget
-          titleKey="user_data_view.coach_title"
-          enabled
-          controller={coachController}
-          onChanged={(text) => {
+          onCoachNameChanged={(text) => {
             logger.v(`Coach name changed to ${text}`);
             bloc.add(new CoachNameChanged(text));
           }}
