@@ -35,6 +35,7 @@ export function EnumDropDown<M extends Member>({
   const labelId = `${id}-label`;
   const listId = `${id}-list`;
   const optionId = (index: number) => `${id}-option-${index}`;
+  const field = useRef<HTMLDivElement>(null);
   const combo = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [open, setOpen] = useState(false);
@@ -44,7 +45,14 @@ export function EnumDropDown<M extends Member>({
   const last = members.length - 1;
 
   useEffect(() => {
-    if (open) list.current?.scrollIntoView?.({ block: 'nearest' });
+    if (!open) return;
+    list.current?.scrollIntoView?.({ block: 'nearest' });
+    // a tap beside the list closes it also where a tap does not move the focus (iOS)
+    const pressed = (event: globalThis.PointerEvent) => {
+      if (!field.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', pressed);
+    return () => document.removeEventListener('pointerdown', pressed);
   }, [open]);
 
   const show = (index: number) => {
@@ -109,7 +117,7 @@ export function EnumDropDown<M extends Member>({
       <span id={labelId} className="drop-down-title" onClick={() => combo.current?.focus()}>
         {t(titleKey)}
       </span>
-      <div className="drop-down-field">
+      <div ref={field} className="drop-down-field">
         <div
           ref={combo}
           role="combobox"
