@@ -94,7 +94,15 @@ async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
     if (!landmarker) throw new Error('pose detector not initialised');
     const detector = await landmarker;
     const { width, height } = bitmap;
-    const result = detector.detect(bitmap);
+    // WebKit's WebGL in a worker takes no bitmap made on the page (it sees no pixels and finds
+    // nobody); a copy made here it takes.
+    const own = await createImageBitmap(bitmap);
+    let result;
+    try {
+      result = detector.detect(own);
+    } finally {
+      own.close();
+    }
     return result.landmarks.map((pose) =>
       pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
     );

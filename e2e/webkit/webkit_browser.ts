@@ -1,0 +1,203 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
+
+/** Debian's own interpreter: the one with the GObject bindings, whatever a version manager put first. */
+const python = '/usr/bin/python3';
+const viewProgram = join(import.meta.dirname, 'webkit_view.py');
+const packages = 'webkit2gtk-driver xvfb python3-gi python3-gi-cairo gir1.2-webkit2-4.1 gir1.2-gtk-3.0';
+
+/** What is missing for the WebKit lane on this machine, in words for the person running it. */
+export function missingWebKitPackages(): string | null {
+  if (!existsSync('/usr/bin/Xvfb')) return `Xvfb is missing (apt-get install ${packages})`;
+  const probe = spawnSync(
+    python,
+    [
+      '-c',
+      "import gi; gi.require_version('Gtk','3.0'); gi.require_version('WebKit2','4.1'); " +
+        'from gi.repository import Gtk, WebKit2; import cairo',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (probe.error || probe.status !== 0)
+    return `WebKitGTK for ${python} is missing (apt-get install ${packages}): ${
+      probe.error?.message ?? probe.stderr.trim().split('\n').at(-1)
+    }`;
+  return null;
+}
+
+/** An X display of its own, so the lane runs beside anything else on the machine. */
+export async function startDisplay(wanted = process.env.WEBKIT_DISPLAY): Promise<{
+  display: string;
+  stop: () => void;
+}> {
+  let number = wanted ? Number(wanted.replace(':', '')) : 99;
+  while (!wanted && existsSync(`/tmp/.X${number}-lock`)) number++;
+  const server = spawn(
+    '/usr/bin/Xvfb',
+    [`:${number}`, '-screen', '0', '1280x1280x24', '-nolisten', 'tcp'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const socket = `/tmp/.X11-unix/X${number}`;
+  for (let waited = 0; !existsSync(socket); waited += 50) {
+    if (server.exitCode !== null || waited > 10_000)
+      throw new Error(`Xvfb :${number} did not start`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return { display: `:${number}`, stop: () => server.kill() };
+}
+
+/** The TypeScript runner names functions through a helper that the page lacks. */
+const nameHelper = 'var __name = (f) => f;';
+
+interface Answer {
+  id?: number;
+  event?: string;
+  value?: unknown;
+  error?: string;
+  path?: string;
+}
+
+/**
+ * A WebKitGTK window with a persistent data store of its own (a fresh folder), the features
+ * Safari ships switched on, a mock camera and every permission granted; driven by JavaScript
+ * evaluated in the page.
+ */
+export class WebKitBrowser {
+  /** The page's console, workers included. */
+  readonly console: string[] = [];
+  readonly downloads: string[] = [];
+  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  private nextId = 1;
+  private readonly commands: Writable;
+  private crashed: string | null = null;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly dataDir: string,
+    readonly downloadsDir: string,
+  ) {
+    this.commands = child.stdio[3] as Writable;
+    const lines = createInterface({ input: child.stdio[4] as Readable });
+    lines.on('line', (line) => this.receive(JSON.parse(line) as Answer));
+    for (const stream of [child.stdout, child.stderr])
+      createInterface({ input: stream! }).on('line', (line) => this.console.push(line));
+    child.on('exit', (code) => {
+      this.crashed ??= `the WebKit window ended (${code})`;
+      for (const answer of this.waiting.values()) answer({ error: this.crashed });
+      this.waiting.clear();
+    });
+  }
+
+  static async launch(options: {
+    display: string;
+    width: number;
+    height: number;
+  }): Promise<WebKitBrowser> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
+    const downloadsDir = join(dataDir, 'downloads');
+    const child = spawn(
+      python,
+      [viewProgram, dataDir, downloadsDir, String(options.width), String(options.height)],
+      {
+        env: { ...process.env, DISPLAY: options.display, GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
+        stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
+      },
+    );
+    const browser = new WebKitBrowser(child, dataDir, downloadsDir);
+    await browser.ready;
+    return browser;
+  }
+
+  private readonly ready = new Promise<void>((resolve, reject) => {
+    this.waiting.set(0, (answer) => (answer.error ? reject(new Error(answer.error)) : resolve()));
+  });
+
+  private receive(answer: Answer): void {
+    if (answer.event === 'ready') return this.settle(0, {});
+    if (answer.event === 'download' && answer.path) {
+      this.downloads.push(answer.path);
+      return;
+    }
+    if (answer.event === 'crash') {
+      this.crashed = `the web process ended (reason ${String(answer.value ?? '')})`;
+      return;
+    }
+    if (answer.event) return void this.console.push(`[${answer.event}] ${answer.error ?? ''}`);
+    if (answer.id !== undefined) this.settle(answer.id, answer);
+  }
+
+  private settle(id: number, answer: Answer): void {
+    const resolve = this.waiting.get(id);
+    this.waiting.delete(id);
+    resolve?.(answer);
+  }
+
+  private send(command: Record<string, unknown>): Promise<unknown> {
+    if (this.crashed) return Promise.reject(new Error(this.crashed));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (answer) =>
+        answer.error !== undefined ? reject(new Error(answer.error)) : resolve(answer.value),
+      );
+      this.commands.write(JSON.stringify({ id, ...command }) + '\n');
+    });
+  }
+
+  /** Opens `url` and waits for it to load. */
+  async goto(url: string): Promise<void> {
+    await this.send({ op: 'load', url });
+  }
+
+  /**
+   * Runs `fn` in the page with `args` (JSON values) and gives its result (awaited, as JSON).
+   * `fn` must not reach outside itself: it is sent as source text.
+   */
+  async evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
+    const body = `${nameHelper} return await (${fn.toString()})(...${JSON.stringify(args)});`;
+    return (await this.send({ op: 'call', body })) as R;
+  }
+
+  /** Runs `fn` with `args` at the start of every document loaded afterwards, before its scripts. */
+  async addInitScript<A extends unknown[]>(fn: (...args: A) => void, ...args: A): Promise<void> {
+    await this.send({ op: 'init_script', source: `(() => { ${nameHelper} (${fn.toString()})(...${JSON.stringify(args)}); })();` });
+  }
+
+  /** Polls `fn` in the page until it gives a truthy value; gives that value. */
+  async waitFor<A extends unknown[], R>(
+    what: string,
+    fn: (...args: A) => R | Promise<R>,
+    options: { timeoutMs?: number; args?: A } = {},
+  ): Promise<NonNullable<R>> {
+    const deadline = Date.now() + (options.timeoutMs ?? 20_000);
+    for (;;) {
+      const value = await this.evaluate(fn, ...((options.args ?? []) as A));
+      if (value) return value as NonNullable<R>;
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** A PNG of what the window shows. */
+  async screenshot(path: string): Promise<void> {
+    await this.send({ op: 'snapshot', path });
+  }
+
+  async close(): Promise<void> {
+    await this.send({ op: 'quit' }).catch(() => undefined);
+    if (this.child.exitCode === null)
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => this.child.kill(), 3000);
+        this.child.once('exit', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
