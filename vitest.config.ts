@@ -1,11 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
-import { resolve } from 'node:path';
 import { chromiumArgs, findChromium, lookForChromium } from './test-support/chromium.ts';
-
-// The shared fixtures sit beside the checkout; browser tests fetch them through /@fs/.
-const fixturesDir = resolve(import.meta.dirname, '../shared/fixtures');
+import { browserTestServer } from './test-support/browser_test_server.ts';
 
 const fullDeviceTests = 'src/**/*.full_device.browser.test.ts';
 
@@ -44,26 +41,7 @@ const browserProjects = {
 
 const browserProject = (name: keyof typeof browserProjects) => ({
   extends: true as const,
-  define: { __FIXTURES_DIR__: JSON.stringify(fixturesDir) },
-  server: { fs: { allow: [import.meta.dirname, fixturesDir] } },
-  // Pre-bundled up front so a cold cache never reloads a running test with a second React.
-  optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-dev-runtime',
-      'react-router',
-      'i18next',
-      'react-i18next',
-      '@mediapipe/tasks-vision',
-      '@tensorflow/tfjs-core',
-      '@tensorflow/tfjs-converter',
-      '@tensorflow/tfjs-backend-wasm',
-      'lottie-web/build/player/lottie_light',
-      'axe-core',
-    ],
-  },
+  ...browserTestServer(),
   test: {
     name,
     ...browserProjects[name],

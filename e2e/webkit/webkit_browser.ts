@@ -8,7 +8,8 @@ import type { Readable, Writable } from 'node:stream';
 /** Debian's own interpreter: the one with the GObject bindings, whatever a version manager put first. */
 const python = '/usr/bin/python3';
 const viewProgram = join(import.meta.dirname, 'webkit_view.py');
-const packages = 'webkit2gtk-driver xvfb python3-gi python3-gi-cairo gir1.2-webkit2-4.1 gir1.2-gtk-3.0';
+const packages =
+  'webkit2gtk-driver xvfb python3-gi python3-gi-cairo gir1.2-webkit2-4.1 gir1.2-gtk-3.0';
 
 /** What is missing for the WebKit lane on this machine, in words for the person running it. */
 export function missingWebKitPackages(): string | null {
@@ -158,14 +159,20 @@ export class WebKitBrowser {
    * Runs `fn` in the page with `args` (JSON values) and gives its result (awaited, as JSON).
    * `fn` must not reach outside itself: it is sent as source text.
    */
-  async evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
+  async evaluate<A extends unknown[], R>(
+    fn: (...args: A) => R | Promise<R>,
+    ...args: A
+  ): Promise<R> {
     const body = `${nameHelper} return await (${fn.toString()})(...${JSON.stringify(args)});`;
     return (await this.send({ op: 'call', body })) as R;
   }
 
   /** Runs `fn` with `args` at the start of every document loaded afterwards, before its scripts. */
   async addInitScript<A extends unknown[]>(fn: (...args: A) => void, ...args: A): Promise<void> {
-    await this.send({ op: 'init_script', source: `(() => { ${nameHelper} (${fn.toString()})(...${JSON.stringify(args)}); })();` });
+    await this.send({
+      op: 'init_script',
+      source: `(() => { ${nameHelper} (${fn.toString()})(...${JSON.stringify(args)}); })();`,
+    });
   }
 
   /** Polls `fn` in the page until it gives a truthy value; gives that value. */

@@ -50,8 +50,27 @@ function squareRgb(bitmap: ImageBitmap, look: Look, size: number): Int32Array {
   context.fillStyle = '#000';
   context.fillRect(0, 0, size, size);
   context.imageSmoothingQuality = 'high';
+  // The source cut to the picture and the target alike: WebKit draws a source rectangle that
+  // reaches past the picture's edge stretched, not cut.
   const { x, y, width, height } = look.crop;
-  context.drawImage(bitmap, x, y, width, height, 0, 0, size, size);
+  const left = Math.max(0, x);
+  const top = Math.max(0, y);
+  const right = Math.min(bitmap.width, x + width);
+  const bottom = Math.min(bitmap.height, y + height);
+  const scaleX = size / width;
+  const scaleY = size / height;
+  if (right > left && bottom > top)
+    context.drawImage(
+      bitmap,
+      left,
+      top,
+      right - left,
+      bottom - top,
+      (left - x) * scaleX,
+      (top - y) * scaleY,
+      (right - left) * scaleX,
+      (bottom - top) * scaleY,
+    );
   const rgba = context.getImageData(0, 0, size, size).data;
   const rgb = new Int32Array(size * size * 3);
   for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {

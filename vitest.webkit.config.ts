@@ -1,0 +1,24 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+import { browserTestServer } from './test-support/browser_test_server.ts';
+import { webkitWindow } from './e2e/webkit/webkit_vitest_provider.ts';
+
+/** The WebKit lane's share of the browser tests: the pose detector on a fixture photo. */
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    ...browserTestServer(),
+    test: {
+      name: 'webkit',
+      include: ['src/platform/pose_detector/worker_pose_detector.browser.test.ts'],
+      testTimeout: 90_000,
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: webkitWindow(),
+        instances: [{ browser: 'webkit-window' }],
+      },
+    },
+  }),
+);
