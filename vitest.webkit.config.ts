@@ -3,21 +3,27 @@ import viteConfig from './vite.config.ts';
 import { browserTestServer } from './test-support/browser_test_server.ts';
 import { webkitWindow } from './e2e/webkit/webkit_vitest_provider.ts';
 
-/** The WebKit lane's share of the browser tests: the pose detector on a fixture photo. */
+/** The WebKit lane's share of the browser tests: the pose detector on a fixture photo, and the files. */
 export default mergeConfig(
   viteConfig,
   defineConfig({
     ...browserTestServer(),
     test: {
       name: 'webkit',
-      include: ['src/platform/pose_detector/worker_pose_detector.browser.test.ts'],
+      include: [
+        'src/platform/pose_detector/worker_pose_detector.browser.test.ts',
+        'src/platform/file_system/opfs_file_system.browser.test.ts',
+      ],
+      // WebKitGTK's private file system refuses a worker's sync access handle (NotSupportedError,
+      // "Backend does not support this operation"), so the file worker cannot be compared here
+      testNamePattern: /^(?!.*both write methods)/,
       testTimeout: 90_000,
       browser: {
         enabled: true,
         headless: true,
         screenshotFailures: false,
         provider: webkitWindow(),
-        instances: [{ browser: 'webkit-window' }],
+        instances: [{ browser: 'webkit' }],
       },
     },
   }),

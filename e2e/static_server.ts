@@ -18,6 +18,7 @@ const types: Record<string, string> = {
 /** Serves a folder as a static host would, with unknown paths falling back to index.html. */
 export async function serveFolder(
   root: string,
+  port = 0,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -30,10 +31,10 @@ export async function serveFolder(
     });
     createReadStream(file).pipe(response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://localhost:${port}`,
+    url: `http://localhost:${address.port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

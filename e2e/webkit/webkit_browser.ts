@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -99,12 +99,22 @@ export class WebKitBrowser {
     display: string;
     width: number;
     height: number;
+    /** A store like a private window's: nothing kept, and no private file system. */
+    private?: boolean;
   }): Promise<WebKitBrowser> {
     const dataDir = mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
     const downloadsDir = join(dataDir, 'downloads');
+    mkdirSync(downloadsDir);
     const child = spawn(
       python,
-      [viewProgram, dataDir, downloadsDir, String(options.width), String(options.height)],
+      [
+        viewProgram,
+        dataDir,
+        downloadsDir,
+        String(options.width),
+        String(options.height),
+        options.private ? 'private' : 'kept',
+      ],
       {
         env: { ...process.env, DISPLAY: options.display, GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
         stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
@@ -169,10 +179,12 @@ export class WebKitBrowser {
 
   /** Runs `fn` with `args` at the start of every document loaded afterwards, before its scripts. */
   async addInitScript<A extends unknown[]>(fn: (...args: A) => void, ...args: A): Promise<void> {
-    await this.send({
-      op: 'init_script',
-      source: `(() => { ${nameHelper} (${fn.toString()})(...${JSON.stringify(args)}); })();`,
-    });
+    await this.addInitSource(`(${fn.toString()})(...${JSON.stringify(args)});`);
+  }
+
+  /** Like `addInitScript`, for source text (the page's policy forbids making code from text). */
+  async addInitSource(source: string): Promise<void> {
+    await this.send({ op: 'init_script', source: `(() => { ${nameHelper} ${source} })();` });
   }
 
   /** Polls `fn` in the page until it gives a truthy value; gives that value. */
@@ -205,6 +217,6 @@ export class WebKitBrowser {
           resolve();
         });
       });
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (!process.env.KEEP) rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

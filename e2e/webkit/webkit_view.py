@@ -35,11 +35,15 @@ def send(message):
     answers.flush()
 
 
-def make_view(data_dir, downloads_dir):
-    manager = WebKit2.WebsiteDataManager(
-        base_data_directory=os.path.join(data_dir, "data"),
-        base_cache_directory=os.path.join(data_dir, "cache"),
-    )
+def make_view(data_dir, downloads_dir, private):
+    if private:
+        # what a private window has: nothing kept, no private file system
+        manager = WebKit2.WebsiteDataManager.new_ephemeral()
+    else:
+        manager = WebKit2.WebsiteDataManager(
+            base_data_directory=os.path.join(data_dir, "data"),
+            base_cache_directory=os.path.join(data_dir, "cache"),
+        )
     context = WebKit2.WebContext.new_with_website_data_manager(manager)
     context.connect("download-started", lambda _c, d: follow_download(d, downloads_dir))
 
@@ -148,10 +152,11 @@ class Driver:
 
 
 def main():
-    data_dir, downloads_dir, width, height = sys.argv[1], sys.argv[2], int(sys.argv[3]), int(sys.argv[4])
+    data_dir, downloads_dir = sys.argv[1], sys.argv[2]
+    width, height, private = int(sys.argv[3]), int(sys.argv[4]), sys.argv[5] == "private"
     window = Gtk.Window()
     window.set_default_size(width, height)
-    view = make_view(data_dir, downloads_dir)
+    view = make_view(data_dir, downloads_dir, private)
     window.add(view)
     window.show_all()
     driver = Driver(view, window)

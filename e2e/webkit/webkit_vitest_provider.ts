@@ -8,7 +8,7 @@ import { startDisplay, WebKitBrowser } from './webkit_browser.ts';
 export function webkitWindow() {
   return defineBrowserProvider({
     name: 'webkit-window',
-    supportedBrowser: ['webkit-window'],
+    supportedBrowser: ['webkit'],
     providerFactory() {
       let display: Promise<Awaited<ReturnType<typeof startDisplay>>> | null = null;
       const windows = new Map<string, WebKitBrowser>();

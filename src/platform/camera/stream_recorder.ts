@@ -44,8 +44,10 @@ export async function startStreamRecording(
 
   let writes: Promise<void> = Promise.resolve();
   let failure: unknown = null;
+  let recorded = 0;
   recorder.ondataavailable = ({ data }) => {
     if (data.size === 0) return;
+    recorded += data.size;
     writes = writes.then(() =>
       failure === null
         ? writer.write(data).catch((error: unknown) => {
@@ -80,6 +82,8 @@ export async function startStreamRecording(
     mimeType,
     async stop() {
       await end();
+      // a recorder that cannot encode may stop without a byte: that is no video
+      failure ??= recorded === 0 ? new Error('the recording holds no video') : null;
       if (failure !== null) {
         await writer.abort().catch(() => undefined);
         throw failure;

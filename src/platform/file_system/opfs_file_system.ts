@@ -31,13 +31,24 @@ function* piecesOf(chunk: Uint8Array | Blob): Generator<Uint8Array | Blob> {
   }
 }
 
+/**
+ * WebKit's `createWritable` writes the whole buffer under a byte view, not the view: a view into
+ * a larger buffer goes as a copy of its own bytes.
+ */
+function wholeBuffer(chunk: Uint8Array | Blob): Uint8Array | Blob {
+  if (chunk instanceof Blob) return chunk;
+  return chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
+    ? chunk
+    : chunk.slice();
+}
+
 /** `createWritable` commits only on close; a file it had to create is removed again on abort. */
 async function writableSink(root: FileSystemDirectoryHandle, path: string): Promise<WriteSink> {
   const { parent, name } = await parentOf(root, path);
   const existed = await fileExists(parent, name);
   const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
   return {
-    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer> | Blob),
+    write: (chunk) => writable.write(wholeBuffer(chunk) as Uint8Array<ArrayBuffer> | Blob),
     close: () => writable.close(),
     abort: async () => {
       await writable.abort();

@@ -1,0 +1,109 @@
+import { test as base } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { serveFolder } from '../static_server.ts';
+import { installPageActions, type PageActions } from './page_actions.ts';
+import { usePhotoCamera } from './photo_camera.ts';
+import { recordedBytes, useFixtureRecorder } from './recorder_stand_in.ts';
+import { missingWebKitPackages, startDisplay, WebKitBrowser } from './webkit_browser.ts';
+
+const dist = resolve(import.meta.dirname, '../../dist');
+export const screenshotDir = resolve(import.meta.dirname, '../../test-results/webkit-screens');
+
+export interface Lane {
+  browser: WebKitBrowser;
+  /** Runs `window.lane[action](...args)` in the page. */
+  act<K extends keyof PageActions>(
+    action: K,
+    ...args: Parameters<PageActions[K]>
+  ): Promise<Awaited<ReturnType<PageActions[K]>>>;
+  /** Waits until `window.lane[action](...args)` gives something truthy. */
+  until<K extends keyof PageActions>(
+    what: string,
+    action: K,
+    ...args: Parameters<PageActions[K]>
+  ): Promise<Awaited<ReturnType<PageActions[K]>>>;
+  screenshot(name: string): Promise<void>;
+  open(path?: string): Promise<void>;
+}
+
+async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
+  await installPageActions(browser);
+  await usePhotoCamera(browser);
+  const call = (action: string, args: unknown[]) =>
+    browser.evaluate(
+      (name: string, list: unknown[]) =>
+        (window.lane[name as keyof PageActions] as (...a: unknown[]) => unknown)(...list),
+      action,
+      args,
+    );
+  mkdirSync(screenshotDir, { recursive: true });
+  return {
+    browser,
+    act: (action, ...args) => call(action, args) as never,
+    until: async (what, action, ...args) => {
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        const value = await call(action, args).catch(() => null);
+        if (value) return value as never;
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    screenshot: (name) => browser.screenshot(join(screenshotDir, `${name}.png`)),
+    open: (path = '/') => browser.goto(url + path),
+  };
+}
+
+/** One X display and one server of the built app for the lane; a fresh window per test. */
+export const test = base.extend<
+  { lane: Lane; privateLane: Lane },
+  { display: string; appUrl: string }
+>({
+  display: [
+    async ({}, use) => {
+      const missing = missingWebKitPackages();
+      if (missing) throw new Error(`The WebKit lane cannot run: ${missing}`);
+      const display = await startDisplay();
+      await use(display.display);
+      display.stop();
+    },
+    { scope: 'worker' },
+  ],
+  appUrl: [
+    async ({}, use) => {
+      const port = process.env.WEBKIT_PORT ? Number(process.env.WEBKIT_PORT) : 0;
+      const server = await serveFolder(dist, port);
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  lane: async ({ display, appUrl }, use, testInfo) => {
+    const browser = await WebKitBrowser.launch({ display, width: 390, height: 844 });
+    await browser.goto('about:blank');
+    if ((await recordedBytes(browser)) === 0) {
+      await useFixtureRecorder(browser);
+      const note = "this WebKit's MediaRecorder gives no bytes: the recording is the fixture MP4";
+      testInfo.annotations.push({ type: 'recorder', description: note });
+      console.log(`WebKit lane: ${note}`);
+    }
+    await use(await laneOn(browser, appUrl));
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const shot = testInfo.outputPath('failure.png');
+      await browser.screenshot(shot).catch(() => undefined);
+      await testInfo
+        .attach('screen', { path: shot, contentType: 'image/png' })
+        .catch(() => undefined);
+      await testInfo.attach('console', { body: browser.console.join('\n') });
+    }
+    await browser.close();
+  },
+  privateLane: async ({ display, appUrl }, use) => {
+    const browser = await WebKitBrowser.launch({ display, width: 390, height: 844, private: true });
+    await use(await laneOn(browser, appUrl));
+    await browser.close();
+  },
+});
+
+export { expect } from '@playwright/test';

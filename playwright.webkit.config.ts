@@ -1,0 +1,14 @@
+import { defineConfig } from '@playwright/test';
+
+/**
+ * The WebKit lane: the road through the app in a WebKitGTK window (the engine of Safari), driven
+ * by `e2e/webkit/webkit_browser.ts`; Playwright only runs the tests, it starts no browser.
+ */
+export default defineConfig({
+  testDir: 'e2e/webkit',
+  testMatch: '**/*.webkit.ts',
+  timeout: 180_000,
+  workers: 1,
+  reporter: [['list']],
+  outputDir: 'test-results/webkit',
+});
