@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveFolder } from '../static_server.ts';
 import { installPageActions, type PageActions } from './page_actions.ts';
-import { usePhotoCamera } from './photo_camera.ts';
-import { recordedBytes, useFixtureRecorder } from './recorder_stand_in.ts';
+import { feedPhotoCamera } from './photo_camera.ts';
+import { recordedBytes, standInRecorder } from './recorder_stand_in.ts';
 import { missingWebKitPackages, startDisplay, WebKitBrowser } from './webkit_browser.ts';
 
 const dist = resolve(import.meta.dirname, '../../dist');
@@ -29,7 +29,7 @@ export interface Lane {
 
 async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
   await installPageActions(browser);
-  await usePhotoCamera(browser);
+  await feedPhotoCamera(browser);
   const call = (action: string, args: unknown[]) =>
     browser.evaluate(
       (name: string, list: unknown[]) =>
@@ -61,34 +61,36 @@ export const test = base.extend<
   { display: string; appUrl: string }
 >({
   display: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, provide) => {
       const missing = missingWebKitPackages();
       if (missing) throw new Error(`The WebKit lane cannot run: ${missing}`);
       const display = await startDisplay();
-      await use(display.display);
+      await provide(display.display);
       display.stop();
     },
     { scope: 'worker' },
   ],
   appUrl: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, provide) => {
       const port = process.env.WEBKIT_PORT ? Number(process.env.WEBKIT_PORT) : 0;
       const server = await serveFolder(dist, port);
-      await use(server.url);
+      await provide(server.url);
       await server.close();
     },
     { scope: 'worker' },
   ],
-  lane: async ({ display, appUrl }, use, testInfo) => {
+  lane: async ({ display, appUrl }, provide, testInfo) => {
     const browser = await WebKitBrowser.launch({ display, width: 390, height: 844 });
     await browser.goto('about:blank');
     if ((await recordedBytes(browser)) === 0) {
-      await useFixtureRecorder(browser);
+      await standInRecorder(browser);
       const note = "this WebKit's MediaRecorder gives no bytes: the recording is the fixture MP4";
       testInfo.annotations.push({ type: 'recorder', description: note });
       console.log(`WebKit lane: ${note}`);
     }
-    await use(await laneOn(browser, appUrl));
+    await provide(await laneOn(browser, appUrl));
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = testInfo.outputPath('failure.png');
       await browser.screenshot(shot).catch(() => undefined);
@@ -99,9 +101,9 @@ export const test = base.extend<
     }
     await browser.close();
   },
-  privateLane: async ({ display, appUrl }, use) => {
+  privateLane: async ({ display, appUrl }, provide) => {
     const browser = await WebKitBrowser.launch({ display, width: 390, height: 844, private: true });
-    await use(await laneOn(browser, appUrl));
+    await provide(await laneOn(browser, appUrl));
     await browser.close();
   },
 });

@@ -8,7 +8,7 @@ import type { WebKitBrowser } from './webkit_browser';
  * script runs, the page's `getUserMedia` is replaced: video comes from a canvas that shows a
  * fixture photo, as a camera pointed at a person would; sound still from the mock microphone.
  */
-export async function usePhotoCamera(browser: WebKitBrowser, photo = 'mpii_051423444.jpg') {
+export async function feedPhotoCamera(browser: WebKitBrowser, photo = 'mpii_051423444.jpg') {
   const dataUrl = `data:image/jpeg;base64,${readFileSync(join(fixturesDir, photo)).toString('base64')}`;
   await browser.addInitScript((source: string) => {
     // on the prototype: WebKit may hand the page a new `navigator.mediaDevices` later
