@@ -70,9 +70,14 @@ function pageActions() {
       }
     },
     /** Types into the field of that label, or picks the option of that text in its list. */
-    fill(wanted: string, value: string) {
-      const field = find('input, select, textarea', wanted) as HTMLInputElement | HTMLSelectElement;
-      if (field instanceof HTMLSelectElement) {
+    async fill(wanted: string, value: string) {
+      const field = find('input, select, textarea, [role=combobox]', wanted) as
+        HTMLInputElement | HTMLSelectElement;
+      if (field.getAttribute('role') === 'combobox') {
+        field.click();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        find('[role=option]', value).click();
+      } else if (field instanceof HTMLSelectElement) {
         const option = [...field.options].find((o) => o.text.trim() === value);
         if (!option) throw new Error(`no option "${value}" in "${wanted}"`);
         setValue(field, option.value);
