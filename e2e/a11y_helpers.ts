@@ -213,8 +213,8 @@ export async function visitRecordScreens(page: Page, check: (screen: string) => 
 }
 
 /**
- * The photo tab with a camera (the fake camera of the launch options): the preview, the review of
- * a detected pose on both sides, and a landmark picked for moving.
+ * The photo tab with a camera (the fake camera of the launch options): the preview, a failed
+ * detection, the review of a detected pose on both sides, and a landmark picked for moving.
  */
 export async function visitPhotoScreens(page: Page, check: (screen: string) => Promise<void>) {
   await openHome(page);
@@ -225,7 +225,14 @@ export async function visitPhotoScreens(page: Page, check: (screen: string) => P
     .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBeGreaterThan(0);
   await check('photo tab, camera');
+  // the detector failing once, then a retry on the same photo
+  const model = '**/models/pose_landmarker_full.task';
+  await page.route(model, (route) => route.abort());
   await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(page.getByTestId('pose-detection-error')).toBeVisible({ timeout: 30_000 });
+  await check('photo tab, detector failed');
+  await page.unroute(model);
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
   await check('pose review, left side');
   await page.getByRole('tab', { name: 'Right' }).click();

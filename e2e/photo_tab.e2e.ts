@@ -149,3 +149,32 @@ test('a closed session leaves no capture file behind', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
   await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
 });
+
+test('a detector that cannot start says so and offers a retry on the same photo, or a new photo', async ({
+  page,
+}) => {
+  const model = '**/models/pose_landmarker_full.task';
+  await page.route(model, (route) => route.abort());
+  await openPhotoTab(page);
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  const alert = page.getByTestId('pose-detection-error');
+  await expect(alert).toBeVisible({ timeout: 30_000 });
+  await expect(alert).toHaveAttribute('role', 'alert');
+  await expect(alert).toContainText('the pose detector did not run');
+  await expect(page.getByTestId('camera-preview')).toHaveCount(0);
+
+  // a new photo: the camera again, the failed photo gone
+  const [first] = await storedFiles(page, '/captures');
+  await page.getByRole('button', { name: 'New photo' }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect.poll(() => storedFiles(page, '/captures')).not.toContain(first);
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(alert).toBeVisible({ timeout: 30_000 });
+
+  // the model reachable again: the same photo is detected
+  const [second] = await storedFiles(page, '/captures');
+  await page.unroute(model);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  expect(await storedFiles(page, '/captures')).toEqual([second]);
+});

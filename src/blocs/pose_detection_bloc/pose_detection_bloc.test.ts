@@ -132,6 +132,8 @@ describe('PoseDetectionBloc', () => {
     ]);
     expect(bloc.state.imagePath).toBe(path);
     expect(bloc.state.complete).toBe(false);
+    // nobody found brings the camera back; a failure is told to the coach
+    expect((bloc.state as PoseDetectionFailed).detectorFailed).toBe(level === 'error');
     if (level === 'info') {
       expect(infos).toContain('I PoseDetectionBloc: no pose detected');
       expect(errors).toEqual([]);

@@ -61,7 +61,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
         this.logger.e(
           `pose detection failed: ${error instanceof Error ? error.message : String(error)}`,
         );
-        if (!replaced()) emit(new PoseDetectionFailed(imagePath));
+        if (!replaced()) emit(new PoseDetectionFailed(imagePath, true));
       }
     });
 

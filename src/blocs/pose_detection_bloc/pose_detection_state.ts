@@ -26,7 +26,11 @@ export class ImageSelectedPoseDetectionLoading extends PoseDetectionStateBase {
 export class PoseDetectionFailed extends PoseDetectionStateBase {
   readonly kind = 'PoseDetectionFailed';
   readonly complete = false;
-  constructor(readonly imagePath: string) {
+  constructor(
+    readonly imagePath: string,
+    /** The detector or the photo failed, rather than nobody being found: the coach is told. */
+    readonly detectorFailed = false,
+  ) {
     super();
   }
 }

@@ -1,11 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
-import { NewImageTaken } from '../../../blocs/pose_detection_bloc/pose_detection_event';
+import {
+  NewImageTaken,
+  RemoveImagePressed,
+} from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import { ImageRecorderView } from './image_recorder_view';
+import { PoseDetectionErrorView } from './pose_detection_error_view';
 import { PoseDetectionLoadingView } from './pose_detection_loading_view';
 import { PoseDisplayView } from './pose_display_view';
 
@@ -21,19 +25,28 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
     <>
       {/* the picture is the screen; its title is for screen readers */}
       <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
-      {contentFor(state, (path) => bloc.add(new NewImageTaken(path)))}
+      {contentFor(state, bloc)}
     </>
   );
 }
 
-function contentFor(state: PoseDetectionState, onImageTaken: (path: string) => void): ReactNode {
+function contentFor(state: PoseDetectionState, bloc: PoseDetectionBloc): ReactNode {
+  const onImageTaken = (path: string) => bloc.add(new NewImageTaken(path));
   switch (state.kind) {
     case 'ImageSelectedPoseDetectionLoading':
       return <PoseDetectionLoadingView imagePath={state.imagePath} />;
     case 'PoseDetected':
       return <PoseDisplayView state={state} />;
-    case 'NoImageSelected':
     case 'PoseDetectionFailed':
+      if (state.detectorFailed)
+        return (
+          <PoseDetectionErrorView
+            onRetry={() => onImageTaken(state.imagePath)}
+            onNewPhoto={() => bloc.add(new RemoveImagePressed())}
+          />
+        );
+      return <ImageRecorderView onImageTaken={onImageTaken} />;
+    case 'NoImageSelected':
       return <ImageRecorderView onImageTaken={onImageTaken} />;
     default:
       return state satisfies never;
