@@ -153,3 +153,18 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   await dialog.getByRole('button', { name: 'Done' }).click();
   expect(await storedFiles(page, '/.unfinished')).toEqual([]);
 }
+
+test('without a usable private file system, as in a private window, home and save tab say that nothing can be saved', async ({
+  page,
+}) => {
+  const removed: RemovableFeature[] = ['privateFileSystem'];
+  await page.addInitScript(removeBrowserFeatures, removed);
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('This browser gives Posalyt no storage for measurements');
+  await expect(page.getByRole('button', { name: 'Saved measurements' })).toBeDisabled();
+  await startMeasurement(page);
+  await tab(page, 'Save').click();
+  await expect(page.getByRole('alert')).toContainText('This measurement cannot be saved');
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+});

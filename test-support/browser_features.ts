@@ -1,4 +1,5 @@
-export type RemovableFeature = 'createWritable' | 'ImageCapture' | 'fileShare' | 'mp4Recording';
+export type RemovableFeature =
+  'createWritable' | 'ImageCapture' | 'fileShare' | 'mp4Recording' | 'privateFileSystem';
 
 /**
  * Takes features away as a browser without them would be, before the app starts: from a browser
@@ -10,6 +11,10 @@ export function removeBrowserFeatures(features: readonly RemovableFeature[]): vo
     if (feature === 'createWritable' && typeof FileSystemFileHandle !== 'undefined')
       delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
     if (feature === 'ImageCapture') delete scope.ImageCapture;
+    // as in a private window of Safari: the private file system is there but refuses to open
+    if (feature === 'privateFileSystem' && typeof StorageManager !== 'undefined')
+      StorageManager.prototype.getDirectory = () =>
+        Promise.reject(new DOMException('unknown transient reason', 'UnknownError'));
     if (feature === 'mp4Recording' && typeof MediaRecorder !== 'undefined') {
       const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
       MediaRecorder.isTypeSupported = (type) => !type.startsWith('video/mp4') && supported(type);

@@ -217,6 +217,6 @@ export class WebKitBrowser {
           resolve();
         });
       });
-    if (!process.env.KEEP) rmSync(this.dataDir, { recursive: true, force: true });
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

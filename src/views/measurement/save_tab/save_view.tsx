@@ -11,6 +11,7 @@ import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/us
 import { VideoCubit } from '../../../blocs/video_cubit';
 import { useHolder, useHolderListener } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
+import { useReadiness } from '../../app_readiness';
 import { useEndSession } from '../session_end';
 import { ModalDialog } from '../../../widgets/modal_dialog';
 import { SaveDialogBody } from './save_dialog_body';
@@ -59,13 +60,15 @@ export function SaveView() {
   useHolderListener(poseBloc, (state) => follow(3, 'PoseDetection complete: ', state.complete));
   useHolderListener(evaluationBloc, (state) => follow(4, 'Evaluation complete: ', state.complete));
 
+  // without the device's storage the save would only fail: said before the coach presses it
+  const noStorage = useReadiness().kind === 'failed';
   const [dialog, setDialog] = useState<{ startSave: boolean } | null>(null);
   const dialogOpen = useRef(false);
   const saveBloc = useRef<SaveBloc | null>(null);
 
   const saveData = () => {
     // a double tap, or a press while the dialog is still up, starts nothing more
-    if (dialogOpen.current) return;
+    if (dialogOpen.current || noStorage) return;
     // A tab that changed since the rows were last drawn is not checked here: the save refuses it
     // and the dialog shows that refusal.
     dialogOpen.current = true;
@@ -97,6 +100,11 @@ export function SaveView() {
   return (
     <div className="save-view" data-testid="save-view">
       <h1 className="save-view__header">{t('save.header')}</h1>
+      {noStorage && (
+        <p className="save-view__alert" role="alert">
+          {t('save.storage_failed_text')}
+        </p>
+      )}
       <ul className="save-view__list">
         {tabsComplete.map((complete, index) => (
           <li key={tabNameKeys[index]}>
@@ -108,7 +116,7 @@ export function SaveView() {
         <button
           type="button"
           className="save-view__button"
-          disabled={!isSaveEnabled(tabsComplete)}
+          disabled={noStorage || !isSaveEnabled(tabsComplete)}
           onClick={saveData}
         >
           {t('save.button_text')}
