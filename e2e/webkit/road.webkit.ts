@@ -121,6 +121,7 @@ async function save(lane: Lane) {
   await lane.screenshot('7-save-tab');
   await lane.act('press', 'Save', '.save-view__actions');
   await lane.until('the saved animation', 'shown', '.save-dialog-body__animation svg');
+  await pause(1200);
   await lane.screenshot('8-saved');
   await lane.act('press', 'Back to start');
   await lane.until('the home screen', 'enabled', 'New measurement');
