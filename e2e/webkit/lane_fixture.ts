@@ -67,7 +67,7 @@ export const test = base.extend<
       if (missing) throw new Error(`The WebKit lane cannot run: ${missing}`);
       const display = await startDisplay();
       await provide(display.display);
-      display.stop();
+      await display.stop();
     },
     { scope: 'worker' },
   ],

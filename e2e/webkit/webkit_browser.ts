@@ -33,24 +33,52 @@ export function missingWebKitPackages(): string | null {
 /** An X display of its own, so the lane runs beside anything else on the machine. */
 export async function startDisplay(wanted = process.env.WEBKIT_DISPLAY): Promise<{
   display: string;
-  stop: () => void;
+  stop: () => Promise<void>;
 }> {
-  let number = wanted ? Number(wanted.replace(':', '')) : 99;
-  while (!wanted && existsSync(`/tmp/.X${number}-lock`)) number++;
+  // Xvfb picks a free display itself and names it, once ready, on the descriptor given
   const server = spawn(
     '/usr/bin/Xvfb',
-    [`:${number}`, '-screen', '0', '1280x1280x24', '-nolisten', 'tcp'],
-    {
-      stdio: 'ignore',
-    },
+    [
+      ...(wanted ? [wanted] : []),
+      '-displayfd',
+      '3',
+      '-screen',
+      '0',
+      '1280x1280x24',
+      '-nolisten',
+      'tcp',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
-  const socket = `/tmp/.X11-unix/X${number}`;
-  for (let waited = 0; !existsSync(socket); waited += 50) {
-    if (server.exitCode !== null || waited > 10_000)
-      throw new Error(`Xvfb :${number} did not start`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return { display: `:${number}`, stop: () => server.kill() };
+  const number = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    const timer = setTimeout(() => {
+      server.kill();
+      reject(new Error('Xvfb did not start in 10 s'));
+    }, 10_000);
+    (server.stdio[3] as Readable).on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (!said.includes('\n')) return;
+      clearTimeout(timer);
+      resolve(said.trim());
+    });
+    let errors = '';
+    server.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    server.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb ${wanted ?? ''} did not start: ${errors.trim().split('\n').at(-1)}`));
+    });
+  });
+  return {
+    display: `:${number}`,
+    // waits for the server to be gone, so the next lane may take the same display
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (server.exitCode !== null) return resolve();
+        server.once('exit', () => resolve());
+        server.kill();
+      }),
+  };
 }
 
 /** The TypeScript runner names functions through a helper that the page lacks. */

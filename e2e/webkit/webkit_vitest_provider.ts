@@ -31,7 +31,7 @@ export function webkitWindow() {
         async close() {
           await Promise.all([...windows.values()].map((window) => window.close()));
           windows.clear();
-          (await display)?.stop();
+          await (await display)?.stop();
         },
       };
     },
