@@ -57,7 +57,14 @@ async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
 
 /** One X display and one server of the built app for the lane; a fresh window per test. */
 export const test = base.extend<
-  { lane: Lane; privateLane: Lane },
+  {
+    lane: Lane;
+    privateLane: Lane;
+    /** Where the engine's recorder gives no bytes, a stand-in gives the fixture MP4. */
+    standInWhereNeeded: boolean;
+    /** Whether the engine's own recorder gave bytes. */
+    recorderWorks: boolean;
+  },
   { display: string; appUrl: string }
 >({
   display: [
@@ -81,10 +88,17 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  lane: async ({ display, appUrl }, provide, testInfo) => {
-    const browser = await WebKitBrowser.launch({ display, width: 390, height: 844 });
+  standInWhereNeeded: [true, { option: true }],
+  recorderWorks: async ({ display }, provide) => {
+    const browser = await WebKitBrowser.launch({ display, width: 64, height: 64 });
     await browser.goto('about:blank');
-    if ((await recordedBytes(browser)) === 0) {
+    const bytes = await recordedBytes(browser);
+    await browser.close();
+    await provide(bytes > 0);
+  },
+  lane: async ({ display, appUrl, standInWhereNeeded, recorderWorks }, provide, testInfo) => {
+    const browser = await WebKitBrowser.launch({ display, width: 390, height: 844 });
+    if (!recorderWorks && standInWhereNeeded) {
       await standInRecorder(browser);
       const note = "this WebKit's MediaRecorder gives no bytes: the recording is the fixture MP4";
       testInfo.annotations.push({ type: 'recorder', description: note });

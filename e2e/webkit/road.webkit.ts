@@ -190,3 +190,30 @@ test('one measurement at phone size: camera, detection, correction, save and exp
     .info()
     .annotations.push({ type: 'detection', description: `shutter to review ${detectionMs} ms` });
 });
+
+test.describe("with the engine's own recorder", () => {
+  test.use({ standInWhereNeeded: false });
+
+  test('a recording that gives no bytes is a failed recording, not a video', async ({
+    lane,
+    recorderWorks,
+  }) => {
+    test.skip(recorderWorks, "this WebKit's recorder gives bytes: the road records with it");
+    await lane.open();
+    await lane.until('the home screen', 'enabled', 'New measurement');
+    await lane.act('press', 'New measurement');
+    await lane.until('the session', 'shown', '.measurement-tab-list');
+    await lane.act('press', 'Video', '.measurement-tab-list');
+    await lane.until('the video camera', 'shown', 'video[data-testid=camera-preview]');
+    await lane.act('press', 'Start recording');
+    await lane.until('the recording', 'enabled', 'Stop recording');
+    await pause(1500);
+    await lane.act('press', 'Stop recording');
+    await lane.until('the message', 'shown', '.camera-error-widget');
+    expect(await lane.act('text', '.camera-error-widget__text')).toEqual([
+      'The recording failed. Press Try again to record once more.',
+    ]);
+    expect(await lane.act('files', '/captures')).toEqual({});
+    await lane.screenshot('recording-failed');
+  });
+});
