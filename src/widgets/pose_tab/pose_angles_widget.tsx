@@ -20,7 +20,7 @@ const labelKeys: Record<PoseAngles, TranslationKey> = {
   [PoseAngles.kneeAngle]: 'pose_detection.angles.knee',
 };
 
-export const scoringAngleLabelKeys: Record<ScoringAngle, string> = {
+export const scoringAngleLabelKeys: Record<ScoringAngle, TranslationKey> = {
   [ScoringAngle.trunkFlexion]: 'pose_detection.scoring_angles.trunk',
   [ScoringAngle.neckFlexion]: 'pose_detection.scoring_angles.neck',
   [ScoringAngle.upperArmFlexion]: 'pose_detection.scoring_angles.upper_arm',
