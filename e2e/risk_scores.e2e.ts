@@ -40,8 +40,20 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await expect(page.getByTestId('video-player')).toBeVisible();
 
+  // the phone held upright, turned 5 deg clockwise
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DeviceOrientation.setDeviceOrientationOverride', {
+    alpha: 0,
+    beta: 95,
+    gamma: -90,
+  });
   await tab(page, 'Photo and posture').click();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect(page.getByTestId('camera-level')).toContainText('Roll 5°, tilt 0°');
+  await expect(page.getByTestId('camera-hints')).toHaveAttribute('data-checked', 'true', {
+    timeout: 30_000,
+  });
+  await expectAccessible(page, 'photo tab with the level and the hints');
   await page.getByRole('button', { name: 'Take picture' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
   const trunkShown = await page.getByTestId('scoring-angle-trunkFlexion').textContent();
@@ -104,6 +116,9 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   expect([reba, rula]).toEqual([shown.reba, shown.rula]);
   expect(items.get('REBA_load')).toEqual({ value: '2', source: 'entered' });
   expect(items.get('RULA_force')).toEqual({ value: '3', source: 'entered' });
+  expect(items.get('device_roll_deg')).toEqual({ value: '5.0', source: 'measured' });
+  expect(items.get('device_pitch_deg')).toEqual({ value: '0.0', source: 'measured' });
+  expect(items.get('side_view')!.value).toMatch(/^(true|false)$/);
   const trunk = items.get('trunk_flexion_deg')!;
   expect(trunk.source).toBe('measured');
   expect(`${Math.round(Number(trunk.value))}°`).toBe(trunkShown);

@@ -11,7 +11,7 @@ const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /**
  * The tilt from the device's orientation angles (beta about its x axis, gamma about its y axis,
- * both in degrees) and the screen's rotation (`screen.orientation.angle`: 90 when the device is
+ * both in degrees) and the screen's rotation (the screen orientation's angle: 90 when the device is
  * turned a quarter anticlockwise): where the world's up lies in the device's frame tells both
  * angles without the jumps the raw angles make near upright.
  */

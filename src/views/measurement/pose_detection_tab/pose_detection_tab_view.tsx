@@ -5,6 +5,7 @@ import { NewImageTaken } from '../../../blocs/pose_detection_bloc/pose_detection
 import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
+import type { CaptureCheck } from '../../../models/risk/capture_check';
 import { ImageRecorderView } from './image_recorder_view';
 import { PoseDetectionLoadingView } from './pose_detection_loading_view';
 import { PoseDisplayView } from './pose_display_view';
@@ -21,12 +22,15 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
     <>
       {/* the picture is the screen; its title is for screen readers */}
       <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
-      {contentFor(state, (path) => bloc.add(new NewImageTaken(path)))}
+      {contentFor(state, (path, capture) => bloc.add(new NewImageTaken(path, capture)))}
     </>
   );
 }
 
-function contentFor(state: PoseDetectionState, onImageTaken: (path: string) => void): ReactNode {
+function contentFor(
+  state: PoseDetectionState,
+  onImageTaken: (path: string, capture: CaptureCheck) => void,
+): ReactNode {
   switch (state.kind) {
     case 'ImageSelectedPoseDetectionLoading':
       return <PoseDetectionLoadingView imagePath={state.imagePath} />;
