@@ -13,6 +13,7 @@ const platformInterfaces = [
   'animation/animation_player',
   'assets/asset_loader',
   'camera/camera',
+  'camera_help/camera_help',
   'file_system/file_system',
   'files/object_urls',
   'image/image_codec',

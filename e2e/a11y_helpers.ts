@@ -183,7 +183,7 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
     await check(name);
   }
   await tab(page, 'Evaluation').click();
-  await forEachPage(page, 'Evaluation', 5, check);
+  await forEachPage(page, 'Evaluation', 6, check);
   await tab(page, 'Save').click();
   await expectVisibleTab(page, 'Save');
   await check('save tab');

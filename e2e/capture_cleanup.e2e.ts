@@ -39,6 +39,6 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
   const documents = await storedFiles(page, '/documents');
   const record = documents.filter((path) => path.includes(`/${pseudonym}/`));
   expect(record.map((path) => path.split('/').pop()).sort()).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4'].sort(),
+    [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'].sort(),
   );
 });

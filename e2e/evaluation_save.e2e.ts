@@ -123,7 +123,7 @@ for (const size of [
     await startMeasurement(page);
     await tab(page, 'Evaluation').click();
     const next = page.getByRole('button', { name: 'Next page' });
-    for (let i = 1; i <= 5; i++) {
+    for (let i = 1; i <= 6; i++) {
       if (i === 2) {
         await settled(page);
         const canvas = page.getByTestId('evaluation-body-map-canvas');
@@ -133,7 +133,7 @@ for (const size of [
         await expect.poll(() => markers(canvas)).toHaveLength(2);
       }
       await checkScreen(page, `evaluation page ${i} with two markers`);
-      if (i < 5) await next.click();
+      if (i < 6) await next.click();
     }
     await tab(page, 'Save').click();
     await checkScreen(page, 'save tab after the evaluation');

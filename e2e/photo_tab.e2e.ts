@@ -46,6 +46,10 @@ test('the shutter leads through detection to the review with eight rows and dots
   for (const angle of ['neckAngle', 'shoulderAngle', 'hipAngle', 'kneeAngle']) {
     await expect(page.getByTestId(`pose-angle-${angle}`)).toHaveText(/^\d+°$/);
   }
+  // the risk scores' angles are signed: forward positive, extension negative
+  for (const angle of ['trunkFlexion', 'neckFlexion', 'upperArmFlexion', 'kneeFlexion']) {
+    await expect(page.getByTestId(`scoring-angle-${angle}`)).toHaveText(/^-?\d+°$/);
+  }
 });
 
 test('a tap moves the selected knee; side and in-use switches; delete returns to the camera', async ({
@@ -55,6 +59,7 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await takePhoto(page);
   const knee = rows(page).filter({ hasText: 'Knee' });
   const kneeAngleBefore = await page.getByTestId('pose-angle-kneeAngle').textContent();
+  const kneeFlexionBefore = await page.getByTestId('scoring-angle-kneeFlexion').textContent();
 
   // no landmark selected: a tap changes nothing
   const before = await dots(page);
@@ -69,6 +74,7 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await expect.poll(async () => (await dots(page))[6]).toEqual([640, 360]);
   await expect(knee).toHaveAttribute('data-confident', 'true');
   await expect(page.getByTestId('pose-angle-kneeAngle')).not.toHaveText(kneeAngleBefore!);
+  await expect(page.getByTestId('scoring-angle-kneeFlexion')).not.toHaveText(kneeFlexionBefore!);
 
   // the right side: its landmarks, no selection
   await page.getByRole('tab', { name: 'Right' }).click();
@@ -85,6 +91,8 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await expect(page.getByTestId('pose-angle-kneeAngle')).toHaveText('–');
   await expect(page.getByTestId('pose-angle-hipAngle')).toHaveText('–');
   await expect(page.getByTestId('pose-angle-neckAngle')).toHaveText(/^\d+°$/);
+  await expect(page.getByTestId('scoring-angle-kneeFlexion')).toHaveText('–');
+  await expect(page.getByTestId('scoring-angle-trunkFlexion')).toHaveText(/^-?\d+°$/);
 
   expect(await storedFiles(page, '/captures')).toHaveLength(1);
   await page.getByRole('button', { name: 'Discard photo' }).click();

@@ -203,7 +203,9 @@ async function walkTheRoad(page: Page) {
   });
   const folder = `/documents/Posalyt/${today}/${pseudonym}`;
   expect(await storedFiles(page, folder)).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4'].map((f) => `${folder}/${f}`),
+    [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'].map(
+      (f) => `${folder}/${f}`,
+    ),
   );
 
   const { text } = await readStored(page, `${folder}/${pseudonym}.csv`);

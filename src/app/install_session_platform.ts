@@ -1,6 +1,9 @@
 import { animationPlayerFacility } from '../platform/animation/animation_player';
 import { lottieAnimationPlayer } from '../platform/animation/lottie_animation_player';
 import { BrowserCamera } from '../platform/camera/browser_camera';
+import { BrowserDeviceTilt } from '../platform/camera_help/browser_device_tilt';
+import { deviceTiltFacility, previewPoseFacility } from '../platform/camera_help/camera_help';
+import { WorkerPreviewPoses } from '../platform/camera_help/worker_preview_poses';
 import { cameraFacility } from '../platform/camera/camera';
 import { BrowserImageCodec } from '../platform/image/browser_image_codec';
 import { imageCodecFacility } from '../platform/image/image_codec';
@@ -21,7 +24,10 @@ export function installSessionPlatform(): void {
   if (installed) return;
   installed = true;
   imageCodecFacility.install(new BrowserImageCodec());
-  poseDetectorFacility.install(new WorkerPoseDetector());
+  const poseDetector = new WorkerPoseDetector();
+  poseDetectorFacility.install(poseDetector);
+  previewPoseFacility.install(new WorkerPreviewPoses(poseDetector));
+  deviceTiltFacility.install(new BrowserDeviceTilt());
   animationPlayerFacility.install(lottieAnimationPlayer);
   cameraFacility.install(new BrowserCamera());
   videoPlayerFacility.install(new HtmlVideoPlayer());

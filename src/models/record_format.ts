@@ -1,6 +1,7 @@
 import { poseAnglesOrder, type PoseAngles } from './pose_angles_enum';
 import type { DetectedPose, LandmarkType, Point } from './pose_landmark';
 import type { PosePictureSide } from './pose_picture_side';
+import type { CaptureCheck } from './risk/capture_check';
 
 /**
  * The layout of a measurement's data file, in one place for the states that form its rows and the
@@ -75,6 +76,8 @@ export interface MeasuredPose {
   readonly pose: DetectedPose;
   readonly side: PosePictureSide;
   readonly landmarksInUse: ReadonlyMap<LandmarkType, boolean>;
+  /** How the phone was held at the shutter; absent for a photo without that check. */
+  readonly capture?: CaptureCheck;
 }
 
 export function isMeasuredPose(part: object): part is MeasuredPose {

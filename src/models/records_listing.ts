@@ -1,4 +1,5 @@
 import type { RecordData } from './record_data';
+import type { RiskSummary } from './risk/risk_file';
 
 /** A file of a measurement; `name` is relative to the measurement folder ("sub/x" for nested ones). */
 export interface RecordFile {
@@ -24,6 +25,8 @@ export interface MeasurementRecord {
   /** Why the data file cannot be used, if it cannot. */
   dataProblem: 'missing' | 'unreadable' | null;
   data: RecordData | null;
+  /** The risk scores; null where the folder has no readable risk file (saved before it existed). */
+  risk?: RiskSummary | null;
 }
 
 export interface RecordDay {

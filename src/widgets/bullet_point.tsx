@@ -18,8 +18,9 @@ export function BulletPoint({
       style={{
         display: 'inline-block',
         flex: '0 0 auto',
-        width: 20,
-        height: 20,
+        // narrower screens (large text) ask for smaller bullets, so six pages still fit a row
+        width: 'var(--bullet-size, 20px)',
+        height: 'var(--bullet-size, 20px)',
         borderRadius: '50%',
         background: isActive ? activeColor : inactiveColor,
         boxShadow: '1px 2px 2px 2px #87878788',

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { CameraController } from '../platform/camera/camera';
 import type { Logger } from '../utils/logger/logger';
 import { RoundIconButton, type RoundIcon } from './round_icon_button';
@@ -13,6 +13,10 @@ export interface CameraPreviewWidgetProps {
   cameraController: CameraController;
   /** While an action runs, further presses do nothing. */
   busy?: boolean;
+  /** Told of the preview's display element once it shows the camera, and of null when it goes. */
+  onPreviewElement?: (element: unknown) => void;
+  /** Laid over the preview; it takes no taps away from the preview or the button. */
+  overlay?: ReactNode;
 }
 
 /** The live camera picture, top centre, with one round button at the bottom centre. */
@@ -23,14 +27,21 @@ export function CameraPreviewWidget({
   label,
   cameraController,
   busy = false,
+  onPreviewElement,
+  overlay,
 }: CameraPreviewWidgetProps) {
   logger.v('build');
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = video.current;
     if (element === null) return;
-    return cameraController.attachPreview(element);
-  }, [cameraController]);
+    const detach = cameraController.attachPreview(element);
+    onPreviewElement?.(element);
+    return () => {
+      onPreviewElement?.(null);
+      detach();
+    };
+  }, [cameraController, onPreviewElement]);
 
   return (
     <div className="camera-preview-widget">
@@ -42,6 +53,7 @@ export function CameraPreviewWidget({
         muted
         playsInline
       />
+      {overlay}
       <RoundIconButton
         className="camera-preview-widget__button"
         icon={icon}

@@ -39,7 +39,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
   ) {
     super(new NoImageSelected());
 
-    this.on(NewImageTaken, async ({ imagePath }, emit) => {
+    this.on(NewImageTaken, async ({ imagePath, capture }, emit) => {
       const photo = ++this.photosTaken;
       // A photo taken while an older one is detected replaces it, whichever detection ends last.
       const replaced = () => photo !== this.photosTaken;
@@ -56,12 +56,21 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
           emit(new PoseDetectionFailed(imagePath));
           return;
         }
-        emit(new PoseDetected(imagePath, image, pose, PosePictureSide.left, allLandmarksInUse()));
+        emit(
+          new PoseDetected(
+            imagePath,
+            image,
+            pose,
+            PosePictureSide.left,
+            allLandmarksInUse(),
+            capture,
+          ),
+        );
       } catch (error) {
         this.logger.e(
           `pose detection failed: ${error instanceof Error ? error.message : String(error)}`,
         );
-        if (!replaced()) emit(new PoseDetectionFailed(imagePath, true));
+        if (!replaced()) emit(new PoseDetectionFailed(imagePath, true, capture));
       }
     });
 
@@ -84,6 +93,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
           new DetectedPose(landmarks),
           state.side,
           state.landmarksInUse,
+          state.capture,
         ),
       );
     });
@@ -91,7 +101,16 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     this.on(PosePictureSideChanged, ({ side }, emit) => {
       const state = this.state;
       if (!(state instanceof PoseDetected)) return;
-      emit(new PoseDetected(state.imagePath, state.image, state.pose, side, state.landmarksInUse));
+      emit(
+        new PoseDetected(
+          state.imagePath,
+          state.image,
+          state.pose,
+          side,
+          state.landmarksInUse,
+          state.capture,
+        ),
+      );
     });
 
     this.on(PoseLandmarkUseChanged, ({ inUse, landmark }, emit) => {
@@ -99,7 +118,16 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
       if (!(state instanceof PoseDetected)) return;
       const landmarksInUse = new Map(state.landmarksInUse);
       landmarksInUse.set(landmark, inUse);
-      emit(new PoseDetected(state.imagePath, state.image, state.pose, state.side, landmarksInUse));
+      emit(
+        new PoseDetected(
+          state.imagePath,
+          state.image,
+          state.pose,
+          state.side,
+          landmarksInUse,
+          state.capture,
+        ),
+      );
     });
   }
 

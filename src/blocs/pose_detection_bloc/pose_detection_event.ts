@@ -1,3 +1,4 @@
+import { noCaptureCheck, type CaptureCheck } from '../../models/risk/capture_check';
 import type { LandmarkType, Point } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
 
@@ -7,7 +8,10 @@ export abstract class PoseDetectionEvent {
 }
 
 export class NewImageTaken extends PoseDetectionEvent {
-  constructor(readonly imagePath: string) {
+  constructor(
+    readonly imagePath: string,
+    readonly capture: CaptureCheck = noCaptureCheck,
+  ) {
     super();
   }
 }

@@ -1,6 +1,7 @@
 import type { DetectedPose, LandmarkType } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
 import type { DecodedImage } from '../../models/decoded_image';
+import { noCaptureCheck, type CaptureCheck } from '../../models/risk/capture_check';
 
 /** The brand keeps pose states apart from any other object; `kind` keeps them apart from each other. */
 abstract class PoseDetectionStateBase {
@@ -30,6 +31,8 @@ export class PoseDetectionFailed extends PoseDetectionStateBase {
     readonly imagePath: string,
     /** The detector or the photo failed, rather than nobody being found: the coach is told. */
     readonly detectorFailed = false,
+    /** The camera's check at the shutter, kept for a retry of the same photo. */
+    readonly capture: CaptureCheck = noCaptureCheck,
   ) {
     super();
   }
@@ -44,6 +47,7 @@ export class PoseDetected extends PoseDetectionStateBase {
     readonly pose: DetectedPose,
     readonly side: PosePictureSide,
     readonly landmarksInUse: ReadonlyMap<LandmarkType, boolean>,
+    readonly capture: CaptureCheck = noCaptureCheck,
   ) {
     super();
   }

@@ -81,6 +81,7 @@ describe('SaveBloc', () => {
       event.userDataState,
       event.questionnaireState,
       '/camera/x.mp4',
+      event.riskEntries,
     );
   });
 

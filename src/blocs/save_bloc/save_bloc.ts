@@ -50,6 +50,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
         event.userDataState,
         event.questionnaireState,
         event.videoPath,
+        event.riskEntries,
       );
     } catch (error) {
       this.logger.e(`save failed: ${String(error)}`);

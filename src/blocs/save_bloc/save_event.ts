@@ -1,3 +1,4 @@
+import { neutralRiskEntries, type RiskEntries } from '../../models/risk/risk_entries';
 import type { EvaluationState } from '../evaluation_bloc/evaluation_state';
 import type { PoseDetectionState } from '../pose_detection_bloc/pose_detection_state';
 import type { UserDataState } from '../user_data_bloc/user_data_state';
@@ -15,6 +16,7 @@ export class StartSave extends SaveEvent {
     readonly videoPath: string,
     readonly poseState: PoseDetectionState,
     readonly evaluationState: EvaluationState,
+    readonly riskEntries: RiskEntries = neutralRiskEntries,
   ) {
     super();
   }

@@ -22,6 +22,15 @@ export interface PoseDetectorProtocol {
     params: { readonly bitmap: ImageBitmap };
     result: number[][][];
   };
+  /**
+   * The first person of a live preview frame, in the video mode of the landmarker (which follows a
+   * person from frame to frame): each landmark as [x, y, visibility], x and y as shares of the
+   * frame; null when none. Timestamps must grow. The worker closes the bitmap.
+   */
+  previewPose: {
+    params: { readonly bitmap: ImageBitmap; readonly timestampMs: number };
+    result: number[][] | null;
+  };
   /** Per look, each keypoint as [x, y, score] in the look's pixels; the worker closes the bitmap. */
   keypoints: {
     params: { readonly bitmap: ImageBitmap; readonly looks: readonly Look[] };

@@ -16,6 +16,9 @@ self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 quietConsoleInRelease(console);
 
 let landmarker: Promise<PoseLandmarker> | null = null;
+let detectorConfig: DetectorConfig | null = null;
+let previewLandmarker: Promise<PoseLandmarker> | null = null;
+let lastPreviewMs = -Infinity;
 let keypointModel: Promise<GraphModel> | null = null;
 
 async function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
@@ -130,8 +133,52 @@ async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
   }
 }
 
+/**
+ * The landmarker of the live preview, made on its first frame: video mode, one person, in a
+ * runtime of its own. The library clears the runtime's factory after each start, so it is set
+ * again from the module the first start loaded.
+ */
+async function createPreviewLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
+  const loader = (await import(
+    /* @vite-ignore */ `${config.wasmBase}/vision_wasm_module_internal.js`
+  )) as { default: unknown };
+  (self as unknown as Record<string, unknown>).ModuleFactory = loader.default;
+  return PoseLandmarker.createFromOptions(
+    { wasmLoaderPath: '', wasmBinaryPath: `${config.wasmBase}/vision_wasm_module_internal.wasm` },
+    {
+      baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+      runningMode: 'VIDEO',
+      numPoses: 1,
+      minPoseDetectionConfidence: config.minConfidence,
+      minPosePresenceConfidence: config.minConfidence,
+      minTrackingConfidence: config.minConfidence,
+    },
+  );
+}
+
+async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
+  try {
+    if (!detectorConfig) throw new Error('pose detector not initialised');
+    if (!previewLandmarker) {
+      const creating = createPreviewLandmarker(detectorConfig);
+      previewLandmarker = creating;
+      creating.catch(() => {
+        if (previewLandmarker === creating) previewLandmarker = null;
+      });
+    }
+    const detector = await previewLandmarker;
+    // video mode refuses a timestamp that does not grow
+    lastPreviewMs = Math.max(timestampMs, lastPreviewMs + 1);
+    const [pose] = detector.detectForVideo(bitmap, lastPreviewMs).landmarks;
+    return pose ? pose.map((l) => [l.x, l.y, l.visibility ?? 0]) : null;
+  } finally {
+    bitmap.close();
+  }
+}
+
 serveWorker<PoseDetectorProtocol>({
   async init(config) {
+    detectorConfig = config;
     const creating = createLandmarker(config);
     const loading = createKeypointModel(config);
     landmarker = creating;
@@ -147,4 +194,5 @@ serveWorker<PoseDetectorProtocol>({
   },
   detect: async ({ bitmap }) => detect(bitmap),
   keypoints: async ({ bitmap, looks }) => keypoints(bitmap, looks),
+  previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),
 });

@@ -80,6 +80,19 @@ export class WorkerPoseDetector implements PoseDetector {
     return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));
   }
 
+  /**
+   * The first person of one live preview frame, landmarks as [x, y, visibility] shares of the
+   * frame, or null; the bitmap goes to the worker.
+   */
+  async detectPreviewFrame(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
+    await this.load();
+    return this.client.call(
+      'previewPose',
+      { bitmap, timestampMs },
+      { transfer: [bitmap], timeoutMs: this.timeoutMs },
+    );
+  }
+
   private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {
     const source = bitmapOf(image);
     await this.load();

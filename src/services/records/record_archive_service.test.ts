@@ -77,7 +77,7 @@ describe('RecordArchiveService', () => {
     });
     expect(outcome.fileName).toBe('Posalyt_14-03-2025.zip');
     expectSameFiles(entries, filesBelow('Posalyt/14-03-2025'));
-    expect(Object.keys(entries)).toHaveLength(8);
+    expect(Object.keys(entries)).toHaveLength(10);
     for (const [name, method] of Object.entries(methods))
       expect([name, method]).toEqual([name, name.endsWith('.csv') ? 8 : 0]);
     const total = listing.days[0].measurements.reduce((sum, m) => sum + m.totalSize, 0);
@@ -94,7 +94,7 @@ describe('RecordArchiveService', () => {
     const all = await build({ kind: 'all' });
     expect(all.outcome.fileName).toBe('Posalyt_all_01-04-2025.zip');
     expectSameFiles(all.entries, filesBelow('Posalyt'));
-    expect(Object.keys(all.entries)).toHaveLength(13);
+    expect(Object.keys(all.entries)).toHaveLength(16);
   });
 
   it('writes the archive while it reads a large video, not after', async () => {

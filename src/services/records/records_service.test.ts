@@ -33,6 +33,7 @@ describe('RecordsService.list', () => {
     expect(ben.files.map((f) => f.name)).toEqual([
       'Ben_log_22222.csv',
       'PoseImage.png',
+      'Risk.csv',
       'Skeleton.png',
       'Video.mp4',
     ]);
@@ -44,6 +45,30 @@ describe('RecordsService.list', () => {
     expect(ben.missing).toEqual([]);
     expect(ben.dataProblem).toBeNull();
     expect(ben.data?.participant.coachName).toBe('Anna');
+  });
+
+  it('reads the risk scores, and lists a folder saved before them as complete with none', async () => {
+    await saveThree();
+    await fs.delete(`${root}/14-03-2025/Ann_pro_11111/Risk.csv`);
+    const [march] = (await service.list()).days;
+    const [ben, ann] = march.measurements;
+    expect(ben.risk?.reba).toBeGreaterThanOrEqual(1);
+    expect(ben.risk?.reba).toBeLessThanOrEqual(15);
+    expect(ben.risk?.rula).toBeGreaterThanOrEqual(1);
+    expect(ben.risk?.rula).toBeLessThanOrEqual(7);
+    expect(ann.risk).toBeNull();
+    expect(ann.missing).toEqual([]);
+    expect(ann.dataProblem).toBeNull();
+    expect(ann.files.map((f) => f.name)).toEqual([
+      'Ann_pro_11111.csv',
+      'PoseImage.png',
+      'Skeleton.png',
+      'Video.mp4',
+    ]);
+    // an unreadable risk file is no risk score, and breaks nothing else
+    await fs.writeText(`${root}/14-03-2025/Ben_log_22222/Risk.csv`, 'REBA;99;measured\n');
+    const again = (await service.list()).days[0].measurements[0];
+    expect([again.risk, again.dataProblem]).toEqual([null, null]);
   });
 
   it('is empty where nothing was ever saved', async () => {
@@ -111,7 +136,7 @@ describe('RecordsService delete', () => {
     await service.deleteMeasurement(march.measurements[1]);
     const gone = before.filter((p) => !fs.filePaths().includes(p));
     expect(gone.every((p) => p.startsWith(`${root}/14-03-2025/Ann_pro_11111/`))).toBe(true);
-    expect(gone).toHaveLength(4);
+    expect(gone).toHaveLength(5);
     expect((await service.list()).days.map((d) => d.measurements.map((m) => m.folderName))).toEqual(
       [['Ben_log_22222'], ['Cem_dri_33333']],
     );

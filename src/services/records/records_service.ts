@@ -15,6 +15,7 @@ import type {
   RecordFile,
   RecordsListing,
 } from '../../models/records_listing';
+import { parseRiskFile, riskFileName, type RiskSummary } from '../../models/risk/risk_file';
 import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
@@ -130,6 +131,7 @@ export class RecordsService {
       dayName,
       folderName,
       path,
+      risk: await this.risk(files),
       pseudonym: data?.pseudonym ?? folderName,
       savedAt: Math.max(0, ...files.map((file) => file.lastModified)),
       totalSize: files.reduce((sum, file) => sum + file.size, 0),
@@ -138,6 +140,21 @@ export class RecordsService {
       dataProblem,
       data,
     };
+  }
+
+  /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */
+  private async risk(files: readonly RecordFile[]): Promise<RiskSummary | null> {
+    const riskFile = files.find((file) => file.name === riskFileName);
+    if (!riskFile) return null;
+    try {
+      return parseRiskFile(
+        new TextDecoder('utf-8', { fatal: true }).decode(
+          await this.fileSystem.readBytes(riskFile.path),
+        ),
+      );
+    } catch {
+      return null;
+    }
   }
 
   private async other(

@@ -22,6 +22,10 @@ import { AngleCalculationService } from '../angle_calculation/angle_calculation_
 import { pseudonymPathComponent } from '../../models/record_folder_layout';
 import { SaveDataService, type SavePainter } from './save_data_service';
 import { formatDouble, SaveUtils } from '../../models/record_format';
+import { calculateScoringAngles, ScoringAngle } from '../../models/risk/posture_angles';
+import { assessPose } from '../../models/risk/risk_assessment';
+import { neutralRiskEntries } from '../../models/risk/risk_entries';
+import { riskFileContent } from '../../models/risk/risk_file';
 import {
   exampleEvaluation,
   examplePose,
@@ -121,6 +125,7 @@ describe('SaveDataService', () => {
     expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([
       `${folder}/Ann_pro_48213.csv`,
       `${folder}/PoseImage.png`,
+      `${folder}/Risk.csv`,
       `${folder}/Skeleton.png`,
       `${folder}/Video.mp4`,
     ]);
@@ -130,6 +135,44 @@ describe('SaveDataService', () => {
     expect(sameBytes(fs.fileBytes(`${folder}/Video.mp4`), videoBytes)).toBe(true);
     expect(painter.skeletonCalls).toEqual([[{ x: 100, y: 200 }]]);
     expect(painter.poseCalls).toHaveLength(1);
+  });
+
+  it("writes the risk file from the pose, the coach's entries and the check at the shutter", async () => {
+    const service = await makeService();
+    const pose = examplePose();
+    const withCapture = new PoseDetected(
+      pose.imagePath,
+      pose.image,
+      pose.pose,
+      pose.side,
+      pose.landmarksInUse,
+      { deviceRollDeg: 2.5, devicePitchDeg: -1, sideView: false },
+    );
+    const entries = { ...neutralRiskEntries, load: 'over10' as const, coupling: 'poor' as const };
+    expect(
+      await service.saveData(
+        exampleEvaluation,
+        withCapture,
+        exampleUserData(),
+        exampleQuestionnaire,
+        videoPath,
+        entries,
+      ),
+    ).toBe(true);
+    const written = text(fs.fileBytes(`${day}/Ann_pro_48213/Risk.csv`));
+    const expected = assessPose(withCapture, withCapture.capture, entries);
+    expect(written).toBe(riskFileContent(expected));
+    expect(written).toContain('\nREBA_load;2;entered\nREBA_score_A;');
+    expect(written).toContain('\nREBA_coupling;2;entered\n');
+    expect(
+      written.endsWith(
+        'device_roll_deg;2.5;measured\ndevice_pitch_deg;-1.0;measured\nside_view;false;measured\n',
+      ),
+    ).toBe(true);
+    // the trunk is read against the vertical the roll gives
+    const level = calculateScoringAngles(pose.side, pose.landmarksInUse, pose.pose);
+    const trunk = Number(/^trunk_flexion_deg;([^;]*);/m.exec(written)![1]);
+    expect(Math.abs(trunk - level.get(ScoringAngle.trunkFlexion)!)).toBeCloseTo(2.5, 0);
   });
 
   it('makes the day folder at creation, under documents when there is no external storage', async () => {
@@ -264,17 +307,19 @@ describe('SaveDataService', () => {
     expect(await first).toBe(true);
     expect(await second).toBe(true);
     const ops = fs.operations
-      .slice(writesSoFar - 2)
+      .slice(writesSoFar - 3)
       .map((op) => `${op.operation} ${op.path.split('/').pop()}`);
     // the first save's remaining steps all come before the second save's first step
     expect(ops).toEqual([
       'createDirectory Ann_pro_48213',
       'writeText Ann_pro_48213.csv',
+      'writeText Risk.csv',
       'writeBytes PoseImage.png',
       'copy rec_1.mp4',
       'writeBytes Skeleton.png',
       'createDirectory Ann_pro_48213',
       'writeText Ann_pro_48213.csv',
+      'writeText Risk.csv',
       'writeBytes PoseImage.png',
       'copy rec_1.mp4',
       'writeBytes Skeleton.png',
@@ -319,7 +364,7 @@ describe('SaveDataService', () => {
         .filePaths()
         .filter((p) => p.startsWith(day))
         .map((p) => p.split('/').pop()),
-    ).toEqual(['Ann_pro_48213.csv', 'Video.mp4']);
+    ).toEqual(['Ann_pro_48213.csv', 'Risk.csv', 'Video.mp4']);
   });
 
   it('keeps a coach name with ", " as it stands, one more field in the row', async () => {
@@ -365,7 +410,7 @@ describe('SaveDataService', () => {
       expect(await save(service, { userData })).toBe(true);
     }
     const written = fs.filePaths().filter((p) => p !== videoPath);
-    expect(written).toHaveLength(8);
+    expect(written).toHaveLength(10);
     for (const path of written) {
       const names = path.split('/');
       expect(names.slice(0, 4).join('/')).toBe(day);

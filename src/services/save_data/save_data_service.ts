@@ -26,6 +26,10 @@ import {
   skeletonImageFileName,
   videoFileName,
 } from '../../models/record_folder_layout';
+import { noCaptureCheck } from '../../models/risk/capture_check';
+import { assessPose } from '../../models/risk/risk_assessment';
+import { neutralRiskEntries, type RiskEntries } from '../../models/risk/risk_entries';
+import { riskFileContent, riskFileName } from '../../models/risk/risk_file';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
@@ -90,9 +94,10 @@ export class SaveDataService {
     userData: ParticipantRecordPart,
     questionnaire: RowRecordPart,
     videoPath: string,
+    riskEntries: RiskEntries = neutralRiskEntries,
   ): Promise<boolean> {
     const run = this.queue.then(() =>
-      this._save(evaluation, poseState, userData, questionnaire, videoPath),
+      this._save(evaluation, poseState, userData, questionnaire, videoPath, riskEntries),
     );
     this.queue = run.catch(() => undefined);
     return run;
@@ -109,6 +114,7 @@ export class SaveDataService {
     userData: ParticipantRecordPart,
     questionnaire: RowRecordPart,
     videoPath: string,
+    riskEntries: RiskEntries,
   ): Promise<boolean> {
     if (
       !userData.complete ||
@@ -124,6 +130,11 @@ export class SaveDataService {
       const pseudonym = userData.pseudonym;
       const folder = await this._createFolder(pseudonym);
       await this._createDataFile(folder, pseudonym, userData, questionnaire, poseState, evaluation);
+      await this.fileSystem.writeText(
+        joinPath(folder, riskFileName),
+        riskFileContent(assessPose(poseState, poseState.capture ?? noCaptureCheck, riskEntries)),
+      );
+      this.logger.v('Risk File Created');
 
       const poseImage = await this.imagePainterService.drawPoseOnImage(poseState);
       if (poseImage) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PoseDetectionBloc } from '../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { EvaluationBloc } from '../../blocs/evaluation_bloc/evaluation_bloc';
+import { RiskEntriesCubit } from '../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../blocs/save_bloc/save_bloc';
 import { SkeletonImageCubit } from '../../blocs/skeleton_image_cubit';
 import { TabController, TabCounterCubit } from '../../blocs/tab_counter_cubit';
@@ -24,6 +25,7 @@ function sessionProvisions(tabController: TabController): HolderProvision[] {
     provide(PoseDetectionBloc, () => new PoseDetectionBloc()),
     provide(EvaluationBloc, () => new EvaluationBloc()),
     provide(SkeletonImageCubit, () => new SkeletonImageCubit()),
+    provide(RiskEntriesCubit, () => new RiskEntriesCubit()),
     provide(SaveBloc, () => new SaveBloc()),
   ];
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import { formatByteSize } from '../../utils/format/byte_size';
+import { RiskScoresWidget } from '../../widgets/risk/risk_scores_widget';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { RecordReport } from './record_report';
 import { angleRows, participantRows, savedTimeText, type TextRow } from './record_texts';
@@ -38,7 +39,10 @@ function Picture({ url, alt }: { url?: string; alt: string }) {
   return url ? <img className="record-detail__picture" src={url} alt={alt} /> : <Missing />;
 }
 
-/** One measurement: its pictures, angles and participant data, the video in place, and the report. */
+/**
+ * One measurement: its pictures, risk scores, angles and participant data, the video in place, and
+ * the report.
+ */
 export function RecordDetailView({
   detail,
   backButton,
@@ -98,6 +102,7 @@ export function RecordDetailView({
         <Section id="record-pose-title" title={t('records_view.pose_picture_title')}>
           <Picture url={poseUrl} alt={t('records_view.pose_picture_alt')} />
         </Section>
+        <RiskScoresWidget summary={record.risk ?? null} />
         {data && (
           <>
             <Section id="record-angles-title" title={t('records_view.angles_title')}>

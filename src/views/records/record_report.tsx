@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import type { RecordData } from '../../models/record_data';
 import { assetPath } from '../../utils/assets/asset_path';
+import { RiskScoresWidget } from '../../widgets/risk/risk_scores_widget';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import {
   angleRows,
@@ -71,6 +72,9 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
         <ReportFigure url={bodyMapUrl} alt={t('records_view.body_map_alt')}>
           {t('records_view.body_map_title')}
         </ReportFigure>
+      </div>
+      <div className="record-report__risk">
+        <RiskScoresWidget summary={record.risk ?? null} heading="h3" />
       </div>
       <div className="record-report__columns">
         <div>

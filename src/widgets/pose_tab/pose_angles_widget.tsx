@@ -2,6 +2,11 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PoseDetected } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import { PoseAngles, poseAnglesOrder } from '../../models/pose_angles_enum';
+import {
+  calculateScoringAngles,
+  ScoringAngle,
+  scoringAngleOrder,
+} from '../../models/risk/posture_angles';
 import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
 import { services } from '../../utils/registry/service_registry';
 import type { TranslationKey } from '../../models/translation_key';
@@ -15,12 +20,23 @@ const labelKeys: Record<PoseAngles, TranslationKey> = {
   [PoseAngles.kneeAngle]: 'pose_detection.angles.knee',
 };
 
+export const scoringAngleLabelKeys: Record<ScoringAngle, TranslationKey> = {
+  [ScoringAngle.trunkFlexion]: 'pose_detection.scoring_angles.trunk',
+  [ScoringAngle.neckFlexion]: 'pose_detection.scoring_angles.neck',
+  [ScoringAngle.upperArmFlexion]: 'pose_detection.scoring_angles.upper_arm',
+  [ScoringAngle.lowerArmFlexion]: 'pose_detection.scoring_angles.lower_arm',
+  [ScoringAngle.kneeFlexion]: 'pose_detection.scoring_angles.knee',
+};
+
 /** Whole degrees, or a dash where an angle cannot be computed (switched off, or no extent). */
 export function angleText(angle: number | undefined): string {
   return angle === undefined || !Number.isFinite(angle) ? '–' : `${Math.round(angle)}°`;
 }
 
-/** The five angles of the chosen side as they would be saved, so a correction shows at once. */
+/**
+ * The five angles of the chosen side as they would be saved, and the angles the risk scores read,
+ * so a correction shows at once.
+ */
 export function PoseAnglesWidget({ state }: { state: PoseDetected }) {
   const { t } = useTranslation();
   const angles = useMemo(
@@ -28,6 +44,16 @@ export function PoseAnglesWidget({ state }: { state: PoseDetected }) {
       services
         .get(AngleCalculationService)
         .calculatePoseAngles(state.side, state.landmarksInUse, state.pose),
+    [state],
+  );
+  const scoringAngles = useMemo(
+    () =>
+      calculateScoringAngles(
+        state.side,
+        state.landmarksInUse,
+        state.pose,
+        state.capture.deviceRollDeg ?? 0,
+      ),
     [state],
   );
   return (
@@ -40,6 +66,17 @@ export function PoseAnglesWidget({ state }: { state: PoseDetected }) {
           <div key={angle} className="pose-angles-widget__row" data-angle={angle}>
             <dt>{t(labelKeys[angle])}</dt>
             <dd data-testid={`pose-angle-${angle}`}>{angleText(angles.get(angle))}</dd>
+          </div>
+        ))}
+      </dl>
+      <h3 id="scoring-angles-title" className="pose-angles-widget__subtitle">
+        {t('pose_detection.scoring_angles.title')}
+      </h3>
+      <dl className="pose-angles-widget__list" aria-labelledby="scoring-angles-title">
+        {scoringAngleOrder.map((angle) => (
+          <div key={angle} className="pose-angles-widget__row" data-scoring-angle={angle}>
+            <dt>{t(scoringAngleLabelKeys[angle])}</dt>
+            <dd data-testid={`scoring-angle-${angle}`}>{angleText(scoringAngles.get(angle))}</dd>
           </div>
         ))}
       </dl>

@@ -8,6 +8,13 @@ import { MemoryCamera } from '../../../platform/camera/memory_camera';
 import { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
 import { WithTranslations } from '../../../utils/i18n/translations_test_support';
+import {
+  deviceTiltFacility,
+  previewPoseFacility,
+  type DeviceTiltSource,
+  type PreviewPoseSource,
+} from '../../../platform/camera_help/camera_help';
+import type { DeviceTilt, PreviewLandmark } from '../../../models/risk/camera_help';
 import { ImageRecorderView } from './image_recorder_view';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -110,5 +117,96 @@ describe('ImageRecorderView', () => {
     expect(shutter()).not.toBeNull();
     view.unmount();
     expect(camera.controllers.map((c) => c.isDisposed)).toEqual([true, true]);
+  });
+
+  describe('with the camera help', () => {
+    let sendTilt: (tilt: DeviceTilt | null) => void;
+    let sendPose: (landmarks: PreviewLandmark[] | null) => void;
+    let asked = 0;
+    let askFirst = false;
+    beforeEach(() => {
+      asked = 0;
+      askFirst = false;
+      const tilt: DeviceTiltSource = {
+        needsPermission: () => askFirst,
+        // as iOS: refused without a tap, which only the second, tapped request has
+        requestPermission: async () => {
+          asked++;
+          if (asked === 1) return false;
+          askFirst = false;
+          return true;
+        },
+        watch: (onTilt) => {
+          sendTilt = (next) => act(() => onTilt(next));
+          return () => undefined;
+        },
+      };
+      const poses: PreviewPoseSource = {
+        watch: (_element, onPose) => {
+          sendPose = (next) => act(() => onPose(next));
+          return () => undefined;
+        },
+      };
+      installForTest(deviceTiltFacility, tilt);
+      installForTest(previewPoseFacility, poses);
+    });
+
+    const frontView = (): PreviewLandmark[] =>
+      Array.from({ length: 33 }, (_, i) => ({
+        // shoulders far apart, the body from 0.1 to 0.9
+        x: i === 11 ? 0.35 : i === 12 ? 0.65 : 0.5,
+        y: [0, 7, 8].includes(i) ? 0.1 : [27, 28].includes(i) ? 0.9 : i >= 23 ? 0.52 : 0.25,
+        visibility: 0.9,
+      }));
+
+    it('shows the level and the hints, never blocks the shutter, and saves tilt and side view with the photo', async () => {
+      const { onImageTaken } = await showRecorder(3);
+      sendTilt({ rollDeg: 1.5, pitchDeg: -2 });
+      expect(screen.getByTestId('camera-level').textContent).toContain('Upright and level');
+      sendTilt({ rollDeg: 6.4, pitchDeg: -2 });
+      expect(screen.getByTestId('camera-level').textContent).toContain('Roll 6°, tilt -2°');
+      expect(screen.getByRole('status', { name: '' }).textContent).toBe('Not level yet');
+      sendPose(frontView());
+      const hints = screen.getByRole('status', { name: 'Before the photo' });
+      expect(hints.textContent).toBe('Turn the participant side-on');
+      fireEvent.click(shutter()!);
+      await settle();
+      expect(onImageTaken.mock.calls[0][1]).toEqual({
+        deviceRollDeg: 6.4,
+        devicePitchDeg: -2,
+        sideView: false,
+      });
+    });
+
+    it('says once that there is no sensor, and asks for it on a tap where the browser wants that', async () => {
+      await showRecorder(3);
+      sendTilt(null);
+      expect(screen.queryByTestId('camera-level')).toBeNull();
+      expect(screen.getByText(/No tilt sensor/)).toBeTruthy();
+      cleanup();
+      await showRecorder(3);
+      sendTilt(null);
+      expect(screen.queryByText(/No tilt sensor/)).toBeNull();
+      cleanup();
+
+      askFirst = true;
+      await showRecorder(3);
+      fireEvent.click(screen.getByRole('button', { name: 'Show the level' }));
+      await settle();
+      expect(asked).toBe(2);
+      sendTilt({ rollDeg: 0, pitchDeg: 0 });
+      expect(screen.getByTestId('camera-level').textContent).toContain('Upright and level');
+    });
+
+    it('saves no tilt or side view where none was told', async () => {
+      const { onImageTaken } = await showRecorder(3);
+      fireEvent.click(shutter()!);
+      await settle();
+      expect(onImageTaken.mock.calls[0][1]).toEqual({
+        deviceRollDeg: null,
+        devicePitchDeg: null,
+        sideView: null,
+      });
+    });
   });
 });

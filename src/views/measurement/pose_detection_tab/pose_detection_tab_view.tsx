@@ -8,6 +8,7 @@ import {
 import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
+import type { CaptureCheck } from '../../../models/risk/capture_check';
 import { ImageRecorderView } from './image_recorder_view';
 import { PoseDetectionErrorView } from './pose_detection_error_view';
 import { PoseDetectionLoadingView } from './pose_detection_loading_view';
@@ -31,7 +32,8 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
 }
 
 function contentFor(state: PoseDetectionState, bloc: PoseDetectionBloc): ReactNode {
-  const onImageTaken = (path: string) => bloc.add(new NewImageTaken(path));
+  const onImageTaken = (path: string, capture?: CaptureCheck) =>
+    bloc.add(new NewImageTaken(path, capture));
   switch (state.kind) {
     case 'ImageSelectedPoseDetectionLoading':
       return <PoseDetectionLoadingView imagePath={state.imagePath} />;
@@ -41,7 +43,7 @@ function contentFor(state: PoseDetectionState, bloc: PoseDetectionBloc): ReactNo
       if (state.detectorFailed)
         return (
           <PoseDetectionErrorView
-            onRetry={() => onImageTaken(state.imagePath)}
+            onRetry={() => onImageTaken(state.imagePath, state.capture)}
             onNewPhoto={() => bloc.add(new RemoveImagePressed())}
           />
         );

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installForTest } from '../../../utils/facility/facility_test_support';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import { RiskEntriesCubit } from '../../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
 import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
@@ -100,6 +101,7 @@ function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}
               provide(VideoCubit, () => holders.video as unknown as VideoCubit),
               provide(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
               provide(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
+              provide(RiskEntriesCubit, () => new RiskEntriesCubit()),
               provide(SaveBloc, makeSaveBloc),
             ]}
           >

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import { RiskEntriesCubit } from '../../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
 import { StartSave } from '../../../blocs/save_bloc/save_event';
 import { SaveLoading } from '../../../blocs/save_bloc/save_state';
@@ -33,6 +34,7 @@ export function SaveView() {
   const videoCubit = useHolder(VideoCubit);
   const poseBloc = useHolder(PoseDetectionBloc);
   const evaluationBloc = useHolder(EvaluationBloc);
+  const riskEntriesCubit = useHolder(RiskEntriesCubit);
 
   // Filled once before the first drawing; afterwards only the listeners below change it.
   const currentStates = () => ({
@@ -94,6 +96,7 @@ export function SaveView() {
       videoCubit.state ?? '',
       poseBloc.state,
       evaluationBloc.state,
+      riskEntriesCubit.state,
     );
   };
 
