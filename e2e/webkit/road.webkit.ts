@@ -157,10 +157,15 @@ test('one measurement at phone size: camera, detection, correction, save and exp
 
   const day = await today(lane);
   const folder = `/documents/Posalyt/${day}/${pseudonym}`;
+  const recordFiles = [
+    `${pseudonym}.csv`,
+    'PoseImage.png',
+    'Risk.csv',
+    'Skeleton.png',
+    'Video.mp4',
+  ];
   const files = await lane.act('files', folder);
-  expect(Object.keys(files).sort()).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4'].sort(),
-  );
+  expect(Object.keys(files).sort()).toEqual(recordFiles.sort());
   for (const size of Object.values(files)) expect(size).toBeGreaterThan(0);
   const stored = await lane.browser.evaluate(async (path: string) => {
     const text = await (await window.lane.readFile(`${path}.csv`)).text();
@@ -181,11 +186,7 @@ test('one measurement at phone size: camera, detection, correction, save and exp
     Object.keys(archive)
       .filter((name) => !name.endsWith('/'))
       .sort(),
-  ).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Skeleton.png', 'Video.mp4']
-      .map((name) => `Posalyt/${day}/${pseudonym}/${name}`)
-      .sort(),
-  );
+  ).toEqual(recordFiles.map((name) => `Posalyt/${day}/${pseudonym}/${name}`).sort());
   test
     .info()
     .annotations.push({ type: 'detection', description: `shutter to review ${detectionMs} ms` });
