@@ -15,7 +15,9 @@ test('a whole session round by keyboard alone: data, a slider, the save tab and 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Participant data' })).toBeVisible();
 
-  // The read-only pseudonym is skipped; the fields follow in the order they are shown.
+  // The header's close control comes first; the read-only pseudonym is skipped; the fields
+  // follow in the order they are shown.
+  await press(page, 'Tab', page.getByRole('button', { name: 'Close' }));
   const fields: Array<[string, string]> = [
     ['Age (years)', '42'],
     ['Weight (kg)', '80'],

@@ -83,6 +83,19 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
     <SessionEndContext.Provider value={closeSession}>
       <BackInterceptContext.Provider value={intercepts}>
         <div className="measurement-tab-view" data-back-guard={guarded ? 'on' : 'off'}>
+          {/* The way out where the device has no back action (an installed app on iOS). */}
+          <header className="measurement-session-header">
+            <button
+              type="button"
+              className="measurement-session-header__close"
+              onClick={() => setDialogOpen(true)}
+            >
+              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M6 6l12 12M18 6L6 18" />
+              </svg>
+              {t('measurement_tab_view.close_text')}
+            </button>
+          </header>
           <main className="measurement-tab-screens">
             {tabs.map((tab, i) => (
               <section
