@@ -192,6 +192,17 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await check('closing dialog');
+
+  // a reload leaves the session unfinished: the home screen offers it, and asks before discarding
+  await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Continue the unfinished/ })).toBeVisible();
+  await check('home, an unfinished measurement');
+  await page.getByRole('button', { name: 'Discard it' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await check('discard question');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
 }
 
 /** The saved measurements of three seeded records: the list, a delete question, a detail, an export. */

@@ -36,9 +36,11 @@ export class AppRouter implements AppRouterOperations {
     void this.router.navigate(homePath);
   }
 
-  pushMeasurementRoot(_args = new MeasurementRootRouteArgs()): void {
+  pushMeasurementRoot(args = new MeasurementRootRouteArgs()): void {
     this.pushedFromApp = true;
-    void this.router.navigate(measurementRootPath);
+    void this.router.navigate(measurementRootPath, {
+      state: { continueSession: args.continueSession },
+    });
   }
 
   pushSettingsRoot(): void {
@@ -88,7 +90,13 @@ export class AppRouter implements AppRouterOperations {
           function MeasurementRootRoute() {
             // Each push is a new history entry with its own key, so each push gets a new session.
             const location = useLocation();
-            return <MeasurementRootView key={location.key} />;
+            const state = location.state as { continueSession?: boolean } | null;
+            return (
+              <MeasurementRootView
+                key={location.key}
+                continueSession={state?.continueSession === true}
+              />
+            );
           }
           return { Component: () => guarded(<MeasurementRootRoute />) };
         },

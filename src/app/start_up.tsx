@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { registerOfflineCache } from '../platform/offline/offline_cache';
 import { CaptureFilesService } from '../services/capture_files/capture_files_service';
+import { UnfinishedSessionService } from '../services/unfinished_session/unfinished_session_service';
+import { services } from '../utils/registry/service_registry';
 import { Level, getLogger, setLogLevel } from '../utils/logger/logger';
 import { AppRouter } from './app_router';
 import { installBrowserPlatform } from './install_browser_platform';
@@ -17,8 +19,16 @@ export function startApp(container: HTMLElement): void {
   registerOfflineCache(router);
   setupServiceRegistry();
   setLogLevel(Level.verbose);
-  // A session that never ended (a closed browser, a reload) leaves its capture files behind.
-  void new CaptureFilesService().deleteCaptureFiles();
+  // A session that ended without its page going (a closed browser) leaves capture files behind;
+  // those of an unfinished session that may still be continued stay.
+  void services
+    .allReady()
+    .catch(() => undefined)
+    .then(() =>
+      new CaptureFilesService().deleteCaptureFiles(
+        new UnfinishedSessionService().keptCaptureFiles(),
+      ),
+    );
 
   createRoot(container).render(<PosalytApp logger={getLogger('PosalytApp')} router={router} />);
 }

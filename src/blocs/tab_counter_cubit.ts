@@ -3,8 +3,11 @@ import { ValueNotifier } from '../utils/value_notifier';
 
 /** The session's tab controller: the index of the visible tab; the tab bar follows it. */
 export class TabController extends ValueNotifier<number> {
-  constructor(readonly length: number) {
-    super(0);
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super(initialIndex);
   }
 
   get index(): number {
@@ -18,8 +21,9 @@ export class TabController extends ValueNotifier<number> {
 
 /** The index of the visible tab (0 to 5), kept equal to the tab controller's index. */
 export class TabCounterCubit extends Cubit<number> {
+  /** Starts on the controller's tab: 0 for a new session, the last one for a continued one. */
   constructor(readonly tabController: TabController) {
-    super(0);
+    super(tabController.index);
   }
 
   setPage(index: number): void {

@@ -3,8 +3,11 @@ import { Cubit } from '../utils/bloc/bloc';
 
 /** The path of the session's recorded video, or none. */
 export class VideoCubit extends Cubit<string | null> {
-  constructor(private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get()) {
-    super(null);
+  constructor(
+    private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
+    restoredPath: string | null = null,
+  ) {
+    super(restoredPath);
   }
 
   setVideoPath(path: string | null): void {

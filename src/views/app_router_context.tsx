@@ -11,7 +11,11 @@ export class HomeRouteArgs {
 }
 
 export class MeasurementRootRouteArgs {
-  constructor(readonly key?: string) {}
+  /** `continueSession`: the session starts as the unfinished one was left. */
+  constructor(
+    readonly key?: string,
+    readonly continueSession = false,
+  ) {}
 }
 
 /** The stack operations the screens use; the route table implements them. */

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { assetPath } from '../utils/assets/asset_path';
 import type { Logger } from '../utils/logger/logger';
-import { useAppRouter } from './app_router_context';
+import { MeasurementRootRouteArgs, useAppRouter } from './app_router_context';
+import { UnfinishedSessionPanel, useUnfinishedSession } from './unfinished_session_panel';
 import { SkewButton } from '../widgets/home/skew_button';
 import { useReadiness } from './app_readiness';
 import './home_view.css';
@@ -15,6 +16,9 @@ export function HomeView({ logger }: { logger: Logger }) {
 
   const busy = readiness.kind === 'pending';
   const unusable = readiness.kind === 'failed' && !readiness.preferencesAvailable;
+  const unfinished = useUnfinishedSession(logger);
+  // A new session would take the unfinished one's place: the coach decides about it first.
+  const waiting = unfinished.session?.kind === 'found';
 
   return (
     <main className="page home-view">
@@ -27,6 +31,14 @@ export function HomeView({ logger }: { logger: Logger }) {
           )}
         </p>
       )}
+      <UnfinishedSessionPanel
+        session={unfinished.session}
+        onContinue={() => {
+          logger.i('Continue Measurement');
+          router.pushMeasurementRoot(new MeasurementRootRouteArgs(undefined, true));
+        }}
+        onDiscard={unfinished.discard}
+      />
       <div className="home-view-space" />
       {/* the logo is the screen's title */}
       <h1 className="home-view-title">
@@ -40,7 +52,7 @@ export function HomeView({ logger }: { logger: Logger }) {
           className="on-accent-text"
           width={180}
           busy={busy}
-          disabled={unusable}
+          disabled={unusable || waiting}
           onPressed={() => {
             logger.i('New Measurement');
             router.pushMeasurementRoot();

@@ -1,18 +1,32 @@
 import type { Point } from '../../models/pose_landmark';
 import { Bloc } from '../../utils/bloc/bloc';
-import { evaluationAnswerKeys, EvaluationState, type EvaluationAnswers } from './evaluation_state';
+import {
+  evaluationAnswerKeys,
+  EvaluationState,
+  type EvaluationAnswerKey,
+  type EvaluationAnswers,
+} from './evaluation_state';
 import { MarkerAction, QuestionAnswersChanged, type EvaluationEvent } from './evaluation_event';
 
 /** A tap closer than this to a marker removes it, in body-map pixels. */
 const markerRemoveDistance = 60.0;
 
 export class EvaluationBloc extends Bloc<EvaluationEvent, EvaluationState> {
-  constructor() {
-    super(EvaluationState.initial());
+  private readonly answeredKeys: Set<EvaluationAnswerKey>;
+
+  /** `restored`: the evaluation of a continued session and which answers a slider had reported. */
+  constructor(
+    restored: { state: EvaluationState; answered: Iterable<EvaluationAnswerKey> } | null = null,
+  ) {
+    super(restored?.state ?? EvaluationState.initial());
+    this.answeredKeys = new Set(restored?.answered ?? []);
     this.on(QuestionAnswersChanged, (event, emit) => {
       const carried: Partial<EvaluationAnswers> = {};
       for (const key of evaluationAnswerKeys) {
-        if (event[key] !== undefined) carried[key] = event[key];
+        if (event[key] !== undefined) {
+          carried[key] = event[key];
+          this.answeredKeys.add(key);
+        }
       }
       emit(this.state.copyWith(carried));
     });
@@ -23,6 +37,15 @@ export class EvaluationBloc extends Bloc<EvaluationEvent, EvaluationState> {
         }),
       ),
     );
+  }
+
+  /** Whether a slider has reported this answer, so a slider shown again starts where it was. */
+  answered(key: EvaluationAnswerKey): boolean {
+    return this.answeredKeys.has(key);
+  }
+
+  get answeredAnswers(): EvaluationAnswerKey[] {
+    return [...this.answeredKeys];
   }
 
   /**

@@ -14,6 +14,7 @@ import {
   PoseChanged,
   PoseLandmarkUseChanged,
   PosePictureSideChanged,
+  PoseRestored,
   RemoveImagePressed,
   type PoseDetectionEvent,
 } from './pose_detection_event';
@@ -71,6 +72,19 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
           `pose detection failed: ${error instanceof Error ? error.message : String(error)}`,
         );
         if (!replaced()) emit(new PoseDetectionFailed(imagePath, true, capture));
+      }
+    });
+
+    this.on(PoseRestored, async ({ imagePath, pose, side, landmarksInUse }, emit) => {
+      emit(new ImageSelectedPoseDetectionLoading(imagePath));
+      try {
+        const image = await this.imageCache.load(imagePath);
+        emit(new PoseDetected(imagePath, image, pose, side, landmarksInUse));
+      } catch (error) {
+        this.logger.e(
+          `restored photo not readable: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        emit(new PoseDetectionFailed(imagePath));
       }
     });
 

@@ -1,5 +1,5 @@
 import { noCaptureCheck, type CaptureCheck } from '../../models/risk/capture_check';
-import type { LandmarkType, Point } from '../../models/pose_landmark';
+import type { DetectedPose, LandmarkType, Point } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
 
 /** The brand keeps this holder's events apart from any other object of the same shape. */
@@ -17,6 +17,18 @@ export class NewImageTaken extends PoseDetectionEvent {
 }
 
 export class RemoveImagePressed extends PoseDetectionEvent {}
+
+/** A continued session's reviewed photo: shown again as it was left, without a new detection. */
+export class PoseRestored extends PoseDetectionEvent {
+  constructor(
+    readonly imagePath: string,
+    readonly pose: DetectedPose,
+    readonly side: PosePictureSide,
+    readonly landmarksInUse: ReadonlyMap<LandmarkType, boolean>,
+  ) {
+    super();
+  }
+}
 
 export class PoseChanged extends PoseDetectionEvent {
   constructor(

@@ -36,6 +36,10 @@ class HeldStore implements PreferenceStore {
     });
   }
 
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
   async finishAll(): Promise<void> {
     while (this.pending.length) {
       this.pending.shift()!.finish();

@@ -18,8 +18,15 @@ import { InitDone, UserDataState } from './user_data_state';
 type Defaults = Pick<SharedPreferencesService, 'getCoach' | 'getDepartment' | 'getWorkingMethod'>;
 
 export class UserDataBloc extends Bloc<UserDataEvent, UserDataState> {
-  constructor(private readonly preferences: Defaults = services.get(SharedPreferencesService)) {
-    super(new UserDataState());
+  /**
+   * `restored` is the data of a continued session: it is the state from the start and the
+   * stored defaults are not read.
+   */
+  constructor(
+    private readonly preferences: Defaults = services.get(SharedPreferencesService),
+    readonly restored: UserDataState | null = null,
+  ) {
+    super(restored ?? new UserDataState());
     this.on(InitEvent, (_event, emit) => {
       const department = this.preferences.getDepartment();
       const workingMethod = this.preferences.getWorkingMethod();
@@ -37,6 +44,6 @@ export class UserDataBloc extends Bloc<UserDataEvent, UserDataState> {
       emit(this.state.copyWith({ workingMethod: e.workingMethod })),
     );
     this.on(CoachNameChanged, (e, emit) => emit(this.state.copyWith({ coachName: e.coachName })));
-    this.add(new InitEvent());
+    if (restored === null) this.add(new InitEvent());
   }
 }

@@ -23,6 +23,13 @@ class LocalStoragePreferenceStore implements PreferenceStore {
     this.queue = write.catch(() => undefined);
     return write;
   }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    const write = this.queue.then(() => this.storage.removeItem(prefix + key));
+    this.queue = write.catch(() => undefined);
+    return write;
+  }
 }
 
 /** Fails when localStorage is missing, disabled or unreadable (private modes, blocked storage). */

@@ -19,4 +19,9 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.values.delete(key);
+  }
 }

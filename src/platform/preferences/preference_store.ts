@@ -4,6 +4,7 @@ import { facility } from '../../utils/facility/facility';
 export interface PreferenceStore {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Obtains the store and loads all its entries. */

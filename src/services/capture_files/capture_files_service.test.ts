@@ -39,4 +39,25 @@ describe('CaptureFilesService', () => {
     await service.deleteCaptureFiles();
     expect(files.filePaths()).toEqual([]);
   });
+
+  it('keeps the files of a session that may still be continued, the frame among them', async () => {
+    const files = new MemoryFileSystem();
+    files.putFile('/captures/photo_1.png', 'old photo');
+    files.putFile('/captures/video_2.mp4', 'kept video');
+    files.putFile('/documents/PoseDetectionTempPicture.png', 'kept frame');
+    files.putFile('/documents/Posalyt/05-03-2024/Ann/Ann.csv', 'record');
+    const service = new CaptureFilesService(
+      () => files,
+      () => new MemoryPlatformDirectories(),
+    );
+    await service.deleteCaptureFiles([
+      '/captures/video_2.mp4',
+      '/documents/PoseDetectionTempPicture.png',
+    ]);
+    expect(files.filePaths()).toEqual([
+      '/captures/video_2.mp4',
+      '/documents/Posalyt/05-03-2024/Ann/Ann.csv',
+      '/documents/PoseDetectionTempPicture.png',
+    ]);
+  });
 });

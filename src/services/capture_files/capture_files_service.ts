@@ -12,8 +12,9 @@ export const poseDetectionTempPictureName = 'PoseDetectionTempPicture.png';
 
 /**
  * Camera photos, recordings and video frames are a session's working copies: what a save keeps
- * is copied into the record folder. Only one session is open at a time, so at its end, and at
- * start-up after a session that never ended, every capture file goes. Records are never touched.
+ * is copied into the record folder. Only one session is open at a time, so at its end every
+ * capture file goes, and at start-up every one except those of a session that may still be
+ * continued. Records are never touched.
  */
 export class CaptureFilesService {
   private readonly logger = getLogger('CaptureFilesService');
@@ -23,14 +24,20 @@ export class CaptureFilesService {
     private readonly directories: () => PlatformDirectories = () => directoriesFacility.get(),
   ) {}
 
-  async deleteCaptureFiles(): Promise<void> {
+  /** Deletes every capture file but those in `keep`. */
+  async deleteCaptureFiles(keep: readonly string[] = []): Promise<void> {
     const files = this.fileSystem();
     const documents = await this.directories()
       .getApplicationDocumentsDirectory()
       .catch(() => null);
-    const paths = [captureDirectory];
+    const paths: string[] = [];
+    if (keep.length === 0) paths.push(captureDirectory);
+    else if (await files.exists(captureDirectory).catch(() => false)) {
+      const entries = await files.list(captureDirectory).catch(() => []);
+      for (const entry of entries) paths.push(`${captureDirectory}/${entry.name}`);
+    }
     if (documents !== null) paths.push(`${documents}/${poseDetectionTempPictureName}`);
-    for (const path of paths) {
+    for (const path of paths.filter((p) => !keep.includes(p))) {
       try {
         if (await files.exists(path)) await files.delete(path);
       } catch (error) {

@@ -11,6 +11,7 @@ export class SharedPreferencesService {
   private readonly departmentKey = 'department';
   private readonly coachKey = 'coach';
   private readonly workingMethodKey = 'workingMethod';
+  private readonly unfinishedSessionKey = 'unfinishedSession';
   private store: PreferenceStore | null = null;
 
   private constructor() {}
@@ -50,5 +51,18 @@ export class SharedPreferencesService {
 
   getCoach(): string | null {
     return this.prefs.getString(this.coachKey);
+  }
+
+  /** The open session as last kept, in its stored form; none when no session is unfinished. */
+  getUnfinishedSession(): string | null {
+    return this.prefs.getString(this.unfinishedSessionKey);
+  }
+
+  saveUnfinishedSession(text: string): Promise<void> {
+    return this.prefs.setString(this.unfinishedSessionKey, text);
+  }
+
+  removeUnfinishedSession(): Promise<void> {
+    return this.prefs.remove(this.unfinishedSessionKey);
   }
 }

@@ -8,6 +8,11 @@ import { TabController, TabCounterCubit } from '../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../blocs/video_cubit';
+import { SessionRecorder, restoredHolders } from '../../blocs/session_recorder';
+import {
+  UnfinishedSessionService,
+  type SessionSnapshot,
+} from '../../services/unfinished_session/unfinished_session_service';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
 import { CaptureFilesService } from '../../services/capture_files/capture_files_service';
 import { SaveDataService } from '../../services/save_data/save_data_service';
@@ -15,19 +20,43 @@ import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
 
-/** Holders of one session, in their fixed order; each is made when a screen first asks for it. */
-function sessionProvisions(tabController: TabController): HolderProvision[] {
+/**
+ * Holders of one session, in their fixed order; each is made when a screen first asks for it,
+ * from the continued session's part where there is one, and followed by the recorder.
+ */
+function sessionProvisions(
+  tabController: TabController,
+  restored: ReturnType<typeof restoredHolders>,
+  recorder: SessionRecorder,
+): HolderProvision[] {
   return [
-    provide(TabCounterCubit, () => new TabCounterCubit(tabController)),
-    provide(UserDataBloc, () => new UserDataBloc()),
-    provide(UserQuestionnaireBloc, () => new UserQuestionnaireBloc()),
-    provide(VideoCubit, () => new VideoCubit()),
-    provide(PoseDetectionBloc, () => new PoseDetectionBloc()),
-    provide(EvaluationBloc, () => new EvaluationBloc()),
+    provide(TabCounterCubit, () => recorder.watchTabs(new TabCounterCubit(tabController))),
+    provide(UserDataBloc, () =>
+      recorder.watchUserData(new UserDataBloc(undefined, restored.userData)),
+    ),
+    provide(UserQuestionnaireBloc, () =>
+      recorder.watchQuestionnaire(new UserQuestionnaireBloc(restored.questionnaire)),
+    ),
+    provide(VideoCubit, () => recorder.watchVideo(new VideoCubit(undefined, restored.videoPath))),
+    provide(PoseDetectionBloc, () => {
+      const bloc = recorder.watchPose(new PoseDetectionBloc());
+      if (restored.poseEvent) bloc.add(restored.poseEvent);
+      return bloc;
+    }),
+    provide(EvaluationBloc, () =>
+      recorder.watchEvaluation(new EvaluationBloc(restored.evaluation)),
+    ),
     provide(SkeletonImageCubit, () => new SkeletonImageCubit()),
     provide(RiskEntriesCubit, () => new RiskEntriesCubit()),
-    provide(SaveBloc, () => new SaveBloc()),
+    provide(SaveBloc, () => recorder.watchSave(new SaveBloc())),
   ];
+}
+
+/** The session that the home screen's Continue asked for, or none for a new one. */
+function continuedSession(continueSession: boolean): SessionSnapshot | null {
+  if (!continueSession) return null;
+  const found = new UnfinishedSessionService().read();
+  return found.kind === 'found' ? found.snapshot : null;
 }
 
 function savesDone(): Promise<void> {
@@ -40,15 +69,28 @@ function savesDone(): Promise<void> {
 }
 
 /** One measurement session: owns its tab controller and its holders, all closed when it goes. */
-export function MeasurementRootView() {
+export function MeasurementRootView({ continueSession = false }: { continueSession?: boolean }) {
   const [logger] = useState(() => getLogger('MeasurementRootView'));
-  const [tabController] = useState(() => new TabController(measurementTabCount));
-  const [provisions] = useState(() => sessionProvisions(tabController));
-  // Whatever the camera made in this session is a working copy; a save keeps what it needs, so
-  // the files go once no save is still copying them.
+  const [session] = useState(() => {
+    const snapshot = continuedSession(continueSession);
+    const restored = restoredHolders(snapshot);
+    const tabController = new TabController(measurementTabCount, restored.tab);
+    const recorder = new SessionRecorder(new UnfinishedSessionService(), snapshot);
+    return {
+      tabController,
+      recorder,
+      provisions: sessionProvisions(tabController, restored, recorder),
+    };
+  });
+  const { tabController, provisions, recorder } = session;
+  // The session ends with its page. Whatever the camera made in it is a working copy; a save
+  // keeps what it needs, so the files go once no save is still copying them.
   useEffect(
-    () => () => void savesDone().then(() => new CaptureFilesService().deleteCaptureFiles()),
-    [],
+    () => () => {
+      recorder.stop();
+      void savesDone().then(() => new CaptureFilesService().deleteCaptureFiles());
+    },
+    [recorder],
   );
   logger.v('build');
   return (

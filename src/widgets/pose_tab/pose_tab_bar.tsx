@@ -12,12 +12,12 @@ const sides = [
   { side: PosePictureSide.right, labelKey: 'pose_detection.tab.right' },
 ] as const;
 
-/** Left or right body side; starts on the left, as every new detection does. */
-export function PoseTabBar() {
+/** Left or right body side; starts on the side shown (the left after every new detection). */
+export function PoseTabBar({ side = PosePictureSide.left }: { side?: PosePictureSide }) {
   const { t } = useTranslation();
   const bloc = useHolder(PoseDetectionBloc);
   const editCubit = useHolder(PoseEditCubit);
-  const [current, setCurrent] = useState(0);
+  const [current, setCurrent] = useState(() => (side === PosePictureSide.right ? 1 : 0));
   return (
     <div className="pose-tab-bar" role="tablist" aria-label={t('pose_detection.tab.label')}>
       {sides.map(({ side, labelKey }, index) => (

@@ -10,14 +10,18 @@ export function PropertyRow({
   title,
   maxLength,
   onChanged,
+  initialValue = null,
 }: {
   title: string;
   maxLength: number;
   onChanged: (value: number | null) => void;
+  /** What the row shows at first: a continued session's number; a new session's rows are empty. */
+  initialValue?: number | null;
 }) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
-  const lastText = useRef('');
+  const initialText = initialValue === null ? '' : String(initialValue);
+  const lastText = useRef(initialText);
 
   useEffect(() => {
     const element = input.current!;
@@ -60,6 +64,7 @@ export function PropertyRow({
         pattern="[0-9]*"
         autoComplete="off"
         maxLength={maxLength}
+        defaultValue={initialText}
         onInput={onInput}
       />
     </div>

@@ -42,6 +42,7 @@ export function EvaluationExercise({
         <SliderWidget
           labels={exerciseLabels}
           labelledBy={id}
+          initValue={evaluationBloc.answered(answer) ? evaluationBloc.state[answer] : undefined}
           onChanged={(value) => evaluationBloc.add(new QuestionAnswersChanged({ [answer]: value }))}
         />
       </div>

@@ -79,7 +79,12 @@ export function EvaluationFirstPage({ logger }: { logger: Logger }) {
           <div className="evaluation-questions__slider">
             <SliderWidget
               labels={question.labels}
-              initValue={question.startFromState ? state[question.answer] : undefined}
+              // a slider that has reported before (a continued session) starts where it was
+              initValue={
+                question.startFromState || evaluationBloc.answered(question.answer)
+                  ? state[question.answer]
+                  : undefined
+              }
               labelledBy={`${id}-${question.answer}`}
               onChanged={(value) =>
                 evaluationBloc.add(new QuestionAnswersChanged({ [question.answer]: value }))

@@ -121,7 +121,7 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
           onClick={() => bloc.add(new RemoveImagePressed())}
         />
       </div>
-      <PoseTabBar />
+      <PoseTabBar side={state.side} />
       <div className="pose-display-view__header">
         <span>{t('pose_detection.description.points')}</span>
         <span>{t('pose_detection.description.tuning')}</span>

@@ -24,24 +24,28 @@ const numberRows = [
     titleKey: 'user_data_view.age_title',
     maxLength: 2,
     log: 'age',
+    field: 'age',
     event: (v: number | null) => new AgeChanged(v),
   },
   {
     titleKey: 'user_data_view.weight_title',
     maxLength: 3,
     log: 'weight',
+    field: 'weight',
     event: (v: number | null) => new WeightChanged(v),
   },
   {
     titleKey: 'user_data_view.height_title',
     maxLength: 3,
     log: 'height',
+    field: 'height',
     event: (v: number | null) => new HeightChanged(v),
   },
   {
     titleKey: 'user_data_view.job_age_title',
     maxLength: 2,
     log: 'jobAge',
+    field: 'jobAge',
     event: (v: number | null) => new JobAgeChanged(v),
   },
 ] as const;
@@ -52,13 +56,13 @@ export function UserDataView() {
   const [logger] = useState(() => getLogger('UserDataView'));
   const bloc = useHolder(UserDataBloc);
   const state = useHolderState(bloc);
-  // The defaults may have come before this screen's first build.
+  // The defaults (or a continued session's data) may have come before this screen's first build.
+  const [filled] = useState(() => bloc.state instanceof InitDone || bloc.restored !== null);
   const [coachController] = useState(
-    () =>
-      new TextEditingController(bloc.state instanceof InitDone ? (bloc.state.coachName ?? '') : ''),
+    () => new TextEditingController(filled ? (bloc.state.coachName ?? '') : ''),
   );
   const [pseudonymController] = useState(
-    () => new TextEditingController(bloc.state instanceof InitDone ? bloc.state.pseudonym : ''),
+    () => new TextEditingController(filled ? bloc.state.pseudonym : ''),
   );
   logger.v('build');
 
@@ -86,6 +90,7 @@ export function UserDataView() {
               key={row.titleKey}
               title={t(row.titleKey)}
               maxLength={row.maxLength}
+              initialValue={bloc.restored?.[row.field] ?? null}
               onChanged={(value) => {
                 logger.v(`${row.log} changed: ${value}`);
                 bloc.add(row.event(value));

@@ -14,8 +14,11 @@ function QuestionnairePageView({ page, logger }: { page: QuestionnairePage; logg
   const { t } = useTranslation();
   const bloc = useHolder(UserQuestionnaireBloc);
   // A 'current' start is read once, while the page is first built; the slider shows later moves.
+  // A slider that has reported before (a continued session) starts where it was.
   const [starts] = useState(() =>
-    page.answers.map((a) => (a.start === 'current' ? bloc.state[a.answer] : a.start)),
+    page.answers.map((a) =>
+      a.start === 'current' || bloc.answered(a.answer) ? bloc.state[a.answer] : a.start,
+    ),
   );
   const id = useId();
   logger.v('build');

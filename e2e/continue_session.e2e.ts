@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  expectVisibleTab,
+  fillParticipantNumbers,
+  openHome,
+  recordAndTakeFrame,
+  startMeasurement,
+  tab,
+} from './app_helpers';
+import { storedFiles } from './camera_helpers';
+import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+
+test.use({
+  launchOptions: fakeCameraLaunch(fakeCameraFile({ width: 640, height: 360 })),
+  hasTouch: true,
+});
+
+const dots = async (page: Page) =>
+  JSON.parse((await page.getByTestId('pose-photo').getAttribute('data-points')) ?? '[]') as Array<
+    [number, number]
+  >;
+const rows = (page: Page) => page.getByTestId('pose-edit-list-item');
+const continueButton = (page: Page) =>
+  page.getByRole('button', { name: /^Continue the unfinished measurement of \d\d:\d\d/ });
+
+const evaluationSlider = (page: Page) =>
+  page.getByRole('tabpanel', { name: 'Evaluation' }).getByRole('slider').first();
+
+/** The capture files stay put: polled a while, since the start-up clean-up runs late. */
+async function expectCapturesKept(page: Page, files: string[]) {
+  for (let i = 0; i < 5; i++) {
+    expect(await storedFiles(page, '/captures')).toEqual(files);
+    await page.waitForTimeout(200);
+  }
+}
+
+async function sessionWithReviewAndRecording(page: Page) {
+  await openHome(page, { coach: 'Anna', department: 'production', workingMethod: 'standing' });
+  await startMeasurement(page);
+  await fillParticipantNumbers(page);
+  await tab(page, 'Questionnaire').click();
+  const slider = page.getByRole('tabpanel', { name: 'Questionnaire' }).getByRole('slider').first();
+  await slider.focus();
+  await page.keyboard.press('End');
+  await recordAndTakeFrame(page);
+  // the review: the right side, its shoulder moved to the photo's middle, its knee switched off
+  await page.getByRole('tab', { name: 'Right' }).click();
+  await rows(page).filter({ hasText: 'Shoulder' }).getByRole('checkbox', { name: /^Move/ }).check();
+  const box = (await page.getByTestId('pose-photo').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await dots(page))[1]).toEqual([320, 180]);
+  await rows(page).filter({ hasText: 'Knee' }).getByRole('checkbox', { name: /^Use/ }).uncheck();
+  await expect.poll(async () => (await dots(page)).length).toBe(7);
+  await tab(page, 'Evaluation').click();
+  await evaluationSlider(page).focus();
+  await page.keyboard.press('End');
+  return {
+    pseudonym: await page.getByLabel('Pseudonym').inputValue(),
+    dots: await dots(page),
+    captures: await storedFiles(page, '/captures'),
+  };
+}
+
+test('a reload mid-session offers Continue, which brings back every tab as it was', async ({
+  page,
+}) => {
+  const before = await sessionWithReviewAndRecording(page);
+  expect(before.captures).toHaveLength(1);
+
+  await page.reload();
+  await expect(continueButton(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeDisabled();
+  await expectCapturesKept(page, before.captures);
+
+  await continueButton(page).click();
+  // on the tab it was left on
+  await expectVisibleTab(page, 'Evaluation');
+  await expect(evaluationSlider(page)).toHaveValue('3');
+  await tab(page, 'Photo and posture').click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('tab', { name: 'Right' })).toHaveAttribute('aria-selected', 'true');
+  expect(await dots(page)).toEqual(before.dots);
+  await expect(
+    rows(page).filter({ hasText: 'Knee' }).getByRole('checkbox', { name: /^Use/ }),
+  ).not.toBeChecked();
+
+  await tab(page, 'Participant data').click();
+  await expect(page.getByLabel('Pseudonym')).toHaveValue(before.pseudonym);
+  await expect(page.getByLabel('Coach name')).toHaveValue('Anna');
+  for (const [label, value] of [
+    ['Age (years)', '35'],
+    ['Weight (kg)', '72'],
+    ['Height (cm)', '178'],
+    ['Years in this job', '12'],
+  ])
+    await expect(page.getByLabel(label)).toHaveValue(value);
+  await tab(page, 'Questionnaire').click();
+  await expect(
+    page.getByRole('tabpanel', { name: 'Questionnaire' }).getByRole('slider').first(),
+  ).toHaveAttribute('aria-valuetext', 'Always');
+  await tab(page, 'Video').click();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('video-display-view')
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.duration),
+    )
+    .toBeGreaterThan(0.5);
+  await tab(page, 'Save').click();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+
+  // a continued session ends like any other: its files go and nothing is offered again
+  await page.getByRole('banner').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+  await expect(continueButton(page)).toHaveCount(0);
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+  await expect(continueButton(page)).toHaveCount(0);
+});
+
+test('Discard asks first, then removes that session and its capture files', async ({ page }) => {
+  const before = await sessionWithReviewAndRecording(page);
+  await page.reload();
+  await page.getByRole('button', { name: 'Discard it' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText(/Its data, photo and video will be deleted/);
+  await question.getByRole('button', { name: 'No' }).click();
+  await expectCapturesKept(page, before.captures);
+
+  await page.getByRole('button', { name: 'Discard it' }).click();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expect(continueButton(page)).toHaveCount(0);
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+  await expect
+    .poll(() => storedFiles(page, '/documents'))
+    .not.toContain('/documents/PoseDetectionTempPicture.png');
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+  await expect(continueButton(page)).toHaveCount(0);
+});
+
+test('a kept session that cannot be read is reported and discarded', async ({ page }) => {
+  await openHome(page, { unfinishedSession: '{"version":1,"session":{"startedAt":"soon"}}' });
+  await expect(page.getByRole('alert')).toHaveText(
+    'An unfinished measurement could not be read and was discarded.',
+  );
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+  expect(await page.evaluate(() => localStorage.getItem('posalyt.unfinishedSession'))).toBeNull();
+});

@@ -1,0 +1,260 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installForTest } from '../utils/facility/facility_test_support';
+import { mathRandomSource, randomFacility } from '../utils/random/random_source';
+import { Department } from '../models/department_enum';
+import { LandmarkType } from '../models/pose_landmark';
+import { PosePictureSide } from '../models/pose_picture_side';
+import { WorkingMethod } from '../models/working_method_enum';
+import { fileSystemFacility } from '../platform/file_system/file_system';
+import { MemoryFileSystem } from '../platform/file_system/memory_file_system';
+import { imageCodecFacility } from '../platform/image/image_codec';
+import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
+import { DecodedImageCache } from '../services/image_loader/decoded_image_cache';
+import { loadImageFromStoragePath } from '../services/image_loader/image_loader';
+import {
+  PoseDetectionService,
+  barePosePipeline,
+} from '../services/pose_detection/pose_detection_service';
+import {
+  FakeImageCodec,
+  FakePoseDetector,
+} from '../services/pose_detection/pose_detection_test_support';
+import {
+  encodeSessionSnapshot,
+  parseSessionSnapshot,
+  sessionCaptureFiles,
+  UnfinishedSessionService,
+  type SessionSnapshot,
+} from '../services/unfinished_session/unfinished_session_service';
+import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
+import { MarkerAction, QuestionAnswersChanged } from './evaluation_bloc/evaluation_event';
+import { PoseDetectionBloc } from './pose_detection_bloc/pose_detection_bloc';
+import {
+  NewImageTaken,
+  PoseChanged,
+  PoseLandmarkUseChanged,
+  PosePictureSideChanged,
+} from './pose_detection_bloc/pose_detection_event';
+import { PoseDetected } from './pose_detection_bloc/pose_detection_state';
+import { SaveBloc } from './save_bloc/save_bloc';
+import { StartSave } from './save_bloc/save_event';
+import { NoImageSelected } from './pose_detection_bloc/pose_detection_state';
+import { EvaluationState } from './evaluation_bloc/evaluation_state';
+import { SessionRecorder, restoredHolders } from './session_recorder';
+import { TabController, TabCounterCubit } from './tab_counter_cubit';
+import { UserDataBloc } from './user_data_bloc/user_data_bloc';
+import { AgeChanged, CoachNameChanged, WeightChanged } from './user_data_bloc/user_data_event';
+import { UserQuestionnaireBloc } from './user_questionnaire_bloc/user_questionnaire_bloc';
+import { UserQuestionnaireAnswerChanged } from './user_questionnaire_bloc/user_questionnaire_event';
+import { VideoCubit } from './video_cubit';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const photo = '/captures/photo_1.png';
+const defaults = {
+  getCoach: () => 'Anna',
+  getDepartment: () => Department.production,
+  getWorkingMethod: () => WorkingMethod.standing,
+};
+
+/** Keeps what the recorder writes, as the preference store would: encoded text. */
+class Kept {
+  text: string | null = null;
+  writes = 0;
+  keep(snapshot: SessionSnapshot) {
+    this.writes++;
+    this.text = encodeSessionSnapshot(snapshot);
+  }
+  discard() {
+    this.text = null;
+  }
+  get snapshot(): SessionSnapshot {
+    return parseSessionSnapshot(this.text!)!;
+  }
+}
+
+let files: MemoryFileSystem;
+const poseBloc = () =>
+  new PoseDetectionBloc(
+    new PoseDetectionService(barePosePipeline),
+    new DecodedImageCache(loadImageFromStoragePath),
+    () => files,
+  );
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  installForTest(fileSystemFacility, files);
+  installForTest(imageCodecFacility, new FakeImageCodec());
+  installForTest(poseDetectorFacility, new FakePoseDetector());
+  installForTest(randomFacility, mathRandomSource);
+  files.putFile(photo, 'IMG 640 480 photo');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('SessionRecorder', () => {
+  it('keeps nothing for the loaded defaults alone, then every change as it happens', async () => {
+    const kept = new Kept();
+    const recorder = new SessionRecorder(kept, null, () => 1_700_000_000_000);
+    const user = recorder.watchUserData(new UserDataBloc(defaults));
+    await settle();
+    expect(kept.text).toBeNull();
+    user.add(new AgeChanged(35));
+    await settle();
+    expect(kept.snapshot).toMatchObject({
+      startedAt: 1_700_000_000_000,
+      userData: { age: 35, coachName: 'Anna', department: 'production' },
+    });
+    user.add(new WeightChanged(72));
+    await settle();
+    expect(kept.snapshot.userData?.weight).toBe(72);
+    expect(kept.writes).toBe(2);
+  });
+
+  it('gives a continued session every holder as it was left, the review included', async () => {
+    const kept = new Kept();
+    const recorder = new SessionRecorder(kept, null);
+    const tabs = recorder.watchTabs(new TabCounterCubit(new TabController(6)));
+    const user = recorder.watchUserData(new UserDataBloc(defaults));
+    const questionnaire = recorder.watchQuestionnaire(new UserQuestionnaireBloc());
+    const video = recorder.watchVideo(new VideoCubit(() => files));
+    const pose = recorder.watchPose(poseBloc());
+    const evaluation = recorder.watchEvaluation(new EvaluationBloc());
+    user.add(new CoachNameChanged('Kim'));
+    user.add(new AgeChanged(41));
+    questionnaire.add(new UserQuestionnaireAnswerChanged({ thirdAnswer: 3 }));
+    video.setVideoPath('/captures/video_2.mp4');
+    pose.add(new NewImageTaken(photo));
+    await settle();
+    pose.add(new PosePictureSideChanged(PosePictureSide.right));
+    pose.add(new PoseChanged(LandmarkType.rightKnee, { x: 100, y: 200 }));
+    pose.add(new PoseLandmarkUseChanged(false, LandmarkType.rightEar));
+    evaluation.add(new QuestionAnswersChanged({ secondExAnswer: 2 }));
+    evaluation.add(new MarkerAction({ x: 10, y: 20 }));
+    tabs.setPage(3);
+    await settle();
+    const left = pose.state as PoseDetected;
+    const snapshot = kept.snapshot;
+    expect(sessionCaptureFiles(snapshot)).toEqual(['/captures/video_2.mp4', photo]);
+
+    const restored = restoredHolders(snapshot);
+    expect(restored.tab).toBe(3);
+    const user2 = new UserDataBloc(defaults, restored.userData);
+    await settle();
+    expect(user2.state).toMatchObject({
+      age: 41,
+      coachName: 'Kim',
+      pseudonym: user.state.pseudonym,
+    });
+    const questionnaire2 = new UserQuestionnaireBloc(restored.questionnaire);
+    expect(questionnaire2.state.answers()).toEqual(questionnaire.state.answers());
+    expect(questionnaire2.answered('thirdAnswer')).toBe(true);
+    expect(questionnaire2.answered('firstAnswer')).toBe(false);
+    expect(new VideoCubit(() => files, restored.videoPath).state).toBe('/captures/video_2.mp4');
+    const evaluation2 = new EvaluationBloc(restored.evaluation);
+    expect(evaluation2.state.secondExAnswer).toBe(2);
+    expect(evaluation2.state.markers).toEqual([{ x: 10, y: 20 }]);
+    expect(evaluation2.answered('secondExAnswer')).toBe(true);
+
+    const recorder2 = new SessionRecorder(kept, snapshot);
+    const pose2 = recorder2.watchPose(poseBloc());
+    pose2.add(restored.poseEvent!);
+    await settle();
+    const back = pose2.state as PoseDetected;
+    expect(back).toBeInstanceOf(PoseDetected);
+    expect(back.side).toBe(PosePictureSide.right);
+    expect([...back.landmarksInUse]).toEqual([...left.landmarksInUse]);
+    expect([...back.pose.landmarks.values()]).toEqual([...left.pose.landmarks.values()]);
+    expect(back.image).toMatchObject({ width: 640, height: 480 });
+    // showing it again kept the review, not a pending detection
+    expect(kept.snapshot.pose).toEqual(snapshot.pose);
+  });
+
+  it('a photo whose detection had not finished is detected again', () => {
+    const restored = restoredHolders({
+      ...restoredSnapshot(),
+      pose: { kind: 'detecting', imagePath: photo },
+    });
+    expect(restored.poseEvent).toEqual(new NewImageTaken(photo));
+  });
+
+  it('ends keeping with a successful save, and with the session', async () => {
+    const kept = new Kept();
+    const recorder = new SessionRecorder(kept, restoredSnapshot());
+    const save = recorder.watchSave(
+      new SaveBloc({ saveData: async () => true }, { afterSuccessfulSave: async () => undefined }),
+    );
+    const user = recorder.watchUserData(new UserDataBloc(defaults));
+    user.add(new AgeChanged(30));
+    await settle();
+    expect(kept.text).not.toBeNull();
+    const user0 = user.state;
+    save.add(new StartSave(user0, new UserQuestionnaireBloc().state, 'v', pose0(), evaluation0()));
+    await settle();
+    expect(kept.text).toBeNull();
+    user.add(new AgeChanged(31));
+    await settle();
+    expect(kept.text).toBeNull();
+  });
+});
+
+const pose0 = () => new NoImageSelected();
+const evaluation0 = () => EvaluationState.initial();
+
+function restoredSnapshot(): SessionSnapshot {
+  return {
+    startedAt: 1,
+    tab: 0,
+    userData: null,
+    questionnaire: null,
+    videoPath: null,
+    pose: null,
+    evaluation: null,
+  };
+}
+
+describe('UnfinishedSessionService', () => {
+  const store = (text: string | null) => {
+    const calls: string[] = [];
+    return {
+      calls,
+      service: new UnfinishedSessionService(() => ({
+        getUnfinishedSession: () => text,
+        saveUnfinishedSession: async (t: string) => void calls.push(`save ${t.length}`),
+        removeUnfinishedSession: async () => void calls.push('remove'),
+      })),
+    };
+  };
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    [
+      'another version',
+      encodeSessionSnapshot(restoredSnapshot()).replace('"version":1', '"version":9'),
+    ],
+    ['a wrong field', encodeSessionSnapshot({ ...restoredSnapshot(), tab: 1.5 })],
+    [
+      'a broken landmark',
+      encodeSessionSnapshot({
+        ...restoredSnapshot(),
+        pose: {
+          kind: 'detected',
+          imagePath: photo,
+          landmarks: [[1, 2, 3]] as never,
+          side: 'left',
+          unused: [],
+        },
+      }),
+    ],
+  ])('reads %s as unreadable, never as a session', (_name, text) => {
+    const { service } = store(text);
+    expect(service.read()).toEqual({ kind: 'unreadable' });
+    expect(service.keptCaptureFiles()).toEqual([]);
+  });
+
+  it('reads back what it kept, and its capture files', () => {
+    const snapshot = { ...restoredSnapshot(), videoPath: '/captures/v.mp4' };
+    const { service } = store(encodeSessionSnapshot(snapshot));
+    expect(service.read()).toEqual({ kind: 'found', snapshot });
+    expect(service.keptCaptureFiles()).toEqual(['/captures/v.mp4']);
+    expect(store(null).service.read()).toEqual({ kind: 'none' });
+  });
+});

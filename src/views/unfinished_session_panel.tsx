@@ -1,0 +1,108 @@
+import { useEffect, useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CaptureFilesService } from '../services/capture_files/capture_files_service';
+import {
+  UnfinishedSessionService,
+  type UnfinishedSession,
+} from '../services/unfinished_session/unfinished_session_service';
+import { momentText } from '../utils/format/date_time';
+import type { Logger } from '../utils/logger/logger';
+import { ModalDialog } from '../widgets/modal_dialog';
+import { useReadiness } from './app_readiness';
+import './unfinished_session_panel.css';
+
+function discardSession(): void {
+  new UnfinishedSessionService().discard();
+  void new CaptureFilesService().deleteCaptureFiles();
+}
+
+/**
+ * The unfinished session that a reload or a closed tab left, once the preference store is
+ * ready; one that cannot be read is discarded at once and said so.
+ */
+export function useUnfinishedSession(logger: Logger) {
+  const readiness = useReadiness();
+  const [session, setSession] = useState<UnfinishedSession | null>(null);
+  useEffect(() => {
+    if (readiness.kind !== 'ready') return;
+    const found = new UnfinishedSessionService().read();
+    if (found.kind === 'unreadable') {
+      logger.e('unfinished session discarded: unreadable');
+      discardSession();
+    }
+    setSession(found);
+  }, [readiness, logger]);
+  return {
+    session,
+    discard: () => {
+      logger.i('Discard unfinished measurement');
+      discardSession();
+      setSession({ kind: 'none' });
+    },
+  };
+}
+
+/** Continue the unfinished session, or discard it after a question that names what goes. */
+export function UnfinishedSessionPanel({
+  session,
+  onContinue,
+  onDiscard,
+}: {
+  session: UnfinishedSession | null;
+  onContinue: () => void;
+  onDiscard: () => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const [asking, setAsking] = useState(false);
+  const titleId = useId();
+  if (session === null || session.kind === 'none') return null;
+  if (session.kind === 'unreadable') {
+    return (
+      <p className="home-view-alert" role="alert">
+        {t('home_view.unfinished_unreadable_text')}
+      </p>
+    );
+  }
+  const time = momentText(session.snapshot.startedAt, i18n.language);
+  return (
+    <section className="unfinished-session-panel" aria-labelledby={titleId}>
+      <h2 id={titleId} className="unfinished-session-panel__title">
+        {t('home_view.unfinished_title')}
+      </h2>
+      <button type="button" className="raised-button" onClick={onContinue}>
+        {t('home_view.continue_text', { time })}
+      </button>
+      <button
+        type="button"
+        className="unfinished-session-panel__discard"
+        onClick={() => setAsking(true)}
+      >
+        {t('home_view.discard_text')}
+      </button>
+      {asking && (
+        <ModalDialog
+          onClose={() => setAsking(false)}
+          role="alertdialog"
+          labelledBy={`${titleId}-question`}
+          className="closing-dialog"
+        >
+          <h2 id={`${titleId}-question`}>{t('home_view.discard_question', { time })}</h2>
+          <div className="closing-dialog-actions">
+            <button
+              type="button"
+              onClick={() => {
+                setAsking(false);
+                onDiscard();
+              }}
+            >
+              {t('home_view.discard_yes_text')}
+            </button>
+            <button type="button" data-autofocus onClick={() => setAsking(false)}>
+              {t('close_dialog.no_text')}
+            </button>
+          </div>
+        </ModalDialog>
+      )}
+    </section>
+  );
+}
