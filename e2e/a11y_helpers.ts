@@ -255,6 +255,11 @@ export async function visitPhotoScreens(page: Page, check: (screen: string) => P
     .getByRole('checkbox', { name: /^Move/ })
     .check();
   await check('pose review, a landmark to move');
+  await page.getByRole('button', { name: 'Delete photo' }).click();
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await check('photo tab, a removal to undo');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible();
 }
 
 /**
@@ -280,6 +285,10 @@ export async function visitVideoScreens(page: Page, check: (screen: string) => P
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await check('video review, playing');
+  await page.getByRole('button', { name: 'Delete video' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await check('video delete question');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
 }
 
 /**

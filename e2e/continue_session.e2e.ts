@@ -152,3 +152,25 @@ test('a kept session that cannot be read is reported and discarded', async ({ pa
   await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
   expect(await page.evaluate(() => localStorage.getItem('posalyt.unfinishedSession'))).toBeNull();
 });
+
+test('a deleted photo offers Undo, which brings it back with its corrections', async ({ page }) => {
+  const before = await sessionWithReviewAndRecording(page);
+  await tab(page, 'Photo and posture').click();
+  const photo = page.getByTestId('pose-photo');
+  const remove = page.getByRole('button', { name: 'Delete photo' });
+  // the button stands below the picture, not on it
+  const [photoBox, removeBox] = [(await photo.boundingBox())!, (await remove.boundingBox())!];
+  expect(removeBox.y).toBeGreaterThanOrEqual(photoBox.y + photoBox.height);
+
+  await remove.click();
+  await expect(page.getByTestId('pose-display-view')).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText('Photo and its corrections deleted.');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible();
+  expect(await dots(page)).toEqual(before.dots);
+  await expect(page.getByRole('tab', { name: 'Right' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  expect(await storedFiles(page, '/documents')).toContain(
+    '/documents/PoseDetectionTempPicture.png',
+  );
+});

@@ -95,8 +95,12 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await expect(page.getByTestId('scoring-angle-trunkFlexion')).toHaveText(/^-?\d+°$/);
 
   expect(await storedFiles(page, '/captures')).toHaveLength(1);
-  await page.getByRole('button', { name: 'Discard photo' }).click();
+  await page.getByRole('button', { name: 'Delete photo' }).click();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
+  // the file stays while the removal can be undone
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  expect(await storedFiles(page, '/captures')).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
 });
 

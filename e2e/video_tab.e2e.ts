@@ -177,7 +177,14 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
 
   // delete: the file goes, the recorder comes back with a live preview
   await tab(page, 'Video').click();
+  // delete asks first, naming the recording; No keeps it
   await page.getByRole('button', { name: 'Delete video' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toHaveText(/Delete the recording \(0:0\d\)\?/);
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(player(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Delete video' }).click();
+  await question.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
   await expect
     .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth))

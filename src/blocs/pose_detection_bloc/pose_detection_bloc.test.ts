@@ -25,6 +25,7 @@ import {
   PoseLandmarkUseChanged,
   PosePictureSideChanged,
   RemoveImagePressed,
+  RemoveImageUndone,
 } from './pose_detection_event';
 import {
   ImageSelectedPoseDetectionLoading,
@@ -59,20 +60,21 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function start() {
+function start(undoWindowMs = 0) {
   // the holder's behaviour does not depend on how many looks the service takes
   const bloc = new PoseDetectionBloc(
     new PoseDetectionService(barePosePipeline),
     cache,
     () => files,
+    undoWindowMs,
   );
   const states: PoseDetectionState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states };
 }
 
-async function detected() {
-  const started = start();
+async function detected(undoWindowMs = 0) {
+  const started = start(undoWindowMs);
   started.bloc.add(new NewImageTaken(path));
   await settle();
   const state = started.bloc.state;
@@ -239,6 +241,8 @@ describe('PoseDetectionBloc', () => {
     const { bloc } = await detected();
     bloc.add(new RemoveImagePressed());
     await settle();
+    // the file goes once the (here empty) undo window has passed
+    await settle();
     expect(bloc.state).toBeInstanceOf(NoImageSelected);
     expect(files.fileBytes(path)).toBeUndefined();
 
@@ -248,8 +252,53 @@ describe('PoseDetectionBloc', () => {
     files.failOn('delete', path);
     bloc.add(new RemoveImagePressed());
     await settle();
+    await settle();
     expect(bloc.state).toBeInstanceOf(NoImageSelected);
     expect(errors).toContain('E PoseDetectionBloc: cannot delete image file');
+  });
+
+  it('brings a removed photo back with its corrections until the undo window ends', async () => {
+    const { bloc } = await detected(50);
+    bloc.add(new PosePictureSideChanged(PosePictureSide.right));
+    bloc.add(new PoseChanged(LandmarkType.rightKnee, { x: 7, y: 8 }));
+    await settle();
+    const corrected = bloc.state;
+    bloc.add(new RemoveImagePressed());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(NoImageSelected);
+    expect(bloc.canUndoRemove).toBe(true);
+    bloc.add(new RemoveImageUndone());
+    await settle();
+    expect(bloc.state).toBe(corrected);
+    expect((bloc.state as PoseDetected).side).toBe(PosePictureSide.right);
+    expect((bloc.state as PoseDetected).pose.landmarks.get(LandmarkType.rightKnee)).toMatchObject({
+      x: 7,
+      y: 8,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(files.fileBytes(path)).toBeDefined();
+
+    // once the window has passed the file is gone and undo does nothing
+    bloc.add(new RemoveImagePressed());
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(bloc.canUndoRemove).toBe(false);
+    expect(files.fileBytes(path)).toBeUndefined();
+    bloc.add(new RemoveImageUndone());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(NoImageSelected);
+  });
+
+  it('keeps a new frame written to the removed photo’s path', async () => {
+    const { bloc } = await detected(10_000);
+    bloc.add(new RemoveImagePressed());
+    await settle();
+    files.putFile(path, 'IMG 320 240 next frame');
+    bloc.add(new NewImageTaken(path));
+    await settle();
+    expect(bloc.canUndoRemove).toBe(false);
+    expect(files.fileBytes(path)).toBeDefined();
+    expect(bloc.state).toBeInstanceOf(PoseDetected);
+    bloc.close();
   });
 
   it.each<[string, number[], 'a person' | 'nobody' | 'no picture']>([

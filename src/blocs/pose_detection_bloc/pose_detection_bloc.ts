@@ -16,6 +16,7 @@ import {
   PosePictureSideChanged,
   PoseRestored,
   RemoveImagePressed,
+  RemoveImageUndone,
   type PoseDetectionEvent,
 } from './pose_detection_event';
 import {
@@ -26,10 +27,16 @@ import {
   type PoseDetectionState,
 } from './pose_detection_state';
 
+/** How long a removed photo can be brought back before its file is deleted. */
+export const removeUndoWindowMs = 8000;
+
 export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionState> {
   private readonly logger = getLogger('PoseDetectionBloc');
   /** Counts the photos taken; only the newest one's detection may set the state. */
   private photosTaken = 0;
+  /** A removed photo whose file waits out the undo window. */
+  private removed: { state: PoseDetectionState; timer: ReturnType<typeof setTimeout> } | null =
+    null;
 
   constructor(
     private readonly poseDetectionService: Pick<PoseDetectionService, 'detectPose'> = services.get(
@@ -37,6 +44,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     ),
     private readonly imageCache: DecodedImageCache = decodedImageCache,
     private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
+    private readonly undoWindowMs = removeUndoWindowMs,
   ) {
     super(new NoImageSelected());
 
@@ -44,6 +52,8 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
       const photo = ++this.photosTaken;
       // A photo taken while an older one is detected replaces it, whichever detection ends last.
       const replaced = () => photo !== this.photosTaken;
+      // A new photo ends the undo; the video frame's file may be the new photo itself.
+      this.endUndo(this.removed?.state.imagePath !== imagePath);
       // The file may have been rewritten under a path already shown (the video frame is).
       this.imageCache.clear();
       emit(new ImageSelectedPoseDetectionLoading(imagePath));
@@ -76,21 +86,37 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     });
 
     this.on(PoseRestored, async ({ imagePath, pose, side, landmarksInUse }, emit) => {
+      const photo = ++this.photosTaken;
       emit(new ImageSelectedPoseDetectionLoading(imagePath));
       try {
         const image = await this.imageCache.load(imagePath);
-        emit(new PoseDetected(imagePath, image, pose, side, landmarksInUse));
+        if (photo === this.photosTaken)
+          emit(new PoseDetected(imagePath, image, pose, side, landmarksInUse));
       } catch (error) {
         this.logger.e(
           `restored photo not readable: ${error instanceof Error ? error.message : String(error)}`,
         );
-        emit(new PoseDetectionFailed(imagePath));
+        if (photo === this.photosTaken) emit(new PoseDetectionFailed(imagePath));
       }
     });
 
+    // The photo goes at once; its file only once the undo window has passed.
     this.on(RemoveImagePressed, (_event, emit) => {
-      this._removeImage();
+      this.endUndo(true);
+      const state = this.state;
+      if (state.imagePath !== null)
+        this.removed = {
+          state,
+          timer: setTimeout(() => this.endUndo(true), this.undoWindowMs),
+        };
       emit(new NoImageSelected());
+    });
+
+    this.on(RemoveImageUndone, (_event, emit) => {
+      const removed = this.removed;
+      if (removed === null || !(this.state instanceof NoImageSelected)) return;
+      this.endUndo(false);
+      emit(removed.state);
     });
 
     this.on(PoseChanged, ({ landmark, position }, emit) => {
@@ -145,9 +171,27 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     });
   }
 
-  /** Deletes the current photo file without waiting for it. */
-  private _removeImage(): void {
-    const imagePath = this.state.imagePath;
+  /** Whether a removed photo can still be brought back. */
+  get canUndoRemove(): boolean {
+    return this.removed !== null;
+  }
+
+  /** Ends the undo window, deleting the removed photo's file unless told not to. */
+  private endUndo(deleteFile: boolean): void {
+    const removed = this.removed;
+    if (removed === null) return;
+    this.removed = null;
+    clearTimeout(removed.timer);
+    if (deleteFile) this._removeImage(removed.state.imagePath);
+  }
+
+  override close(): void {
+    this.endUndo(true);
+    super.close();
+  }
+
+  /** Deletes a photo file without waiting for it. */
+  private _removeImage(imagePath: string | null): void {
     if (imagePath === null) return;
     Promise.resolve()
       .then(() => this.fileSystem().delete(imagePath))

@@ -18,6 +18,9 @@ export class NewImageTaken extends PoseDetectionEvent {
 
 export class RemoveImagePressed extends PoseDetectionEvent {}
 
+/** Brings back the photo just removed, with its corrections, while its file still exists. */
+export class RemoveImageUndone extends PoseDetectionEvent {}
+
 /** A continued session's reviewed photo: shown again as it was left, without a new detection. */
 export class PoseRestored extends PoseDetectionEvent {
   constructor(

@@ -1,9 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import {
+  PoseDetectionBloc,
+  removeUndoWindowMs,
+} from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import {
   NewImageTaken,
   RemoveImagePressed,
+  RemoveImageUndone,
 } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
@@ -22,12 +26,32 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
   logger.v('build');
   useEffect(() => logger.v('bloc build'), [logger, state]);
 
+  // A removed photo can be brought back for a while: one stray tap loses no corrections.
+  const [undoShown, setUndoShown] = useState(false);
+  useEffect(() => {
+    const undoable = state.kind === 'NoImageSelected' && bloc.canUndoRemove;
+    setUndoShown(undoable);
+    if (!undoable) return;
+    const timer = setTimeout(() => setUndoShown(false), removeUndoWindowMs);
+    return () => clearTimeout(timer);
+  }, [state, bloc]);
+
   return (
-    <>
+    <div className="pose-detection-tab-view">
       {/* the picture is the screen; its title is for screen readers */}
       <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
       {contentFor(state, bloc)}
-    </>
+      <div className="pose-detection-tab-view__undo" role="status">
+        {undoShown && (
+          <>
+            <span>{t('pose_detection.removed_text')}</span>
+            <button type="button" onClick={() => bloc.add(new RemoveImageUndone())}>
+              {t('pose_detection.undo_text')}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
   );
 }
 

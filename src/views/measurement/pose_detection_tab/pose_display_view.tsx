@@ -17,7 +17,6 @@ import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
 import { PoseAnglesWidget } from '../../../widgets/pose_tab/pose_angles_widget';
 import { PoseEditListItem } from '../../../widgets/pose_tab/pose_edit_list_item';
 import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
-import { RoundIconButton } from '../../../widgets/round_icon_button';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { nudgedPosition } from './landmark_nudge';
 import { useTap } from './photo_tap';
@@ -113,13 +112,19 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
             })}
           </span>
         )}
-        <RoundIconButton
+      </div>
+      {/* below the picture, away from the participant; a removal can be undone */}
+      <div className="pose-display-view__tools">
+        <button
+          type="button"
           className="pose-display-view__delete"
-          icon="delete"
-          tone="red"
-          label={t('pose_detection.delete_label')}
           onClick={() => bloc.add(new RemoveImagePressed())}
-        />
+        >
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M7 7h10l-1 13H8zM5 5h14M10 5V3h4v2" />
+          </svg>
+          {t('pose_detection.delete_label')}
+        </button>
       </div>
       <PoseTabBar side={state.side} />
       <div className="pose-display-view__header">

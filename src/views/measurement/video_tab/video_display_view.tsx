@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { NewImageTaken } from '../../../blocs/pose_detection_bloc/pose_detection_event';
@@ -13,7 +13,9 @@ import { getScreenWidth } from '../../../widgets/screen/screen';
 import { useVideoPlayer } from './use_video_player';
 import { getApplicationDocumentsDirectory, writeVideoFrame } from './video_utils';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { ModalDialog } from '../../../widgets/modal_dialog';
 import { RoundIconButton } from '../../../widgets/round_icon_button';
+import { formatVideoTime } from './video_time';
 import { VideoPlayerWidget } from '../../../widgets/video_player_widget';
 import { sessionTabIndex } from '../session_tabs';
 import { formatPlaySpeed, nextPlaySpeed } from './play_speed';
@@ -46,6 +48,8 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   const capturing = useRef(false);
   const [capturingShown, setCapturingShown] = useState(false);
   const shown = useRef(true);
+  const [askingDelete, setAskingDelete] = useState(false);
+  const deleteQuestionId = useId();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -61,15 +65,48 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
 
   logger.v('build');
 
-  const _handleRemoveVideoButtonPress = () => videoCubit.removeVideo();
+  // A recording cannot be made again: the delete asks first, naming what goes.
+  const _handleRemoveVideoButtonPress = () => setAskingDelete(true);
   const deleteButton = (
-    <RoundIconButton
-      className="video-display-view__delete"
-      icon="delete"
-      tone="red"
-      label={t('video_display_view.delete_label')}
-      onClick={_handleRemoveVideoButtonPress}
-    />
+    <>
+      <RoundIconButton
+        className="video-display-view__delete"
+        icon="delete"
+        tone="red"
+        label={t('video_display_view.delete_label')}
+        onClick={_handleRemoveVideoButtonPress}
+      />
+      {askingDelete && (
+        <ModalDialog
+          onClose={() => setAskingDelete(false)}
+          role="alertdialog"
+          labelledBy={deleteQuestionId}
+          className="closing-dialog"
+        >
+          <h2 id={deleteQuestionId}>
+            {_videoPlayerController && _videoPlayerController.duration > 0
+              ? t('video_display_view.delete_question_length', {
+                  length: formatVideoTime(_videoPlayerController.duration),
+                })
+              : t('video_display_view.delete_question')}
+          </h2>
+          <div className="closing-dialog-actions">
+            <button
+              type="button"
+              onClick={() => {
+                setAskingDelete(false);
+                videoCubit.removeVideo();
+              }}
+            >
+              {t('video_display_view.delete_yes_text')}
+            </button>
+            <button type="button" data-autofocus onClick={() => setAskingDelete(false)}>
+              {t('close_dialog.no_text')}
+            </button>
+          </div>
+        </ModalDialog>
+      )}
+    </>
   );
 
   if (player.kind === 'failed') {

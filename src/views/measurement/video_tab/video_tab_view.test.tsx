@@ -304,6 +304,12 @@ describe('VideoDisplayView', () => {
     const { videoCubit } = await showVideoTab({ videoPath });
     expect(camera.controllers).toHaveLength(0);
     await press('Delete video');
+    // asked first: No keeps the video
+    expect(screen.getByRole('alertdialog').textContent).toContain('Delete the recording');
+    await press('No');
+    expect(videoCubit.state).toBe(videoPath);
+    await press('Delete video');
+    await press('Delete');
     expect(videoCubit.state).toBeNull();
     expect(files.fileBytes(videoPath)).toBeUndefined();
     expect(shown().isDisposed).toBe(true);
@@ -317,6 +323,7 @@ describe('VideoDisplayView', () => {
     expect(screen.getByRole('alert').textContent).toContain('cannot be played');
     expect(screen.queryByRole('progressbar')).toBeNull();
     await press('Delete video');
+    await press('Delete');
     expect(videoCubit.state).toBeNull();
   });
 });
