@@ -175,6 +175,10 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await check('participant data, a drop-down open');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('listbox')).toHaveCount(0);
+  await page.getByLabel('Age (years)').fill('5');
+  await expect(page.getByText('Please check: usually 14 to 99')).toBeVisible();
+  await check('participant data, a hint beside a number');
+  await page.getByLabel('Age (years)').fill('');
   await tab(page, 'Questionnaire').click();
   await forEachPage(page, 'Questionnaire', 5, check);
   for (const name of ['Video', 'Photo and posture']) {

@@ -33,3 +33,31 @@ test('the close control in the header ends a session through the closing dialog'
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
 });
+
+test('a whole-number field refuses a decimal part, and unusual values get a hint beside them', async ({
+  page,
+}) => {
+  await openHome(page);
+  await startMeasurement(page);
+  const weight = page.getByLabel('Weight (kg)');
+  await weight.pressSequentially('72.5');
+  await expect(weight).toHaveValue('72');
+  await expect(weight).toHaveAccessibleDescription('Whole numbers only');
+  await weight.fill('');
+  await weight.fill('81,5');
+  await expect(weight).toHaveValue('81');
+
+  const age = page.getByLabel('Age (years)');
+  await age.fill('5');
+  await expect(age).toHaveAccessibleDescription('Please check: usually 14 to 99');
+  await age.fill('25');
+  await expect(age).not.toHaveAccessibleDescription(/./);
+  const jobAge = page.getByLabel('Years in this job');
+  await jobAge.fill('99');
+  await expect(jobAge).toHaveAccessibleDescription('Please check: more than the age minus 14 (11)');
+  await weight.fill('5');
+  await expect(weight).toHaveAccessibleDescription('Please check: usually 30 to 250');
+  // a hint never blocks: the value stands as typed
+  await expect(weight).toHaveValue('5');
+  await expect(page.getByText('Please check: usually 30 to 250')).toBeVisible();
+});

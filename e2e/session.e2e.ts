@@ -146,8 +146,12 @@ test.describe('participant data', () => {
     await age.pressSequentially('123');
     await expect(age).toHaveValue('12');
     await age.fill('');
-    await age.pressSequentially('4a-,.5 ');
+    await age.pressSequentially('4a- 5');
     await expect(age).toHaveValue('45');
+    // after a decimal point or comma the digits are its fraction: refused as well
+    await age.fill('');
+    await age.pressSequentially('4,5');
+    await expect(age).toHaveValue('4');
 
     const weight = page.getByLabel('Weight (kg)');
     await weight.pressSequentially('1234');

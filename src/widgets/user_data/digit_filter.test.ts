@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterDigits, parseDigits } from './digit_filter';
+import { filterDigits, parseDigits, wholeNumberPart } from './digit_filter';
 
 describe('filterDigits', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('filterDigits', () => {
     ['123', 123],
   ])('parses %j as %s', (text, value) => {
     expect(parseDigits(text)).toBe(value);
+  });
+});
+
+describe('wholeNumberPart', () => {
+  it.each([
+    ['72', '72', false],
+    ['72.5', '72', true],
+    ['72,5', '72', true],
+    ['.', '', true],
+    [',25', '', true],
+    ['', '', false],
+  ])('keeps of %j the whole part %j (separator refused: %s)', (inserted, text, fraction) => {
+    expect(wholeNumberPart(inserted)).toEqual({ text, fraction });
   });
 });

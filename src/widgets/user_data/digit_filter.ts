@@ -16,3 +16,15 @@ export function filterDigits(
 export function parseDigits(text: string): number | null {
   return text === '' ? null : Number.parseInt(text, 10);
 }
+
+/**
+ * What an insertion into a whole-number field keeps: the text before a decimal point or comma,
+ * so "72.5" gives "72" (never "725"); `fraction` tells that a separator was refused, after which
+ * the digits typed are the fraction's and are refused too.
+ */
+export function wholeNumberPart(inserted: string): { text: string; fraction: boolean } {
+  const separator = inserted.search(/[.,]/);
+  return separator < 0
+    ? { text: inserted, fraction: false }
+    : { text: inserted.slice(0, separator), fraction: true };
+}

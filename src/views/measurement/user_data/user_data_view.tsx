@@ -17,6 +17,7 @@ import { CoachDefaultFields } from '../../../widgets/user_data/coach_default_fie
 import { EntryFieldWidget } from '../../../widgets/user_data/entry_field_widget';
 import { PropertyRow } from '../../../widgets/user_data/property_row';
 import { TextEditingController } from '../../../widgets/user_data/text_editing_controller';
+import { plausibilityHint, type PlausibilityHint } from './plausibility';
 import './user_data_view.css';
 
 const numberRows = [
@@ -74,6 +75,13 @@ export function UserDataView() {
     if (next instanceof InitDone && next.coachName !== null) coachController.text = next.coachName;
   });
 
+  const hintText = (hint: PlausibilityHint) =>
+    hint === null
+      ? null
+      : hint.kind === 'range'
+        ? t('user_data_view.range_hint', { min: hint.min, max: hint.max })
+        : t('user_data_view.job_age_hint', { max: hint.max });
+
   logger.v('bloc_build');
   return (
     <div className="user-data-view">
@@ -91,6 +99,7 @@ export function UserDataView() {
               title={t(row.titleKey)}
               maxLength={row.maxLength}
               initialValue={bloc.restored?.[row.field] ?? null}
+              hint={hintText(plausibilityHint(row.field, state))}
               onChanged={(value) => {
                 logger.v(`${row.log} changed: ${value}`);
                 bloc.add(row.event(value));
