@@ -15,15 +15,20 @@ export const exerciseLabels = [
   'slider_answers.exercise.third',
 ] as const satisfies readonly TranslationKey[];
 
-/** One exercise: its picture in all the room above, and how well it was done below. */
+/**
+ * One exercise: its name and what the participant does, its picture in the room left, and how
+ * well it was done below.
+ */
 export function EvaluationExercise({
   picture,
   nameKey,
+  instructionKey,
   answer,
 }: {
   picture: string;
-  /** Translation key of the exercise's name: the picture's text and the slider's name. */
+  /** Translation key of the exercise's name: the page's heading and the slider's name. */
   nameKey: TranslationKey;
+  instructionKey: TranslationKey;
   answer: EvaluationAnswerKey;
 }) {
   const { t } = useTranslation();
@@ -31,11 +36,15 @@ export function EvaluationExercise({
   const evaluationBloc = useHolder(EvaluationBloc);
   return (
     <div className="evaluation-page evaluation-exercise">
+      <h2 className="evaluation-exercise__name" id={id}>
+        {t(nameKey)}
+      </h2>
+      <p className="evaluation-exercise__instruction">{t(instructionKey)}</p>
+      {/* the text above says what it shows */}
       <img
         className="evaluation-exercise__picture"
-        id={id}
         src={assetPath(picture)}
-        alt={t(nameKey)}
+        alt=""
         draggable={false}
       />
       <div className="evaluation-exercise__slider">

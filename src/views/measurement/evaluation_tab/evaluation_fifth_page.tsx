@@ -8,6 +8,7 @@ export function EvaluationFifthPage({ logger }: { logger: Logger }) {
     <EvaluationExercise
       picture="assets/images/bws_rotation.png"
       nameKey="evaluation.exercise.bws_rotation"
+      instructionKey="evaluation.exercise_instruction.bws_rotation"
       answer="thirdExAnswer"
     />
   );

@@ -8,6 +8,7 @@ export function EvaluationFourthPage({ logger }: { logger: Logger }) {
     <EvaluationExercise
       picture="assets/images/pectoralis.png"
       nameKey="evaluation.exercise.pectoralis"
+      instructionKey="evaluation.exercise_instruction.pectoralis"
       answer="secondExAnswer"
     />
   );

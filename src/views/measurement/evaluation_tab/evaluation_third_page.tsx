@@ -8,6 +8,7 @@ export function EvaluationThirdPage({ logger }: { logger: Logger }) {
     <EvaluationExercise
       picture="assets/images/torso_bend.png"
       nameKey="evaluation.exercise.torso_bend"
+      instructionKey="evaluation.exercise_instruction.torso_bend"
       answer="firstExAnswer"
     />
   );
