@@ -28,6 +28,14 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
   await tab(page, 'Evaluation').click();
   await tab(page, 'Save').click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+  });
+  await expect(page.getByRole('status')).toHaveText(
+    `Saved as ${pseudonym} in the folder Posalyt/${day}.`,
+  );
   await page.getByRole('button', { name: 'Back to start' }).click();
   await expect(page.getByRole('button', { name: 'New measurement' })).toBeVisible();
 

@@ -69,6 +69,18 @@ test('a measurement opens with its angles, participant row, pictures and a playa
     'Standing',
     'Anna',
   ]);
+  // the answers as the texts their sliders showed
+  const answer = (section: string, label: string) =>
+    detail
+      .locator('section', { hasText: section })
+      .locator('div.record-detail__row', { has: page.locator(`dt:text-is("${label}")`) })
+      .locator('dd');
+  await expect(answer('Questionnaire', 'Neck and shoulders')).toHaveText('Rarely');
+  await expect(answer('Questionnaire', 'Arms, wrists and hands')).toHaveText('Never');
+  await expect(
+    answer('Evaluation', 'Does the participant show a forward head posture?'),
+  ).toHaveText('Rather no');
+  await expect(answer('Evaluation', 'Chest stretch')).toHaveText('Done with help');
   for (const name of [
     'Photo of the participant with the skeleton lines',
     'Body map with the marked regions',

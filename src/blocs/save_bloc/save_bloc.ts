@@ -1,3 +1,4 @@
+import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
 import { SaveDataService } from '../../services/save_data/save_data_service';
 import {
   storagePersistence,
@@ -31,6 +32,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       StoragePersistence,
       'afterSuccessfulSave'
     > = storagePersistence,
+    private readonly now: () => Date = () => new Date(),
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {
@@ -42,6 +44,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
 
   private async runSave(event: StartSave, emit: (state: SaveState) => void): Promise<void> {
     emit(new SaveLoading());
+    const dayFolder = `${productFolderName}/${formatDayFolder(this.now())}`;
     let stored = false;
     try {
       stored = await this.saveDataService.saveData(
@@ -55,7 +58,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     } catch (error) {
       this.logger.e(`save failed: ${String(error)}`);
     }
-    emit(stored ? new SaveSuccess() : new SaveFailure());
+    emit(stored ? new SaveSuccess(event.userDataState.pseudonym, dayFolder) : new SaveFailure());
     // not waited for: the coach sees the success at once
     if (stored) void this.persistence.afterSuccessfulSave();
   }

@@ -12,8 +12,15 @@ export class SaveLoading extends SaveStateBase {
   readonly kind = 'SaveLoading';
 }
 
+/** `pseudonym` and `dayFolder` (Posalyt/DD-MM-YYYY) tell the coach what was saved where. */
 export class SaveSuccess extends SaveStateBase {
   readonly kind = 'SaveSuccess';
+  constructor(
+    readonly pseudonym = '',
+    readonly dayFolder = '',
+  ) {
+    super();
+  }
 }
 
 /** The last save was refused or could not write everything. */

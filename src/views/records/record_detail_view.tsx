@@ -5,7 +5,15 @@ import { formatByteSize } from '../../utils/format/byte_size';
 import { RiskScoresWidget } from '../../widgets/risk/risk_scores_widget';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { RecordReport } from './record_report';
-import { angleRows, participantRows, savedTimeText, type TextRow } from './record_texts';
+import {
+  angleRows,
+  evaluationRows,
+  exerciseRows,
+  participantRows,
+  questionnaireGroups,
+  savedTimeText,
+  type TextRow,
+} from './record_texts';
 import { RecordStatus } from './record_status';
 
 function Rows({ rows }: { rows: TextRow[] }) {
@@ -110,6 +118,19 @@ export function RecordDetailView({
             </Section>
             <Section id="record-participant-title" title={t('records_view.participant_title')}>
               <Rows rows={participantRows(t, data)} />
+            </Section>
+            <Section id="record-questionnaire-title" title={t('records_view.questionnaire_title')}>
+              {questionnaireGroups(t, data).map((group) => (
+                <div key={group.title} className="record-detail__group">
+                  <h3>{group.title}</h3>
+                  <Rows rows={group.rows} />
+                </div>
+              ))}
+            </Section>
+            <Section id="record-evaluation-title" title={t('records_view.evaluation_title')}>
+              <Rows rows={evaluationRows(t, data)} />
+              <h3>{t('records_view.exercises_title')}</h3>
+              <Rows rows={exerciseRows(t, data)} />
             </Section>
           </>
         )}

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { SaveState } from '../../../blocs/save_bloc/save_state';
+import type { SaveState, SaveSuccess } from '../../../blocs/save_bloc/save_state';
 import type { StateHolder } from '../../../utils/bloc/bloc';
 import { useHolderState } from '../../../utils/bloc/bloc_react';
 import { LoadingWidget } from '../../../widgets/loading_widget';
@@ -31,7 +31,7 @@ function _getChildForState(
 ): ReactNode {
   switch (state.kind) {
     case 'SaveSuccess':
-      return <SuccessBody onReturnHome={onReturnHome} />;
+      return <SuccessBody state={state} onReturnHome={onReturnHome} />;
     case 'SaveFailure':
       return <FailureBody onClose={onClose} />;
     case 'InitSaveState':
@@ -42,7 +42,7 @@ function _getChildForState(
   }
 }
 
-function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
+function SuccessBody({ state, onReturnHome }: { state: SaveSuccess; onReturnHome: () => void }) {
   const { t } = useTranslation();
   const button = useRef<HTMLButtonElement>(null);
   // It replaces the progress indicator the focus was on, so a keyboard can go on from here.
@@ -53,6 +53,9 @@ function SuccessBody({ onReturnHome }: { onReturnHome: () => void }) {
         className="save-dialog-body__animation"
         assetPath="assets/animations/success.json"
       />
+      <p className="save-dialog-body__saved" role="status">
+        {t('save.saved_as_text', { pseudonym: state.pseudonym, folder: state.dayFolder })}
+      </p>
       <button
         ref={button}
         type="button"
