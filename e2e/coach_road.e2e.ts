@@ -61,3 +61,33 @@ test('a whole-number field refuses a decimal part, and unusual values get a hint
   await expect(weight).toHaveValue('5');
   await expect(page.getByText('Please check: usually 30 to 250')).toBeVisible();
 });
+
+test('Deutsch in the settings speaks German, with 24-hour times, and stays chosen', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 11, 24, 15, 7));
+  await openHome(page);
+  await startMeasurement(page);
+  await page.getByLabel('Age (years)').fill('35');
+  await page.reload();
+  // English by default, with its own clock
+  await expect(
+    page.getByRole('button', { name: 'Continue the unfinished measurement of 03:07 PM' }),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Deutsch' }).check();
+  await expect(page.getByRole('group', { name: 'Sprache' })).toBeVisible();
+  await expect(page.getByText('Abteilung', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Unvollständige Messung von 15:07 fortsetzen' }),
+  ).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await page.getByRole('button', { name: 'Unvollständige Messung von 15:07 fortsetzen' }).click();
+  await expect(page.getByRole('heading', { name: 'Teilnehmerdaten' })).toBeVisible();
+  await expect(page.getByLabel('Alter (Jahre)')).toHaveValue('35');
+});

@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { RouterProvider } from 'react-router';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import { loadTranslations } from './load_translations';
+import { localeOf } from '../utils/i18n/translations';
 import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
 import { AppRouter } from './app_router';
@@ -29,9 +30,24 @@ export function PosalytApp({ logger, router }: { logger: Logger; router?: AppRou
 
   useEffect(() => {
     let live = true;
-    void loadTranslations(logger).then((instance) => live && setTranslations(instance));
+    // The chosen language, once the preference store can tell it; until then English.
+    const chosenLanguage = services
+      .allReady()
+      .catch(() => undefined)
+      .then(() =>
+        preferencesAvailable() ? services.get(SharedPreferencesService).getLanguage() : null,
+      );
+    void loadTranslations(logger).then(async (instance) => {
+      if (!live) return;
+      setTranslations(instance);
+      const language = await chosenLanguage;
+      if (live && language !== null) void instance.changeLanguage(localeOf(language));
+    });
     services.allReady().then(
-      () => live && setReadiness({ kind: 'ready' }),
+      () => {
+        if (!live) return;
+        setReadiness({ kind: 'ready' });
+      },
       (error: unknown) => {
         logger.e(`services failed to start: ${String(error)}`);
         if (live) setReadiness({ kind: 'failed', preferencesAvailable: preferencesAvailable() });

@@ -6,6 +6,7 @@ import {
   CoachNameChanged,
   DepartmentChanged,
   InitEvent,
+  LanguageChanged,
   WorkingMethodChanged,
   type SettingsEvent,
 } from './settings_event';
@@ -19,6 +20,7 @@ type Preferences = Pick<
   | 'saveCoach'
   | 'saveDepartment'
   | 'saveWorkingMethod'
+  | 'saveLanguage'
 >;
 
 /**
@@ -49,6 +51,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on(WorkingMethodChanged, async (event, emit) => {
       await this.preferences.saveWorkingMethod(event.workingMethod);
       emit(this.state.copyWith({ workingMethod: event.workingMethod }));
+    });
+    // The screen shows the language the app speaks; the holder only keeps the choice.
+    this.on(LanguageChanged, async (event) => {
+      await this.preferences.saveLanguage(event.language);
     });
     this.add(new InitEvent());
   }

@@ -1,3 +1,4 @@
+import type { AppLanguage } from '../../utils/i18n/translations';
 import type { Department } from '../../models/department_enum';
 import type { WorkingMethod } from '../../models/working_method_enum';
 
@@ -7,6 +8,12 @@ export abstract class SettingsEvent {
 }
 
 export class InitEvent extends SettingsEvent {}
+
+export class LanguageChanged extends SettingsEvent {
+  constructor(readonly language: AppLanguage) {
+    super();
+  }
+}
 
 export class CoachNameChanged extends SettingsEvent {
   constructor(readonly coachName: string) {

@@ -1,3 +1,4 @@
+import { appLanguageFrom, type AppLanguage } from '../../utils/i18n/translations';
 import { Department } from '../../models/department_enum';
 import { WorkingMethod } from '../../models/working_method_enum';
 import {
@@ -12,6 +13,7 @@ export class SharedPreferencesService {
   private readonly coachKey = 'coach';
   private readonly workingMethodKey = 'workingMethod';
   private readonly unfinishedSessionKey = 'unfinishedSession';
+  private readonly languageKey = 'language';
   private store: PreferenceStore | null = null;
 
   private constructor() {}
@@ -51,6 +53,15 @@ export class SharedPreferencesService {
 
   getCoach(): string | null {
     return this.prefs.getString(this.coachKey);
+  }
+
+  /** The language the coach chose; none until one was chosen (then the app speaks English). */
+  getLanguage(): AppLanguage | null {
+    return appLanguageFrom(this.prefs.getString(this.languageKey));
+  }
+
+  saveLanguage(language: AppLanguage): Promise<void> {
+    return this.prefs.setString(this.languageKey, language);
   }
 
   /** The open session as last kept, in its stored form; none when no session is unfinished. */

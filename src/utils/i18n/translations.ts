@@ -1,8 +1,23 @@
 import i18next, { type i18n } from 'i18next';
 import type { Logger } from '../logger/logger';
 
-/** The one supported locale; its language code picks the file read first. */
+/** The locale the app starts in; its language code picks the file read first. */
 export const appLocale = { languageCode: 'en', countryCode: 'US' } as const;
+
+/** The languages a coach can choose in the settings; English unless another is chosen. */
+export const appLanguages = ['en', 'de'] as const;
+export type AppLanguage = (typeof appLanguages)[number];
+
+export function appLanguageFrom(text: string | null): AppLanguage | null {
+  return (appLanguages as readonly string[]).includes(text ?? '') ? (text as AppLanguage) : null;
+}
+
+/** The locale i18next runs in for a chosen language: its dates and times follow it. */
+export function localeOf(language: AppLanguage): string {
+  return language === appLocale.languageCode
+    ? `${appLocale.languageCode}-${appLocale.countryCode}`
+    : language;
+}
 export const fallbackLanguage = 'de';
 export const translationFolder = 'assets/i18n';
 

@@ -4,8 +4,10 @@ import { SettingsBloc } from '../../blocs/settings_bloc/settings_bloc';
 import {
   CoachNameChanged,
   DepartmentChanged,
+  LanguageChanged,
   WorkingMethodChanged,
 } from '../../blocs/settings_bloc/settings_event';
+import { LanguageChoice } from './language_choice';
 import { InitDone, type SettingsState } from '../../blocs/settings_bloc/settings_state';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
@@ -76,6 +78,12 @@ function SettingsContent({
           onCoachNameChanged={(text) => {
             logger.v(`Coach name changed to ${text}`);
             bloc.add(new CoachNameChanged(text));
+          }}
+        />
+        <LanguageChoice
+          onChanged={(language) => {
+            logger.v(`Language ${language} selected`);
+            bloc.add(new LanguageChanged(language));
           }}
         />
       </div>
