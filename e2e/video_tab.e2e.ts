@@ -99,7 +99,10 @@ async function openVideoTab(page: Page) {
 async function recordVideo(page: Page, ms = 3000) {
   await page.getByRole('button', { name: 'Start recording' }).click();
   await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  // the running time counts while it records
+  await expect(page.getByTestId('recording-time')).toContainText('0:00');
   await page.waitForTimeout(ms);
+  if (ms >= 1500) await expect(page.getByTestId('recording-time')).not.toContainText('0:00');
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await expect(player(page)).toBeVisible();
   await expect
@@ -142,6 +145,21 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
   await expect.poll(() => currentTime(page)).toBeCloseTo(2, 3);
+  // "+2 s" shows briefly where the tap was, the time and scrubber follow
+  const shownJump = page.getByTestId('video-jump');
+  await expect(shownJump).toHaveText('+2 s');
+  const jumpBox = (await shownJump.boundingBox())!;
+  expect(Math.abs(jumpBox.x + jumpBox.width / 2 - x)).toBeLessThan(2);
+  expect(Math.abs(jumpBox.y + jumpBox.height / 2 - y)).toBeLessThan(2);
+  await expect(shownJump).toHaveCount(0);
+  await expect(page.getByTestId('video-time')).toHaveText(/^0:02 \/ 0:0[34]$/);
+  const scrubber = page.getByRole('slider', { name: 'Position in the video' });
+  await expect(scrubber).toHaveAttribute('aria-valuetext', /^0:02 of 0:0[34]$/);
+  // the scrubber puts the player where it is set
+  await scrubber.fill('500000');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(0.5, 2);
+  await expect(page.getByTestId('video-time')).toHaveText(/^0:00 \//);
+  await expect(frameButton(page)).toHaveText('Use this frame');
 
   // playing hides the frame button; another tab pauses the video, and it stays paused
   await page.getByRole('button', { name: 'Play' }).click();

@@ -23,7 +23,11 @@ import './video_tab.css';
 
 const videoTabIndex = sessionTabIndex('video');
 const photoTabIndex = sessionTabIndex('poseDetection');
-const jump = 2 * microsecondsPerSecond;
+const jumpLength = 2 * microsecondsPerSecond;
+/** How long "+2 s" stays where the double tap was. */
+const jumpShownMs = 800;
+/** The scrubber moves in tenths of a second. */
+const scrubStep = microsecondsPerSecond / 10;
 /** A second touch this soon and this near the first makes a double tap. */
 const doubleTapMs = 300;
 const doubleTapSlop = 100;
@@ -49,6 +53,18 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   const [capturingShown, setCapturingShown] = useState(false);
   const shown = useRef(true);
   const [askingDelete, setAskingDelete] = useState(false);
+  const view = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState(0);
+  const [jump, setJump] = useState<{ forward: boolean; x: number; y: number; key: number } | null>(
+    null,
+  );
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const showJump = (forward: boolean, x: number, y: number) => {
+    clearTimeout(jumpTimer.current);
+    setJump({ forward, x, y, key: performance.now() });
+    jumpTimer.current = setTimeout(() => setJump(null), jumpShownMs);
+  };
+  useEffect(() => () => clearTimeout(jumpTimer.current), []);
   const deleteQuestionId = useId();
   useEffect(() => {
     shown.current = true;
@@ -56,6 +72,19 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
       shown.current = false;
     };
   }, []);
+
+  // The player tells no position of its own accord: it is read while the tab is shown.
+  useEffect(() => {
+    if (_videoPlayerController === null || tabIndex !== videoTabIndex) return;
+    const controller = _videoPlayerController;
+    const read = () =>
+      void controller.position().then((p) => {
+        if (p !== null && shown.current) setPosition(p);
+      });
+    read();
+    const timer = setInterval(read, 200);
+    return () => clearInterval(timer);
+  }, [_videoPlayerController, tabIndex]);
 
   // Playback never goes on behind another tab.
   useEffect(() => {
@@ -128,13 +157,16 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
     void controller.setPlaybackSpeed(speed);
   };
 
-  const _changeVideoTime = async (forward: boolean) => {
+  /** Whether it jumped. */
+  const _changeVideoTime = async (forward: boolean): Promise<boolean> => {
     const position = await controller.position();
-    if (position === null) return;
-    const target = forward ? position + jump : position - jump;
+    if (position === null) return false;
+    const target = forward ? position + jumpLength : position - jumpLength;
     // A jump past the end is dropped; one before the start goes to the start.
-    if (target > controller.duration) return;
+    if (target > controller.duration) return false;
     await controller.seekTo(Math.max(target, 0));
+    setPosition(Math.max(target, 0));
+    return true;
   };
 
   const _handleDoubleTabDown = (position: Point) => {
@@ -144,12 +176,16 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   const _handleDoubleTap = () => {
     const down = _doubleTapDown.current;
     if (down === null) return;
-    void _changeVideoTime(down.x / getScreenWidth() >= 0.5);
+    const forward = down.x / getScreenWidth() >= 0.5;
+    void _changeVideoTime(forward).then((jumped) => {
+      const box = view.current?.getBoundingClientRect();
+      if (jumped && box && shown.current) showJump(forward, down.x - box.left, down.y - box.top);
+    });
   };
 
   // Pointer events serve mouse and touch alike; touches on the buttons are theirs.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if ((event.target as Element).closest('button')) {
+    if ((event.target as Element).closest('button, input')) {
       firstTap.current = null;
       return;
     }
@@ -205,8 +241,11 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   };
 
   const playing = controller.isPlaying;
+  const duration = controller.duration;
+  const shownPosition = Math.min(position, duration);
   return (
     <div
+      ref={view}
       className="video-display-view"
       data-testid="video-display-view"
       onPointerDown={onPointerDown}
@@ -218,39 +257,84 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
           {t('video_display_view.frame_failed_text')}
         </p>
       )}
-      <RoundIconButton
-        className="video-display-view__play"
-        icon={playing ? 'pause' : 'play'}
-        label={t(playing ? 'video_display_view.pause_label' : 'video_display_view.play_label')}
-        onClick={() => {
-          setFrameFailed(false);
-          void (playing ? controller.pause() : controller.play()).catch((error: unknown) =>
-            logger.e(`play failed: ${error instanceof Error ? error.message : String(error)}`),
-          );
-        }}
-      />
       {deleteButton}
-      <button
-        type="button"
-        className="video-display-view__speed"
-        aria-label={t('video_display_view.speed_label', { speed: formatPlaySpeed(_playSpeed) })}
-        onClick={_setNewPlaySpeed}
-      >
-        {formatPlaySpeed(_playSpeed)}
-      </button>
-      {!playing && (
-        <button
-          type="button"
-          className="video-display-view__frame"
-          aria-label={t('video_display_view.frame_label')}
-          aria-disabled={capturingShown}
-          onClick={() => void _setScreenshotAsPoseImage()}
+      {jump && (
+        <span
+          key={jump.key}
+          className="video-display-view__jump"
+          data-testid="video-jump"
+          style={{ left: jump.x, top: jump.y }}
         >
-          <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-            <path d="M9 5l7 7l-7 7" />
-          </svg>
-        </button>
+          {t(
+            jump.forward
+              ? 'video_display_view.jump_forward_text'
+              : 'video_display_view.jump_back_text',
+          )}
+        </span>
       )}
+      <div className="video-display-view__controls">
+        <div className="video-display-view__timeline">
+          <span className="video-display-view__time" data-testid="video-time">
+            {formatVideoTime(shownPosition)} / {formatVideoTime(duration)}
+          </span>
+          <input
+            type="range"
+            className="video-display-view__scrubber"
+            min={0}
+            max={Math.max(duration, 1)}
+            step={scrubStep}
+            value={shownPosition}
+            aria-label={t('video_display_view.position_label')}
+            aria-valuetext={t('video_display_view.position_text', {
+              position: formatVideoTime(shownPosition),
+              duration: formatVideoTime(duration),
+            })}
+            onChange={(event) => {
+              const target = Number(event.target.value);
+              setPosition(target);
+              void controller.seekTo(target).catch(() => undefined);
+            }}
+          />
+        </div>
+        <div className="video-display-view__buttons">
+          <button
+            type="button"
+            className="video-display-view__speed"
+            aria-label={t('video_display_view.speed_label', { speed: formatPlaySpeed(_playSpeed) })}
+            onClick={_setNewPlaySpeed}
+          >
+            {formatPlaySpeed(_playSpeed)}
+          </button>
+          <RoundIconButton
+            className="video-display-view__play"
+            icon={playing ? 'pause' : 'play'}
+            label={t(playing ? 'video_display_view.pause_label' : 'video_display_view.play_label')}
+            onClick={() => {
+              setFrameFailed(false);
+              void (playing ? controller.pause() : controller.play()).catch((error: unknown) =>
+                logger.e(`play failed: ${error instanceof Error ? error.message : String(error)}`),
+              );
+            }}
+          />
+          {!playing && (
+            <button
+              type="button"
+              className="video-display-view__frame"
+              aria-label={t('video_display_view.frame_label')}
+              aria-disabled={capturingShown}
+              onClick={() => void _setScreenshotAsPoseImage()}
+            >
+              {/* a frame taken as a still, not a "next" arrow */}
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d="M4 8V5h3M17 5h3v3M20 16v3h-3M7 19H4v-3" />
+                <path d="M9 9.5h6l-1-1.5h-4zM8 9.5h8v6H8z" />
+                <circle cx="12" cy="12.5" r="1.6" />
+              </svg>
+              <span>{t('video_display_view.frame_text')}</span>
+            </button>
+          )}
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
@@ -8,6 +8,9 @@ import { CameraErrorWidget } from '../../../widgets/camera_error_widget';
 import { CameraPreviewWidget } from '../../../widgets/camera_preview_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { sessionTabIndex } from '../session_tabs';
+import { microsecondsPerSecond } from '../../../platform/video/video_player';
+import { formatVideoTime } from './video_time';
+import './video_tab.css';
 
 const videoTabIndex = sessionTabIndex('video');
 
@@ -26,6 +29,7 @@ export function VideoRecorderView({
   const { status, retry, fail } = useBackCamera(logger);
   const tabIndex = useHolderState(useHolder(TabCounterCubit));
   const [_recording, setRecording] = useState(false);
+  const [recordingSince, setRecordingSince] = useState<number | null>(null);
   // A ref as well as state: presses that come before the next drawing must see it at once.
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -52,6 +56,7 @@ export function VideoRecorderView({
       await controller.prepareForVideoRecording();
       await controller.startVideoRecording();
       setRecording(true);
+      setRecordingSince(performance.now());
       return;
     }
     const path = await controller.stopVideoRecording();
@@ -76,13 +81,34 @@ export function VideoRecorderView({
   };
 
   return (
-    <CameraPreviewWidget
-      logger={previewLogger}
-      cameraController={controller}
-      icon={_recording ? 'stop' : 'circle'}
-      label={t(_recording ? 'camera.stop_label' : 'camera.record_label')}
-      busy={busy}
-      onPressed={() => void onPressed()}
-    />
+    <>
+      <CameraPreviewWidget
+        logger={previewLogger}
+        cameraController={controller}
+        icon={_recording ? 'stop' : 'circle'}
+        label={t(_recording ? 'camera.stop_label' : 'camera.record_label')}
+        busy={busy}
+        onPressed={() => void onPressed()}
+      />
+      {recordingSince !== null && <RecordingTime since={recordingSince} />}
+    </>
+  );
+}
+
+/** How long the recording runs, counted on the page: the camera tells no running time. */
+function RecordingTime({ since }: { since: number }) {
+  const { t } = useTranslation();
+  const [now, setNow] = useState(since);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(performance.now()), 250);
+    return () => clearInterval(timer);
+  }, []);
+  const elapsed = formatVideoTime(((now - since) / 1000) * microsecondsPerSecond);
+  return (
+    <p className="video-recorder-view__time" data-testid="recording-time">
+      <span className="video-recorder-view__dot" aria-hidden="true" />
+      <span className="visually-hidden">{t('camera.recording_time_label')} </span>
+      {elapsed}
+    </p>
   );
 }
