@@ -48,7 +48,7 @@ async function sessionWithReviewAndRecording(page: Page) {
   await rows(page).filter({ hasText: 'Shoulder' }).getByRole('checkbox', { name: /^Move/ }).check();
   const box = (await page.getByTestId('pose-photo').boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect.poll(async () => (await dots(page))[1]).toEqual([320, 180]);
+  await expect.poll(async () => (await dots(page))[2]).toEqual([320, 180]);
   await rows(page).filter({ hasText: 'Knee' }).getByRole('checkbox', { name: /^Use/ }).uncheck();
   await expect.poll(async () => (await dots(page)).length).toBe(7);
   await tab(page, 'Evaluation').click();
@@ -173,4 +173,59 @@ test('a deleted photo offers Undo, which brings it back with its corrections', a
   expect(await storedFiles(page, '/documents')).toContain(
     '/documents/PoseDetectionTempPicture.png',
   );
+});
+
+test('a dragged landmark shows a magnifier and lands where the finger lifts; the photo zooms', async ({
+  page,
+}) => {
+  await openHome(page);
+  await startMeasurement(page);
+  await recordAndTakeFrame(page);
+  // head to foot, the chosen landmark marked and named
+  await expect(rows(page).locator('.pose-edit-list-item__label')).toHaveText([
+    'Eye',
+    'Ear',
+    'Shoulder',
+    'Elbow',
+    'Wrist',
+    'Hip',
+    'Knee',
+    'Ankle',
+  ]);
+  await expect(page.getByText('Green: placed with confidence, or moved by you.')).toBeVisible();
+  const photo = page.getByTestId('pose-photo');
+  await rows(page).filter({ hasText: 'Hip' }).getByRole('checkbox', { name: /^Move/ }).check();
+  await expect(page.getByTestId('pose-selected-name')).toHaveText('Hip');
+  const hip = JSON.parse((await photo.getAttribute('data-selected'))!) as [number, number];
+  // the list row scrolled the page; the photo comes back into view
+  await page.getByTestId('pose-display-view').evaluate((view) => view.scrollTo(0, 0));
+  const box = (await photo.boundingBox())!;
+  const scale = box.width / 640;
+  const [x, y] = [box.x + hip[0] * scale, box.y + hip[1] * scale];
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 30, y + 20, { steps: 5 });
+  await expect(page.getByTestId('pose-magnifier')).toBeVisible();
+  await page.mouse.move(x + 40, y + 10, { steps: 3 });
+  await page.mouse.up();
+  await expect(page.getByTestId('pose-magnifier')).toHaveCount(0);
+  const landed = [(x + 40 - box.x) / scale, (y + 10 - box.y) / scale];
+  await expect
+    .poll(async () => JSON.parse((await photo.getAttribute('data-selected'))!) as number[])
+    .toEqual([expect.closeTo(landed[0], 0), expect.closeTo(landed[1], 0)]);
+  await expect(rows(page).filter({ hasText: 'Hip' })).toHaveAttribute('data-confident', 'true');
+
+  // the live angles stay in view above the tab bar
+  const angles = page.getByRole('region', { name: 'Angles' });
+  const bar = (await page.getByRole('navigation', { name: 'Measurement tabs' }).boundingBox())!;
+  const anglesBox = (await angles.boundingBox())!;
+  expect(anglesBox.y + anglesBox.height).toBeLessThanOrEqual(bar.y + 1);
+  expect(anglesBox.y).toBeLessThan(bar.y);
+
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await expect(page.getByTestId('pose-zoom')).toHaveText('150 %');
+  expect((await photo.boundingBox())!.width).toBeCloseTo(box.width * 1.5, 0);
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+  await expect(page.getByTestId('pose-zoom')).toHaveText('100 %');
 });

@@ -70,6 +70,8 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   expect(await dots(page)).toEqual(before);
 
   await knee.getByRole('checkbox', { name: /^Move Knee/ }).check();
+  // the row may have scrolled the page; the photo comes back into view
+  await page.getByTestId('pose-display-view').evaluate((view) => view.scrollTo(0, 0));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(async () => (await dots(page))[6]).toEqual([640, 360]);
   await expect(knee).toHaveAttribute('data-confident', 'true');

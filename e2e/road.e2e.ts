@@ -111,6 +111,8 @@ async function takeFrameAndCorrect(page: Page) {
   const rows = page.getByTestId('pose-edit-list-item');
   const knee = rows.filter({ hasText: 'Knee' });
   await knee.getByRole('checkbox', { name: /^Move Knee/ }).check();
+  // the row may have scrolled the page; the photo comes back into view
+  await page.getByTestId('pose-display-view').evaluate((view) => view.scrollTo(0, 0));
   const before = await page.getByTestId('pose-photo').getAttribute('data-points');
   const box = (await photo.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.55, box.y + box.height * 0.8);

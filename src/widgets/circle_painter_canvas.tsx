@@ -1,9 +1,17 @@
 import { useLayoutEffect, useRef, type CanvasHTMLAttributes } from 'react';
 import { imageCodecFacility } from '../platform/image/image_codec';
-import type { CirclePainter } from './circle_painter';
+import type { Canvas, Size } from '../models/drawing/canvas';
+import type { DecodedImage } from '../models/decoded_image';
+
+/** What draws a picture-sized surface: the circle painter, the pose review's painter. */
+export interface PicturePainter {
+  readonly image: DecodedImage;
+  paint(canvas: Canvas, size: Size): void;
+  shouldRepaint(previous: PicturePainter): boolean;
+}
 
 export type CirclePainterCanvasProps = {
-  painter: CirclePainter;
+  painter: PicturePainter;
 } & Omit<CanvasHTMLAttributes<HTMLCanvasElement>, 'width' | 'height' | 'children'>;
 
 /**
@@ -12,7 +20,7 @@ export type CirclePainterCanvasProps = {
  */
 export function CirclePainterCanvas({ painter, ...canvasProps }: CirclePainterCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const previous = useRef<CirclePainter | null>(null);
+  const previous = useRef<PicturePainter | null>(null);
   const { width, height } = painter.image;
 
   useLayoutEffect(() => {

@@ -1,0 +1,57 @@
+import type { DecodedImage } from '../../models/decoded_image';
+import type { Canvas, Size } from '../../models/drawing/canvas';
+import { newPaint, PaintingStyle, StrokeCap } from '../../models/drawing/paint';
+import type { Line } from '../../models/line';
+import type { Point } from '../../models/pose_landmark';
+
+/** The dots' red, as the review has always shown them. */
+const dotColor = 0xfff44336;
+/** The landmark chosen for moving: the accent orange in a white ring. */
+const selectedColor = 0xfff7a600;
+const lineColor = 0xccf44336;
+
+/**
+ * Dot size in picture pixels: the review's 13, larger on big photos so a dot stays visible at
+ * phone size.
+ */
+export function reviewDotRadius(picture: Size): number {
+  return Math.max(13, Math.min(picture.width, picture.height) / 70);
+}
+
+/**
+ * The review's photo: the chosen side's skeleton lines (as in the saved picture), a red dot per
+ * landmark in use, and the landmark chosen for moving larger, in orange, ringed in white.
+ */
+export class PoseReviewPainter {
+  constructor(
+    readonly image: DecodedImage,
+    readonly lines: readonly Line[],
+    readonly points: readonly Point[],
+    readonly selected: Point | null,
+  ) {}
+
+  paint(canvas: Canvas, size: Size): void {
+    const radius = reviewDotRadius(size);
+    canvas.drawImage(this.image, { x: 0, y: 0 }, newPaint());
+    const line = newPaint({
+      color: lineColor,
+      style: PaintingStyle.stroke,
+      strokeWidth: radius * 0.45,
+      strokeCap: StrokeCap.round,
+    });
+    for (const { start, end } of this.lines) canvas.drawLine(start, end, line);
+    const dot = newPaint({ color: dotColor, style: PaintingStyle.fill });
+    for (const point of this.points) {
+      if (point.x >= size.width || point.y >= size.height) continue;
+      canvas.drawCircle(point, radius, dot);
+    }
+    if (this.selected !== null) {
+      canvas.drawCircle(this.selected, radius * 1.9, newPaint({ color: 0xffffffff }));
+      canvas.drawCircle(this.selected, radius * 1.5, newPaint({ color: selectedColor }));
+    }
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+}
