@@ -72,7 +72,8 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await knee.getByRole('checkbox', { name: /^Move Knee/ }).check();
   // the row may have scrolled the page; the photo comes back into view
   await page.getByTestId('pose-display-view').evaluate((view) => view.scrollTo(0, 0));
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shown = (await photo.boundingBox())!;
+  await page.touchscreen.tap(shown.x + shown.width / 2, shown.y + shown.height / 2);
   await expect.poll(async () => (await dots(page))[6]).toEqual([640, 360]);
   await expect(knee).toHaveAttribute('data-confident', 'true');
   await expect(page.getByTestId('pose-angle-kneeAngle')).not.toHaveText(kneeAngleBefore!);
@@ -138,7 +139,8 @@ test('a swipe over the photo scrolls to the list and moves no landmark; a tap do
 
   await review.evaluate((view) => view.scrollTo(0, 0));
   await expect.poll(() => review.evaluate((view) => view.scrollTop)).toBe(0);
-  await page.touchscreen.tap(box.x + box.width / 4, box.y + box.height / 4);
+  const shown = (await page.getByTestId('pose-photo').boundingBox())!;
+  await page.touchscreen.tap(shown.x + shown.width / 4, shown.y + shown.height / 4);
   await expect.poll(async () => (await dots(page))[6]).toEqual([320, 180]);
   await expect(knee.getByRole('checkbox', { name: /^Move Knee/ })).toBeChecked();
 });
