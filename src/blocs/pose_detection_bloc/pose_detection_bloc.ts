@@ -96,19 +96,22 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
         this.logger.e(
           `restored photo not readable: ${error instanceof Error ? error.message : String(error)}`,
         );
-        if (photo === this.photosTaken) emit(new PoseDetectionFailed(imagePath));
+        // the coach is told, rather than shown the camera as if nobody had been found
+        if (photo === this.photosTaken) emit(new PoseDetectionFailed(imagePath, true));
       }
     });
 
-    // The photo goes at once; its file only once the undo window has passed.
+    // A reviewed photo goes at once, its file only once the undo window has passed; any other
+    // photo (one that failed) has nothing to bring back.
     this.on(RemoveImagePressed, (_event, emit) => {
       this.endUndo(true);
       const state = this.state;
-      if (state.imagePath !== null)
+      if (state instanceof PoseDetected)
         this.removed = {
           state,
           timer: setTimeout(() => this.endUndo(true), this.undoWindowMs),
         };
+      else this._removeImage(state.imagePath);
       emit(new NoImageSelected());
     });
 
