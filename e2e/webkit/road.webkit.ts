@@ -65,7 +65,8 @@ async function takePhotoAndCorrect(lane: Lane) {
   await lane.screenshot('4-pose-review');
 
   expect(await lane.act('text', '[data-testid=pose-edit-list-item]')).toEqual(
-    ['Eye', 'Shoulder', 'Ear', 'Hip', 'Elbow', 'Wrist', 'Knee', 'Ankle'].map((name) =>
+    // head to foot
+    ['Eye', 'Ear', 'Shoulder', 'Elbow', 'Wrist', 'Hip', 'Knee', 'Ankle'].map((name) =>
       expect.stringContaining(name),
     ),
   );
