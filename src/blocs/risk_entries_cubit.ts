@@ -6,8 +6,9 @@ export type RiskEntryChoice = Omit<RiskEntries, 'enteredAngles'>;
 
 /** The coach's risk entries of one session; every new session starts neutral. */
 export class RiskEntriesCubit extends Cubit<RiskEntries> {
-  constructor() {
-    super(neutralRiskEntries);
+  /** `restored`: a continued session's entries. */
+  constructor(restored: RiskEntries | null = null) {
+    super(restored ?? neutralRiskEntries);
   }
 
   change(changes: Partial<RiskEntryChoice>): void {

@@ -47,6 +47,7 @@ import { AgeChanged, CoachNameChanged, WeightChanged } from './user_data_bloc/us
 import { UserQuestionnaireBloc } from './user_questionnaire_bloc/user_questionnaire_bloc';
 import { UserQuestionnaireAnswerChanged } from './user_questionnaire_bloc/user_questionnaire_event';
 import { VideoCubit } from './video_cubit';
+import { RiskEntriesCubit } from './risk_entries_cubit';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const photo = '/captures/photo_1.png';
@@ -129,6 +130,8 @@ describe('SessionRecorder', () => {
     pose.add(new PoseLandmarkUseChanged(false, LandmarkType.rightEar));
     evaluation.add(new QuestionAnswersChanged({ secondExAnswer: 2 }));
     evaluation.add(new MarkerAction({ x: 10, y: 20 }));
+    const risk = recorder.watchRiskEntries(new RiskEntriesCubit());
+    risk.change({ trunkTwisted: true, load: 'over10' });
     tabs.setPage(3);
     await settle();
     const left = pose.state as PoseDetected;
@@ -153,6 +156,7 @@ describe('SessionRecorder', () => {
     expect(evaluation2.state.secondExAnswer).toBe(2);
     expect(evaluation2.state.markers).toEqual([{ x: 10, y: 20 }]);
     expect(evaluation2.answered('secondExAnswer')).toBe(true);
+    expect(new RiskEntriesCubit(restored.risk).state).toEqual(risk.state);
 
     const recorder2 = new SessionRecorder(kept, snapshot);
     const pose2 = recorder2.watchPose(poseBloc());

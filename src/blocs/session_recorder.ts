@@ -35,6 +35,10 @@ import {
 } from './user_questionnaire_bloc/user_questionnaire_state';
 import type { SaveBloc } from './save_bloc/save_bloc';
 import { VideoCubit } from './video_cubit';
+import type { RiskEntriesCubit } from './risk_entries_cubit';
+import { noCaptureCheck } from '../models/risk/capture_check';
+import { neutralRiskEntries, type RiskEntries } from '../models/risk/risk_entries';
+import type { ScoringAngle } from '../models/risk/posture_angles';
 
 type Keeper = Pick<UnfinishedSessionService, 'keep' | 'discard'>;
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -54,6 +58,7 @@ function storedPose(state: PoseDetectionState, kept: StoredPose | null): StoredP
         ]),
         side: state.side,
         unused: [...state.landmarksInUse].filter(([, inUse]) => !inUse).map(([type]) => type),
+        capture: { ...state.capture },
       };
     case 'ImageSelectedPoseDetectionLoading':
       // a reviewed photo being shown again is still the reviewed photo
@@ -63,6 +68,17 @@ function storedPose(state: PoseDetectionState, kept: StoredPose | null): StoredP
     default:
       return null;
   }
+}
+
+/** Each kept choice where it still names one of the current kind; neutral otherwise. */
+function restoredRiskEntries(risk: NonNullable<SessionSnapshot['risk']>): RiskEntries {
+  const entries: Record<string, unknown> = { ...neutralRiskEntries };
+  for (const [key, value] of Object.entries(risk.choices)) {
+    const neutral = (neutralRiskEntries as unknown as Record<string, unknown>)[key];
+    if (neutral !== undefined && typeof neutral === typeof value) entries[key] = value;
+  }
+  entries.enteredAngles = new Map(risk.enteredAngles as [ScoringAngle, number][]);
+  return entries as unknown as RiskEntries;
 }
 
 function pickAnswers<K extends string>(
@@ -113,6 +129,7 @@ export function restoredHolders(snapshot: SessionSnapshot | null) {
             ),
           },
     videoPath: snapshot?.videoPath ?? null,
+    risk: snapshot?.risk ? restoredRiskEntries(snapshot.risk) : null,
     /** What the photo tab is sent once its holder exists. */
     poseEvent:
       pose === null
@@ -133,6 +150,7 @@ export function restoredHolders(snapshot: SessionSnapshot | null) {
               new Map(
                 [...allLandmarksInUse()].map(([type]) => [type, !pose.unused.includes(type)]),
               ),
+              pose.capture ?? noCaptureCheck,
             ),
     evaluation:
       evaluation === null
@@ -242,6 +260,16 @@ export class SessionRecorder {
       ),
     );
     return bloc;
+  }
+
+  watchRiskEntries(cubit: RiskEntriesCubit): RiskEntriesCubit {
+    cubit.subscribe((entries) =>
+      this.change((s) => {
+        const { enteredAngles, ...choices } = entries;
+        s.risk = { choices, enteredAngles: [...enteredAngles] };
+      }),
+    );
+    return cubit;
   }
 
   /** A saved session is done: what follows must not offer to continue (and save it twice). */

@@ -85,13 +85,13 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
       }
     });
 
-    this.on(PoseRestored, async ({ imagePath, pose, side, landmarksInUse }, emit) => {
+    this.on(PoseRestored, async ({ imagePath, pose, side, landmarksInUse, capture }, emit) => {
       const photo = ++this.photosTaken;
       emit(new ImageSelectedPoseDetectionLoading(imagePath));
       try {
         const image = await this.imageCache.load(imagePath);
         if (photo === this.photosTaken)
-          emit(new PoseDetected(imagePath, image, pose, side, landmarksInUse));
+          emit(new PoseDetected(imagePath, image, pose, side, landmarksInUse, capture));
       } catch (error) {
         this.logger.e(
           `restored photo not readable: ${error instanceof Error ? error.message : String(error)}`,

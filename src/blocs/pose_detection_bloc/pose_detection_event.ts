@@ -28,6 +28,7 @@ export class PoseRestored extends PoseDetectionEvent {
     readonly pose: DetectedPose,
     readonly side: PosePictureSide,
     readonly landmarksInUse: ReadonlyMap<LandmarkType, boolean>,
+    readonly capture: CaptureCheck = noCaptureCheck,
   ) {
     super();
   }

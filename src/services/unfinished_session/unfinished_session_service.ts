@@ -14,6 +14,12 @@ export type StoredPose =
       readonly side: 'left' | 'right';
       /** Type indexes of the landmarks switched off. */
       readonly unused: readonly number[];
+      /** The phone's tilt and the side-view check at the shutter; none where not known. */
+      readonly capture?: {
+        readonly deviceRollDeg: number | null;
+        readonly devicePitchDeg: number | null;
+        readonly sideView: boolean | null;
+      };
     }
   | { readonly kind: 'detecting'; readonly imagePath: string };
 
@@ -45,6 +51,11 @@ export interface SessionSnapshot {
   readonly videoPath: string | null;
   readonly pose: StoredPose | null;
   readonly evaluation: (StoredAnswers & { readonly markers: readonly [number, number][] }) | null;
+  /** The coach's risk entries: the choices by name, and the angles entered by hand. */
+  readonly risk?: {
+    readonly choices: Readonly<Record<string, boolean | string>>;
+    readonly enteredAngles: readonly [string, number][];
+  } | null;
 }
 
 export type UnfinishedSession =
@@ -116,6 +127,19 @@ export function parseSessionSnapshot(text: string): SessionSnapshot | null {
   )
     return null;
   if (!isText(s.videoPath) || !poseValid(s.pose)) return null;
+  if (s.risk !== undefined && s.risk !== null) {
+    const risk = s.risk;
+    if (
+      !isRecord(risk) ||
+      !isRecord(risk.choices) ||
+      !Object.values(risk.choices).every((v) => typeof v === 'boolean' || typeof v === 'string') ||
+      !Array.isArray(risk.enteredAngles) ||
+      !risk.enteredAngles.every(
+        (e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && isNumber(e[1]),
+      )
+    )
+      return null;
+  }
   return s as unknown as SessionSnapshot;
 }
 

@@ -47,7 +47,7 @@ function sessionProvisions(
       recorder.watchEvaluation(new EvaluationBloc(restored.evaluation)),
     ),
     provide(SkeletonImageCubit, () => new SkeletonImageCubit()),
-    provide(RiskEntriesCubit, () => new RiskEntriesCubit()),
+    provide(RiskEntriesCubit, () => recorder.watchRiskEntries(new RiskEntriesCubit(restored.risk))),
     provide(SaveBloc, () => recorder.watchSave(new SaveBloc())),
   ];
 }
