@@ -137,8 +137,14 @@ test('a swipe over the photo scrolls to the list and moves no landmark; a tap do
   await expect.poll(() => review.evaluate((view) => view.scrollTop)).toBeGreaterThan(50);
   expect(await dots(page)).toEqual(before);
 
-  await review.evaluate((view) => view.scrollTo(0, 0));
-  await expect.poll(() => review.evaluate((view) => view.scrollTop)).toBe(0);
+  // back to the top once the swipe's fling has run out (a loaded machine lets it run long)
+  await expect
+    .poll(async () => {
+      await review.evaluate((view) => view.scrollTo(0, 0));
+      await page.waitForTimeout(200);
+      return review.evaluate((view) => view.scrollTop);
+    })
+    .toBe(0);
   const shown = (await page.getByTestId('pose-photo').boundingBox())!;
   await page.touchscreen.tap(shown.x + shown.width / 4, shown.y + shown.height / 4);
   await expect.poll(async () => (await dots(page))[6]).toEqual([320, 180]);
