@@ -19,6 +19,7 @@ const platformInterfaces = [
   'image/image_codec',
   'image/thumbnail_maker',
   'pose_detector/pose_detector',
+  'pose_detector/video_pose_detector',
   'preferences/preference_store',
   'print/printer',
   'screen/screen_size',

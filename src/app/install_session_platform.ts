@@ -9,6 +9,8 @@ import { BrowserImageCodec } from '../platform/image/browser_image_codec';
 import { imageCodecFacility } from '../platform/image/image_codec';
 import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
 import { WorkerPoseDetector } from '../platform/pose_detector/worker_pose_detector';
+import { HtmlVideoPoseDetector } from '../platform/pose_detector/html_video_pose_detector';
+import { videoPoseDetectorFacility } from '../platform/pose_detector/video_pose_detector';
 import { HtmlVideoFrameExtractor } from '../platform/video/html_video_frame_extractor';
 import { HtmlVideoPlayer } from '../platform/video/html_video_player';
 import { videoFrameExtractorFacility } from '../platform/video/video_frame_extractor';
@@ -28,6 +30,7 @@ export function installSessionPlatform(): void {
   poseDetectorFacility.install(poseDetector);
   previewPoseFacility.install(new WorkerPreviewPoses(poseDetector));
   deviceTiltFacility.install(new BrowserDeviceTilt());
+  videoPoseDetectorFacility.install(new HtmlVideoPoseDetector());
   animationPlayerFacility.install(lottieAnimationPlayer);
   cameraFacility.install(new BrowserCamera());
   videoPlayerFacility.install(new HtmlVideoPlayer());

@@ -37,13 +37,13 @@ export const barePosePipeline: PosePipeline = { keypoints: null };
 export const defaultPosePipeline: PosePipeline = { keypoints: defaultKeypointOptions };
 
 /** Area of the box around a pose's landmarks: the participant is the largest person. */
-function extent(pose: RawPose): number {
+export function extent(pose: RawPose): number {
   const xs = pose.map((l) => l.x);
   const ys = pose.map((l) => l.y);
   return (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
 }
 
-function toDetectedPose(pose: RawPose): DetectedPose {
+export function toDetectedPose(pose: RawPose): DetectedPose {
   const landmarks = new Map<LandmarkType, Landmark>();
   pose.forEach((l, index) => {
     if (index >= landmarkTypeCount) return;

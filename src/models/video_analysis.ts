@@ -1,0 +1,206 @@
+import { angleLandmarkTriples, poseAnglesOrder, PoseAngles } from './pose_angles_enum';
+import type { DetectedPose, LandmarkType } from './pose_landmark';
+import { PosePictureSide } from './pose_picture_side';
+
+/** The angles that the posture methods score, in chart and column order. */
+export enum PostureAngle {
+  trunkFlexion = 'trunkFlexion',
+  neckFlexion = 'neckFlexion',
+  upperArmElevation = 'upperArmElevation',
+  elbowFlexion = 'elbowFlexion',
+  kneeFlexion = 'kneeFlexion',
+}
+
+export const postureAngleOrder: readonly PostureAngle[] = [
+  PostureAngle.trunkFlexion,
+  PostureAngle.neckFlexion,
+  PostureAngle.upperArmElevation,
+  PostureAngle.elbowFlexion,
+  PostureAngle.kneeFlexion,
+];
+
+/**
+ * The bands of the common posture scores, in degrees: `edges` split 0..180, and `levels` (one
+ * more than the edges) rate each band, 0 for neutral and higher for more strain.
+ */
+export interface PostureBands {
+  readonly edges: readonly number[];
+  readonly levels: readonly number[];
+}
+
+export const postureBands: Readonly<Record<PostureAngle, PostureBands>> = {
+  [PostureAngle.trunkFlexion]: { edges: [20, 60], levels: [0, 1, 2] },
+  [PostureAngle.neckFlexion]: { edges: [20], levels: [0, 1] },
+  [PostureAngle.upperArmElevation]: { edges: [20, 45, 90], levels: [0, 1, 2, 3] },
+  [PostureAngle.elbowFlexion]: { edges: [60, 100], levels: [1, 0, 1] },
+  [PostureAngle.kneeFlexion]: { edges: [30, 60], levels: [0, 1, 2] },
+};
+
+/** The angles whose time in each band is reported. */
+export const bandedPostureAngles: readonly PostureAngle[] = [
+  PostureAngle.trunkFlexion,
+  PostureAngle.neckFlexion,
+  PostureAngle.upperArmElevation,
+  PostureAngle.kneeFlexion,
+];
+
+/** The band `degrees` falls in: the index of the first edge above it. */
+export function bandIndex(angle: PostureAngle, degrees: number): number {
+  const { edges } = postureBands[angle];
+  let index = 0;
+  while (index < edges.length && degrees >= edges[index]) index += 1;
+  return index;
+}
+
+/** The angles of one body side in one frame; an angle that cannot be formed is absent. */
+export interface SideAngles {
+  readonly angles: ReadonlyMap<PoseAngles, number>;
+  readonly posture: ReadonlyMap<PostureAngle, number>;
+  /** Mean detector confidence of the side's landmarks that the angles use, 0 to 1. */
+  readonly confidence: number;
+}
+
+/** One analysed frame; both sides are none where nobody was found. */
+export interface VideoAnalysisFrame {
+  readonly timeMs: number;
+  readonly sides: Readonly<Record<PosePictureSide, SideAngles | null>> | null;
+}
+
+export interface VideoAnalysis {
+  readonly durationMs: number;
+  readonly framesPerSecond: number;
+  readonly frames: readonly VideoAnalysisFrame[];
+  /** The side that faces the camera, as the detector saw it over the frames. */
+  readonly facingSide: PosePictureSide;
+}
+
+const sideLandmarks: Readonly<Record<PosePictureSide, readonly LandmarkType[]>> = {
+  [PosePictureSide.left]: [...new Set([...angleLandmarkTriples.left.values()].flat())],
+  [PosePictureSide.right]: [...new Set([...angleLandmarkTriples.right.values()].flat())],
+};
+
+/** Degrees between the vector from `from` to `to` and straight up (y grows downwards). */
+function fromVertical(pose: DetectedPose, from: LandmarkType, to: LandmarkType): number {
+  const a = pose.landmarks.get(from)!;
+  const b = pose.landmarks.get(to)!;
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = Math.hypot(dx, dy);
+  return length === 0 ? Number.NaN : (Math.acos(-dy / length) * 180) / Math.PI;
+}
+
+/**
+ * The scored angles from the five measured ones: trunk against the vertical, the neck against
+ * the trunk, the upper arm against the trunk, and the flexion (180 minus the inner angle) of
+ * elbow and knee. Values that are no number are left out.
+ */
+export function postureAngles(
+  side: PosePictureSide,
+  pose: DetectedPose,
+  angles: ReadonlyMap<PoseAngles, number>,
+): Map<PostureAngle, number> {
+  const [, shoulder, hip] = angleLandmarkTriples[side].get(PoseAngles.neckAngle)!;
+  const flexion = (angle: PoseAngles) => 180 - (angles.get(angle) ?? Number.NaN);
+  const values: [PostureAngle, number][] = [
+    [PostureAngle.trunkFlexion, fromVertical(pose, hip, shoulder)],
+    [PostureAngle.neckFlexion, flexion(PoseAngles.neckAngle)],
+    [PostureAngle.upperArmElevation, angles.get(PoseAngles.shoulderAngle) ?? Number.NaN],
+    [PostureAngle.elbowFlexion, flexion(PoseAngles.elbowAngle)],
+    [PostureAngle.kneeFlexion, flexion(PoseAngles.kneeAngle)],
+  ];
+  return new Map(values.filter(([, value]) => Number.isFinite(value)));
+}
+
+/** Mean likelihood of the side's landmarks that the angles use. */
+export function sideConfidence(side: PosePictureSide, pose: DetectedPose): number {
+  const types = sideLandmarks[side];
+  const sum = types.reduce((total, type) => total + (pose.landmarks.get(type)?.likelihood ?? 0), 0);
+  return sum / types.length;
+}
+
+/** The side seen better over the frames where somebody was found; left on a tie. */
+export function facingSideOf(frames: readonly VideoAnalysisFrame[]): PosePictureSide {
+  let left = 0;
+  let right = 0;
+  for (const frame of frames) {
+    left += frame.sides?.left?.confidence ?? 0;
+    right += frame.sides?.right?.confidence ?? 0;
+  }
+  return right > left ? PosePictureSide.right : PosePictureSide.left;
+}
+
+/** Per banded angle, the share (0 to 1) of the frames with that angle spent in each band. */
+export interface BandShares {
+  readonly angle: PostureAngle;
+  /** One share per band; all 0 when the angle was never found. */
+  readonly shares: readonly number[];
+  /** Frames that had the angle. */
+  readonly frames: number;
+}
+
+export function timeInBands(analysis: VideoAnalysis, side: PosePictureSide): BandShares[] {
+  return bandedPostureAngles.map((angle) => {
+    const counts = postureBands[angle].levels.map(() => 0);
+    let frames = 0;
+    for (const frame of analysis.frames) {
+      const value = frame.sides?.[side]?.posture.get(angle);
+      if (value === undefined) continue;
+      counts[bandIndex(angle, value)] += 1;
+      frames += 1;
+    }
+    return { angle, frames, shares: counts.map((count) => (frames === 0 ? 0 : count / frames)) };
+  });
+}
+
+/** The frame with the largest trunk flexion on the side; none when the trunk was never found. */
+export function worstMoment(
+  analysis: VideoAnalysis,
+  side: PosePictureSide,
+): VideoAnalysisFrame | null {
+  let worst: VideoAnalysisFrame | null = null;
+  let largest = -Infinity;
+  for (const frame of analysis.frames) {
+    const trunk = frame.sides?.[side]?.posture.get(PostureAngle.trunkFlexion);
+    if (trunk !== undefined && trunk > largest) {
+      largest = trunk;
+      worst = frame;
+    }
+  }
+  return worst;
+}
+
+export const videoAnglesFileName = 'VideoAngles.csv';
+
+export const videoAnglesHeader = [
+  'timeMs',
+  'side',
+  ...poseAnglesOrder,
+  ...postureAngleOrder,
+  'confidence',
+].join(',');
+
+function oneDecimal(value: number | undefined): string {
+  return value === undefined || !Number.isFinite(value) ? '' : value.toFixed(1);
+}
+
+/**
+ * The angles file of a measurement: a header, then one line per analysed frame with the time in
+ * whole milliseconds, the side, each angle with one decimal (empty where it could not be formed
+ * or nobody was found) and the confidence with two decimals (empty where nobody was found).
+ */
+export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): string {
+  const lines = [videoAnglesHeader];
+  for (const frame of analysis.frames) {
+    const found = frame.sides?.[side] ?? null;
+    lines.push(
+      [
+        String(Math.round(frame.timeMs)),
+        side,
+        ...poseAnglesOrder.map((angle) => oneDecimal(found?.angles.get(angle))),
+        ...postureAngleOrder.map((angle) => oneDecimal(found?.posture.get(angle))),
+        found === null ? '' : found.confidence.toFixed(2),
+      ].join(','),
+    );
+  }
+  return lines.join('\n') + '\n';
+}

@@ -1,0 +1,59 @@
+/// <reference lib="webworker" />
+import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import { quietConsoleInRelease } from '../worker/quiet_console';
+import { serveWorker } from '../worker/serve_worker';
+import type { VideoPoseConfig, VideoPoseProtocol } from './video_pose_protocol';
+import { sameOriginFetch } from './same_origin_fetch';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// The page's Content-Security-Policy does not reach a worker.
+self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
+quietConsoleInRelease(console);
+
+let landmarker: Promise<PoseLandmarker> | null = null;
+/** The landmarker wants ever-growing timestamps, also across videos. */
+let timestampBase = 0;
+let lastTimestamp = -1;
+
+async function createLandmarker(config: VideoPoseConfig): Promise<PoseLandmarker> {
+  const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
+  return PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+    runningMode: 'VIDEO',
+    numPoses: config.numPoses,
+    minPoseDetectionConfidence: config.minConfidence,
+    minPosePresenceConfidence: config.minConfidence,
+  });
+}
+
+async function current(): Promise<PoseLandmarker> {
+  if (!landmarker) throw new Error('video pose detector not initialised');
+  return landmarker;
+}
+
+serveWorker<VideoPoseProtocol>({
+  async init(config) {
+    const creating = createLandmarker(config);
+    landmarker = creating;
+    // A failed start is not kept: the next request tries again.
+    creating.catch(() => {
+      if (landmarker === creating) landmarker = null;
+    });
+    await creating;
+  },
+  async begin() {
+    const detector = await current();
+    // Setting the options again starts a fresh graph, so nothing is followed over from before.
+    await detector.setOptions({ runningMode: 'VIDEO' });
+    timestampBase = lastTimestamp + 1;
+  },
+  async detect({ pixels, width, height, timeMs }) {
+    const detector = await current();
+    const timestamp = Math.max(timestampBase + timeMs, lastTimestamp + 1);
+    lastTimestamp = timestamp;
+    const frame = new ImageData(new Uint8ClampedArray(pixels), width, height);
+    const result = detector.detectForVideo(frame, timestamp);
+    return result.landmarks.map((pose) => pose.map((l) => [l.x, l.y, l.z, l.visibility ?? 0]));
+  },
+});
