@@ -13,6 +13,7 @@ import {
   UnfinishedSessionService,
   type SessionSnapshot,
 } from '../../services/unfinished_session/unfinished_session_service';
+import { VideoAnalysisCubit } from '../../blocs/video_analysis_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
 import { CaptureFilesService } from '../../services/capture_files/capture_files_service';
 import { SaveDataService } from '../../services/save_data/save_data_service';
@@ -38,6 +39,7 @@ function sessionProvisions(
       recorder.watchQuestionnaire(new UserQuestionnaireBloc(restored.questionnaire)),
     ),
     provide(VideoCubit, () => recorder.watchVideo(new VideoCubit(undefined, restored.videoPath))),
+    provide(VideoAnalysisCubit, () => new VideoAnalysisCubit()),
     provide(PoseDetectionBloc, () => {
       const bloc = recorder.watchPose(new PoseDetectionBloc());
       if (restored.poseEvent) bloc.add(restored.poseEvent);

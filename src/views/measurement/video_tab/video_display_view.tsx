@@ -19,6 +19,7 @@ import { formatVideoTime } from './video_time';
 import { VideoPlayerWidget } from '../../../widgets/video_player_widget';
 import { sessionTabIndex } from '../session_tabs';
 import { formatPlaySpeed, nextPlaySpeed } from './play_speed';
+import { VideoAnalysisPanel } from './video_analysis_panel';
 import './video_tab.css';
 
 const videoTabIndex = sessionTabIndex('video');
@@ -210,8 +211,8 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
     _doubleTapDown.current = null;
   };
 
-  const _storeScreenshot = async (): Promise<string> => {
-    const position = await controller.position();
+  const _storeScreenshot = async (atMs?: number): Promise<string> => {
+    const position = atMs === undefined ? await controller.position() : atMs * 1000;
     const timeMs = Math.floor((position ?? 0) / 1000);
     const path = `${await getApplicationDocumentsDirectory()}/${poseDetectionTempPictureName}`;
     await writeVideoFrame(videoPath, timeMs, path);
@@ -220,13 +221,13 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   };
 
   // The frame file has one path: a second capture while one runs would write it twice at once.
-  const _setScreenshotAsPoseImage = async () => {
+  const _setScreenshotAsPoseImage = async (atMs?: number) => {
     if (capturing.current) return;
     capturing.current = true;
     setCapturingShown(true);
     setFrameFailed(false);
     try {
-      const path = await _storeScreenshot();
+      const path = await _storeScreenshot(atMs);
       if (!shown.current) return;
       poseBloc.add(new NewImageTaken(path));
       logger.i('go to tab photo');
@@ -240,101 +241,122 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
     }
   };
 
+  // A moment of the analysis is shown in the player, then taken as the frame button takes one.
+  const _useAnalysedFrame = async (timeMs: number) => {
+    await controller.pause().catch(() => undefined);
+    await controller.seekTo(timeMs * 1000).catch(() => undefined);
+    await _setScreenshotAsPoseImage(timeMs);
+  };
+
   const playing = controller.isPlaying;
   const duration = controller.duration;
   const shownPosition = Math.min(position, duration);
   return (
-    <div
-      ref={view}
-      className="video-display-view"
-      data-testid="video-display-view"
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-    >
-      <VideoPlayerWidget controller={controller} />
-      {frameFailed && (
-        <p role="alert" className="video-display-view__message video-display-view__message--over">
-          {t('video_display_view.frame_failed_text')}
-        </p>
-      )}
-      {deleteButton}
-      {jump && (
-        <span
-          key={jump.key}
-          className="video-display-view__jump"
-          data-testid="video-jump"
-          style={{ left: jump.x, top: jump.y }}
-        >
-          {t(
-            jump.forward
-              ? 'video_display_view.jump_forward_text'
-              : 'video_display_view.jump_back_text',
-          )}
-        </span>
-      )}
-      <div className="video-display-view__controls">
-        <div className="video-display-view__timeline">
-          <span className="video-display-view__time" data-testid="video-time">
-            {formatVideoTime(shownPosition)} / {formatVideoTime(duration)}
-          </span>
-          <input
-            type="range"
-            className="video-display-view__scrubber"
-            min={0}
-            max={Math.max(duration, 1)}
-            step={scrubStep}
-            value={shownPosition}
-            aria-label={t('video_display_view.position_label')}
-            aria-valuetext={t('video_display_view.position_text', {
-              position: formatVideoTime(shownPosition),
-              duration: formatVideoTime(duration),
-            })}
-            onChange={(event) => {
-              const target = Number(event.target.value);
-              setPosition(target);
-              void controller.seekTo(target).catch(() => undefined);
-            }}
-          />
-        </div>
-        <div className="video-display-view__buttons">
-          <button
-            type="button"
-            className="video-display-view__speed"
-            aria-label={t('video_display_view.speed_label', { speed: formatPlaySpeed(_playSpeed) })}
-            onClick={_setNewPlaySpeed}
+    <div className="video-review">
+      <div
+        ref={view}
+        className="video-display-view"
+        data-testid="video-display-view"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+      >
+        <VideoPlayerWidget controller={controller} />
+        {frameFailed && (
+          <p role="alert" className="video-display-view__message video-display-view__message--over">
+            {t('video_display_view.frame_failed_text')}
+          </p>
+        )}
+        {deleteButton}
+        {jump && (
+          <span
+            key={jump.key}
+            className="video-display-view__jump"
+            data-testid="video-jump"
+            style={{ left: jump.x, top: jump.y }}
           >
-            {formatPlaySpeed(_playSpeed)}
-          </button>
-          <RoundIconButton
-            className="video-display-view__play"
-            icon={playing ? 'pause' : 'play'}
-            label={t(playing ? 'video_display_view.pause_label' : 'video_display_view.play_label')}
-            onClick={() => {
-              setFrameFailed(false);
-              void (playing ? controller.pause() : controller.play()).catch((error: unknown) =>
-                logger.e(`play failed: ${error instanceof Error ? error.message : String(error)}`),
-              );
-            }}
-          />
-          {!playing && (
+            {t(
+              jump.forward
+                ? 'video_display_view.jump_forward_text'
+                : 'video_display_view.jump_back_text',
+            )}
+          </span>
+        )}
+        <div className="video-display-view__controls">
+          <div className="video-display-view__timeline">
+            <span className="video-display-view__time" data-testid="video-time">
+              {formatVideoTime(shownPosition)} / {formatVideoTime(duration)}
+            </span>
+            <input
+              type="range"
+              className="video-display-view__scrubber"
+              min={0}
+              max={Math.max(duration, 1)}
+              step={scrubStep}
+              value={shownPosition}
+              aria-label={t('video_display_view.position_label')}
+              aria-valuetext={t('video_display_view.position_text', {
+                position: formatVideoTime(shownPosition),
+                duration: formatVideoTime(duration),
+              })}
+              onChange={(event) => {
+                const target = Number(event.target.value);
+                setPosition(target);
+                void controller.seekTo(target).catch(() => undefined);
+              }}
+            />
+          </div>
+          <div className="video-display-view__buttons">
             <button
               type="button"
-              className="video-display-view__frame"
-              aria-label={t('video_display_view.frame_label')}
-              aria-disabled={capturingShown}
-              onClick={() => void _setScreenshotAsPoseImage()}
+              className="video-display-view__speed"
+              aria-label={t('video_display_view.speed_label', {
+                speed: formatPlaySpeed(_playSpeed),
+              })}
+              onClick={_setNewPlaySpeed}
             >
-              {/* a frame taken as a still, not a "next" arrow */}
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path d="M4 8V5h3M17 5h3v3M20 16v3h-3M7 19H4v-3" />
-                <path d="M9 9.5h6l-1-1.5h-4zM8 9.5h8v6H8z" />
-                <circle cx="12" cy="12.5" r="1.6" />
-              </svg>
-              <span>{t('video_display_view.frame_text')}</span>
+              {formatPlaySpeed(_playSpeed)}
             </button>
-          )}
+            <RoundIconButton
+              className="video-display-view__play"
+              icon={playing ? 'pause' : 'play'}
+              label={t(
+                playing ? 'video_display_view.pause_label' : 'video_display_view.play_label',
+              )}
+              onClick={() => {
+                setFrameFailed(false);
+                void (playing ? controller.pause() : controller.play()).catch((error: unknown) =>
+                  logger.e(
+                    `play failed: ${error instanceof Error ? error.message : String(error)}`,
+                  ),
+                );
+              }}
+            />
+            {!playing && (
+              <button
+                type="button"
+                className="video-display-view__frame"
+                aria-label={t('video_display_view.frame_label')}
+                aria-disabled={capturingShown}
+                onClick={() => void _setScreenshotAsPoseImage()}
+              >
+                {/* a frame taken as a still, not a "next" arrow */}
+                <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                  <path d="M4 8V5h3M17 5h3v3M20 16v3h-3M7 19H4v-3" />
+                  <path d="M9 9.5h6l-1-1.5h-4zM8 9.5h8v6H8z" />
+                  <circle cx="12" cy="12.5" r="1.6" />
+                </svg>
+                <span>{t('video_display_view.frame_text')}</span>
+              </button>
+            )}
+          </div>
         </div>
       </div>
+      <VideoAnalysisPanel
+        videoPath={videoPath}
+        controller={controller}
+        capturing={capturingShown}
+        onUseFrame={(timeMs) => void _useAnalysedFrame(timeMs)}
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   type PoseDetectionEvent,
 } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
+import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
 import { VideoCubit } from '../../../blocs/video_cubit';
 import { cameraFacility } from '../../../platform/camera/camera';
 import { MemoryCamera } from '../../../platform/camera/memory_camera';
@@ -79,6 +80,7 @@ async function showVideoTab({ startTab = 2, videoPath = null as string | null } 
           provide(TabCounterCubit, () => tabs),
           provide(VideoCubit, () => videoCubit),
           provide(PoseDetectionBloc, () => poseBloc),
+          provide(VideoAnalysisCubit, () => new VideoAnalysisCubit()),
         ]}
       >
         <VideoTabView logger={getLogger('VideoTabView')} />
