@@ -1,5 +1,5 @@
 import type { PosePictureSide } from '../models/pose_picture_side';
-import type { VideoAnalysis } from '../models/video_analysis';
+import type { VideoAnalysis, VideoAnalysisRecordPart } from '../models/video_analysis';
 import { VideoAnalysisService } from '../services/video_analysis/video_analysis_service';
 import { Cubit } from '../utils/bloc/bloc';
 import { getLogger } from '../utils/logger/logger';
@@ -22,12 +22,6 @@ export type VideoAnalysisState =
       readonly side: PosePictureSide;
     }
   | { readonly kind: 'failed'; readonly videoPath: string };
-
-/** What of a finished analysis a save writes. */
-export interface SavedVideoAnalysis {
-  readonly analysis: VideoAnalysis;
-  readonly side: PosePictureSide;
-}
 
 /**
  * The posture analysis of the session's video. A cancelled run puts back the state from before
@@ -98,7 +92,7 @@ export class VideoAnalysisCubit extends Cubit<VideoAnalysisState> {
   }
 
   /** The finished analysis of `videoPath`, if there is one. */
-  analysisOf(videoPath: string | null): SavedVideoAnalysis | null {
+  analysisOf(videoPath: string | null): VideoAnalysisRecordPart | null {
     const state = this.state;
     if (state.kind !== 'analysed' || state.videoPath !== videoPath) return null;
     return { analysis: state.analysis, side: state.side };

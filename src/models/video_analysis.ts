@@ -74,6 +74,12 @@ export interface VideoAnalysis {
   readonly facingSide: PosePictureSide;
 }
 
+/** A finished analysis with the side the coach chose: what a save writes. */
+export interface VideoAnalysisRecordPart {
+  readonly analysis: VideoAnalysis;
+  readonly side: PosePictureSide;
+}
+
 const sideLandmarks: Readonly<Record<PosePictureSide, readonly LandmarkType[]>> = {
   [PosePictureSide.left]: [...new Set([...angleLandmarkTriples.left.values()].flat())],
   [PosePictureSide.right]: [...new Set([...angleLandmarkTriples.right.values()].flat())],

@@ -82,6 +82,7 @@ describe('SaveBloc', () => {
       event.questionnaireState,
       '/camera/x.mp4',
       event.riskEntries,
+      null,
     );
   });
 

@@ -54,6 +54,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
         event.questionnaireState,
         event.videoPath,
         event.riskEntries,
+        event.videoAnalysis,
       );
     } catch (error) {
       this.logger.e(`save failed: ${String(error)}`);

@@ -1,4 +1,5 @@
 import { neutralRiskEntries, type RiskEntries } from '../../models/risk/risk_entries';
+import type { VideoAnalysisRecordPart } from '../../models/video_analysis';
 import type { EvaluationState } from '../evaluation_bloc/evaluation_state';
 import type { PoseDetectionState } from '../pose_detection_bloc/pose_detection_state';
 import type { UserDataState } from '../user_data_bloc/user_data_state';
@@ -17,6 +18,8 @@ export class StartSave extends SaveEvent {
     readonly poseState: PoseDetectionState,
     readonly evaluationState: EvaluationState,
     readonly riskEntries: RiskEntries = neutralRiskEntries,
+    /** The posture analysis of that video, when one was made. */
+    readonly videoAnalysis: VideoAnalysisRecordPart | null = null,
   ) {
     super();
   }

@@ -1,3 +1,9 @@
+import { PosePictureSide } from '../../models/pose_picture_side';
+import {
+  videoAnglesCsv,
+  type VideoAnalysis,
+  type VideoAnalysisRecordPart,
+} from '../../models/video_analysis';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installForTest } from '../../utils/facility/facility_test_support';
 import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
@@ -90,6 +96,7 @@ function save(
     pose?: PoseDetectionState;
     evaluation?: EvaluationState;
     video?: string;
+    videoAnalysis?: VideoAnalysisRecordPart;
   } = {},
 ) {
   return service.saveData(
@@ -98,6 +105,8 @@ function save(
     overrides.userData ?? exampleUserData(),
     exampleQuestionnaire,
     overrides.video ?? videoPath,
+    undefined,
+    overrides.videoAnalysis ?? null,
   );
 }
 
@@ -173,6 +182,27 @@ describe('SaveDataService', () => {
     const level = calculateScoringAngles(pose.side, pose.landmarksInUse, pose.pose);
     const trunk = Number(/^trunk_flexion_deg;([^;]*);/m.exec(written)![1]);
     expect(Math.abs(trunk - level.get(ScoringAngle.trunkFlexion)!)).toBeCloseTo(2.5, 0);
+  });
+
+  it('writes the angles file beside the others when the video was analysed, the others unchanged', async () => {
+    const service = await makeService();
+    const analysis: VideoAnalysis = {
+      durationMs: 400,
+      framesPerSecond: 5,
+      facingSide: PosePictureSide.right,
+      frames: [
+        { timeMs: 0, sides: null },
+        { timeMs: 200, sides: null },
+      ],
+    };
+    expect(await save(service, { videoAnalysis: { analysis, side: PosePictureSide.right } })).toBe(
+      true,
+    );
+    const folder = `${day}/Ann_pro_48213`;
+    expect(text(fs.fileBytes(`${folder}/VideoAngles.csv`))).toBe(
+      videoAnglesCsv(analysis, PosePictureSide.right),
+    );
+    expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
   });
 
   it('makes the day folder at creation, under documents when there is no external storage', async () => {

@@ -17,6 +17,11 @@ import {
 } from '../../platform/file_system/file_system';
 import { joinPath } from '../../models/path_segments';
 import {
+  videoAnglesCsv,
+  videoAnglesFileName,
+  type VideoAnalysisRecordPart,
+} from '../../models/video_analysis';
+import {
   dayFolderPath,
   formatDayFolder,
   poseImageFileName,
@@ -95,9 +100,18 @@ export class SaveDataService {
     questionnaire: RowRecordPart,
     videoPath: string,
     riskEntries: RiskEntries = neutralRiskEntries,
+    videoAnalysis: VideoAnalysisRecordPart | null = null,
   ): Promise<boolean> {
     const run = this.queue.then(() =>
-      this._save(evaluation, poseState, userData, questionnaire, videoPath, riskEntries),
+      this._save(
+        evaluation,
+        poseState,
+        userData,
+        questionnaire,
+        videoPath,
+        riskEntries,
+        videoAnalysis,
+      ),
     );
     this.queue = run.catch(() => undefined);
     return run;
@@ -115,6 +129,7 @@ export class SaveDataService {
     questionnaire: RowRecordPart,
     videoPath: string,
     riskEntries: RiskEntries,
+    videoAnalysis: VideoAnalysisRecordPart | null,
   ): Promise<boolean> {
     if (
       !userData.complete ||
@@ -135,6 +150,13 @@ export class SaveDataService {
         riskFileContent(assessPose(poseState, poseState.capture ?? noCaptureCheck, riskEntries)),
       );
       this.logger.v('Risk File Created');
+      if (videoAnalysis !== null) {
+        await this.fileSystem.writeText(
+          joinPath(folder, videoAnglesFileName),
+          videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side),
+        );
+        this.logger.v('Video Angles File Created');
+      }
 
       const poseImage = await this.imagePainterService.drawPoseOnImage(poseState);
       if (poseImage) {

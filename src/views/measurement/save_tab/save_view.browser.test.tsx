@@ -11,6 +11,7 @@ import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../../blocs/video_cubit';
+import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
 import { animationPlayerFacility } from '../../../platform/animation/animation_player';
 import { lottieAnimationPlayer } from '../../../platform/animation/lottie_animation_player';
 import { assetLoaderFacility, type AssetLoader } from '../../../platform/assets/asset_loader';
@@ -99,6 +100,7 @@ function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}
                 () => holders.questionnaire as unknown as UserQuestionnaireBloc,
               ),
               provide(VideoCubit, () => holders.video as unknown as VideoCubit),
+              provide(VideoAnalysisCubit, () => new VideoAnalysisCubit()),
               provide(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
               provide(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
               provide(RiskEntriesCubit, () => new RiskEntriesCubit()),

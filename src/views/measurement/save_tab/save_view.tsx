@@ -10,6 +10,7 @@ import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../../blocs/video_cubit';
+import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
 import { useHolder, useHolderListener } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { useReadiness } from '../../app_readiness';
@@ -32,6 +33,7 @@ export function SaveView() {
   const userDataBloc = useHolder(UserDataBloc);
   const questionnaireBloc = useHolder(UserQuestionnaireBloc);
   const videoCubit = useHolder(VideoCubit);
+  const videoAnalysisCubit = useHolder(VideoAnalysisCubit);
   const poseBloc = useHolder(PoseDetectionBloc);
   const evaluationBloc = useHolder(EvaluationBloc);
   const riskEntriesCubit = useHolder(RiskEntriesCubit);
@@ -97,6 +99,7 @@ export function SaveView() {
       poseBloc.state,
       evaluationBloc.state,
       riskEntriesCubit.state,
+      videoAnalysisCubit.analysisOf(videoCubit.state),
     );
   };
 
