@@ -18,6 +18,12 @@ export interface FakeCameraFeed {
    * tells the frame's number (see `timeMarkBand`), so a test can tell frames apart. Default: one.
    */
   timeMarks?: number;
+  /**
+   * Frames in the loop, in which the photo leans back and forth about its bottom centre by up to
+   * `swayDegrees`, so the person in it moves. Not combined with time marks.
+   */
+  swayFrames?: number;
+  swayDegrees?: number;
 }
 
 /** The band of the time marks: its height in pixels, and the width of one mark. */
@@ -35,12 +41,16 @@ export function fakeCameraFile({
   width,
   height,
   timeMarks = 1,
+  swayFrames = 0,
+  swayDegrees = 15,
 }: FakeCameraFeed = {}): string {
   const image = jpeg.decode(readFileSync(join(fixturesDir, photo)), { useTArray: true });
   const w = (width ?? image.width) & ~1;
   const h = (height ?? image.height) & ~1;
   const dir = join(tmpdir(), 'posalyt-fake-camera');
-  const marks = timeMarks > 1 ? `_${timeMarks}marks` : '';
+  const marks =
+    (timeMarks > 1 ? `_${timeMarks}marks` : '') +
+    (swayFrames > 1 ? `_sway${swayFrames}x${swayDegrees}` : '');
   const file = join(dir, `${photo.replace(/\W/g, '_')}_${w}x${h}${marks}.y4m`);
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
@@ -64,6 +74,39 @@ export function fakeCameraFile({
         v[c] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
       }
     }
+  }
+  if (swayFrames > 1) {
+    const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`);
+    const swaying: Uint8Array[] = [header];
+    for (let k = 0; k < swayFrames; k++) {
+      const angle = ((swayDegrees * Math.PI) / 180) * Math.sin((2 * Math.PI * k) / swayFrames);
+      const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+      const fy = new Uint8Array(w * h);
+      const fu = new Uint8Array((w / 2) * (h / 2)).fill(128);
+      const fv = new Uint8Array((w / 2) * (h / 2)).fill(128);
+      for (let py = 0; py < h; py++) {
+        for (let px = 0; px < w; px++) {
+          // the source pixel that the rotation about the bottom centre brings here
+          const dx = px - w / 2;
+          const dy = py - h;
+          const sx = Math.round(w / 2 + cos * dx + sin * dy);
+          const sy = Math.round(h - sin * dx + cos * dy);
+          if (sx < 0 || sy < 0 || sx >= w || sy >= h) continue;
+          fy[py * w + px] = y[sy * w + sx];
+          if (px % 2 === 0 && py % 2 === 0) {
+            const c = (py / 2) * (w / 2) + px / 2;
+            const sc = Math.floor(sy / 2) * (w / 2) + Math.floor(sx / 2);
+            fu[c] = u[sc];
+            fv[c] = v[sc];
+          }
+        }
+      }
+      swaying.push(Buffer.from('FRAME\n'), fy, fu, fv);
+    }
+    const partial = `${file}.${process.pid}.part`;
+    writeFileSync(partial, Buffer.concat(swaying));
+    renameSync(partial, file);
+    return file;
   }
   const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`);
   const frames: Uint8Array[] = [];

@@ -20,8 +20,22 @@ export const postureAngleLabelKeys: Readonly<Record<PostureAngle, TranslationKey
 const rowHeight = 44;
 const rowGap = 6;
 const chartWidth = 1000;
-/** Degrees shown per row: the bands of interest all lie below. */
-const maxDegrees = 180;
+/** Degrees shown per row at least: room above the highest band, so small changes show. */
+const rowDegrees: Readonly<Record<PostureAngle, number>> = {
+  trunkFlexion: 90,
+  neckFlexion: 60,
+  upperArmElevation: 135,
+  elbowFlexion: 180,
+  kneeFlexion: 120,
+};
+
+/** The row's top in degrees: its least, or the largest value found, to the next 15 degrees. */
+function rowTop(analysis: VideoAnalysis, side: PosePictureSide, angle: PostureAngle): number {
+  let largest = 0;
+  for (const frame of analysis.frames)
+    largest = Math.max(largest, frame.sides?.[side]?.posture.get(angle) ?? 0);
+  return Math.min(180, Math.max(rowDegrees[angle], Math.ceil(largest / 15) * 15));
+}
 const bandFills = [
   'transparent',
   'rgba(247, 166, 0, 0.16)',
@@ -100,10 +114,11 @@ export function VideoAngleChart({
       >
         {postureAngleOrder.map((angle, row) => {
           const top = row * (rowHeight + rowGap);
+          const maxDegrees = rowTop(analysis, side, angle);
           const y = (degrees: number) =>
             top + rowHeight - (Math.min(degrees, maxDegrees) / maxDegrees) * rowHeight;
           const { edges, levels } = postureBands[angle];
-          const bounds = [0, ...edges, maxDegrees];
+          const bounds = [0, ...edges.map((edge) => Math.min(edge, maxDegrees)), maxDegrees];
           return (
             <g key={angle} data-angle={angle}>
               {levels.map((level, band) => (
