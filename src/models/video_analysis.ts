@@ -1,6 +1,7 @@
 import { angleLandmarkTriples, poseAnglesOrder, PoseAngles } from './pose_angles_enum';
 import type { DetectedPose, LandmarkType } from './pose_landmark';
 import { PosePictureSide } from './pose_picture_side';
+import type { TranslationKey } from './translation_key';
 
 /** The angles that the posture methods score, in chart and column order. */
 export enum PostureAngle {
@@ -34,6 +35,19 @@ export const postureBands: Readonly<Record<PostureAngle, PostureBands>> = {
   [PostureAngle.upperArmElevation]: { edges: [20, 45, 90], levels: [0, 1, 2, 3] },
   [PostureAngle.elbowFlexion]: { edges: [60, 100], levels: [1, 0, 1] },
   [PostureAngle.kneeFlexion]: { edges: [30, 60], levels: [0, 1, 2] },
+};
+
+export const postureAngleLabelKeys: Readonly<Record<PostureAngle, TranslationKey>> = {
+  trunkFlexion: 'video_analysis.angles.trunkFlexion',
+  neckFlexion: 'video_analysis.angles.neckFlexion',
+  upperArmElevation: 'video_analysis.angles.upperArmElevation',
+  elbowFlexion: 'video_analysis.angles.elbowFlexion',
+  kneeFlexion: 'video_analysis.angles.kneeFlexion',
+};
+
+export const sideLabelKeys: Readonly<Record<PosePictureSide, TranslationKey>> = {
+  left: 'video_analysis.side_left',
+  right: 'video_analysis.side_right',
 };
 
 /** The angles whose time in each band is reported. */
@@ -144,18 +158,59 @@ export interface BandShares {
   readonly frames: number;
 }
 
-export function timeInBands(analysis: VideoAnalysis, side: PosePictureSide): BandShares[] {
+/** The shares of the values of each banded angle; `valuesOf` gives the values found. */
+function sharesOf(valuesOf: (angle: PostureAngle) => readonly number[]): BandShares[] {
   return bandedPostureAngles.map((angle) => {
+    const values = valuesOf(angle);
     const counts = postureBands[angle].levels.map(() => 0);
-    let frames = 0;
-    for (const frame of analysis.frames) {
-      const value = frame.sides?.[side]?.posture.get(angle);
-      if (value === undefined) continue;
-      counts[bandIndex(angle, value)] += 1;
-      frames += 1;
-    }
+    for (const value of values) counts[bandIndex(angle, value)] += 1;
+    const frames = values.length;
     return { angle, frames, shares: counts.map((count) => (frames === 0 ? 0 : count / frames)) };
   });
+}
+
+export function timeInBands(analysis: VideoAnalysis, side: PosePictureSide): BandShares[] {
+  return sharesOf((angle) =>
+    analysis.frames.flatMap((frame) => {
+      const value = frame.sides?.[side]?.posture.get(angle);
+      return value === undefined ? [] : [value];
+    }),
+  );
+}
+
+/** The side and the shares of a saved angles file; none for a file that is not one. */
+export function timeInBandsOfCsv(
+  text: string,
+): { side: PosePictureSide; shares: BandShares[] } | null {
+  const [header, ...rows] = text.trimEnd().split('\n');
+  if (header !== videoAnglesHeader) return null;
+  const columns = header.split(',');
+  const cells = rows.map((row) => row.split(','));
+  const side =
+    cells[0]?.[1] === PosePictureSide.right ? PosePictureSide.right : PosePictureSide.left;
+  const shares = sharesOf((angle) => {
+    const column = columns.indexOf(angle);
+    return cells.flatMap((row) => {
+      const cell = row[column] ?? '';
+      const value = Number(cell);
+      return cell === '' || !Number.isFinite(value) ? [] : [value];
+    });
+  });
+  return { side, shares };
+}
+
+/** "< 20°: 70 % · 20–60°: 22 % · ≥ 60°: 8 %", the shares of one angle's bands. */
+export function bandSharesText(bands: BandShares): string {
+  const { edges } = postureBands[bands.angle];
+  const label = (band: number) =>
+    band === 0
+      ? `< ${edges[0]}°`
+      : band === edges.length
+        ? `≥ ${edges[band - 1]}°`
+        : `${edges[band - 1]}–${edges[band]}°`;
+  return bands.shares
+    .map((share, band) => `${label(band)}: ${Math.round(share * 100)} %`)
+    .join(' · ');
 }
 
 /** The frame with the largest trunk flexion on the side; none when the trunk was never found. */

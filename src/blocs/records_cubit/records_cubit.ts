@@ -1,3 +1,4 @@
+import { timeInBandsOfCsv, videoAnglesFileName } from '../../models/video_analysis';
 import { joinPath } from '../../models/path_segments';
 import {
   poseImageFileName,
@@ -98,7 +99,12 @@ export class RecordsCubit extends Cubit<RecordsState> {
       await read(skeletonImageFileName),
       await read(videoFileName),
     ];
-    this.emit(this.state.copyWith({ detail: { record, poseImage, skeletonImage, video } }));
+    const angles = await read(videoAnglesFileName);
+    const videoBands =
+      angles === null ? null : timeInBandsOfCsv(await angles.text().catch(() => ''));
+    this.emit(
+      this.state.copyWith({ detail: { record, poseImage, skeletonImage, video, videoBands } }),
+    );
   }
 
   closeDetail(): void {

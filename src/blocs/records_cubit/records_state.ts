@@ -1,3 +1,5 @@
+import type { PosePictureSide } from '../../models/pose_picture_side';
+import type { BandShares } from '../../models/video_analysis';
 import type { MeasurementRecord, RecordsListing } from '../../models/records_listing';
 import type { StorageFigures } from '../../platform/storage/device_storage';
 
@@ -13,6 +15,8 @@ export interface RecordDetail {
   poseImage: Blob | null;
   skeletonImage: Blob | null;
   video: Blob | null;
+  /** The time in each band from the record's angles file, where it has one. */
+  videoBands?: { side: PosePictureSide; shares: BandShares[] } | null;
 }
 
 export interface RecordsFields {

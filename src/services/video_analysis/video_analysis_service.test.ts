@@ -5,6 +5,7 @@ import { PosePictureSide } from '../../models/pose_picture_side';
 import {
   PostureAngle,
   timeInBands,
+  timeInBandsOfCsv,
   videoAnglesCsv,
   videoAnglesHeader,
   worstMoment,
@@ -157,6 +158,13 @@ describe('time in bands and the angles file', () => {
     expect(lines).toHaveLength(7);
     expect(lines[1]).toBe('0,left,180.0,10.0,90.0,170.0,180.0,10.0,0.0,10.0,90.0,0.0,0.90');
     expect(lines[6]).toBe('1000,left,,,,,,,,,,,');
+
+    // the report reads the same shares back from the saved file
+    expect(timeInBandsOfCsv(videoAnglesCsv(analysis, PosePictureSide.left))).toEqual({
+      side: PosePictureSide.left,
+      shares: timeInBands(analysis, PosePictureSide.left),
+    });
+    expect(timeInBandsOfCsv('time,angle\n0,1\n')).toBeNull();
   });
 
   it('finds no worst moment and zero shares when nobody was ever found', async () => {

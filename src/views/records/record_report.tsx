@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import type { RecordData } from '../../models/record_data';
+import { bandSharesText, postureAngleLabelKeys, sideLabelKeys } from '../../models/video_analysis';
 import { assetPath } from '../../utils/assets/asset_path';
 import { RiskScoresWidget } from '../../widgets/risk/risk_scores_widget';
 import { useObjectUrl } from '../../widgets/use_object_url';
@@ -83,6 +84,18 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
             rows={participantRows(t, data)}
           />
           <RowsTable caption={t('records_view.angles_title')} rows={angleRows(t, data)} />
+          {detail.videoBands && (
+            <RowsTable
+              caption={t('records_view.video_bands_title', {
+                side: t(sideLabelKeys[detail.videoBands.side]),
+              })}
+              rows={detail.videoBands.shares.map((bands) => ({
+                label: t(postureAngleLabelKeys[bands.angle]),
+                value:
+                  bands.frames === 0 ? t('video_analysis.not_found_text') : bandSharesText(bands),
+              }))}
+            />
+          )}
         </div>
         <div>
           <RowsTable caption={t('records_view.evaluation_title')} rows={evaluationRows(t, data)} />

@@ -4,22 +4,17 @@ import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
 import { PosePictureSide } from '../../../models/pose_picture_side';
 import {
   PostureAngle,
-  postureBands,
   timeInBands,
   worstMoment,
-  type BandShares,
+  bandSharesText,
+  postureAngleLabelKeys,
+  sideLabelKeys,
   type VideoAnalysis,
 } from '../../../models/video_analysis';
-import type { TranslationKey } from '../../../models/translation_key';
 import type { VideoPlayerController } from '../../../platform/video/video_player';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
-import { postureAngleLabelKeys, VideoAngleChart } from './video_angle_chart';
+import { VideoAngleChart } from './video_angle_chart';
 import './video_analysis_panel.css';
-
-const sideLabelKeys: Readonly<Record<PosePictureSide, TranslationKey>> = {
-  left: 'video_analysis.side_left',
-  right: 'video_analysis.side_right',
-};
 
 /** How often the chart's cursor asks the player where it is. */
 const cursorPollMs = 100;
@@ -47,33 +42,16 @@ function formatSeconds(ms: number): string {
   return (ms / 1000).toFixed(1);
 }
 
-/** "0-20°", "20-60°", "> 60°" for the bands of an angle. */
-function bandLabels(bands: BandShares): string[] {
-  const { edges } = postureBands[bands.angle];
-  return bands.shares.map((_, band) =>
-    band === 0
-      ? `< ${edges[0]}°`
-      : band === edges.length
-        ? `≥ ${edges[band - 1]}°`
-        : `${edges[band - 1]}–${edges[band]}°`,
-  );
-}
-
 function BandSharesList({ analysis, side }: { analysis: VideoAnalysis; side: PosePictureSide }) {
   const { t } = useTranslation();
   return (
     <dl className="video-analysis-panel__shares" data-testid="video-analysis-shares">
       {timeInBands(analysis, side).map((bands) => {
-        const labels = bandLabels(bands);
         return (
           <div key={bands.angle} className="video-analysis-panel__share-row">
             <dt>{t(postureAngleLabelKeys[bands.angle])}</dt>
             <dd>
-              {bands.frames === 0
-                ? t('video_analysis.not_found_text')
-                : bands.shares
-                    .map((share, band) => `${labels[band]}: ${Math.round(share * 100)} %`)
-                    .join(' · ')}
+              {bands.frames === 0 ? t('video_analysis.not_found_text') : bandSharesText(bands)}
             </dd>
           </div>
         );

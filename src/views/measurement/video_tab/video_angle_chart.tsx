@@ -1,21 +1,13 @@
 import type { PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PosePictureSide } from '../../../models/pose_picture_side';
-import type { TranslationKey } from '../../../models/translation_key';
 import {
+  postureAngleLabelKeys,
   postureAngleOrder,
   postureBands,
   type PostureAngle,
   type VideoAnalysis,
 } from '../../../models/video_analysis';
-
-export const postureAngleLabelKeys: Readonly<Record<PostureAngle, TranslationKey>> = {
-  trunkFlexion: 'video_analysis.angles.trunkFlexion',
-  neckFlexion: 'video_analysis.angles.neckFlexion',
-  upperArmElevation: 'video_analysis.angles.upperArmElevation',
-  elbowFlexion: 'video_analysis.angles.elbowFlexion',
-  kneeFlexion: 'video_analysis.angles.kneeFlexion',
-};
 
 const rowHeight = 44;
 const rowGap = 6;
