@@ -103,9 +103,10 @@ test('analyse the posture over the video, follow it on the chart, take the worst
     'kneeAngle',
     'trunkFlexion',
     'neckFlexion',
-    'upperArmElevation',
-    'elbowFlexion',
+    'upperArmFlexion',
+    'lowerArmFlexion',
     'kneeFlexion',
+    'reba',
     'confidence',
   ]);
   expect(rows.length).toBeGreaterThanOrEqual(18);
@@ -115,12 +116,16 @@ test('analyse the posture over the video, follow it on the chart, take the worst
   for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBe(200);
   for (const row of rows) {
     const fields = row.split(',');
-    expect(fields).toHaveLength(13);
+    expect(fields).toHaveLength(14);
     expect(fields[1]).toMatch(/^(left|right)$/);
     for (const angle of fields.slice(2, 12)) expect(angle).toMatch(/^(-?\d+\.\d)?$/);
+    expect(fields[12]).toMatch(/^(\d+)?$/);
   }
   // the man leans: the trunk goes through more than a few degrees
-  const trunks = rows.map((row) => Number(row.split(',')[7])).filter((v) => v > 0);
+  const trunks = rows
+    .map((row) => row.split(',')[7])
+    .filter((cell) => cell !== '')
+    .map(Number);
   expect(Math.max(...trunks) - Math.min(...trunks)).toBeGreaterThan(8);
 });
 

@@ -1,47 +1,39 @@
-import { angleLandmarkTriples, poseAnglesOrder, PoseAngles } from './pose_angles_enum';
+import { angleLandmarkTriples, poseAnglesOrder, type PoseAngles } from './pose_angles_enum';
 import type { DetectedPose, LandmarkType } from './pose_landmark';
+import {
+  calculateScoringAngles,
+  ScoringAngle,
+  scoringAngleOrder,
+  type ScoringAngles,
+} from './risk/posture_angles';
+import { scoreReba } from './risk/reba';
+import { neutralRiskEntries } from './risk/risk_entries';
 import { PosePictureSide } from './pose_picture_side';
 import type { TranslationKey } from './translation_key';
 
-/** The angles that the posture methods score, in chart and column order. */
-export enum PostureAngle {
-  trunkFlexion = 'trunkFlexion',
-  neckFlexion = 'neckFlexion',
-  upperArmElevation = 'upperArmElevation',
-  elbowFlexion = 'elbowFlexion',
-  kneeFlexion = 'kneeFlexion',
-}
-
-export const postureAngleOrder: readonly PostureAngle[] = [
-  PostureAngle.trunkFlexion,
-  PostureAngle.neckFlexion,
-  PostureAngle.upperArmElevation,
-  PostureAngle.elbowFlexion,
-  PostureAngle.kneeFlexion,
-];
-
 /**
- * The bands of the common posture scores, in degrees: `edges` split 0..180, and `levels` (one
- * more than the edges) rate each band, 0 for neutral and higher for more strain.
+ * The bands of the posture scores, in degrees of flexion or extension alike: `edges` split
+ * 0..180, and `levels` (one more than the edges) rate each band, 0 for neutral and higher for
+ * more strain.
  */
 export interface PostureBands {
   readonly edges: readonly number[];
   readonly levels: readonly number[];
 }
 
-export const postureBands: Readonly<Record<PostureAngle, PostureBands>> = {
-  [PostureAngle.trunkFlexion]: { edges: [20, 60], levels: [0, 1, 2] },
-  [PostureAngle.neckFlexion]: { edges: [20], levels: [0, 1] },
-  [PostureAngle.upperArmElevation]: { edges: [20, 45, 90], levels: [0, 1, 2, 3] },
-  [PostureAngle.elbowFlexion]: { edges: [60, 100], levels: [1, 0, 1] },
-  [PostureAngle.kneeFlexion]: { edges: [30, 60], levels: [0, 1, 2] },
+export const postureBands: Readonly<Record<ScoringAngle, PostureBands>> = {
+  [ScoringAngle.trunkFlexion]: { edges: [20, 60], levels: [0, 1, 2] },
+  [ScoringAngle.neckFlexion]: { edges: [20], levels: [0, 1] },
+  [ScoringAngle.upperArmFlexion]: { edges: [20, 45, 90], levels: [0, 1, 2, 3] },
+  [ScoringAngle.lowerArmFlexion]: { edges: [60, 100], levels: [1, 0, 1] },
+  [ScoringAngle.kneeFlexion]: { edges: [30, 60], levels: [0, 1, 2] },
 };
 
-export const postureAngleLabelKeys: Readonly<Record<PostureAngle, TranslationKey>> = {
+export const postureAngleLabelKeys: Readonly<Record<ScoringAngle, TranslationKey>> = {
   trunkFlexion: 'video_analysis.angles.trunkFlexion',
   neckFlexion: 'video_analysis.angles.neckFlexion',
-  upperArmElevation: 'video_analysis.angles.upperArmElevation',
-  elbowFlexion: 'video_analysis.angles.elbowFlexion',
+  upperArmFlexion: 'video_analysis.angles.upperArmFlexion',
+  lowerArmFlexion: 'video_analysis.angles.lowerArmFlexion',
   kneeFlexion: 'video_analysis.angles.kneeFlexion',
 };
 
@@ -51,25 +43,29 @@ export const sideLabelKeys: Readonly<Record<PosePictureSide, TranslationKey>> = 
 };
 
 /** The angles whose time in each band is reported. */
-export const bandedPostureAngles: readonly PostureAngle[] = [
-  PostureAngle.trunkFlexion,
-  PostureAngle.neckFlexion,
-  PostureAngle.upperArmElevation,
-  PostureAngle.kneeFlexion,
+export const bandedPostureAngles: readonly ScoringAngle[] = [
+  ScoringAngle.trunkFlexion,
+  ScoringAngle.neckFlexion,
+  ScoringAngle.upperArmFlexion,
+  ScoringAngle.kneeFlexion,
 ];
 
-/** The band `degrees` falls in: the index of the first edge above it. */
-export function bandIndex(angle: PostureAngle, degrees: number): number {
+/** The band `degrees` (flexion or, negative, extension) falls in: the first edge above it. */
+export function bandIndex(angle: ScoringAngle, degrees: number): number {
   const { edges } = postureBands[angle];
+  const size = Math.abs(degrees);
   let index = 0;
-  while (index < edges.length && degrees >= edges[index]) index += 1;
+  while (index < edges.length && size >= edges[index]) index += 1;
   return index;
 }
 
 /** The angles of one body side in one frame; an angle that cannot be formed is absent. */
 export interface SideAngles {
   readonly angles: ReadonlyMap<PoseAngles, number>;
-  readonly posture: ReadonlyMap<PostureAngle, number>;
+  /** The scoring angles, forward positive; absent where they cannot be formed. */
+  readonly posture: ScoringAngles;
+  /** REBA from the measured angles, the entries a side view cannot see at their neutral. */
+  readonly reba: number;
   /** Mean detector confidence of the side's landmarks that the angles use, 0 to 1. */
   readonly confidence: number;
 }
@@ -99,36 +95,14 @@ const sideLandmarks: Readonly<Record<PosePictureSide, readonly LandmarkType[]>> 
   [PosePictureSide.right]: [...new Set([...angleLandmarkTriples.right.values()].flat())],
 };
 
-/** Degrees between the vector from `from` to `to` and straight up (y grows downwards). */
-function fromVertical(pose: DetectedPose, from: LandmarkType, to: LandmarkType): number {
-  const a = pose.landmarks.get(from)!;
-  const b = pose.landmarks.get(to)!;
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const length = Math.hypot(dx, dy);
-  return length === 0 ? Number.NaN : (Math.acos(-dy / length) * 180) / Math.PI;
-}
-
-/**
- * The scored angles from the five measured ones: trunk against the vertical, the neck against
- * the trunk, the upper arm against the trunk, and the flexion (180 minus the inner angle) of
- * elbow and knee. Values that are no number are left out.
- */
-export function postureAngles(
+/** The scoring angles of the side with every landmark in use, and REBA from them. */
+export function postureOf(
   side: PosePictureSide,
   pose: DetectedPose,
-  angles: ReadonlyMap<PoseAngles, number>,
-): Map<PostureAngle, number> {
-  const [, shoulder, hip] = angleLandmarkTriples[side].get(PoseAngles.neckAngle)!;
-  const flexion = (angle: PoseAngles) => 180 - (angles.get(angle) ?? Number.NaN);
-  const values: [PostureAngle, number][] = [
-    [PostureAngle.trunkFlexion, fromVertical(pose, hip, shoulder)],
-    [PostureAngle.neckFlexion, flexion(PoseAngles.neckAngle)],
-    [PostureAngle.upperArmElevation, angles.get(PoseAngles.shoulderAngle) ?? Number.NaN],
-    [PostureAngle.elbowFlexion, flexion(PoseAngles.elbowAngle)],
-    [PostureAngle.kneeFlexion, flexion(PoseAngles.kneeAngle)],
-  ];
-  return new Map(values.filter(([, value]) => Number.isFinite(value)));
+  landmarksInUse: ReadonlyMap<LandmarkType, boolean>,
+): { posture: ScoringAngles; reba: number } {
+  const posture = calculateScoringAngles(side, landmarksInUse, pose);
+  return { posture, reba: scoreReba(posture, neutralRiskEntries).reba.score };
 }
 
 /** Mean likelihood of the side's landmarks that the angles use. */
@@ -151,7 +125,7 @@ export function facingSideOf(frames: readonly VideoAnalysisFrame[]): PosePicture
 
 /** Per banded angle, the share (0 to 1) of the frames with that angle spent in each band. */
 export interface BandShares {
-  readonly angle: PostureAngle;
+  readonly angle: ScoringAngle;
   /** One share per band; all 0 when the angle was never found. */
   readonly shares: readonly number[];
   /** Frames that had the angle. */
@@ -159,7 +133,7 @@ export interface BandShares {
 }
 
 /** The shares of the values of each banded angle; `valuesOf` gives the values found. */
-function sharesOf(valuesOf: (angle: PostureAngle) => readonly number[]): BandShares[] {
+function sharesOf(valuesOf: (angle: ScoringAngle) => readonly number[]): BandShares[] {
   return bandedPostureAngles.map((angle) => {
     const values = valuesOf(angle);
     const counts = postureBands[angle].levels.map(() => 0);
@@ -213,17 +187,22 @@ export function bandSharesText(bands: BandShares): string {
     .join(' · ');
 }
 
-/** The frame with the largest trunk flexion on the side; none when the trunk was never found. */
+/**
+ * The frame with the highest REBA on the side, of equal ones the one with the trunk bent most;
+ * none when nobody was found.
+ */
 export function worstMoment(
   analysis: VideoAnalysis,
   side: PosePictureSide,
 ): VideoAnalysisFrame | null {
   let worst: VideoAnalysisFrame | null = null;
-  let largest = -Infinity;
+  let worstKey = [-Infinity, -Infinity];
   for (const frame of analysis.frames) {
-    const trunk = frame.sides?.[side]?.posture.get(PostureAngle.trunkFlexion);
-    if (trunk !== undefined && trunk > largest) {
-      largest = trunk;
+    const found = frame.sides?.[side];
+    if (!found) continue;
+    const key = [found.reba, Math.abs(found.posture.get(ScoringAngle.trunkFlexion) ?? 0)];
+    if (key[0] > worstKey[0] || (key[0] === worstKey[0] && key[1] > worstKey[1])) {
+      worstKey = key;
       worst = frame;
     }
   }
@@ -236,7 +215,8 @@ export const videoAnglesHeader = [
   'timeMs',
   'side',
   ...poseAnglesOrder,
-  ...postureAngleOrder,
+  ...scoringAngleOrder,
+  'reba',
   'confidence',
 ].join(',');
 
@@ -247,7 +227,8 @@ function oneDecimal(value: number | undefined): string {
 /**
  * The angles file of a measurement: a header, then one line per analysed frame with the time in
  * whole milliseconds, the side, each angle with one decimal (empty where it could not be formed
- * or nobody was found) and the confidence with two decimals (empty where nobody was found).
+ * or nobody was found), REBA and the confidence with two decimals (both empty where nobody was
+ * found).
  */
 export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): string {
   const lines = [videoAnglesHeader];
@@ -258,7 +239,8 @@ export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): 
         String(Math.round(frame.timeMs)),
         side,
         ...poseAnglesOrder.map((angle) => oneDecimal(found?.angles.get(angle))),
-        ...postureAngleOrder.map((angle) => oneDecimal(found?.posture.get(angle))),
+        ...scoringAngleOrder.map((angle) => oneDecimal(found?.posture.get(angle))),
+        found === null ? '' : String(found.reba),
         found === null ? '' : found.confidence.toFixed(2),
       ].join(','),
     );

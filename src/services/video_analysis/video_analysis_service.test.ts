@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
 import { PoseAngles } from '../../models/pose_angles_enum';
 import { PosePictureSide } from '../../models/pose_picture_side';
+import { ScoringAngle } from '../../models/risk/posture_angles';
 import {
-  PostureAngle,
   timeInBands,
   timeInBandsOfCsv,
   videoAnglesCsv,
@@ -27,7 +27,10 @@ function person(trunk: number, leftSeen = 0.9, rightSeen = 0.5): RawPose {
   const wrist = { x: elbow.x + 100, y: elbow.y };
   const knee = { x: hip.x, y: hip.y + 200 };
   const ankle = { x: hip.x, y: hip.y + 400 };
+  // facing +x: the eye ahead of the ear
+  const eye = { x: ear.x + 20, y: ear.y - 5 };
   const at: Partial<Record<string, { x: number; y: number }>> = {
+    Eye: eye,
     Ear: ear,
     Shoulder: shoulder,
     Elbow: elbow,
@@ -42,7 +45,7 @@ function person(trunk: number, leftSeen = 0.9, rightSeen = 0.5): RawPose {
     const side = name.startsWith('left') ? 'left' : name.startsWith('right') ? 'right' : null;
     const place = side ? at[name.slice(side.length)] : undefined;
     const seen = side === 'left' ? leftSeen : side === 'right' ? rightSeen : 0.8;
-    pose.push({ x: place?.x ?? 500, y: place?.y ?? 200, z: 0, likelihood: seen });
+    pose.push({ x: place?.x ?? eye.x, y: place?.y ?? eye.y, z: 0, likelihood: seen });
   }
   return pose;
 }
@@ -98,11 +101,11 @@ describe('VideoAnalysisService', () => {
     expect(detector.closed).toBe(true);
 
     const first = analysis.frames[0].sides!.right!;
-    expect(first.posture.get(PostureAngle.trunkFlexion)).toBeCloseTo(10, 4);
-    expect(first.posture.get(PostureAngle.neckFlexion)).toBeCloseTo(0, 4);
-    expect(first.posture.get(PostureAngle.upperArmElevation)).toBeCloseTo(10, 4);
-    expect(first.posture.get(PostureAngle.elbowFlexion)).toBeCloseTo(90, 4);
-    expect(first.posture.get(PostureAngle.kneeFlexion)).toBeCloseTo(0, 4);
+    expect(first.posture.get(ScoringAngle.trunkFlexion)).toBeCloseTo(10, 4);
+    expect(first.posture.get(ScoringAngle.neckFlexion)).toBeCloseTo(0, 4);
+    expect(first.posture.get(ScoringAngle.upperArmFlexion)).toBeCloseTo(10, 4);
+    expect(first.posture.get(ScoringAngle.lowerArmFlexion)).toBeCloseTo(90, 4);
+    expect(first.posture.get(ScoringAngle.kneeFlexion)).toBeCloseTo(0, 4);
     expect(first.angles.get(PoseAngles.hipAngle)).toBeCloseTo(170, 4);
     expect(first.confidence).toBeCloseTo(0.9, 4);
 
@@ -137,7 +140,7 @@ describe('VideoAnalysisService', () => {
     const small = person(80).map((l) => ({ ...l, x: l.x / 10, y: l.y / 10 }));
     const detector = twin(200, () => [small, person(30)]);
     const analysis = await new VideoAnalysisService(() => detector).analyse('v.mp4');
-    expect(analysis.frames[0].sides!.left!.posture.get(PostureAngle.trunkFlexion)).toBeCloseTo(30);
+    expect(analysis.frames[0].sides!.left!.posture.get(ScoringAngle.trunkFlexion)).toBeCloseTo(30);
   });
 });
 
@@ -148,7 +151,7 @@ describe('time in bands and the angles file', () => {
     const analysis = await new VideoAnalysisService(() => detector).analyse('v.mp4');
 
     const trunk = timeInBands(analysis, PosePictureSide.left).find(
-      (b) => b.angle === PostureAngle.trunkFlexion,
+      (b) => b.angle === ScoringAngle.trunkFlexion,
     )!;
     expect(trunk.frames).toBe(5);
     expect(trunk.shares).toEqual([0.4, 0.2, 0.4]);
@@ -156,8 +159,8 @@ describe('time in bands and the angles file', () => {
     const lines = videoAnglesCsv(analysis, PosePictureSide.left).trimEnd().split('\n');
     expect(lines[0]).toBe(videoAnglesHeader);
     expect(lines).toHaveLength(7);
-    expect(lines[1]).toBe('0,left,180.0,10.0,90.0,170.0,180.0,10.0,0.0,10.0,90.0,0.0,0.90');
-    expect(lines[6]).toBe('1000,left,,,,,,,,,,,');
+    expect(lines[1]).toBe('0,left,180.0,10.0,90.0,170.0,180.0,10.0,0.0,10.0,90.0,0.0,1,0.90');
+    expect(lines[6]).toBe('1000,left,,,,,,,,,,,,');
 
     // the report reads the same shares back from the saved file
     expect(timeInBandsOfCsv(videoAnglesCsv(analysis, PosePictureSide.left))).toEqual({

@@ -2,7 +2,7 @@ import { allLandmarksInUse } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import {
   facingSideOf,
-  postureAngles,
+  postureOf,
   sideConfidence,
   type SideAngles,
   type VideoAnalysis,
@@ -111,7 +111,7 @@ export class VideoAnalysisService {
       const angles = new Map([...measured].filter(([, value]) => Number.isFinite(value)));
       return {
         angles,
-        posture: postureAngles(side, pose, measured),
+        ...postureOf(side, pose, inUse),
         confidence: sideConfidence(side, pose),
       };
     };

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
 import { PosePictureSide } from '../../../models/pose_picture_side';
 import {
-  PostureAngle,
   timeInBands,
   worstMoment,
   bandSharesText,
@@ -146,7 +145,6 @@ export function VideoAnalysisPanel({
 
   const { analysis, side } = state;
   const worst = worstMoment(analysis, side);
-  const worstTrunk = worst?.sides?.[side]?.posture.get(PostureAngle.trunkFlexion);
   return (
     <section className="video-analysis-panel" aria-label={t('video_analysis.title')}>
       <div
@@ -179,7 +177,7 @@ export function VideoAnalysisPanel({
           <span>
             {t('video_analysis.worst_text', {
               time: formatSeconds(worst.timeMs),
-              degrees: Math.round(worstTrunk ?? 0),
+              score: worst.sides?.[side]?.reba ?? 0,
             })}
           </span>
           <button

@@ -1,11 +1,10 @@
 import type { PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PosePictureSide } from '../../../models/pose_picture_side';
+import { scoringAngleOrder, type ScoringAngle } from '../../../models/risk/posture_angles';
 import {
   postureAngleLabelKeys,
-  postureAngleOrder,
   postureBands,
-  type PostureAngle,
   type VideoAnalysis,
 } from '../../../models/video_analysis';
 
@@ -13,20 +12,47 @@ const rowHeight = 44;
 const rowGap = 6;
 const chartWidth = 1000;
 /** Degrees shown per row at least: room above the highest band, so small changes show. */
-const rowDegrees: Readonly<Record<PostureAngle, number>> = {
+const rowDegrees: Readonly<Record<ScoringAngle, number>> = {
   trunkFlexion: 90,
   neckFlexion: 60,
-  upperArmElevation: 135,
-  elbowFlexion: 180,
+  upperArmFlexion: 135,
+  lowerArmFlexion: 180,
   kneeFlexion: 120,
 };
 
-/** The row's top in degrees: its least, or the largest value found, to the next 15 degrees. */
-function rowTop(analysis: VideoAnalysis, side: PosePictureSide, angle: PostureAngle): number {
+/**
+ * The row's range in degrees: from 0, or below it to the deepest extension found, up to its
+ * least top or the largest value found, each to the next 15 degrees.
+ */
+function rowRange(
+  analysis: VideoAnalysis,
+  side: PosePictureSide,
+  angle: ScoringAngle,
+): [number, number] {
   let largest = 0;
-  for (const frame of analysis.frames)
-    largest = Math.max(largest, frame.sides?.[side]?.posture.get(angle) ?? 0);
-  return Math.min(180, Math.max(rowDegrees[angle], Math.ceil(largest / 15) * 15));
+  let smallest = 0;
+  for (const frame of analysis.frames) {
+    const value = frame.sides?.[side]?.posture.get(angle) ?? 0;
+    largest = Math.max(largest, value);
+    smallest = Math.min(smallest, value);
+  }
+  return [
+    Math.max(-180, Math.floor(smallest / 15) * 15),
+    Math.min(180, Math.max(rowDegrees[angle], Math.ceil(largest / 15) * 15)),
+  ];
+}
+
+/** The bands as ranges of signed degrees within [low, high], extension mirrored below 0. */
+function bandRects(angle: ScoringAngle, low: number, high: number) {
+  const { edges, levels } = postureBands[angle];
+  const bounds = [0, ...edges, 180];
+  const rects: { from: number; to: number; level: number }[] = [];
+  levels.forEach((level, band) => {
+    const [from, to] = [bounds[band], bounds[band + 1]];
+    if (from < high) rects.push({ from, to: Math.min(to, high), level });
+    if (-from > low) rects.push({ from: Math.max(-to, low), to: -from, level });
+  });
+  return rects;
 }
 const bandFills = [
   'transparent',
@@ -39,7 +65,7 @@ const bandFills = [
 function linePath(
   analysis: VideoAnalysis,
   side: PosePictureSide,
-  angle: PostureAngle,
+  angle: ScoringAngle,
   x: (timeMs: number) => number,
   y: (degrees: number) => number,
 ): string {
@@ -75,7 +101,7 @@ export function VideoAngleChart({
   const { t } = useTranslation();
   const duration = Math.max(analysis.durationMs, 1);
   const x = (timeMs: number) => (timeMs / duration) * chartWidth;
-  const height = postureAngleOrder.length * (rowHeight + rowGap);
+  const height = scoringAngleOrder.length * (rowHeight + rowGap);
 
   const onPointerUp = (event: PointerEvent<SVGSVGElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -86,7 +112,7 @@ export function VideoAngleChart({
 
   return (
     <div className="video-angle-chart">
-      {postureAngleOrder.map((angle, row) => (
+      {scoringAngleOrder.map((angle, row) => (
         <span
           key={angle}
           className="video-angle-chart__label"
@@ -104,22 +130,22 @@ export function VideoAngleChart({
         data-testid="video-angle-chart"
         onPointerUp={onPointerUp}
       >
-        {postureAngleOrder.map((angle, row) => {
+        {scoringAngleOrder.map((angle, row) => {
           const top = row * (rowHeight + rowGap);
-          const maxDegrees = rowTop(analysis, side, angle);
+          const [low, high] = rowRange(analysis, side, angle);
           const y = (degrees: number) =>
-            top + rowHeight - (Math.min(degrees, maxDegrees) / maxDegrees) * rowHeight;
-          const { edges, levels } = postureBands[angle];
-          const bounds = [0, ...edges.map((edge) => Math.min(edge, maxDegrees)), maxDegrees];
+            top +
+            rowHeight -
+            ((Math.min(Math.max(degrees, low), high) - low) / (high - low)) * rowHeight;
           return (
             <g key={angle} data-angle={angle}>
-              {levels.map((level, band) => (
+              {bandRects(angle, low, high).map(({ from, to, level }) => (
                 <rect
-                  key={band}
+                  key={`${from}`}
                   x={0}
                   width={chartWidth}
-                  y={y(bounds[band + 1])}
-                  height={y(bounds[band]) - y(bounds[band + 1])}
+                  y={y(to)}
+                  height={y(from) - y(to)}
                   fill={bandFills[Math.min(level, bandFills.length - 1)]}
                 />
               ))}
