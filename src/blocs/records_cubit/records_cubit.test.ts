@@ -11,6 +11,9 @@ import { saveRecords, threeSavedRecords } from '../../services/records/testdata/
 import { RecordExportService } from '../../services/records/record_export_service';
 import { RecordThumbnailQueue, thumbnailKey } from '../../services/records/record_thumbnail_queue';
 import { RecordsCubit, type RecordsDependencies } from './records_cubit';
+import { PosePictureSide } from '../../models/pose_picture_side';
+import { ScoringAngle } from '../../models/risk/posture_angles';
+import { videoAnglesHeader } from '../../models/video_analysis';
 
 const documents = '/documents';
 const archives = '/documents/export-temp';
@@ -79,9 +82,28 @@ describe('RecordsCubit', () => {
     await cubit.openDetail(cubit.state.listing!.days[1].measurements[0]);
     const detail = cubit.state.detail!;
     expect(detail.video).toBeNull();
+    expect(detail.videoBands).toBeNull();
     expect(new Uint8Array(await detail.poseImage!.arrayBuffer())).toEqual(
       fs.fileBytes(`${documents}/Posalyt/03-02-2025/Cem_dri_33333/PoseImage.png`),
     );
+  });
+
+  it('reads the time in each band back from an angles file for the report', async () => {
+    const folder = `${documents}/Posalyt/03-02-2025/Cem_dri_33333`;
+    fs.putFile(
+      `${folder}/VideoAngles.csv`,
+      `${videoAnglesHeader}\n0,right,,,,,,70.0,,,,,5,0.9\n200,right,,,,,,10.0,,,,,2,0.9\n400,right,,,,,,,,,,,,\n`,
+    );
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.openDetail(cubit.state.listing!.days[1].measurements[0]);
+    const bands = cubit.state.detail!.videoBands!;
+    expect(bands.side).toBe(PosePictureSide.right);
+    expect(bands.shares.find((b) => b.angle === ScoringAngle.trunkFlexion)).toEqual({
+      angle: ScoringAngle.trunkFlexion,
+      frames: 2,
+      shares: [0.5, 0, 0.5],
+    });
   });
 
   it('shares a built archive and deletes it afterwards', async () => {
