@@ -82,6 +82,17 @@ test('analyse the posture over the video, follow it on the chart, take the worst
   await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
   await expect.poll(() => currentTime(page)).toBeCloseTo(duration * 0.25, 0);
 
+  // the side facing the camera is chosen; the coach switches it, and the file follows
+  const sides = page.getByRole('group', { name: 'Body side' }).getByRole('button');
+  const picked = await sides.evaluateAll((buttons) =>
+    buttons.findIndex((b) => b.getAttribute('aria-pressed') === 'true'),
+  );
+  expect(picked).toBeGreaterThanOrEqual(0);
+  const other = sides.nth(1 - picked);
+  await other.click();
+  await expect(other).toHaveAttribute('aria-pressed', 'true');
+  const savedSide = picked === 0 ? 'right' : 'left';
+
   // the worst moment becomes the photo, as the frame button does
   await expect(page.getByText(/^Worst moment: /)).toBeVisible();
   await page.getByRole('button', { name: 'Use this moment as the photo' }).click();
@@ -117,7 +128,7 @@ test('analyse the posture over the video, follow it on the chart, take the worst
   for (const row of rows) {
     const fields = row.split(',');
     expect(fields).toHaveLength(14);
-    expect(fields[1]).toMatch(/^(left|right)$/);
+    expect(fields[1]).toBe(savedSide);
     for (const angle of fields.slice(2, 12)) expect(angle).toMatch(/^(-?\d+\.\d)?$/);
     expect(fields[12]).toMatch(/^(\d+)?$/);
   }
