@@ -3,6 +3,7 @@ import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_h
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 import { checkScreen } from './screen_helpers';
+import { expectAccessible } from './a11y_helpers';
 
 // A man beside a truck, leaning back and forth by up to 15° over the 3 s loop.
 const feed = fakeCameraFile({ width: 640, height: 360, swayFrames: 30 });
@@ -180,5 +181,6 @@ for (const [name, w, h] of [
     await checkScreen(page, `video_analysis_${name}`);
     await chart(page).scrollIntoViewIfNeeded();
     await checkScreen(page, `video_analysis_chart_${name}`);
+    await expectAccessible(page, `video analysis, ${name}`);
   });
 }
