@@ -34,7 +34,8 @@ export async function withBenchPage(pagePath, run) {
     configFile: false,
     optimizeDeps: { entries: [pagePath] },
     logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
+    // no reload when a source file changes during a run
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
     worker: { format: 'es' },
   });
   await server.listen();
@@ -42,7 +43,7 @@ export async function withBenchPage(pagePath, run) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     const page = await browser.newPage();
-    await run(page, `${server.resolvedUrls.local[0]}${pagePath}`);
+    return await run(page, `${server.resolvedUrls.local[0]}${pagePath}`);
   } finally {
     await browser.close();
     await server.close();
