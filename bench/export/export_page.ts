@@ -1,5 +1,6 @@
 // Runs in the bench page: builds the ZIP archive of a day with a long video the way the records
 // screen does, and copies the same files into one file with bare platform calls for comparison.
+import { WorkerFileChecksums } from '../../src/platform/checksum/worker_file_checksums';
 import { OpfsFileSystem } from '../../src/platform/file_system/opfs_file_system';
 import {
   RecordArchiveService,
@@ -12,7 +13,11 @@ const documents = `${root}/documents`;
 const day = `${documents}/Posalyt/20-05-2025`;
 const fs = new OpfsFileSystem();
 const records = new RecordsService(fs, documents);
-const archiver = new RecordArchiveService(fs, `${documents}/export-temp`);
+const archiver = new RecordArchiveService(
+  fs,
+  `${documents}/export-temp`,
+  new WorkerFileChecksums(),
+);
 
 async function writeRandomFile(path: string, bytes: number): Promise<void> {
   const writer = await fs.openWriter(path);

@@ -1,4 +1,6 @@
 import { assetLoaderFacility } from '../platform/assets/asset_loader';
+import { fileChecksumsFacility } from '../platform/checksum/file_checksums';
+import { WorkerFileChecksums } from '../platform/checksum/worker_file_checksums';
 import { fetchAssetLoader } from '../platform/assets/fetch_asset_loader';
 import { directoriesFacility, fileSystemFacility } from '../platform/file_system/file_system';
 import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
@@ -27,4 +29,5 @@ export function installBrowserPlatform(): void {
   printerFacility.install(browserPrinter);
   thumbnailMakerFacility.install(browserThumbnailMaker);
   objectUrlsFacility.install(browserObjectUrls);
+  fileChecksumsFacility.install(new WorkerFileChecksums());
 }

@@ -97,22 +97,24 @@ describe('RecordArchiveService', () => {
     expect(Object.keys(all.entries)).toHaveLength(16);
   });
 
-  it('writes the archive while it reads a large video, not after', async () => {
+  it('writes a large video in slices as it goes, not in one piece', async () => {
     fs = new MemoryFileSystem();
+    const videoBytes = 20_000_000;
     await saveRecords(fs, documents, [{ pseudonym: 'Big', at: new Date(2025, 2, 14) }], {
-      videoBytes: 5_000_000,
+      videoBytes,
     });
     listing = await new RecordsService(fs, documents).list();
     archiver = new RecordArchiveService(fs, archives);
     let read = 0;
+    let total = 0;
     const readAtWrites: number[] = [];
     fs.failOn('writerWrite', () => (readAtWrites.push(read), false));
     await archiver.build(archiveEntries({ kind: 'all' }, listing), 'big.zip', {
-      onProgress: (p) => (read = p.done),
+      onProgress: (p) => ((read = p.done), (total = p.total)),
     });
-    // blocks of 1 MiB go out while the 5 MB video is still being read
-    expect(readAtWrites.filter((done) => done < 4_000_000).length).toBeGreaterThanOrEqual(3);
-    expect(readAtWrites.length).toBeGreaterThanOrEqual(5);
+    // the video is the last file: its header and three slices of 8 MiB go out one by one
+    const duringVideo = readAtWrites.filter((done) => done >= total - videoBytes && done < total);
+    expect(duringVideo.length).toBeGreaterThanOrEqual(4);
   });
 
   it('stops when cancelled and leaves no archive behind', async () => {

@@ -1,4 +1,5 @@
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { deflateSync } from 'fflate';
+import { fileChecksumsFacility, type FileChecksums } from '../../platform/checksum/file_checksums';
 import type { FileSystem, FileWriter } from '../../platform/file_system/file_system';
 import { joinPath } from '../../models/path_segments';
 import {
@@ -7,6 +8,14 @@ import {
   recordRelativePath,
 } from '../../models/record_folder_layout';
 import type { ArchiveScope, MeasurementRecord, RecordsListing } from '../../models/records_listing';
+import {
+  centralDirectory,
+  dataDescriptor,
+  localHeader,
+  zipDeflated,
+  zipStored,
+  type ZipEntry,
+} from './zip_layout';
 
 export interface ArchiveEntry {
   /** Where the file is read from. */
@@ -69,8 +78,13 @@ export function archiveEntries(scope: ArchiveScope, listing: RecordsListing): Ar
 
 /** Pictures, videos and archives are compressed already; deflating them only costs time. */
 const storedPattern = /\.(png|jpe?g|mp4|webm|mov|zip)$/i;
-/** Output is gathered to this size before each write, so a write is not paid per small chunk. */
-const writeBlockSize = 1024 * 1024;
+/** Other files are deflated up to this size (data files are a few KB); larger ones are stored. */
+const maxDeflatedSize = 4 * 1024 * 1024;
+/**
+ * A stored file goes to the archive file in slices of this size, each a Blob the browser copies
+ * from disk to disk without the page touching its bytes; between slices come progress and cancel.
+ */
+const sliceSize = 8 * 1024 * 1024;
 
 const minZipTime = new Date(1980, 0, 1).getTime();
 const maxZipTime = new Date(2099, 11, 31).getTime();
@@ -81,87 +95,23 @@ function zipTime(lastModified: number): Date {
   return new Date(Math.min(maxZipTime, Math.max(minZipTime, time)));
 }
 
-class BlockWriter {
-  private readonly block = new Uint8Array(writeBlockSize);
-  private used = 0;
-  written = 0;
-
-  constructor(private readonly writer: FileWriter) {}
-
-  async write(chunk: Uint8Array): Promise<void> {
-    let offset = 0;
-    while (offset < chunk.length) {
-      const take = Math.min(chunk.length - offset, this.block.length - this.used);
-      this.block.set(chunk.subarray(offset, offset + take), this.used);
-      this.used += take;
-      offset += take;
-      if (this.used === this.block.length) await this.flush();
-    }
-  }
-
-  async flush(): Promise<void> {
-    if (this.used === 0) return;
-    await this.writer.write(this.block.subarray(0, this.used));
-    this.written += this.used;
-    this.used = 0;
-  }
-}
-
 class Cancelled extends Error {}
-
-/** Bytes asked for per read of a file. */
-const readSize = 256 * 1024;
-
-/**
- * Reads the stream in pieces. Where the stream lets the reader bring its own buffer, one buffer
- * goes round and round, so a video leaves no trail of chunks for the garbage collector; each
- * piece is valid only until the next is asked for.
- */
-async function* pieces(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  let byob: ReadableStreamBYOBReader | null = null;
-  try {
-    byob = stream.getReader({ mode: 'byob' });
-  } catch {
-    // not a byte stream: the stream's own chunks
-  }
-  if (byob) {
-    let buffer = new ArrayBuffer(readSize);
-    try {
-      for (;;) {
-        const { done, value } = await byob.read(new Uint8Array(buffer));
-        if (done || !value) return;
-        yield value;
-        buffer = value.buffer as ArrayBuffer;
-      }
-    } finally {
-      await byob.cancel().catch(() => undefined);
-    }
-  }
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-}
 
 const isQuotaError = (error: unknown) =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
 
 /**
- * Builds ZIP archives of records into files of the app's storage, chunk by chunk: a file is read
- * as a stream and each piece goes on to the archive file before the next is read, so memory holds
- * a few pieces, never a video.
+ * Builds ZIP archives of records into files of the app's storage. Pictures and videos go in as
+ * they are, in slices the browser copies from file to file, so memory never holds a video and
+ * the page does not touch its bytes; their checksums come from `checksums` (a worker in the app),
+ * one file ahead of the writing.
  */
 export class RecordArchiveService {
   constructor(
     private readonly fileSystem: FileSystem,
     /** Where archives are built; nothing else may live there. */
     readonly archiveDirectory: string,
+    private readonly checksums: FileChecksums = fileChecksumsFacility.get(),
   ) {}
 
   async build(
@@ -175,16 +125,15 @@ export class RecordArchiveService {
     try {
       await this.fileSystem.createDirectory(this.archiveDirectory);
       writer = await this.fileSystem.openWriter(path);
-      const output = new BlockWriter(writer);
-      await this.writeZip(entries, output, total, options);
-      await output.flush();
+      const size = await this.writeZip(entries, writer, total, options);
       await writer.close();
       writer = null;
-      return { kind: 'built', path, fileName, size: output.written };
+      return { kind: 'built', path, fileName, size };
     } catch (error) {
       await writer?.abort();
       await this.discard(path);
-      if (error instanceof Cancelled) return { kind: 'cancelled' };
+      // a checksum stopped by the signal ends with its own error
+      if (error instanceof Cancelled || options.signal?.aborted) return { kind: 'cancelled' };
       if (isQuotaError(error)) return { kind: 'storage_full' };
       return {
         kind: 'failed',
@@ -210,49 +159,64 @@ export class RecordArchiveService {
     }
   }
 
+  /**
+   * The file's bytes as they go into the archive, and its checksum: a picture or video as it is
+   * (its checksum worked out in the worker while it is being written), others deflated.
+   */
+  private async content(
+    entry: ArchiveEntry,
+    signal?: AbortSignal,
+  ): Promise<{ data: Blob; size: number; method: ZipEntry['method']; crc: Promise<number> }> {
+    const content = await this.fileSystem.readBlob(entry.source);
+    const crc = this.checksums.crc32(content, signal);
+    crc.catch(() => undefined); // awaited once the bytes are written
+    if (storedPattern.test(entry.name) || content.size > maxDeflatedSize)
+      return { data: content, size: content.size, method: zipStored, crc };
+    const deflated = deflateSync(new Uint8Array(await content.arrayBuffer()), { level: 6 });
+    return { data: new Blob([deflated]), size: content.size, method: zipDeflated, crc };
+  }
+
   private async writeZip(
     entries: readonly ArchiveEntry[],
-    output: BlockWriter,
+    writer: FileWriter,
     total: number,
     { signal, onProgress }: { signal?: AbortSignal; onProgress?: (p: ArchiveProgress) => void },
-  ): Promise<void> {
-    const pending: Uint8Array[] = [];
-    let zipError: Error | null = null;
-    const zip = new Zip((error, chunk) => {
-      if (error) zipError = error;
-      else pending.push(chunk);
-    });
-    // fflate hands its pieces over synchronously; they are written out before more is read
-    const drain = async () => {
-      if (zipError) throw zipError;
-      while (pending.length) await output.write(pending.shift()!);
-    };
+  ): Promise<number> {
     const checkCancel = () => {
       if (signal?.aborted) throw new Cancelled();
     };
-
+    let offset = 0;
+    const put = async (chunk: Uint8Array | Blob) => {
+      await writer.write(chunk);
+      offset += chunk instanceof Blob ? chunk.size : chunk.length;
+    };
+    const written: ZipEntry[] = [];
     let done = 0;
     onProgress?.({ done, total });
-    for (const entry of entries) {
+    for (const source of entries) {
       checkCancel();
-      const file: ZipPassThrough | ZipDeflate = storedPattern.test(entry.name)
-        ? new ZipPassThrough(entry.name)
-        : new ZipDeflate(entry.name, { level: 6 });
-      file.mtime = zipTime(entry.lastModified);
-      zip.add(file);
-      for await (const piece of pieces(await this.fileSystem.readStream(entry.source))) {
+      const { data, size, method, crc } = await this.content(source, signal);
+      const entry = {
+        name: source.name,
+        method,
+        compressedSize: data.size,
+        size,
+        modified: zipTime(source.lastModified),
+        offset,
+      };
+      await put(localHeader(entry));
+      for (let at = 0; at < data.size; at += sliceSize) {
         checkCancel();
-        file.push(piece);
-        // written out (copied into the block) before the piece's buffer is read into again
-        await drain();
-        done += piece.length;
+        const slice = data.slice(at, at + sliceSize);
+        await put(slice);
+        done += Math.round((slice.size / data.size) * size);
         onProgress?.({ done, total });
       }
-      checkCancel();
-      file.push(new Uint8Array(0), true);
-      await drain();
+      const complete: ZipEntry = { ...entry, crc: await crc };
+      await put(dataDescriptor(complete));
+      written.push(complete);
     }
-    zip.end();
-    await drain();
+    await put(centralDirectory(written, offset));
+    return offset;
   }
 }

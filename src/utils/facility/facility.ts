@@ -8,8 +8,9 @@ export interface Facility<T> {
   get(): T;
 }
 
-export function facility<T>(name: string): Facility<T> {
-  let implementation: T | undefined;
+/** With a `fallback`, `get` answers it while nothing is installed. */
+export function facility<T>(name: string, fallback?: T): Facility<T> {
+  let implementation: T | undefined = fallback;
   return {
     install(value) {
       const before = implementation;

@@ -1,0 +1,27 @@
+import { createCRC32 } from 'hash-wasm';
+import { facility } from '../../utils/facility/facility';
+
+/** Checksums of whole files, for archives. */
+export interface FileChecksums {
+  /** The CRC-32 (the ZIP one) of the content; an aborted signal rejects. */
+  crc32(content: Blob, signal?: AbortSignal): Promise<number>;
+}
+
+/** Bytes read per step: large, so a video takes a few dozen reads. */
+const readSize = 8 * 1024 * 1024;
+
+/** The CRC-32 on the calling thread, in WASM; the worker's and the tests' implementation. */
+export async function crc32OfBlob(content: Blob, signal?: AbortSignal): Promise<number> {
+  const crc = await createCRC32();
+  crc.init();
+  for (let at = 0; at < content.size; at += readSize) {
+    signal?.throwIfAborted();
+    crc.update(new Uint8Array(await content.slice(at, at + readSize).arrayBuffer()));
+  }
+  return parseInt(crc.digest('hex'), 16);
+}
+
+export const inlineFileChecksums: FileChecksums = { crc32: crc32OfBlob };
+
+/** On the calling thread until the app installs the worker's. */
+export const fileChecksumsFacility = facility<FileChecksums>('file checksums', inlineFileChecksums);
