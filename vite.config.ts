@@ -1,8 +1,26 @@
+import { statSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// What the pose detector downloads on its first start, for the share shown while it prepares.
+const detectorFiles = [
+  'mediapipe/wasm/vision_wasm_module_internal.wasm',
+  'models/pose_landmarker_full.task',
+  'models/keypoints/movenet-thunder.json',
+  'models/keypoints/movenet-thunder.bin',
+  'tfjs/wasm/tfjs-backend-wasm-simd.wasm',
+];
+const detectorDownloadBytes = detectorFiles.reduce((sum, file) => {
+  try {
+    return sum + statSync(new URL(`public/${file}`, import.meta.url)).size;
+  } catch {
+    return sum; // not built yet: the share then counts what the detector has seen
+  }
+}, 0);
+
 export default defineConfig({
+  define: { __DETECTOR_DOWNLOAD_BYTES__: String(detectorDownloadBytes) },
   plugins: [
     react(),
     VitePWA({

@@ -1,4 +1,3 @@
-import { createCRC32 } from 'hash-wasm';
 import { facility } from '../../utils/facility/facility';
 
 /** Checksums of whole files, for archives. */
@@ -12,6 +11,8 @@ const readSize = 8 * 1024 * 1024;
 
 /** The CRC-32 on the calling thread, in WASM; the worker's and the tests' implementation. */
 export async function crc32OfBlob(content: Blob, signal?: AbortSignal): Promise<number> {
+  // loaded on first use, so it is not part of the code the home screen waits for
+  const { createCRC32 } = await import('hash-wasm');
   const crc = await createCRC32();
   crc.init();
   for (let at = 0; at < content.size; at += readSize) {

@@ -1,3 +1,4 @@
+import type { ValueNotifier } from '../../utils/value_notifier';
 import { facility } from '../../utils/facility/facility';
 import type { DecodedImage } from '../../models/decoded_image';
 
@@ -36,7 +37,21 @@ export interface RawKeypoint {
   readonly score: number;
 }
 
+/** How far the detector is with starting: not begun, downloading and loading (share 0–1), ready. */
+export type DetectorPreparation =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'preparing'; readonly share: number }
+  | { readonly kind: 'ready' };
+
 export interface PoseDetector {
+  /**
+   * Starts the detector and readies it for its first picture, so that one is not kept waiting;
+   * `detect` does it itself when needed. Absent where a detector needs no start.
+   */
+  warmUp?(): Promise<void>;
+  /** Where the start stands, with news of each change; absent where a detector needs no start. */
+  readonly preparation?: ValueNotifier<DetectorPreparation>;
+
   /**
    * Every person found in the picture (possibly none), in its pixels. Rejects when the detector
    * cannot run; keeps no state from one picture to the next.

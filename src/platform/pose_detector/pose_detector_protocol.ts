@@ -12,11 +12,21 @@ export interface DetectorConfig {
   readonly keypointModelUrl: string;
   /** Absolute URL of the folder with the keypoint runtime's WASM files. */
   readonly keypointWasmBase: string;
+  /** About what the start downloads; 0 where unknown. */
+  readonly downloadBytes: number;
+}
+
+/** The share of the start done, posted on the port that `init` hands over. */
+export interface DetectorProgress {
+  readonly share: number;
 }
 
 export interface PoseDetectorProtocol {
-  /** Loads runtime and model; the first call on every fresh worker. */
-  init: { params: DetectorConfig; result: void };
+  /**
+   * Loads runtime and models and runs each once on a blank picture, so the first photo finds them
+   * ready; the first call on every fresh worker. Its progress goes to `progress`.
+   */
+  init: { params: DetectorConfig & { readonly progress?: MessagePort }; result: void };
   /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
   detect: {
     params: { readonly bitmap: ImageBitmap };

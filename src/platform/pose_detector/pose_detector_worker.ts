@@ -6,13 +6,18 @@ import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
 import type { Look } from './pose_detector';
-import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
+import type {
+  DetectorConfig,
+  DetectorProgress,
+  PoseDetectorProtocol,
+} from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 // The page's Content-Security-Policy does not reach a worker.
-self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
+const ownFetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
+self.fetch = ownFetch;
 quietConsoleInRelease(console);
 
 let landmarker: Promise<PoseLandmarker> | null = null;
@@ -176,9 +181,53 @@ async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<nu
   }
 }
 
+/** The downloads' share of a start; loading and the first run on a blank picture take the rest. */
+const downloadShare = 0.9;
+
+/** A fetch that tells `port` how much of `expected` bytes (or of the announced sizes) has come. */
+function countingFetch(port: MessagePort, expected: number): typeof fetch {
+  let received = 0;
+  let announced = 0;
+  let reported = -1;
+  const report = () => {
+    const share = downloadShare * Math.min(1, received / Math.max(expected, announced, 1));
+    // a message per percent at most
+    if (share - reported < 0.01) return;
+    reported = share;
+    port.postMessage({ share } satisfies DetectorProgress);
+  };
+  return async (input, init) => {
+    const response = await ownFetch(input, init);
+    if (!response.body) return response;
+    announced += Number(response.headers.get('content-length') ?? 0);
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.length;
+        report();
+        controller.enqueue(chunk);
+      },
+    });
+    const { status, statusText, headers } = response;
+    return new Response(response.body.pipeThrough(counter), { status, statusText, headers });
+  };
+}
+
+/** One run of each model on a blank picture: their first run sets them up and is slow. */
+async function firstRun(): Promise<void> {
+  const blank = () => {
+    const canvas = new OffscreenCanvas(256, 256);
+    canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
+    return canvas.transferToImageBitmap();
+  };
+  await detect(blank());
+  const whole = { x: 0, y: 0, width: 256, height: 256 };
+  await keypoints(blank(), [{ crop: whole, width: 256, height: 256 }]);
+}
+
 serveWorker<PoseDetectorProtocol>({
-  async init(config) {
+  async init({ progress, ...config }) {
     detectorConfig = config;
+    self.fetch = progress ? countingFetch(progress, config.downloadBytes) : ownFetch;
     const creating = createLandmarker(config);
     const loading = createKeypointModel(config);
     landmarker = creating;
@@ -190,7 +239,13 @@ serveWorker<PoseDetectorProtocol>({
     loading.catch(() => {
       if (keypointModel === loading) keypointModel = null;
     });
-    await Promise.all([creating, loading]);
+    try {
+      await Promise.all([creating, loading]);
+      await firstRun();
+    } finally {
+      self.fetch = ownFetch;
+      progress?.close();
+    }
   },
   detect: async ({ bitmap }) => detect(bitmap),
   keypoints: async ({ bitmap, looks }) => keypoints(bitmap, looks),

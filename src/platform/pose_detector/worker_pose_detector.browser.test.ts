@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserImageCodec } from '../image/browser_image_codec';
+import type { DetectorPreparation } from './pose_detector';
 import { WorkerPoseDetector } from './worker_pose_detector';
 
 const skier = async () =>
@@ -25,6 +26,27 @@ describe('WorkerPoseDetector', () => {
     const image = await skier();
     await expect(detector.detect(image)).rejects.toThrow();
     await expect(detector.detect(image)).rejects.toThrow();
+    // a failed start is not shown as one still under way
+    expect(detector.preparation.value).toEqual({ kind: 'idle' });
+    detector.close();
+  });
+
+  it('tells how far its start is while it warms up, then that it is ready', async () => {
+    const detector = new WorkerPoseDetector();
+    const seen: DetectorPreparation[] = [detector.preparation.value];
+    detector.preparation.subscribe(() => seen.push(detector.preparation.value));
+    await detector.warmUp();
+    expect(seen[0]).toEqual({ kind: 'idle' });
+    expect(seen.at(-1)).toEqual({ kind: 'ready' });
+    const shares = seen.flatMap((p) => (p.kind === 'preparing' ? [p.share] : []));
+    expect(shares[0]).toBe(0);
+    // the downloads are counted as they come, and the share only grows
+    expect(Math.max(...shares)).toBeGreaterThan(0.5);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.every((share) => share <= 1)).toBe(true);
+    // warmed up, a photo is answered without a second start
+    expect((await detector.detect(await skier())).length).toBeGreaterThanOrEqual(1);
+    expect(seen.at(-1)).toEqual({ kind: 'ready' });
     detector.close();
   });
 

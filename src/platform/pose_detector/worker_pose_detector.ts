@@ -1,8 +1,19 @@
 import { bitmapOf } from '../image/bitmap_image';
 import type { DecodedImage } from '../../models/decoded_image';
-import type { Look, PoseDetector, RawKeypoint, RawPose } from './pose_detector';
-import { WorkerClient } from '../worker/worker_client';
-import type { DetectorConfig, PoseDetectorProtocol } from './pose_detector_protocol';
+import { ValueNotifier } from '../../utils/value_notifier';
+import type {
+  DetectorPreparation,
+  Look,
+  PoseDetector,
+  RawKeypoint,
+  RawPose,
+} from './pose_detector';
+import { WorkerClient, type Call } from '../worker/worker_client';
+import type {
+  DetectorConfig,
+  DetectorProgress,
+  PoseDetectorProtocol,
+} from './pose_detector_protocol';
 
 export interface WorkerPoseDetectorOptions {
   /** Model bundle; default the app's own full model. */
@@ -37,11 +48,9 @@ export class WorkerPoseDetector implements PoseDetector {
         type: 'module',
         name: 'pose-detector',
       }),
-    {
-      name: 'pose detector',
-      initialise: (call) => call('init', this.config, { timeoutMs: this.timeoutMs }),
-    },
+    { name: 'pose detector', initialise: (call) => this.initialise(call) },
   );
+  readonly preparation = new ValueNotifier<DetectorPreparation>({ kind: 'idle' });
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     this.config = {
@@ -51,6 +60,9 @@ export class WorkerPoseDetector implements PoseDetector {
       minConfidence: options.minConfidence ?? 0.25,
       keypointModelUrl: options.keypointModelUrl ?? appUrl('models/keypoints/movenet-thunder.json'),
       keypointWasmBase: options.keypointWasmBase ?? appUrl('tfjs/wasm'),
+      // undefined where the page is built without the app's config (the benchmarks)
+      downloadBytes:
+        typeof __DETECTOR_DOWNLOAD_BYTES__ === 'number' ? __DETECTOR_DOWNLOAD_BYTES__ : 0,
     };
     this.timeoutMs = options.timeoutMs ?? 60_000;
   }
@@ -58,6 +70,33 @@ export class WorkerPoseDetector implements PoseDetector {
   /** Starts the worker and loads runtime and model; `detect` does it itself when needed. */
   load(): Promise<void> {
     return this.client.start();
+  }
+
+  warmUp(): Promise<void> {
+    return this.load();
+  }
+
+  private async initialise(call: Call<PoseDetectorProtocol>): Promise<void> {
+    const channel = new MessageChannel();
+    this.preparation.value = { kind: 'preparing', share: 0 };
+    channel.port1.onmessage = ({ data }: MessageEvent<DetectorProgress>) => {
+      if (this.preparation.value.kind === 'preparing')
+        this.preparation.value = { kind: 'preparing', share: data.share };
+    };
+    try {
+      await call(
+        'init',
+        { ...this.config, progress: channel.port2 },
+        { transfer: [channel.port2], timeoutMs: this.timeoutMs },
+      );
+      this.preparation.value = { kind: 'ready' };
+    } catch (error) {
+      // the next call starts afresh
+      this.preparation.value = { kind: 'idle' };
+      throw error;
+    } finally {
+      channel.port1.close();
+    }
   }
 
   async detect(image: DecodedImage): Promise<RawPose[]> {

@@ -7,7 +7,12 @@ import {
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import type { DecodedImage } from '../../models/decoded_image';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { poseDetectorFacility, type RawPose } from '../../platform/pose_detector/pose_detector';
+import {
+  poseDetectorFacility,
+  type DetectorPreparation,
+  type RawPose,
+} from '../../platform/pose_detector/pose_detector';
+import type { ValueNotifier } from '../../utils/value_notifier';
 import { combineLooks, insidePicture, samePerson } from './pose_combination';
 import {
   confirmedKeypoints,
@@ -58,6 +63,22 @@ export function toDetectedPose(pose: RawPose): DetectedPose {
 
 export class PoseDetectionService {
   constructor(private readonly pipeline: PosePipeline = defaultPosePipeline) {}
+
+  /**
+   * Starts the detector now, so that the first photo does not wait seconds for it. A failed start
+   * is tried again by the first photo, which reports it.
+   */
+  warmUp(): void {
+    poseDetectorFacility
+      .get()
+      .warmUp?.()
+      .catch(() => undefined);
+  }
+
+  /** How far the detector's start is; none where the detector needs no start. */
+  get preparation(): ValueNotifier<DetectorPreparation> | null {
+    return poseDetectorFacility.get().preparation ?? null;
+  }
 
   /**
    * The participant's pose in the photo's pixels, or none when nobody is in it. `image` is the

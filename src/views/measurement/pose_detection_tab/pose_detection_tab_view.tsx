@@ -13,6 +13,7 @@ import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import type { CaptureCheck } from '../../../models/risk/capture_check';
+import { DetectorPreparationNote } from './detector_preparation_note';
 import { ImageRecorderView } from './image_recorder_view';
 import { PoseDetectionErrorView } from './pose_detection_error_view';
 import { PoseDetectionLoadingView } from './pose_detection_loading_view';
@@ -40,6 +41,7 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
     <div className="pose-detection-tab-view">
       {/* the picture is the screen; its title is for screen readers */}
       <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
+      {state.kind !== 'PoseDetected' && <DetectorPreparationNote />}
       {contentFor(state, bloc)}
       <div className="pose-detection-tab-view__undo" role="status">
         {undoShown && (

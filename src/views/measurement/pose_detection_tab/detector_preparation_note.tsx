@@ -1,0 +1,33 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DetectorPreparation } from '../../../platform/pose_detector/pose_detector';
+import { PoseDetectionService } from '../../../services/pose_detection/pose_detection_service';
+import { services } from '../../../utils/registry/service_registry';
+import type { ValueNotifier } from '../../../utils/value_notifier';
+import './pose_detection_tab.css';
+
+const noStart = {
+  value: { kind: 'ready' } as DetectorPreparation,
+  subscribe: () => () => undefined,
+};
+
+/**
+ * While the detector is still starting (on a first visit it downloads its models), how far it
+ * is; nothing once it is ready. The photo can be taken meanwhile; its detection waits.
+ */
+export function DetectorPreparationNote() {
+  const { t } = useTranslation();
+  const [notifier] = useState<Pick<ValueNotifier<DetectorPreparation>, 'value' | 'subscribe'>>(
+    () => services.get(PoseDetectionService).preparation ?? noStart,
+  );
+  const preparation = useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.value,
+  );
+  return (
+    <p className="detector-preparation-note" role="status">
+      {preparation.kind === 'preparing' &&
+        t('pose_detection.preparing_detector', { percent: Math.floor(preparation.share * 100) })}
+    </p>
+  );
+}
