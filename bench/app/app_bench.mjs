@@ -8,7 +8,7 @@
 // Usage: npm run bench:app -- [--runs N] [--port P]   (builds first; run `node` on it to skip that)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { preview, runnerImport } from 'vite';
@@ -25,6 +25,31 @@ const runs = option('runs', 5);
 const port = option('port', 4176);
 /** How much slower the page's CPU runs in the second column. */
 const slowRate = 4;
+/**
+ * With `--cpu-quota N` the whole benchmark, the browser and its workers included, gets N CPUs
+ * (a cgroup v1 cpu quota; needs root): unlike DevTools throttling, that slows detection too.
+ */
+const cpuQuota = option('cpu-quota', 0);
+const cpuGroups = '/sys/fs/cgroup/cpu';
+
+/** Moves this process (and so every browser it launches) into a group of its own; undone by the returned function. */
+function enterCpuQuota(cpus) {
+  const group = `${cpuGroups}/posalyt-bench-${process.pid}`;
+  mkdirSync(group);
+  writeFileSync(`${group}/cpu.cfs_period_us`, '100000');
+  writeFileSync(`${group}/cpu.cfs_quota_us`, String(Math.round(cpus * 100000)));
+  writeFileSync(`${group}/cgroup.procs`, String(process.pid));
+  return () => {
+    writeFileSync(`${cpuGroups}/cgroup.procs`, String(process.pid));
+    try {
+      rmdirSync(group);
+    } catch (error) {
+      console.error(`remove ${group} once its processes have ended (${error.message})`);
+    }
+  };
+}
+// on the way out, however it ends, the group goes
+if (cpuQuota > 0) process.once('exit', enterCpuQuota(cpuQuota));
 const stillWidth = 4032;
 const stillHeight = 3024;
 // The video road's camera: a phone's usual recording size.
@@ -403,7 +428,8 @@ try {
   const list = (values) => values.map((v) => Math.round(v)).join(' ');
   console.log(
     `runs: ${runs}; still ${fast.photo.size}; video ${videoWidth}×${videoHeight}; ` +
-      `second column: the page's CPU ${slowRate}x slower (its workers are not slowed)`,
+      `second column: the page's CPU ${slowRate}x slower (its workers are not slowed)` +
+      (cpuQuota > 0 ? `; everything on a CPU quota of ${cpuQuota} CPUs` : ''),
   );
   console.log(`| figure | 1x | runs | ${slowRate}x CPU | runs | goal |`);
   console.log('|---|---|---|---|---|---|');
