@@ -7,7 +7,33 @@ export interface FileChecksums {
 }
 
 /** Bytes read per step: large, so a video takes a few dozen reads. */
-const readSize = 8 * 1024 * 1024;
+const readSize = 4 * 1024 * 1024;
+
+/**
+ * The content in pieces, each valid until the next is asked for: where the stream lets the
+ * reader bring its own buffer, one buffer goes round, so a video leaves no trail of buffers.
+ */
+async function* piecesOf(content: Blob): AsyncGenerator<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = content.stream().getReader({ mode: 'byob' });
+  } catch {
+    for (let at = 0; at < content.size; at += readSize)
+      yield new Uint8Array(await content.slice(at, at + readSize).arrayBuffer());
+    return;
+  }
+  let buffer = new ArrayBuffer(readSize);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done || !value) return;
+      yield value;
+      buffer = value.buffer as ArrayBuffer;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
 
 /** The CRC-32 on the calling thread, in WASM; the worker's and the tests' implementation. */
 export async function crc32OfBlob(content: Blob, signal?: AbortSignal): Promise<number> {
@@ -15,9 +41,9 @@ export async function crc32OfBlob(content: Blob, signal?: AbortSignal): Promise<
   const { createCRC32 } = await import('hash-wasm');
   const crc = await createCRC32();
   crc.init();
-  for (let at = 0; at < content.size; at += readSize) {
+  for await (const piece of piecesOf(content)) {
     signal?.throwIfAborted();
-    crc.update(new Uint8Array(await content.slice(at, at + readSize).arrayBuffer()));
+    crc.update(piece);
   }
   return parseInt(crc.digest('hex'), 16);
 }
