@@ -233,6 +233,9 @@ export async function visitRecordScreens(page: Page, check: (screen: string) => 
  */
 export async function visitPhotoScreens(page: Page, check: (screen: string) => Promise<void>) {
   await openHome(page);
+  // the detector failing once, then a retry on the same photo; it starts with the session
+  const model = '**/models/pose_landmarker_full.task';
+  await page.route(model, (route) => route.abort());
   await startMeasurement(page);
   await tab(page, 'Photo and posture').click();
   const preview = page.getByTestId('camera-preview');
@@ -240,9 +243,6 @@ export async function visitPhotoScreens(page: Page, check: (screen: string) => P
     .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBeGreaterThan(0);
   await check('photo tab, camera');
-  // the detector failing once, then a retry on the same photo
-  const model = '**/models/pose_landmarker_full.task';
-  await page.route(model, (route) => route.abort());
   await page.getByRole('button', { name: 'Take picture' }).click();
   await expect(page.getByTestId('pose-detection-error')).toBeVisible({ timeout: 30_000 });
   await check('photo tab, detector failed');
