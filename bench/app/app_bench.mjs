@@ -183,7 +183,9 @@ async function heapSampler(page) {
   let sampling = true;
   const loop = (async () => {
     while (sampling) {
-      const usage = await cdp.send('Runtime.getHeapUsage');
+      // a road that failed closes the page: its own error is the one to see
+      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
+      if (!usage) return;
       peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -242,8 +244,10 @@ async function enterParticipant(page) {
   await page.getByLabel('Weight (kg)').fill('72');
   await page.getByLabel('Height (cm)').fill('178');
   await page.getByLabel('Years in this job').fill('12');
-  await page.getByLabel('Department').selectOption({ index: 1 });
-  await page.getByLabel('Working method').selectOption({ index: 1 });
+  for (const name of ['Department', 'Working method']) {
+    await page.getByRole('combobox', { name }).click();
+    await page.getByRole('listbox', { name }).getByRole('option').first().click();
+  }
   await page.getByLabel('Coach name').fill('Anna');
 }
 
@@ -275,7 +279,7 @@ async function shutterRoad(page, coachMs) {
   const shutterMs = [];
   let longestTaskMs = 0;
   for (let i = 0; i < runs; i++) {
-    await page.getByRole('button', { name: 'Discard photo' }).click();
+    await page.getByRole('button', { name: 'Delete photo' }).click();
     await previewAt(page, stillWidth);
     const photo = await watched(page, pressToReview, 'Take picture');
     shutterMs.push(photo.ms);
