@@ -25,7 +25,7 @@ export function DetectorPreparationNote() {
     () => notifier.value,
   );
   return (
-    <p className="detector-preparation-note" role="status">
+    <p className="detector-preparation-note" aria-live="polite">
       {preparation.kind === 'preparing' &&
         t('pose_detection.preparing_detector', { percent: Math.floor(preparation.share * 100) })}
     </p>
