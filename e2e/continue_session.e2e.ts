@@ -164,7 +164,10 @@ test('a deleted photo offers Undo, which brings it back with its corrections', a
 
   await remove.click();
   await expect(page.getByTestId('pose-display-view')).toHaveCount(0);
-  await expect(page.getByRole('status')).toContainText('Photo and its corrections deleted.');
+  // the camera's hints are a status too, once the camera shows again
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Photo and its corrections deleted.' }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible();
   expect(await dots(page)).toEqual(before.dots);
