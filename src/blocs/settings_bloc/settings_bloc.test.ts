@@ -4,7 +4,12 @@ import { WorkingMethod } from '../../models/working_method_enum';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { SettingsBloc } from './settings_bloc';
-import { CoachNameChanged, DepartmentChanged, WorkingMethodChanged } from './settings_event';
+import {
+  BlurFacesChanged,
+  CoachNameChanged,
+  DepartmentChanged,
+  WorkingMethodChanged,
+} from './settings_event';
 import { InitDone, SettingsState } from './settings_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,7 +82,12 @@ describe('SettingsBloc', () => {
   it('first run: InitDone with all three absent', async () => {
     const { bloc } = await start();
     expect(bloc.state).toBeInstanceOf(InitDone);
-    expect(bloc.state).toMatchObject({ coachName: null, department: null, workingMethod: null });
+    expect(bloc.state).toMatchObject({
+      coachName: null,
+      department: null,
+      workingMethod: null,
+      blurFaces: false,
+    });
   });
 
   it.each([
@@ -94,6 +104,7 @@ describe('SettingsBloc', () => {
       'sitting',
     ],
     ['coach name', new CoachNameChanged(''), { coachName: '' }, ''],
+    ['face blur', new BlurFacesChanged(true), { blurFaces: true }, 'true'],
   ] as const)('shows a new %s only once it is stored', async (_name, event, expected, stored) => {
     const { bloc, store } = await start({ coach: 'Anna' });
     const before = bloc.state;
@@ -104,6 +115,16 @@ describe('SettingsBloc', () => {
     expect(bloc.state).toMatchObject(expected);
     expect(bloc.state).not.toBeInstanceOf(InitDone);
     expect([...store.values.values()]).toContain(stored);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['yes', false],
+  ])('reads a stored face blur %j as %s', async (stored, expected) => {
+    const { bloc } = await start({ blurFaces: stored });
+    expect(bloc.state.blurFaces).toBe(expected);
   });
 
   it('keeps the previous value when a write fails', async () => {

@@ -3,6 +3,7 @@ import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import {
+  BlurFacesChanged,
   CoachNameChanged,
   DepartmentChanged,
   InitEvent,
@@ -21,6 +22,8 @@ type Preferences = Pick<
   | 'saveDepartment'
   | 'saveWorkingMethod'
   | 'saveLanguage'
+  | 'getBlurFaces'
+  | 'saveBlurFaces'
 >;
 
 /**
@@ -38,7 +41,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       const coachName = this.preferences.getCoach();
       const department = this.preferences.getDepartment();
       const workingMethod = this.preferences.getWorkingMethod();
-      emit(new InitDone({ coachName, department, workingMethod }));
+      const blurFaces = this.preferences.getBlurFaces();
+      emit(new InitDone({ coachName, department, workingMethod, blurFaces }));
     });
     this.on(CoachNameChanged, async (event, emit) => {
       await this.preferences.saveCoach(event.coachName);
@@ -55,6 +59,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     // The screen shows the language the app speaks; the holder only keeps the choice.
     this.on(LanguageChanged, async (event) => {
       await this.preferences.saveLanguage(event.language);
+    });
+    this.on(BlurFacesChanged, async (event, emit) => {
+      await this.preferences.saveBlurFaces(event.blurFaces);
+      emit(this.state.copyWith({ blurFaces: event.blurFaces }));
     });
     this.add(new InitEvent());
   }

@@ -32,3 +32,9 @@ export class WorkingMethodChanged extends SettingsEvent {
     super();
   }
 }
+
+export class BlurFacesChanged extends SettingsEvent {
+  constructor(readonly blurFaces: boolean) {
+    super();
+  }
+}

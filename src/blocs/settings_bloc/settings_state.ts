@@ -5,19 +5,22 @@ export interface SettingsFields {
   coachName?: string | null;
   department?: Department | null;
   workingMethod?: WorkingMethod | null;
+  blurFaces?: boolean;
 }
 
-/** The coach's three defaults; compared by identity, so every emitted state is passed on. */
+/** The coach's defaults; compared by identity, so every emitted state is passed on. */
 export class SettingsState {
   declare private readonly settingsStateBrand: void;
   readonly coachName: string | null;
   readonly department: Department | null;
   readonly workingMethod: WorkingMethod | null;
+  readonly blurFaces: boolean;
 
   constructor(fields: SettingsFields = {}) {
     this.coachName = fields.coachName ?? null;
     this.department = fields.department ?? null;
     this.workingMethod = fields.workingMethod ?? null;
+    this.blurFaces = fields.blurFaces ?? false;
   }
 
   /** A field given (even as null) is replaced, one left undefined is kept; never an InitDone. */
@@ -27,6 +30,7 @@ export class SettingsState {
       department: changes.department !== undefined ? changes.department : this.department,
       workingMethod:
         changes.workingMethod !== undefined ? changes.workingMethod : this.workingMethod,
+      blurFaces: changes.blurFaces ?? this.blurFaces,
     });
   }
 }

@@ -14,6 +14,7 @@ export class SharedPreferencesService {
   private readonly workingMethodKey = 'workingMethod';
   private readonly unfinishedSessionKey = 'unfinishedSession';
   private readonly languageKey = 'language';
+  private readonly blurFacesKey = 'blurFaces';
   private store: PreferenceStore | null = null;
 
   private constructor() {}
@@ -41,6 +42,15 @@ export class SharedPreferencesService {
 
   saveCoach(name: string): Promise<void> {
     return this.prefs.setString(this.coachKey, name);
+  }
+
+  saveBlurFaces(on: boolean): Promise<void> {
+    return this.prefs.setString(this.blurFacesKey, on ? 'true' : 'false');
+  }
+
+  /** Off unless the coach switched it on: a saved folder stays what it was. */
+  getBlurFaces(): boolean {
+    return this.prefs.getString(this.blurFacesKey) === 'true';
   }
 
   getWorkingMethod(): WorkingMethod | null {

@@ -59,4 +59,27 @@ describe('SettingsRootView', () => {
     expect(saveDepartment.mock.calls.at(-1)).toEqual([Department.production]);
     expect(department.textContent).toBe('Production');
   });
+
+  it('switches face blurring on and off, stored before it is shown', async () => {
+    render(
+      <WithTranslations>
+        <AppRouterProvider value={router}>
+          <SettingsRootView />
+        </AppRouterProvider>
+      </WithTranslations>,
+    );
+    await settle();
+    const blur = screen.getByRole('checkbox', {
+      name: 'Blur faces in saved pictures and videos',
+    }) as HTMLInputElement;
+    expect(blur.checked).toBe(false);
+    expect(blur.getAttribute('aria-describedby')).toBeTruthy();
+    fireEvent.click(blur);
+    await settle();
+    expect(preferences.getBlurFaces()).toBe(true);
+    expect(blur.checked).toBe(true);
+    fireEvent.click(blur);
+    await settle();
+    expect(preferences.getBlurFaces()).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SettingsBloc } from '../../blocs/settings_bloc/settings_bloc';
 import {
+  BlurFacesChanged,
   CoachNameChanged,
   DepartmentChanged,
   LanguageChanged,
@@ -17,7 +18,7 @@ import { CoachDefaultFields } from '../../widgets/user_data/coach_default_fields
 import { TextEditingController } from '../../widgets/user_data/text_editing_controller';
 import './settings_root_view.css';
 
-/** The coach's three defaults; every change is stored at once, there is nothing to confirm. */
+/** The coach's defaults; every change is stored at once, there is nothing to confirm. */
 export function SettingsRootView() {
   const [logger] = useState(() => getLogger('SettingsRootView'));
   const [coachController] = useState(() => new TextEditingController());
@@ -86,6 +87,25 @@ function SettingsContent({
             bloc.add(new LanguageChanged(language));
           }}
         />
+        <div className="settings-root-view-option">
+          <input
+            id="settings-blur-faces"
+            type="checkbox"
+            className="settings-root-view-option-check"
+            checked={state.blurFaces}
+            aria-describedby="settings-blur-faces-text"
+            onChange={(event) => {
+              logger.v(`Blur faces ${event.target.checked ? 'on' : 'off'}`);
+              bloc.add(new BlurFacesChanged(event.target.checked));
+            }}
+          />
+          <label htmlFor="settings-blur-faces" className="settings-root-view-option-title">
+            {t('settings_view.blur_faces_title')}
+          </label>
+          <span id="settings-blur-faces-text" className="settings-root-view-option-text">
+            {t('settings_view.blur_faces_text')}
+          </span>
+        </div>
       </div>
     </main>
   );
