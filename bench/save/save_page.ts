@@ -125,6 +125,7 @@ async function setup(
     directories: new OpfsPlatformDirectories(fs, `${root}/documents`),
     angleCalculation: new AngleCalculationService(),
     imagePainter: new ImagePainterService(new LineCalculationService()),
+    blurFaces: () => false,
   });
   return { photoBytes: photo.size };
 }

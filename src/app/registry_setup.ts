@@ -22,6 +22,7 @@ export function setupServiceRegistry(registry: ServiceRegistry = services): void
     SaveDataService.create({
       angleCalculation: registry.get(AngleCalculationService),
       imagePainter: registry.get(ImagePainterService),
+      blurFaces: () => registry.get(SharedPreferencesService).getBlurFaces(),
     }),
   );
 }

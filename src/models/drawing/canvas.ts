@@ -1,5 +1,6 @@
 import type { Point } from '../pose_landmark';
 import type { DecodedImage } from '../decoded_image';
+import type { Rect } from '../head_region';
 import { copyPaint, newPaint, type Paint } from './paint';
 
 export interface Size {
@@ -15,6 +16,11 @@ export interface Canvas {
   drawLine(p1: Point, p2: Point, paint: Paint): void;
   /** A circle, filled or stroked by the paint's style. */
   drawCircle(center: Point, radius: number, paint: Paint): void;
+  /**
+   * Blurs what is drawn so far inside the rectangle beyond recognition: it is reduced to about
+   * `cells` × `cells` colours and spread smoothly over the rectangle again.
+   */
+  blurRegion(region: Rect, cells: number): void;
 }
 
 export type DrawCommand =
@@ -30,7 +36,8 @@ export type DrawCommand =
       readonly center: Point;
       readonly radius: number;
       readonly paint: Paint;
-    };
+    }
+  | { readonly op: 'blurRegion'; readonly region: Rect; readonly cells: number };
 
 /** Recorded drawing commands over a fixed pixel size, ready to be rendered and encoded. */
 export interface Picture {
@@ -49,6 +56,9 @@ export function drawCommand(canvas: Canvas, command: DrawCommand): void {
       break;
     case 'circle':
       canvas.drawCircle(command.center, command.radius, command.paint);
+      break;
+    case 'blurRegion':
+      canvas.blurRegion(command.region, command.cells);
       break;
   }
 }
@@ -72,6 +82,10 @@ export class RecordingCanvas implements Canvas {
 
   drawCircle(center: Point, radius: number, paint: Paint): void {
     this.commands.push({ op: 'circle', center: { ...center }, radius, paint: copyPaint(paint) });
+  }
+
+  blurRegion(region: Rect, cells: number): void {
+    this.commands.push({ op: 'blurRegion', region: { ...region }, cells });
   }
 
   endRecording(): Picture {

@@ -22,6 +22,7 @@ async function samplePicture(codec: BrowserImageCodec): Promise<Picture> {
   const image = await codec.decode(await makeJpeg(160, 120));
   const canvas = new RecordingCanvas({ width: 160, height: 120 });
   canvas.drawImage(image, { x: 0, y: 0 });
+  canvas.blurRegion({ x: 90, y: 50, width: 61, height: 47 }, 6);
   const stroke = newPaint({ color: 0xff00ff00, style: PaintingStyle.stroke, strokeWidth: 5 });
   canvas.drawLine({ x: 10, y: 10 }, { x: 150, y: 100 }, { ...stroke, strokeCap: StrokeCap.round });
   const marker = newPaint({ color: 0xfff7a600 });

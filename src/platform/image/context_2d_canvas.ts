@@ -2,6 +2,7 @@ import type { Point } from '../../models/pose_landmark';
 import type { Canvas } from '../../models/drawing/canvas';
 import { PaintingStyle, type Paint } from '../../models/drawing/paint';
 import type { DecodedImage } from '../../models/decoded_image';
+import type { Rect } from '../../models/head_region';
 import { bitmapOf } from './bitmap_image';
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -12,6 +13,14 @@ export function cssColor(argb: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}
+
+function scratchSurface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const element = document.createElement('canvas');
+  element.width = width;
+  element.height = height;
+  return element;
 }
 
 /** Draws with a 2D context of an on-screen or offscreen canvas, in its own pixels. */
@@ -48,6 +57,34 @@ export class Context2DCanvas implements Canvas {
       c.fillStyle = this.fillFor(paint);
       c.fill();
     }
+    c.restore();
+  }
+
+  blurRegion(region: Rect, cells: number): void {
+    const { x, y, width, height } = region;
+    if (width < 1 || height < 1) return;
+    const targetWidth = Math.max(1, Math.round(cells));
+    const targetHeight = Math.max(1, Math.round((cells * height) / width));
+    // Halving step by step lets every pixel count; one large downscale would sample only a few.
+    let source: CanvasImageSource = this.context.canvas;
+    let box = { x, y, width, height };
+    do {
+      const w = Math.max(targetWidth, Math.ceil(box.width / 2));
+      const h = Math.max(targetHeight, Math.ceil(box.height / 2));
+      const next = scratchSurface(w, h);
+      const context = next.getContext('2d') as Context2D | null;
+      if (context === null) throw new Error('no 2D drawing context');
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(source, box.x, box.y, box.width, box.height, 0, 0, w, h);
+      source = next;
+      box = { x: 0, y: 0, width: w, height: h };
+    } while (box.width > targetWidth || box.height > targetHeight);
+    const c = this.context;
+    c.save();
+    c.imageSmoothingEnabled = true;
+    c.imageSmoothingQuality = 'high';
+    c.drawImage(source, 0, 0, box.width, box.height, x, y, width, height);
     c.restore();
   }
 

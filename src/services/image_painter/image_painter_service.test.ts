@@ -75,8 +75,23 @@ describe('ImagePainterService', () => {
     expect([picture.width, picture.height]).toEqual([400, 200]);
     expect(picture.commands.map((c) => c.op)).toEqual(['image', ...Array(6).fill('line')]);
     expect(picture.commands[0]).toMatchObject({ image: { width: 400 }, offset: { x: 0, y: 0 } });
-    expect(picture.commands[1].paint).toMatchObject({ color: 0xfff44336, strokeWidth: 12 });
+    expect(picture.commands[1]).toMatchObject({
+      paint: { color: 0xfff44336, strokeWidth: 12 },
+    });
     expect(codec.released).toEqual([{ width: 400, height: 200 }]);
+  });
+
+  it('blurs the head before the lines only when asked to', async () => {
+    await painter.drawPoseOnImage(state, { blurFaces: true });
+    await painter.drawPoseOnImage(state, { blurFaces: false });
+    const [blurred, plain] = codec.rendered;
+    expect(blurred.commands.map((c) => c.op)).toEqual([
+      'image',
+      'blurRegion',
+      ...Array(6).fill('line'),
+    ]);
+    expect(blurred.commands[1]).toMatchObject({ op: 'blurRegion', region: { x: 0, y: 0 } });
+    expect(plain.commands.map((c) => c.op)).not.toContain('blurRegion');
   });
 
   it('draws the body map asset with one 30 px circle per marker', async () => {

@@ -8,19 +8,34 @@ import { getBlurredCircleShader } from '../../models/drawing/blurred_circle_shad
 import { RecordingCanvas, type Canvas } from '../../models/drawing/canvas';
 import { newPaint } from '../../models/drawing/paint';
 import { loadImageFromAssetPath, loadImageFromStoragePath } from '../image_loader/image_loader';
+import { headRegion } from '../../models/head_region';
 import type { LineCalculationService } from '../line_calculation/line_calculation_service';
 
 const skeletonAssetPath = 'assets/images/skeleton.jpg';
 const markerRadius = 30;
+/** Colours across the blurred square: the face becomes a few smooth patches of skin and hair. */
+const headBlurCells = 6;
+
+export interface PosePictureOptions {
+  /** Blurs the participant's head under the skeleton lines. */
+  readonly blurFaces?: boolean;
+}
 
 /** Renders the two pictures of a saved measurement as PNG bytes. */
 export class ImagePainterService {
   constructor(private readonly lineCalculationService: LineCalculationService) {}
 
   /** The photo, read from its file again, with the side's skeleton lines; none if encoding gave nothing. */
-  async drawPoseOnImage(state: MeasuredPose): Promise<Uint8Array | null> {
+  async drawPoseOnImage(
+    state: MeasuredPose,
+    options: PosePictureOptions = {},
+  ): Promise<Uint8Array | null> {
     const photo = await loadImageFromStoragePath(state.imagePath);
     return this.renderOver(photo, (canvas) => {
+      if (options.blurFaces) {
+        const region = headRegion(state.pose, photo.width, photo.height);
+        if (region !== null) canvas.blurRegion(region, headBlurCells);
+      }
       const lines = this.lineCalculationService.calculateLinesToDraw(
         state.landmarksInUse,
         state.side,

@@ -30,7 +30,12 @@ export async function pictureSize(data: Blob): Promise<{ width: number; height: 
 }
 
 /** Its folder, the service that saves it and the arguments of `saveData`, in that order. */
-export async function preparedExampleSave(fs: FileSystem, root: string, video: Uint8Array) {
+export async function preparedExampleSave(
+  fs: FileSystem,
+  root: string,
+  video: Uint8Array,
+  options: { blurFaces?: boolean } = {},
+) {
   const photo = await fixture('coco_000000000785.jpg');
   await fs.createDirectory(`${root}/camera`);
   await fs.writeBytes(`${root}/camera/photo.jpg`, photo);
@@ -42,6 +47,7 @@ export async function preparedExampleSave(fs: FileSystem, root: string, video: U
     angleCalculation: new AngleCalculationService(),
     imagePainter: new ImagePainterService(new LineCalculationService()),
     now: () => new Date(2025, 2, 14, 9, 0),
+    blurFaces: () => options.blurFaces ?? false,
   });
   return {
     folder: `${root}/documents/Posalyt/14-03-2025/Ann_pro_48213`,

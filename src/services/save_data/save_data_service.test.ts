@@ -57,12 +57,14 @@ const skeletonPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2, 2]);
 
 class StandInPainter implements SavePainter {
   readonly poseCalls: PoseDetected[] = [];
+  readonly poseOptions: unknown[] = [];
   readonly skeletonCalls: (readonly Point[])[] = [];
   pose: () => Promise<Uint8Array | null> = async () => posePng;
   skeleton: () => Promise<Uint8Array | null> = async () => skeletonPng;
 
-  drawPoseOnImage(state: PoseDetected): Promise<Uint8Array | null> {
+  drawPoseOnImage(state: PoseDetected, options?: unknown): Promise<Uint8Array | null> {
     this.poseCalls.push(state);
+    this.poseOptions.push(options);
     return this.pose();
   }
 
@@ -75,6 +77,7 @@ class StandInPainter implements SavePainter {
 let fs: MemoryFileSystem;
 let painter: StandInPainter;
 let now: Date;
+let blurFaces: boolean;
 let errors: string[];
 
 async function makeService(
@@ -86,6 +89,7 @@ async function makeService(
     angleCalculation: new AngleCalculationService(),
     imagePainter: painter,
     now: () => now,
+    blurFaces: () => blurFaces,
   });
 }
 
@@ -118,6 +122,7 @@ beforeEach(() => {
   fs.putFile(videoPath, videoBytes);
   painter = new StandInPainter();
   now = new Date(2025, 2, 14, 10, 30);
+  blurFaces = false;
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -203,6 +208,14 @@ describe('SaveDataService', () => {
       videoAnglesCsv(analysis, PosePictureSide.right),
     );
     expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
+  });
+
+  it('asks for the pose picture with the face blur setting as it stands at each save', async () => {
+    const service = await makeService();
+    await save(service);
+    blurFaces = true;
+    await save(service);
+    expect(painter.poseOptions).toEqual([{ blurFaces: false }, { blurFaces: true }]);
   });
 
   it('makes the day folder at creation, under documents when there is no external storage', async () => {

@@ -39,6 +39,7 @@ import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { ImagePainterService } from '../image_painter/image_painter_service';
+import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
 
 /** What a save needs of the painter. */
 export type SavePainter = Pick<ImagePainterService, 'drawPoseOnImage' | 'drawDotsOnSkeletonImage'>;
@@ -50,6 +51,8 @@ export interface SaveDataDependencies {
   imagePainter?: SavePainter;
   /** The local time; the day folder is taken from it at every save. */
   now?: () => Date;
+  /** The coach's face blur setting, read at every save. */
+  blurFaces?: () => boolean;
 }
 
 /** Writes one measurement's folder: the data file, the two pictures and the video. */
@@ -65,6 +68,7 @@ export class SaveDataService {
     readonly baseDirectory: string,
     private readonly fileSystem: FileSystem,
     private readonly now: () => Date,
+    private readonly blurFaces: () => boolean,
   ) {}
 
   static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
@@ -78,6 +82,7 @@ export class SaveDataService {
       base,
       fileSystem,
       dependencies.now ?? (() => new Date()),
+      dependencies.blurFaces ?? (() => services.get(SharedPreferencesService).getBlurFaces()),
     );
     const today = service.todayStorageDir;
     if (!(await fileSystem.exists(today))) await fileSystem.createDirectory(today);
@@ -158,7 +163,9 @@ export class SaveDataService {
         this.logger.v('Video Angles File Created');
       }
 
-      const poseImage = await this.imagePainterService.drawPoseOnImage(poseState);
+      const poseImage = await this.imagePainterService.drawPoseOnImage(poseState, {
+        blurFaces: this.blurFaces(),
+      });
       if (poseImage) {
         await this._saveImageBytesToFile(joinPath(folder, poseImageFileName), poseImage);
         this.logger.v('Pose Image Created');

@@ -58,6 +58,7 @@ export async function saveRecords(
       directories: new MemoryPlatformDirectories(null, documents),
       angleCalculation: new AngleCalculationService(),
       imagePainter: options.painter?.(index) ?? standInPainter(index),
+      blurFaces: () => false,
       now: () => plan.at,
     });
     const stored = await service.saveData(

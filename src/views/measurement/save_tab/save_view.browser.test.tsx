@@ -228,6 +228,7 @@ describe('SaveView saving', () => {
         directories: new MemoryPlatformDirectories(),
         angleCalculation: new AngleCalculationService(),
         imagePainter: { drawPoseOnImage: vi.fn(), drawDotsOnSkeletonImage: vi.fn() },
+        blurFaces: () => false,
       });
       const written = fs.filePaths();
       const { holders } = session({ complete: true, saveBloc: () => new SaveBloc(service) });
