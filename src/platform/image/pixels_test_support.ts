@@ -79,3 +79,23 @@ export function differingPixels(a: Pixels, b: Pixels): number {
   }
   return count;
 }
+
+/** Mean absolute luminance step to the right and downward neighbours: the detail of a region. */
+export function edgeEnergy(
+  pixels: Pixels,
+  region: { x: number; y: number; width: number; height: number },
+): number {
+  const lum = (x: number, y: number) => {
+    const i = (y * pixels.width + x) * 4;
+    const d = pixels.data;
+    return 0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2];
+  };
+  let sum = 0;
+  let count = 0;
+  for (let y = region.y; y < region.y + region.height - 1; y++)
+    for (let x = region.x; x < region.x + region.width - 1; x++) {
+      sum += Math.abs(lum(x + 1, y) - lum(x, y)) + Math.abs(lum(x, y + 1) - lum(x, y));
+      count++;
+    }
+  return sum / count;
+}

@@ -15,7 +15,7 @@ import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { pixelsOf, type Pixels } from '../../platform/image/pixels_test_support';
+import { edgeEnergy, pixelsOf, type Pixels } from '../../platform/image/pixels_test_support';
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
 import { codec, fixture, preparedExampleSave } from './save_browser_test_support';
@@ -73,23 +73,6 @@ async function skierPose(imagePath: string, size: { width: number; height: numbe
     PosePictureSide.left,
     allLandmarksInUse(),
   );
-}
-
-/** Mean absolute luminance step to the right and downward neighbours: the detail of a region. */
-function edgeEnergy(pixels: Pixels, region: Rect): number {
-  const lum = (x: number, y: number) => {
-    const i = (y * pixels.width + x) * 4;
-    const d = pixels.data;
-    return 0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2];
-  };
-  let sum = 0;
-  let count = 0;
-  for (let y = region.y; y < region.y + region.height - 1; y++)
-    for (let x = region.x; x < region.x + region.width - 1; x++) {
-      sum += Math.abs(lum(x + 1, y) - lum(x, y)) + Math.abs(lum(x, y + 1) - lum(x, y));
-      count++;
-    }
-  return sum / count;
 }
 
 function sameRegion(a: Pixels, b: Pixels, region: Rect): boolean {

@@ -1,0 +1,155 @@
+/// <reference lib="webworker" />
+import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import {
+  ALL_FORMATS,
+  BlobSource,
+  BufferTarget,
+  Conversion,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  type VideoSample,
+} from 'mediabunny';
+import { headRegion, type Rect } from '../../models/head_region';
+import { DetectedPose, Landmark, type LandmarkType } from '../../models/pose_landmark';
+import { Context2DCanvas } from '../image/context_2d_canvas';
+import { sameOriginFetch } from '../pose_detector/same_origin_fetch';
+import { quietConsoleInRelease } from '../worker/quiet_console';
+import type {
+  FromVideoFaceBlurWorker,
+  ToVideoFaceBlurWorker,
+  VideoFaceBlurConfig,
+} from './video_face_blur_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
+quietConsoleInRelease(console);
+
+/** The landmarker looks at every few frames, on a smaller copy; a head moves little in between. */
+const detectEvery = 3;
+const detectionWidth = 640;
+/** Between looks, and while the person is lost, the square grows by this share per frame. */
+const growthPerFrame = 0.03;
+const headBlurCells = 6;
+
+function post(message: FromVideoFaceBlurWorker, transfer: Transferable[] = []) {
+  self.postMessage(message, transfer);
+}
+
+async function createLandmarker(config: VideoFaceBlurConfig): Promise<PoseLandmarker> {
+  const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
+  return PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+    runningMode: 'VIDEO',
+    numPoses: 2,
+    minPoseDetectionConfidence: 0.3,
+    minPosePresenceConfidence: 0.3,
+    minTrackingConfidence: 0.3,
+  });
+}
+
+function grown(region: Rect, share: number, width: number, height: number): Rect {
+  const dx = (region.width * share) / 2;
+  const dy = (region.height * share) / 2;
+  const x = Math.max(0, region.x - dx);
+  const y = Math.max(0, region.y - dy);
+  return {
+    x,
+    y,
+    width: Math.min(width, region.x + region.width + dx) - x,
+    height: Math.min(height, region.y + region.height + dy) - y,
+  };
+}
+
+/** The head square of the largest person the landmarker sees, in the frame's pixels. */
+function largestHead(
+  landmarker: PoseLandmarker,
+  frame: ImageBitmap,
+  timestampMs: number,
+  width: number,
+  height: number,
+): Rect | null {
+  const result = landmarker.detectForVideo(frame, timestampMs);
+  let best: Rect | null = null;
+  for (const pose of result.landmarks) {
+    const landmarks = new Map(
+      pose.map((l, i) => [
+        i as LandmarkType,
+        new Landmark(i as LandmarkType, l.x * width, l.y * height, l.z, l.visibility ?? 0),
+      ]),
+    );
+    const region = headRegion(new DetectedPose(landmarks), width, height);
+    if (region && (!best || region.width * region.height > best.width * best.height)) best = region;
+  }
+  return best;
+}
+
+async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
+  const landmarker = await createLandmarker(config);
+  const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  let canvas: OffscreenCanvas | null = null;
+  let frames = 0;
+  let region: Rect | null = null;
+  let lastTimestamp = -1;
+
+  const process = async (sample: VideoSample) => {
+    const width = sample.displayWidth;
+    const height = sample.displayHeight;
+    if (!canvas || canvas.width !== width || canvas.height !== height)
+      canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D drawing context');
+    sample.draw(context, 0, 0, width, height);
+    const timestampMs = Math.max(lastTimestamp + 1, Math.round(sample.timestamp * 1000));
+    lastTimestamp = timestampMs;
+    if (frames % detectEvery === 0 || region === null) {
+      const scale = Math.min(1, detectionWidth / width);
+      const small = await createImageBitmap(canvas, {
+        resizeWidth: Math.round(width * scale),
+        resizeHeight: Math.round(height * scale),
+        resizeQuality: 'medium',
+      });
+      try {
+        const found = largestHead(landmarker, small, timestampMs, width, height);
+        // A lost person keeps the last square, growing, rather than showing the face.
+        region = found ?? (region && grown(region, growthPerFrame * detectEvery, width, height));
+      } finally {
+        small.close();
+      }
+    } else if (region) {
+      region = grown(region, growthPerFrame, width, height);
+    }
+    if (region) new Context2DCanvas(context).blurRegion(region, headBlurCells);
+    frames++;
+    return canvas;
+  };
+
+  const conversion = await Conversion.init({
+    input,
+    output,
+    video: { forceTranscode: true, codec: 'avc', process },
+    audio: {},
+  });
+  if (!conversion.isValid)
+    throw new Error(
+      `video cannot be converted: ${conversion.discardedTracks.map((t) => t.reason).join(', ')}`,
+    );
+  conversion.onProgress = (share) => post({ type: 'progress', share });
+  await conversion.execute();
+  landmarker.close();
+  const buffer = target.buffer;
+  if (!buffer) throw new Error('no video written');
+  const bytes = new Uint8Array(buffer);
+  post({ type: 'done', bytes, frames }, [buffer]);
+}
+
+self.onmessage = (event: MessageEvent<ToVideoFaceBlurWorker>) => {
+  const message = event.data;
+  if (message.type !== 'blur') return;
+  blur(message.config, message.video).catch((error: unknown) =>
+    post({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
+  );
+};
