@@ -15,12 +15,14 @@ import { HtmlVideoFrameExtractor } from '../platform/video/html_video_frame_extr
 import { HtmlVideoPlayer } from '../platform/video/html_video_player';
 import { videoFrameExtractorFacility } from '../platform/video/video_frame_extractor';
 import { videoPlayerFacility } from '../platform/video/video_player';
+import { BrowserVideoFaceBlur } from '../platform/video_blur/browser_video_face_blur';
+import { videoFaceBlurFacility } from '../platform/video_blur/video_face_blur';
 
 let installed = false;
 
 /**
  * Installs the browser implementation of the facilities only a session uses (pictures, detector,
- * animations, camera, video player and frames). Loaded when the first session starts; later calls keep what is there.
+ * animations, camera, video player and frames, video face blur). Loaded when the first session starts; later calls keep what is there.
  */
 export function installSessionPlatform(): void {
   if (installed) return;
@@ -35,4 +37,5 @@ export function installSessionPlatform(): void {
   cameraFacility.install(new BrowserCamera());
   videoPlayerFacility.install(new HtmlVideoPlayer());
   videoFrameExtractorFacility.install(new HtmlVideoFrameExtractor());
+  videoFaceBlurFacility.install(new BrowserVideoFaceBlur());
 }

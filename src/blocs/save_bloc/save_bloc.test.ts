@@ -6,8 +6,15 @@ import { UserQuestionnaireState } from '../user_questionnaire_bloc/user_question
 import { SaveDataService } from '../../services/save_data/save_data_service';
 import { ServiceRegistry } from '../../utils/registry/service_registry';
 import { lookUpSaveDataService, SaveBloc } from './save_bloc';
-import { StartSave } from './save_event';
-import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
+import { CancelSave, StartSave } from './save_event';
+import {
+  InitSaveState,
+  SaveCancelled,
+  SaveFailure,
+  SaveLoading,
+  SaveSuccess,
+  type SaveState,
+} from './save_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -83,7 +90,49 @@ describe('SaveBloc', () => {
       '/camera/x.mp4',
       event.riskEntries,
       null,
+      expect.objectContaining({ video: 'asSet' }),
     );
+  });
+
+  it('shows the video progress in per cent steps and ends a cancelled save as cancelled', async () => {
+    let release: (ok: boolean) => void = () => {};
+    const saveData = vi.fn(
+      (...args: Parameters<SaveDataService['saveData']>) =>
+        new Promise<boolean>((resolve) => {
+          const options = args[7]!;
+          for (const share of [0.001, 0.004, 0.25, 0.251, 0.5]) options.onVideoProgress!(share);
+          options.signal!.addEventListener('abort', () => resolve(false));
+          release = resolve;
+        }),
+    );
+    const bloc = new SaveBloc({ saveData });
+    const states: SaveState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(startSave());
+    await settle();
+    expect(states.map((s) => (s instanceof SaveLoading ? s.videoProgress : s.kind))).toEqual([
+      null,
+      0,
+      0.25,
+      0.5,
+    ]);
+    bloc.add(new CancelSave());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(SaveCancelled);
+    release(true);
+  });
+
+  it('asks the service whether the video can be saved as set, and says no when the check fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const saveData = async () => true;
+    expect(await new SaveBloc({ saveData }).canSaveVideoAsSet()).toBe(true);
+    const cannot = new SaveBloc({ saveData, canSaveVideoAsSet: async () => false });
+    expect(await cannot.canSaveVideoAsSet()).toBe(false);
+    const broken = new SaveBloc({
+      saveData,
+      canSaveVideoAsSet: () => Promise.reject(new Error('no facility')),
+    });
+    expect(await broken.canSaveVideoAsSet()).toBe(false);
   });
 
   it('runs a StartSave that arrives during a save only after that save', async () => {

@@ -7,13 +7,21 @@ import {
 import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { services, type ServiceRegistry } from '../../utils/registry/service_registry';
-import { StartSave, type SaveEvent } from './save_event';
-import { InitSaveState, SaveFailure, SaveLoading, SaveSuccess, type SaveState } from './save_state';
+import { CancelSave, StartSave, type SaveEvent } from './save_event';
+import {
+  InitSaveState,
+  SaveCancelled,
+  SaveFailure,
+  SaveLoading,
+  SaveSuccess,
+  type SaveState,
+} from './save_state';
+
+type Saving = Pick<SaveDataService, 'saveData'> &
+  Partial<Pick<SaveDataService, 'canSaveVideoAsSet'>>;
 
 /** Without device storage every save fails visibly instead of the save tab breaking. */
-export function lookUpSaveDataService(
-  registry: ServiceRegistry = services,
-): Pick<SaveDataService, 'saveData'> {
+export function lookUpSaveDataService(registry: ServiceRegistry = services): Saving {
   try {
     return registry.get(SaveDataService);
   } catch (error) {
@@ -25,9 +33,10 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
   private readonly logger = getLogger('SaveBloc');
   /** The save before the newest one; a new StartSave begins only once it has ended. */
   private previousSave: Promise<void> = Promise.resolve();
+  private running: AbortController | null = null;
 
   constructor(
-    private readonly saveDataService: Pick<SaveDataService, 'saveData'> = lookUpSaveDataService(),
+    private readonly saveDataService: Saving = lookUpSaveDataService(),
     private readonly persistence: Pick<
       StoragePersistence,
       'afterSuccessfulSave'
@@ -40,12 +49,29 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       this.previousSave = save.catch(() => undefined);
       return save;
     });
+    this.on(CancelSave, () => this.running?.abort());
+  }
+
+  /**
+   * False when the video would have to be blurred and this device cannot: the coach is asked
+   * before the save starts.
+   */
+  async canSaveVideoAsSet(): Promise<boolean> {
+    try {
+      return (await this.saveDataService.canSaveVideoAsSet?.()) ?? true;
+    } catch (error) {
+      this.logger.e(`video blur check failed: ${String(error)}`);
+      return false;
+    }
   }
 
   private async runSave(event: StartSave, emit: (state: SaveState) => void): Promise<void> {
     emit(new SaveLoading());
     const dayFolder = `${productFolderName}/${formatDayFolder(this.now())}`;
+    const controller = new AbortController();
+    this.running = controller;
     let stored = false;
+    let shown = -1;
     try {
       stored = await this.saveDataService.saveData(
         event.evaluationState,
@@ -55,9 +81,26 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
         event.videoPath,
         event.riskEntries,
         event.videoAnalysis,
+        {
+          video: event.videoChoice,
+          signal: controller.signal,
+          onVideoProgress: (share) => {
+            // whole per cent steps: enough for a bar, few redraws
+            const percent = Math.floor(share * 100);
+            if (percent === shown || controller.signal.aborted) return;
+            shown = percent;
+            emit(new SaveLoading(percent / 100));
+          },
+        },
       );
     } catch (error) {
       this.logger.e(`save failed: ${String(error)}`);
+    } finally {
+      if (this.running === controller) this.running = null;
+    }
+    if (controller.signal.aborted && !stored) {
+      emit(new SaveCancelled());
+      return;
     }
     emit(stored ? new SaveSuccess(event.userDataState.pseudonym, dayFolder) : new SaveFailure());
     // not waited for: the coach sees the success at once

@@ -1,5 +1,6 @@
 import { neutralRiskEntries, type RiskEntries } from '../../models/risk/risk_entries';
 import type { VideoAnalysisRecordPart } from '../../models/video_analysis';
+import type { VideoChoice } from '../../services/save_data/save_data_service';
 import type { EvaluationState } from '../evaluation_bloc/evaluation_state';
 import type { PoseDetectionState } from '../pose_detection_bloc/pose_detection_state';
 import type { UserDataState } from '../user_data_bloc/user_data_state';
@@ -20,7 +21,12 @@ export class StartSave extends SaveEvent {
     readonly riskEntries: RiskEntries = neutralRiskEntries,
     /** The posture analysis of that video, when one was made. */
     readonly videoAnalysis: VideoAnalysisRecordPart | null = null,
+    /** What goes into Video.mp4; the coach chooses only where the video cannot be blurred. */
+    readonly videoChoice: VideoChoice = 'asSet',
   ) {
     super();
   }
 }
+
+/** Ends a save that is still blurring the video. */
+export class CancelSave extends SaveEvent {}

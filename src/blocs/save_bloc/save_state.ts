@@ -10,6 +10,15 @@ export class InitSaveState extends SaveStateBase {
 
 export class SaveLoading extends SaveStateBase {
   readonly kind = 'SaveLoading';
+  /** The share of the video blurred so far, 0 to 1; none while no video is being blurred. */
+  constructor(readonly videoProgress: number | null = null) {
+    super();
+  }
+}
+
+/** The coach cancelled the save while the video was being blurred; nothing was written. */
+export class SaveCancelled extends SaveStateBase {
+  readonly kind = 'SaveCancelled';
 }
 
 /** `pseudonym` and `dayFolder` (Posalyt/DD-MM-YYYY) tell the coach what was saved where. */
@@ -29,4 +38,4 @@ export class SaveFailure extends SaveStateBase {
 }
 
 /** Every state of the save holder; a switch on `kind` that misses one does not compile. */
-export type SaveState = InitSaveState | SaveLoading | SaveSuccess | SaveFailure;
+export type SaveState = InitSaveState | SaveLoading | SaveSuccess | SaveFailure | SaveCancelled;

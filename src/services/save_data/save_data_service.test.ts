@@ -26,7 +26,11 @@ import {
 import { randomFacility, SequenceRandomSource } from '../../utils/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { pseudonymPathComponent } from '../../models/record_folder_layout';
-import { SaveDataService, type SavePainter } from './save_data_service';
+import { SaveDataService, type SaveOptions, type SavePainter } from './save_data_service';
+import type {
+  VideoFaceBlur,
+  VideoFaceBlurOptions,
+} from '../../platform/video_blur/video_face_blur';
 import { formatDouble, SaveUtils } from '../../models/record_format';
 import { calculateScoringAngles, ScoringAngle } from '../../models/risk/posture_angles';
 import { assessPose } from '../../models/risk/risk_assessment';
@@ -80,6 +84,22 @@ let now: Date;
 let blurFaces: boolean;
 let errors: string[];
 
+/** Blurs by reversing the bytes, after waiting for the test when it holds it. */
+class StandInVideoBlur implements VideoFaceBlur {
+  possible = true;
+  hold: Promise<void> = Promise.resolve();
+  async canBlur() {
+    return this.possible;
+  }
+  async blur(video: Blob, options: VideoFaceBlurOptions = {}) {
+    options.onProgress?.(0.5);
+    await this.hold;
+    if (options.signal?.aborted) throw new DOMException('cancelled', 'AbortError');
+    return new Uint8Array(await video.arrayBuffer()).reverse();
+  }
+}
+let videoBlur: StandInVideoBlur;
+
 async function makeService(
   directories = new MemoryPlatformDirectories(),
 ): Promise<SaveDataService> {
@@ -90,6 +110,7 @@ async function makeService(
     imagePainter: painter,
     now: () => now,
     blurFaces: () => blurFaces,
+    videoFaceBlur: videoBlur,
   });
 }
 
@@ -101,6 +122,7 @@ function save(
     evaluation?: EvaluationState;
     video?: string;
     videoAnalysis?: VideoAnalysisRecordPart;
+    options?: SaveOptions;
   } = {},
 ) {
   return service.saveData(
@@ -111,6 +133,7 @@ function save(
     overrides.video ?? videoPath,
     undefined,
     overrides.videoAnalysis ?? null,
+    overrides.options,
   );
 }
 
@@ -123,6 +146,7 @@ beforeEach(() => {
   painter = new StandInPainter();
   now = new Date(2025, 2, 14, 10, 30);
   blurFaces = false;
+  videoBlur = new StandInVideoBlur();
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -216,6 +240,72 @@ describe('SaveDataService', () => {
     blurFaces = true;
     await save(service);
     expect(painter.poseOptions).toEqual([{ blurFaces: false }, { blurFaces: true }]);
+  });
+
+  describe('with face blurring on', () => {
+    const folder = `${day}/Ann_pro_48213`;
+    const reversed = () => videoBytes.slice().reverse();
+
+    it('writes the blurred copy as the video, telling the progress', async () => {
+      blurFaces = true;
+      const service = await makeService();
+      const shares: number[] = [];
+      expect(await service.canSaveVideoAsSet()).toBe(true);
+      expect(await save(service, { options: { onVideoProgress: (s) => shares.push(s) } })).toBe(
+        true,
+      );
+      expect(sameBytes(fs.fileBytes(`${folder}/Video.mp4`), reversed())).toBe(true);
+      expect(shares).toEqual([0.5]);
+    });
+
+    it.each([
+      ['without the video', 'none', undefined],
+      ['with the unblurred video', 'unblurred', videoBytes],
+    ] as const)(
+      'saves %s when the coach chose so on a device that cannot blur',
+      async (_, choice, expected) => {
+        blurFaces = true;
+        videoBlur.possible = false;
+        const service = await makeService();
+        expect(await service.canSaveVideoAsSet()).toBe(false);
+        // an earlier save of the same pseudonym left a video
+        fs.putFile(`${folder}/Video.mp4`, new Uint8Array([9]));
+        expect(await save(service, { options: { video: choice } })).toBe(true);
+        const video = fs.fileBytes(`${folder}/Video.mp4`);
+        if (expected) expect(sameBytes(video, expected)).toBe(true);
+        else expect(video).toBeUndefined();
+        expect(fs.fileBytes(`${folder}/PoseImage.png`)).toEqual(posePng);
+      },
+    );
+
+    it('refuses, writing nothing, rather than store the recording unblurred unasked', async () => {
+      blurFaces = true;
+      videoBlur.possible = false;
+      const service = await makeService();
+      expect(await save(service)).toBe(false);
+      expect(fs.filePaths().filter((p) => p.startsWith(folder))).toEqual([]);
+    });
+
+    it('writes nothing when cancelled while blurring', async () => {
+      blurFaces = true;
+      let release = () => {};
+      videoBlur.hold = new Promise((resolve) => (release = resolve));
+      const controller = new AbortController();
+      const service = await makeService();
+      const saving = save(service, { options: { signal: controller.signal } });
+      controller.abort();
+      release();
+      expect(await saving).toBe(false);
+      expect(fs.filePaths().filter((p) => p.startsWith(folder))).toEqual([]);
+    });
+
+    it('copies the recording as it is when the setting is off', async () => {
+      videoBlur.possible = false;
+      const service = await makeService();
+      expect(await service.canSaveVideoAsSet()).toBe(true);
+      expect(await save(service)).toBe(true);
+      expect(sameBytes(fs.fileBytes(`${folder}/Video.mp4`), videoBytes)).toBe(true);
+    });
   });
 
   it('makes the day folder at creation, under documents when there is no external storage', async () => {

@@ -35,6 +35,10 @@ import { noCaptureCheck } from '../../models/risk/capture_check';
 import { assessPose } from '../../models/risk/risk_assessment';
 import { neutralRiskEntries, type RiskEntries } from '../../models/risk/risk_entries';
 import { riskFileContent, riskFileName } from '../../models/risk/risk_file';
+import {
+  videoFaceBlurFacility,
+  type VideoFaceBlur,
+} from '../../platform/video_blur/video_face_blur';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
@@ -53,6 +57,22 @@ export interface SaveDataDependencies {
   now?: () => Date;
   /** The coach's face blur setting, read at every save. */
   blurFaces?: () => boolean;
+  /** Default: the platform's, looked up at the first save that blurs. */
+  videoFaceBlur?: VideoFaceBlur;
+}
+
+/**
+ * What goes into Video.mp4. `asSet`: the recording, with the faces blurred when the setting is on.
+ * The other two are the coach's choice when this device cannot blur a video.
+ */
+export type VideoChoice = 'asSet' | 'unblurred' | 'none';
+
+export interface SaveOptions {
+  readonly video?: VideoChoice;
+  /** The share of the video blurred so far, 0 to 1. */
+  readonly onVideoProgress?: (share: number) => void;
+  /** Aborting it ends a save still blurring the video; nothing has been written then. */
+  readonly signal?: AbortSignal;
 }
 
 /** Writes one measurement's folder: the data file, the two pictures and the video. */
@@ -69,6 +89,7 @@ export class SaveDataService {
     private readonly fileSystem: FileSystem,
     private readonly now: () => Date,
     private readonly blurFaces: () => boolean,
+    private readonly videoFaceBlur: VideoFaceBlur | undefined,
   ) {}
 
   static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
@@ -83,6 +104,7 @@ export class SaveDataService {
       fileSystem,
       dependencies.now ?? (() => new Date()),
       dependencies.blurFaces ?? (() => services.get(SharedPreferencesService).getBlurFaces()),
+      dependencies.videoFaceBlur,
     );
     const today = service.todayStorageDir;
     if (!(await fileSystem.exists(today))) await fileSystem.createDirectory(today);
@@ -106,6 +128,7 @@ export class SaveDataService {
     videoPath: string,
     riskEntries: RiskEntries = neutralRiskEntries,
     videoAnalysis: VideoAnalysisRecordPart | null = null,
+    options: SaveOptions = {},
   ): Promise<boolean> {
     const run = this.queue.then(() =>
       this._save(
@@ -116,10 +139,23 @@ export class SaveDataService {
         videoPath,
         riskEntries,
         videoAnalysis,
+        options,
       ),
     );
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * False when the face blur setting is on and this device cannot blur a video: the coach must
+   * then choose to save without the video or with the unblurred one.
+   */
+  async canSaveVideoAsSet(): Promise<boolean> {
+    return !this.blurFaces() || (await this.faceBlur().canBlur());
+  }
+
+  private faceBlur(): VideoFaceBlur {
+    return this.videoFaceBlur ?? videoFaceBlurFacility.get();
   }
 
   /** Resolves once no save is running or waiting (a session may then drop its working files). */
@@ -135,6 +171,7 @@ export class SaveDataService {
     videoPath: string,
     riskEntries: RiskEntries,
     videoAnalysis: VideoAnalysisRecordPart | null,
+    options: SaveOptions,
   ): Promise<boolean> {
     if (
       !userData.complete ||
@@ -146,7 +183,20 @@ export class SaveDataService {
       return false;
     }
     if (!isMeasuredPose(poseState)) return false;
+    const choice = options.video ?? 'asSet';
+    const blurFaces = this.blurFaces();
     try {
+      // Blurred first, so that a cancelled or failed blur leaves nothing written.
+      let blurredVideo: Uint8Array | null = null;
+      if (blurFaces && choice === 'asSet') {
+        // Never an unblurred video in place of a blurred one without the coach's word.
+        if (!(await this.faceBlur().canBlur())) return false;
+        blurredVideo = await this.faceBlur().blur(await this.fileSystem.readBlob(videoPath), {
+          onProgress: options.onVideoProgress,
+          signal: options.signal,
+        });
+        this.logger.v('Video Faces Blurred');
+      }
       const pseudonym = userData.pseudonym;
       const folder = await this._createFolder(pseudonym);
       await this._createDataFile(folder, pseudonym, userData, questionnaire, poseState, evaluation);
@@ -163,16 +213,23 @@ export class SaveDataService {
         this.logger.v('Video Angles File Created');
       }
 
-      const poseImage = await this.imagePainterService.drawPoseOnImage(poseState, {
-        blurFaces: this.blurFaces(),
-      });
+      const poseImage = await this.imagePainterService.drawPoseOnImage(poseState, { blurFaces });
       if (poseImage) {
         await this._saveImageBytesToFile(joinPath(folder, poseImageFileName), poseImage);
         this.logger.v('Pose Image Created');
       }
 
-      await this.fileSystem.copy(videoPath, joinPath(folder, videoFileName));
-      this.logger.v('Video File copied');
+      const videoTarget = joinPath(folder, videoFileName);
+      if (blurredVideo !== null) {
+        await this.fileSystem.writeBytes(videoTarget, blurredVideo);
+        this.logger.v('Video File copied');
+      } else if (choice === 'none') {
+        // an earlier save of the same folder must not leave its video behind
+        if (await this.fileSystem.exists(videoTarget)) await this.fileSystem.delete(videoTarget);
+      } else {
+        await this.fileSystem.copy(videoPath, videoTarget);
+        this.logger.v('Video File copied');
+      }
 
       const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
         evaluation.markers,

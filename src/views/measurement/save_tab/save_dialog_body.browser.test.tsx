@@ -1,6 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import {
+  SaveCancelled,
   SaveFailure,
   SaveLoading,
   SaveSuccess,
@@ -15,7 +16,7 @@ import { seriousAxeFindings } from '../../../utils/a11y/axe_test_support';
 import { Cubit } from '../../../utils/bloc/bloc';
 import { WithTranslations } from '../../../utils/i18n/translations_test_support';
 import { ModalDialog } from '../../../widgets/modal_dialog';
-import { SaveDialogBody } from './save_dialog_body';
+import { SaveDialogBody, VideoBlurChoice } from './save_dialog_body';
 
 class SaveStates extends Cubit<SaveState> {
   constructor() {
@@ -34,12 +35,19 @@ afterEach(cleanup);
 
 it('the save dialog is named and passes axe while saving, after success and after a failure', async () => {
   const states = new SaveStates();
+  const onClose = vi.fn();
+  const onCancel = vi.fn();
   render(
     <WithTranslations>
       <main>
         <h1>Save measurement</h1>
         <ModalDialog label="Save measurement" onClose={() => {}}>
-          <SaveDialogBody saveBloc={states} onClose={() => {}} onReturnHome={() => {}} />
+          <SaveDialogBody
+            saveBloc={states}
+            onClose={onClose}
+            onReturnHome={() => {}}
+            onCancel={onCancel}
+          />
         </ModalDialog>
       </main>
     </WithTranslations>,
@@ -47,6 +55,21 @@ it('the save dialog is named and passes axe while saving, after success and afte
   expect(screen.getByRole('dialog', { name: 'Save measurement' })).toBeTruthy();
   expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
   expect(await seriousAxeFindings()).toEqual([]);
+
+  act(() => states.set(new SaveLoading(0.42)));
+  expect(
+    (
+      screen.getByRole('progressbar', {
+        name: 'Blurring the faces in the video…',
+      }) as HTMLProgressElement
+    ).value,
+  ).toBe(42);
+  expect(screen.getByText('42 %')).toBeTruthy();
+  expect(await seriousAxeFindings()).toEqual([]);
+  fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+  expect(onCancel).toHaveBeenCalledTimes(1);
+  act(() => states.set(new SaveCancelled()));
+  expect(onClose).toHaveBeenCalledTimes(1);
 
   act(() => states.set(new SaveSuccess()));
   const home = screen.getByRole('button', { name: 'Back to start' });
@@ -57,4 +80,26 @@ it('the save dialog is named and passes axe while saving, after success and afte
   act(() => states.set(new SaveFailure()));
   expect(screen.getByRole('alert').textContent).toMatch(/could not be saved/);
   expect(await seriousAxeFindings()).toEqual([]);
+});
+
+it('asks, where the video cannot be blurred, whether to save without it or unblurred', async () => {
+  const onChoose = vi.fn();
+  const onCancel = vi.fn();
+  render(
+    <WithTranslations>
+      <main>
+        <h1>Save measurement</h1>
+        <ModalDialog label="Save measurement" onClose={() => {}}>
+          <VideoBlurChoice onChoose={onChoose} onCancel={onCancel} />
+        </ModalDialog>
+      </main>
+    </WithTranslations>,
+  );
+  expect(screen.getByRole('alert').textContent).toMatch(/cannot blur a video/);
+  expect(await seriousAxeFindings()).toEqual([]);
+  fireEvent.click(screen.getByRole('button', { name: 'Save without video' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Save unblurred video' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+  expect(onChoose.mock.calls).toEqual([['none'], ['unblurred']]);
+  expect(onCancel).toHaveBeenCalledTimes(1);
 });

@@ -16,27 +16,101 @@ interface SaveDialogBodyProps {
   onClose: () => void;
   /** Ends the session and shows the home screen. */
   onReturnHome: () => void;
+  /** Ends a save that is still blurring the video. */
+  onCancel: () => void;
 }
 
 /** The save dialog's content for the current save state. */
-export function SaveDialogBody({ saveBloc, onClose, onReturnHome }: SaveDialogBodyProps) {
+export function SaveDialogBody({ saveBloc, onClose, onReturnHome, onCancel }: SaveDialogBodyProps) {
   const state = useHolderState(saveBloc);
-  return <div className="save-dialog-body">{_getChildForState(state, onClose, onReturnHome)}</div>;
+  return (
+    <div className="save-dialog-body">
+      {_getChildForState(state, onClose, onReturnHome, onCancel)}
+    </div>
+  );
+}
+
+/** The coach's choice where the video would have to be blurred and this device cannot. */
+export function VideoBlurChoice(props: {
+  onChoose: (choice: 'none' | 'unblurred') => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="save-dialog-body save-dialog-body--choice">
+      <p className="save-dialog-body__text" role="alert">
+        {t('save.video_blur_impossible_text')}
+      </p>
+      <button
+        type="button"
+        className="save-view__button save-dialog-body__button"
+        onClick={() => props.onChoose('none')}
+      >
+        {t('save.without_video_button')}
+      </button>
+      <button
+        type="button"
+        className="save-dialog-body__secondary"
+        onClick={() => props.onChoose('unblurred')}
+      >
+        {t('save.unblurred_video_button')}
+      </button>
+      <button type="button" className="save-dialog-body__secondary" onClick={props.onCancel}>
+        {t('save.cancel_button')}
+      </button>
+    </div>
+  );
+}
+
+function VideoBlurProgress({ share, onCancel }: { share: number; onCancel: () => void }) {
+  const { t } = useTranslation();
+  const percent = Math.round(share * 100);
+  return (
+    <>
+      <p className="save-dialog-body__text" id="save-video-blur-text">
+        {t('save.blurring_text')}
+      </p>
+      <progress
+        className="save-dialog-body__progress"
+        max={100}
+        value={percent}
+        aria-labelledby="save-video-blur-text"
+      />
+      <p className="save-dialog-body__percent">{t('save.progress_text', { percent })}</p>
+      <button type="button" className="save-dialog-body__secondary" onClick={onCancel}>
+        {t('save.cancel_button')}
+      </button>
+    </>
+  );
+}
+
+function CancelledBody({ onClose }: { onClose: () => void }) {
+  const close = useEffectEvent(onClose);
+  useEffect(() => close(), []);
+  return null;
 }
 
 function _getChildForState(
   state: SaveState,
   onClose: () => void,
   onReturnHome: () => void,
+  onCancel: () => void,
 ): ReactNode {
   switch (state.kind) {
     case 'SaveSuccess':
       return <SuccessBody state={state} onReturnHome={onReturnHome} />;
     case 'SaveFailure':
       return <FailureBody onClose={onClose} />;
+    case 'SaveCancelled':
+      return <CancelledBody onClose={onClose} />;
     case 'InitSaveState':
-    case 'SaveLoading':
       return <LoadingWidget />;
+    case 'SaveLoading':
+      return state.videoProgress === null ? (
+        <LoadingWidget />
+      ) : (
+        <VideoBlurProgress share={state.videoProgress} onCancel={onCancel} />
+      );
     default:
       return state satisfies never;
   }

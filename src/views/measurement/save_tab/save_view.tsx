@@ -4,7 +4,8 @@ import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { RiskEntriesCubit } from '../../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
-import { StartSave } from '../../../blocs/save_bloc/save_event';
+import { CancelSave, StartSave } from '../../../blocs/save_bloc/save_event';
+import type { VideoChoice } from '../../../services/save_data/save_data_service';
 import { SaveLoading } from '../../../blocs/save_bloc/save_state';
 import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
@@ -16,7 +17,7 @@ import { getLogger } from '../../../utils/logger/logger';
 import { useReadiness } from '../../app_readiness';
 import { useEndSession } from '../session_end';
 import { ModalDialog } from '../../../widgets/modal_dialog';
-import { SaveDialogBody } from './save_dialog_body';
+import { SaveDialogBody, VideoBlurChoice } from './save_dialog_body';
 import { SaveTabRowWidget } from './save_tab_row_widget';
 import { sessionTabIndex } from '../session_tabs';
 import { hasVideo, isSaveEnabled, readTabsComplete, tabNameKeys } from './tabs_complete';
@@ -91,7 +92,7 @@ export function SaveView() {
     if (index !== saveTabIndex) closeDialog();
   });
 
-  const readStartSave = () => {
+  const readStartSave = (videoChoice: VideoChoice) => {
     return new StartSave(
       userDataBloc.state,
       questionnaireBloc.state,
@@ -100,6 +101,7 @@ export function SaveView() {
       evaluationBloc.state,
       riskEntriesCubit.state,
       videoAnalysisCubit.analysisOf(videoCubit.state),
+      videoChoice,
     );
   };
 
@@ -151,21 +153,41 @@ export function SaveView() {
 /** Asks for the session's SaveBloc only now, so a session that never saves never makes one. */
 function SaveDialogHost(props: {
   startSave: boolean;
-  readStartSave: () => StartSave;
+  readStartSave: (videoChoice: VideoChoice) => StartSave;
   onBloc: (bloc: SaveBloc) => void;
   onClose: () => void;
   onReturnHome: () => void;
 }) {
   const saveBloc = useHolder(SaveBloc);
   const started = useRef(false);
+  const [choosing, setChoosing] = useState(false);
   const { startSave, readStartSave, onBloc } = props;
   useEffect(() => {
     onBloc(saveBloc);
     if (!startSave || started.current) return;
     started.current = true;
-    saveBloc.add(readStartSave());
+    // With face blurring on, a device that cannot blur a video asks before anything is saved.
+    void saveBloc.canSaveVideoAsSet().then((possible) => {
+      if (possible) saveBloc.add(readStartSave('asSet'));
+      else setChoosing(true);
+    });
   }, [saveBloc, startSave, readStartSave, onBloc]);
+  if (choosing)
+    return (
+      <VideoBlurChoice
+        onChoose={(choice) => {
+          setChoosing(false);
+          saveBloc.add(readStartSave(choice));
+        }}
+        onCancel={props.onClose}
+      />
+    );
   return (
-    <SaveDialogBody saveBloc={saveBloc} onClose={props.onClose} onReturnHome={props.onReturnHome} />
+    <SaveDialogBody
+      saveBloc={saveBloc}
+      onClose={props.onClose}
+      onReturnHome={props.onReturnHome}
+      onCancel={() => saveBloc.add(new CancelSave())}
+    />
   );
 }
