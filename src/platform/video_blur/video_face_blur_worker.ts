@@ -26,9 +26,13 @@ declare const self: DedicatedWorkerGlobalScope;
 self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 quietConsoleInRelease(console);
 
-/** The landmarker looks at every few frames, on a smaller copy; a head moves little in between. */
-const detectEvery = 3;
-const detectionWidth = 640;
+/**
+ * The landmarker looks at a frame about every `detectionIntervalMs` of video, on a smaller copy:
+ * a head moves little in between, and looking at every frame would make the save several times
+ * slower than the recording is long.
+ */
+const detectionIntervalMs = 160;
+const detectionWidth = 512;
 /** Between looks, and while the person is lost, the square grows by this share per frame. */
 const growthPerFrame = 0.03;
 const headBlurCells = 6;
@@ -94,6 +98,7 @@ async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
   let frames = 0;
   let region: Rect | null = null;
   let lastTimestamp = -1;
+  let lastLook = -Infinity;
 
   const process = async (sample: VideoSample) => {
     const width = sample.displayWidth;
@@ -105,7 +110,9 @@ async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
     sample.draw(context, 0, 0, width, height);
     const timestampMs = Math.max(lastTimestamp + 1, Math.round(sample.timestamp * 1000));
     lastTimestamp = timestampMs;
-    if (frames % detectEvery === 0 || region === null) {
+    if (timestampMs - lastLook >= detectionIntervalMs || region === null) {
+      const sinceLook = timestampMs - lastLook;
+      lastLook = timestampMs;
       const scale = Math.min(1, detectionWidth / width);
       const small = await createImageBitmap(canvas, {
         resizeWidth: Math.round(width * scale),
@@ -115,7 +122,9 @@ async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
       try {
         const found = largestHead(landmarker, small, timestampMs, width, height);
         // A lost person keeps the last square, growing, rather than showing the face.
-        region = found ?? (region && grown(region, growthPerFrame * detectEvery, width, height));
+        region =
+          found ??
+          (region && grown(region, growthPerFrame * Math.min(10, sinceLook / 33), width, height));
       } finally {
         small.close();
       }
