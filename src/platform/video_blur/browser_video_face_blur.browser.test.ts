@@ -46,6 +46,26 @@ describe('BrowserVideoFaceBlur', () => {
     expect(edgeEnergy(blurred, awayFromHead)).toBeGreaterThan(edgeEnergy(plain, awayFromHead) / 2);
   });
 
+  it('blurs every frame whole while nobody has been found', async () => {
+    // a fine checkerboard: all detail, no person
+    const canvas = new OffscreenCanvas(320, 240);
+    const context = canvas.getContext('2d')!;
+    for (let y = 0; y < 240; y += 4)
+      for (let x = 0; x < 320; x += 4) {
+        context.fillStyle = (x + y) % 8 === 0 ? '#000' : '#fff';
+        context.fillRect(x, y, 4, 4);
+      }
+    const empty = await videoOfPhoto(await canvas.convertToBlob(), 1, 10, false);
+    const bytes = await blurrer.blur(empty);
+    const whole = { x: 0, y: 0, width: 320, height: 240 };
+    const plain = await inspectVideo(empty, [0, 5]);
+    const blurred = await inspectVideo(new Blob([bytes as Uint8Array<ArrayBuffer>]), [0, 5]);
+    for (const frame of [0, 5])
+      expect(edgeEnergy(blurred.samples.get(frame)!, whole)).toBeLessThan(
+        edgeEnergy(plain.samples.get(frame)!, whole) / 4,
+      );
+  });
+
   it('rejects with an AbortError when cancelled', async () => {
     const controller = new AbortController();
     const blurring = blurrer.blur(recording, { signal: controller.signal });

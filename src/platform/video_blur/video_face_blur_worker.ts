@@ -36,6 +36,8 @@ const detectionWidth = 512;
 /** Between looks, and while the person is lost, the square grows by this share per frame. */
 const growthPerFrame = 0.03;
 const headBlurCells = 6;
+/** A frame in which no head has been found yet is blurred whole, this coarsely. */
+const wholeFrameCells = 32;
 
 function post(message: FromVideoFaceBlurWorker, transfer: Transferable[] = []) {
   self.postMessage(message, transfer);
@@ -131,7 +133,9 @@ async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
     } else if (region) {
       region = grown(region, growthPerFrame, width, height);
     }
-    if (region) new Context2DCanvas(context).blurRegion(region, headBlurCells);
+    // Before the landmarker has found anyone, the face could be anywhere: nothing stays sharp.
+    const blurred = region ?? { x: 0, y: 0, width, height };
+    new Context2DCanvas(context).blurRegion(blurred, region ? headBlurCells : wholeFrameCells);
     frames++;
     return canvas;
   };
