@@ -112,6 +112,12 @@ test('an export of a day downloads a ZIP of exactly its two folders and then lea
 }) => {
   await seedRecords(page, threeRecords);
   await openRecords(page);
+  const unexported = () =>
+    rows(page).evaluateAll((all) =>
+      all.map((row) => row.querySelector('[data-testid="records-unexported"]')?.textContent ?? ''),
+    );
+  await expect(rows(page)).toHaveCount(3);
+  expect(await unexported()).toEqual(['Never exported', 'Never exported', 'Never exported']);
   await page.getByRole('button', { name: 'Export day 14-03-2025' }).click();
   const dialog = page.getByRole('dialog', { name: 'Export Posalyt_14-03-2025.zip' });
   await expect(dialog).toContainText('The archive is ready');
@@ -131,6 +137,11 @@ test('an export of a day downloads a ZIP of exactly its two folders and then lea
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
   expect(await storedFiles(page, archiveFolder)).toEqual({});
+  // the day's two measurements went out; the marks stay when the screen is opened again
+  await expect.poll(unexported).toEqual(['', '', 'Never exported']);
+  await openRecords(page);
+  await expect(rows(page)).toHaveCount(3);
+  expect(await unexported()).toEqual(['', '', 'Never exported']);
 });
 
 test('where the browser shares files, an export goes to the share sheet and is deleted after', async ({

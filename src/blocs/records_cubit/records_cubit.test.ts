@@ -14,6 +14,7 @@ import { RecordsCubit, type RecordsDependencies } from './records_cubit';
 import { PosePictureSide } from '../../models/pose_picture_side';
 import { ScoringAngle } from '../../models/risk/posture_angles';
 import { videoAnglesHeader } from '../../models/video_analysis';
+import { isExported, type ExportLog } from '../../models/record_export_log';
 
 const documents = '/documents';
 const archives = '/documents/export-temp';
@@ -21,11 +22,19 @@ let fs: MemoryFileSystem;
 let handOff: MemoryFileHandOff;
 let storage: MemoryDeviceStorage;
 let thumbnails: ThumbnailMaker;
+let exportLog: ExportLog;
+let now: Date;
+const exportLogStore = {
+  getExportLog: () => exportLog,
+  saveExportLog: async (log: ExportLog) => void (exportLog = log),
+};
 
 function makeCubit(): RecordsCubit {
   const records = new RecordsService(fs, documents);
   const deps: RecordsDependencies = {
     records,
+    exportLog: exportLogStore,
+    now: () => now,
     exports: new RecordExportService(
       records,
       new RecordArchiveService(fs, archives),
@@ -47,6 +56,9 @@ beforeEach(async () => {
   handOff = new MemoryFileHandOff();
   storage = new MemoryDeviceStorage({ usage: 1234, quota: 10_000_000 }, false);
   thumbnails = new MemoryThumbnailMaker();
+  exportLog = new Map();
+  // after the test records were written
+  now = new Date(Date.now() + 60_000);
   await saveRecords(fs, documents, threeSavedRecords);
 });
 
@@ -149,6 +161,37 @@ describe('RecordsCubit', () => {
       expect(archiveFiles()).toEqual([]);
     },
   );
+
+  it('marks what a shared or downloaded archive held as exported, and nothing for a closed share sheet', async () => {
+    const exported = (cubit: RecordsCubit) =>
+      cubit.state.listing!.days.flatMap((day) =>
+        day.measurements.map((m) => isExported(m, cubit.state.exportLog)),
+      );
+    handOff.sharing = true;
+    handOff.shareAnswer = async () => 'dismissed';
+    const cubit = makeCubit();
+    await cubit.load();
+    const days = cubit.state.listing!.days;
+    expect(exported(cubit).every((e) => !e)).toBe(true);
+    await cubit.startExport({ kind: 'day', day: days[0] });
+    await cubit.handOff();
+    expect(exported(cubit).every((e) => !e)).toBe(true);
+
+    handOff.shareAnswer = async () => 'shared';
+    await cubit.handOff();
+    const inFirstDay = days[0].measurements.length;
+    expect(exported(cubit)).toEqual(exported(cubit).map((_, i) => i < inFirstDay));
+    expect(exportLog.get(days[0].measurements[0].path)).toBe(now.getTime());
+
+    // a new screen reads the marks back; downloading everything marks the rest
+    handOff.sharing = false;
+    const again = makeCubit();
+    await again.load();
+    expect(exported(again)).toEqual(exported(cubit));
+    await again.startExport({ kind: 'all' });
+    await again.handOff();
+    expect(exported(again).every((e) => e)).toBe(true);
+  });
 
   it('keeps the archive ready when the coach closes the share sheet', async () => {
     handOff.sharing = true;

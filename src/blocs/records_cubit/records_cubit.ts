@@ -6,6 +6,7 @@ import {
   videoFileName,
 } from '../../models/record_folder_layout';
 import type { ArchiveScope, MeasurementRecord, RecordDay } from '../../models/records_listing';
+import { measurementsOf, withExported, type ExportLog } from '../../models/record_export_log';
 import { fileSystemFacility } from '../../platform/file_system/file_system';
 import { thumbnailMakerFacility } from '../../platform/image/thumbnail_maker';
 import { printerFacility, type Printer } from '../../platform/print/printer';
@@ -22,8 +23,17 @@ import { Cubit } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { RecordsState } from './records_state';
 
+/** Where the app keeps which measurements went out in an export. */
+export interface ExportLogStore {
+  getExportLog(): ExportLog;
+  saveExportLog(log: ExportLog): Promise<void>;
+}
+
 export interface RecordsDependencies {
   records: RecordsService;
+  exportLog: ExportLogStore;
+  /** The time an export is marked with. */
+  now?: () => Date;
   exports: RecordExportService;
   thumbnails: RecordThumbnailQueue;
   storage: DeviceStorage;
@@ -34,12 +44,16 @@ export interface RecordsDependencies {
 export const archiveFolderName = 'export-temp';
 
 /** The records under `baseDirectory` (where the save writes them), with the platform's facilities. */
-export function recordsDependencies(baseDirectory: string): RecordsDependencies {
+export function recordsDependencies(
+  baseDirectory: string,
+  exportLog: ExportLogStore,
+): RecordsDependencies {
   const fileSystem = fileSystemFacility.get();
   const records = new RecordsService(fileSystem, baseDirectory);
   const archives = new RecordArchiveService(fileSystem, joinPath(baseDirectory, archiveFolderName));
   return {
     records,
+    exportLog,
     exports: new RecordExportService(records, archives, fileHandOffFacility.get()),
     thumbnails: new RecordThumbnailQueue(records, thumbnailMakerFacility.get()),
     storage: deviceStorageFacility.get(),
@@ -51,7 +65,11 @@ export function recordsDependencies(baseDirectory: string): RecordsDependencies 
 export class RecordsCubit extends Cubit<RecordsState> {
   private readonly logger = getLogger('RecordsCubit');
   /** The export under way, with its archive once built; one at a time. */
-  private exportRun: { controller: AbortController; archive: BuiltExport | null } | null = null;
+  private exportRun: {
+    controller: AbortController;
+    archive: BuiltExport | null;
+    scope: ArchiveScope;
+  } | null = null;
 
   constructor(private readonly d: RecordsDependencies) {
     super(RecordsState.initial());
@@ -62,7 +80,8 @@ export class RecordsCubit extends Cubit<RecordsState> {
     try {
       if (!this.exportRun) await this.d.exports.sweep();
       const listing = await this.d.records.list();
-      this.emit(this.state.copyWith({ listing, loadFailed: false }));
+      const exportLog = this.d.exportLog.getExportLog();
+      this.emit(this.state.copyWith({ listing, loadFailed: false, exportLog }));
     } catch (error) {
       this.logger.e(`records not readable: ${String(error)}`);
       this.emit(this.state.copyWith({ loadFailed: true }));
@@ -114,7 +133,7 @@ export class RecordsCubit extends Cubit<RecordsState> {
   /** Builds the archive into the app's storage; one export at a time. */
   async startExport(scope: ArchiveScope): Promise<void> {
     if (this.exportRun || !this.state.listing) return;
-    const run = { controller: new AbortController(), archive: null as BuiltExport | null };
+    const run = { controller: new AbortController(), archive: null as BuiltExport | null, scope };
     this.exportRun = run;
     const fileName = this.d.exports.fileName(scope);
     let shown = -1;
@@ -176,12 +195,34 @@ export class RecordsCubit extends Cubit<RecordsState> {
     const archive = this.exportRun?.archive;
     const state = this.state.exportState;
     if (!archive || state?.kind !== 'ready') return;
+    const scope = this.exportRun!.scope;
     const outcome = await this.d.exports.handOff(archive);
+    if (outcome !== 'dismissed') await this.markExported(scope);
     if (outcome === 'shared') await this.finishExport();
     else if (outcome === 'downloaded')
       this.emit(
         this.state.copyWith({ exportState: { kind: 'downloaded', fileName: state.fileName } }),
       );
+  }
+
+  /** A shared or downloaded archive has left the app: its measurements count as exported. */
+  private async markExported(scope: ArchiveScope): Promise<void> {
+    const listing = this.state.listing;
+    if (!listing) return;
+    const at = (this.d.now ?? (() => new Date()))().getTime();
+    const exportLog = withExported(
+      this.state.exportLog,
+      measurementsOf(scope, listing),
+      at,
+      listing,
+    );
+    try {
+      await this.d.exportLog.saveExportLog(exportLog);
+    } catch (error) {
+      this.logger.e(`export marks not stored: ${String(error)}`);
+      return;
+    }
+    this.emit(this.state.copyWith({ exportLog }));
   }
 
   /** Closes the export and deletes its archive. */

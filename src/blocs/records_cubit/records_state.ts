@@ -1,5 +1,6 @@
 import type { PosePictureSide } from '../../models/pose_picture_side';
 import type { BandShares } from '../../models/video_analysis';
+import type { ExportLog } from '../../models/record_export_log';
 import type { MeasurementRecord, RecordsListing } from '../../models/records_listing';
 import type { StorageFigures } from '../../platform/storage/device_storage';
 
@@ -29,6 +30,8 @@ export interface RecordsFields {
   thumbnails: ReadonlyMap<string, Blob>;
   exportState: ExportState | null;
   detail: RecordDetail | null;
+  /** When each measurement last went out in an export. */
+  exportLog: ExportLog;
 }
 
 export class RecordsState implements RecordsFields {
@@ -39,6 +42,7 @@ export class RecordsState implements RecordsFields {
   readonly thumbnails!: ReadonlyMap<string, Blob>;
   readonly exportState!: ExportState | null;
   readonly detail!: RecordDetail | null;
+  readonly exportLog!: ExportLog;
 
   constructor(fields: RecordsFields) {
     Object.assign(this, fields);
@@ -53,6 +57,7 @@ export class RecordsState implements RecordsFields {
       thumbnails: new Map(),
       exportState: null,
       detail: null,
+      exportLog: new Map(),
     });
   }
 

@@ -1,5 +1,6 @@
 import { appLanguageFrom, type AppLanguage } from '../../utils/i18n/translations';
 import { Department } from '../../models/department_enum';
+import { exportLogText, parseExportLog, type ExportLog } from '../../models/record_export_log';
 import { WorkingMethod } from '../../models/working_method_enum';
 import {
   preferenceStoreFacility,
@@ -15,6 +16,7 @@ export class SharedPreferencesService {
   private readonly unfinishedSessionKey = 'unfinishedSession';
   private readonly languageKey = 'language';
   private readonly blurFacesKey = 'blurFaces';
+  private readonly exportedMeasurementsKey = 'exportedMeasurements';
   private store: PreferenceStore | null = null;
 
   private constructor() {}
@@ -42,6 +44,15 @@ export class SharedPreferencesService {
 
   saveCoach(name: string): Promise<void> {
     return this.prefs.setString(this.coachKey, name);
+  }
+
+  /** When each measurement folder last went out in an export. */
+  getExportLog(): ExportLog {
+    return parseExportLog(this.prefs.getString(this.exportedMeasurementsKey));
+  }
+
+  saveExportLog(log: ExportLog): Promise<void> {
+    return this.prefs.setString(this.exportedMeasurementsKey, exportLogText(log));
   }
 
   saveBlurFaces(on: boolean): Promise<void> {

@@ -11,6 +11,8 @@ import type {
 } from '../../models/records_listing';
 import { thumbnailKey } from '../../services/records/record_thumbnail_queue';
 import { SaveDataService } from '../../services/save_data/save_data_service';
+import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
+import { isExported } from '../../models/record_export_log';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { getLogger } from '../../utils/logger/logger';
@@ -45,7 +47,13 @@ export function RecordsView() {
     // the records live where the save writes them
     provide(
       RecordsCubit,
-      () => new RecordsCubit(recordsDependencies(services.get(SaveDataService).baseDirectory)),
+      () =>
+        new RecordsCubit(
+          recordsDependencies(
+            services.get(SaveDataService).baseDirectory,
+            services.get(SharedPreferencesService),
+          ),
+        ),
     ),
   ]);
   logger.v('build');
@@ -286,6 +294,11 @@ function RecordsList({
                       · {formatByteSize(record.totalSize, i18n.language)}
                     </span>
                     <RecordStatus record={record} />
+                    {!isExported(record, state.exportLog) && (
+                      <span className="records-view__unexported" data-testid="records-unexported">
+                        {t('records_view.not_exported_text')}
+                      </span>
+                    )}
                   </span>
                 </button>
               </li>

@@ -1,0 +1,55 @@
+import type { ArchiveScope, MeasurementRecord, RecordsListing } from './records_listing';
+
+/** When each measurement folder, by its path, last went out in an export (ms since 1970). */
+export type ExportLog = ReadonlyMap<string, number>;
+
+/** The stored text form; a text that is no such map reads as an empty log. */
+export function parseExportLog(text: string | null): ExportLog {
+  if (!text) return new Map();
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return new Map();
+    return new Map(
+      Object.entries(parsed).filter((entry): entry is [string, number] =>
+        Number.isFinite(entry[1]),
+      ),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
+export function exportLogText(log: ExportLog): string {
+  return JSON.stringify(Object.fromEntries(log));
+}
+
+/** A folder saved again after its export has not been exported as it is now. */
+export function isExported(record: MeasurementRecord, log: ExportLog): boolean {
+  const exportedAt = log.get(record.path);
+  return exportedAt !== undefined && exportedAt >= record.savedAt;
+}
+
+/** The measurements an archive of the scope holds. */
+export function measurementsOf(scope: ArchiveScope, listing: RecordsListing): MeasurementRecord[] {
+  switch (scope.kind) {
+    case 'measurement':
+      return [scope.record];
+    case 'day':
+      return scope.day.measurements;
+    case 'all':
+      return listing.days.flatMap((day) => day.measurements);
+  }
+}
+
+/** The log with the measurements marked as exported at `at`, and folders no longer there dropped. */
+export function withExported(
+  log: ExportLog,
+  exported: readonly MeasurementRecord[],
+  at: number,
+  listing: RecordsListing,
+): ExportLog {
+  const present = new Set(listing.days.flatMap((day) => day.measurements.map((m) => m.path)));
+  const next = new Map([...log].filter(([path]) => present.has(path)));
+  for (const record of exported) next.set(record.path, at);
+  return next;
+}
