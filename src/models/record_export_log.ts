@@ -53,3 +53,26 @@ export function withExported(
   for (const record of exported) next.set(record.path, at);
   return next;
 }
+
+/** Measurements this many days old and never exported are brought to the coach's attention. */
+export const exportReminderAgeDays = 7;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The measurements saved more than `days` days before `now` that were never exported. */
+export function unexportedOlderThan(
+  listing: RecordsListing,
+  log: ExportLog,
+  now: Date,
+  days: number = exportReminderAgeDays,
+): MeasurementRecord[] {
+  const before = now.getTime() - days * dayMs;
+  return listing.days
+    .flatMap((day) => day.measurements)
+    .filter((record) => record.savedAt < before && !isExported(record, log));
+}
+
+/** The local day of a time as YYYY-MM-DD: the reminder comes at most once per such day. */
+export function localDayKey(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -3,6 +3,7 @@ import { assetPath } from '../utils/assets/asset_path';
 import type { Logger } from '../utils/logger/logger';
 import { MeasurementRootRouteArgs, useAppRouter } from './app_router_context';
 import { UnfinishedSessionPanel, useUnfinishedSession } from './unfinished_session_panel';
+import { ExportReminderPanel, useExportReminder } from './export_reminder_panel';
 import { SkewButton } from '../widgets/home/skew_button';
 import { useReadiness } from './app_readiness';
 import './home_view.css';
@@ -19,6 +20,7 @@ export function HomeView({ logger }: { logger: Logger }) {
   const unfinished = useUnfinishedSession(logger);
   // A new session would take the unfinished one's place: the coach decides about it first.
   const waiting = unfinished.session?.kind === 'found';
+  const reminder = useExportReminder(logger);
 
   return (
     <main className="page home-view">
@@ -38,6 +40,14 @@ export function HomeView({ logger }: { logger: Logger }) {
           router.pushMeasurementRoot(new MeasurementRootRouteArgs(undefined, true));
         }}
         onDiscard={unfinished.discard}
+      />
+      <ExportReminderPanel
+        count={reminder.count}
+        onOpenRecords={() => {
+          logger.i('Records');
+          router.pushRecordsView();
+        }}
+        onDismiss={reminder.dismiss}
       />
       <div className="home-view-space" />
       {/* the logo is the screen's title */}

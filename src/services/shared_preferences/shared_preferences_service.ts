@@ -17,6 +17,7 @@ export class SharedPreferencesService {
   private readonly languageKey = 'language';
   private readonly blurFacesKey = 'blurFaces';
   private readonly exportedMeasurementsKey = 'exportedMeasurements';
+  private readonly exportReminderDayKey = 'exportReminderDay';
   private store: PreferenceStore | null = null;
 
   private constructor() {}
@@ -53,6 +54,15 @@ export class SharedPreferencesService {
 
   saveExportLog(log: ExportLog): Promise<void> {
     return this.prefs.setString(this.exportedMeasurementsKey, exportLogText(log));
+  }
+
+  /** The local day (YYYY-MM-DD) the coach was last reminded of unexported measurements. */
+  getExportReminderDay(): string | null {
+    return this.prefs.getString(this.exportReminderDayKey);
+  }
+
+  saveExportReminderDay(day: string): Promise<void> {
+    return this.prefs.setString(this.exportReminderDayKey, day);
   }
 
   saveBlurFaces(on: boolean): Promise<void> {
