@@ -33,3 +33,32 @@ test('the home screen reminds once a day of measurements older than 7 days never
   await reminder.getByRole('button', { name: 'Export now' }).click();
   await expect(page).toHaveURL(/\/records-view$/);
 });
+
+test('with "delete exported measurements after 30 days", the start asks once, naming them, then deletes', async ({
+  page,
+}) => {
+  await seedRecords(page, threeRecords);
+  const exportedAt = Date.now() + 1000;
+  const exported = Object.fromEntries(
+    ['Ann_pro_11111', 'Ben_log_22222'].map((p) => [
+      `/documents/Posalyt/14-03-2025/${p}`,
+      exportedAt,
+    ]),
+  );
+  await page.clock.setFixedTime(exportedAt + 31 * dayMs);
+  await openHome(page, {
+    deleteExportedAfterDays: '30',
+    exportedMeasurements: JSON.stringify(exported),
+  });
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText(
+    'Delete 2 exported measurements? Their export is at least 30 days ago: ',
+  );
+  await expect(question).toContainText('Ann_pro_11111 (14-03-2025)');
+  await expect(question).toContainText('Ben_log_22222 (14-03-2025)');
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(question).toBeHidden();
+  await page.getByRole('button', { name: 'Saved measurements', exact: true }).click();
+  await expect(page.getByTestId('records-row')).toHaveCount(1);
+  await expect(page.getByTestId('records-row')).toContainText('Cem_dri_33333');
+});

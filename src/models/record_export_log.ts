@@ -76,3 +76,22 @@ export function localDayKey(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+/** The exported measurements whose export lies at least `days` days before `now`. */
+export function exportedDueForDeletion(
+  listing: RecordsListing,
+  log: ExportLog,
+  now: Date,
+  days: number,
+): MeasurementRecord[] {
+  const before = now.getTime() - days * dayMs;
+  return listing.days
+    .flatMap((day) => day.measurements)
+    .filter((record) => isExported(record, log) && log.get(record.path)! <= before);
+}
+
+/** A stored number of days: a whole number from 1 up; anything else is off. */
+export function parseRetentionDays(text: string | null): number | null {
+  if (text === null || !/^[1-9][0-9]{0,3}$/.test(text)) return null;
+  return Number(text);
+}

@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { fileSystemFacility } from '../platform/file_system/file_system';
-import { dueExportReminder } from '../services/records/export_reminder';
+import {
+  deleteExported,
+  dueExportReminder,
+  dueForDeletion,
+} from '../services/records/export_reminder';
+import type { MeasurementRecord } from '../models/records_listing';
+import { ConfirmDeleteDialog } from './records/records_dialog';
+import './records/records_view.css';
 import { RecordsService } from '../services/records/records_service';
 import { SaveDataService } from '../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
@@ -9,31 +16,93 @@ import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
 import { useReadiness } from './app_readiness';
 
-/** How many old measurements were never exported, once a day; none otherwise. */
+/** The retention question is asked once per start of the app, not at every return home. */
+let askedThisRun = false;
+
+function records(): RecordsService {
+  return new RecordsService(fileSystemFacility.get(), services.get(SaveDataService).baseDirectory);
+}
+
+/**
+ * How many old measurements were never exported, once a day; and, once per start, the exported
+ * measurements the coach's retention setting says should go.
+ */
 export function useExportReminder(logger: Logger) {
   const readiness = useReadiness();
   const [count, setCount] = useState(0);
+  const [due, setDue] = useState<MeasurementRecord[]>([]);
   useEffect(() => {
     if (readiness.kind !== 'ready') return;
     let current = true;
     // A reminder that cannot be worked out is no reason to keep the coach from the home screen.
-    const remind = async () => {
-      const records = new RecordsService(
-        fileSystemFacility.get(),
-        services.get(SaveDataService).baseDirectory,
-      );
-      return dueExportReminder(records, services.get(SharedPreferencesService), new Date());
+    const look = async () => {
+      const preferences = services.get(SharedPreferencesService);
+      const now = new Date();
+      const old = await dueExportReminder(records(), preferences, now);
+      const going = askedThisRun ? [] : await dueForDeletion(records(), preferences, now);
+      askedThisRun = true;
+      return { old, going };
     };
-    remind()
-      .then((due) => {
-        if (current) setCount(due.length);
+    look()
+      .then(({ old, going }) => {
+        if (!current) return;
+        setCount(old.length);
+        setDue(going);
       })
       .catch((error: unknown) => logger.e(`export reminder not read: ${String(error)}`));
     return () => {
       current = false;
     };
   }, [readiness, logger]);
-  return { count, dismiss: () => setCount(0) };
+  return {
+    count,
+    dismiss: () => setCount(0),
+    due,
+    keep: () => setDue([]),
+    deleteDue: async () => {
+      const going = due;
+      setDue([]);
+      try {
+        await deleteExported(records(), services.get(SharedPreferencesService), going);
+        logger.i(`Deleted ${going.length} exported measurements`);
+      } catch (error) {
+        logger.e(`exported measurements not deleted: ${String(error)}`);
+      }
+    },
+  };
+}
+
+/** The one question before exported measurements go, naming each. */
+export function RetentionQuestion(props: {
+  due: readonly MeasurementRecord[];
+  days: number;
+  onDelete: () => void;
+  onKeep: () => void;
+}) {
+  const { t } = useTranslation();
+  if (props.due.length === 0) return null;
+  const names = props.due.map((r) => `${r.pseudonym} (${r.dayName})`).join(', ');
+  return (
+    <ConfirmDeleteDialog
+      question={t('home_view.retention_question', {
+        count: props.due.length,
+        days: props.days,
+        names,
+      })}
+      confirmText={t('home_view.retention_delete_text')}
+      keepText={t('home_view.retention_keep_text')}
+      onConfirm={props.onDelete}
+      onKeep={props.onKeep}
+    />
+  );
+}
+
+export function retentionDays(): number {
+  try {
+    return services.get(SharedPreferencesService).getDeleteExportedAfterDays() ?? 0;
+  } catch {
+    return 0;
+  }
 }
 
 export function ExportReminderPanel(props: {

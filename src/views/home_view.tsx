@@ -3,7 +3,12 @@ import { assetPath } from '../utils/assets/asset_path';
 import type { Logger } from '../utils/logger/logger';
 import { MeasurementRootRouteArgs, useAppRouter } from './app_router_context';
 import { UnfinishedSessionPanel, useUnfinishedSession } from './unfinished_session_panel';
-import { ExportReminderPanel, useExportReminder } from './export_reminder_panel';
+import {
+  ExportReminderPanel,
+  RetentionQuestion,
+  retentionDays,
+  useExportReminder,
+} from './export_reminder_panel';
 import { SkewButton } from '../widgets/home/skew_button';
 import { useReadiness } from './app_readiness';
 import './home_view.css';
@@ -48,6 +53,12 @@ export function HomeView({ logger }: { logger: Logger }) {
           router.pushRecordsView();
         }}
         onDismiss={reminder.dismiss}
+      />
+      <RetentionQuestion
+        due={reminder.due}
+        days={reminder.due.length ? retentionDays() : 0}
+        onDelete={() => void reminder.deleteDue()}
+        onKeep={reminder.keep}
       />
       <div className="home-view-space" />
       {/* the logo is the screen's title */}

@@ -5,6 +5,7 @@ import { services } from '../../utils/registry/service_registry';
 import {
   BlurFacesChanged,
   CoachNameChanged,
+  DeleteExportedAfterChanged,
   DepartmentChanged,
   InitEvent,
   LanguageChanged,
@@ -24,6 +25,8 @@ type Preferences = Pick<
   | 'saveLanguage'
   | 'getBlurFaces'
   | 'saveBlurFaces'
+  | 'getDeleteExportedAfterDays'
+  | 'saveDeleteExportedAfterDays'
 >;
 
 /**
@@ -42,7 +45,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       const department = this.preferences.getDepartment();
       const workingMethod = this.preferences.getWorkingMethod();
       const blurFaces = this.preferences.getBlurFaces();
-      emit(new InitDone({ coachName, department, workingMethod, blurFaces }));
+      const deleteExportedAfterDays = this.preferences.getDeleteExportedAfterDays();
+      emit(
+        new InitDone({ coachName, department, workingMethod, blurFaces, deleteExportedAfterDays }),
+      );
     });
     this.on(CoachNameChanged, async (event, emit) => {
       await this.preferences.saveCoach(event.coachName);
@@ -63,6 +69,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on(BlurFacesChanged, async (event, emit) => {
       await this.preferences.saveBlurFaces(event.blurFaces);
       emit(this.state.copyWith({ blurFaces: event.blurFaces }));
+    });
+    this.on(DeleteExportedAfterChanged, async (event, emit) => {
+      await this.preferences.saveDeleteExportedAfterDays(event.days);
+      emit(this.state.copyWith({ deleteExportedAfterDays: event.days }));
     });
     this.add(new InitEvent());
   }

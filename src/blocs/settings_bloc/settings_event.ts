@@ -38,3 +38,10 @@ export class BlurFacesChanged extends SettingsEvent {
     super();
   }
 }
+
+/** None switches the deletion of exported measurements off. */
+export class DeleteExportedAfterChanged extends SettingsEvent {
+  constructor(readonly days: number | null) {
+    super();
+  }
+}

@@ -6,6 +6,7 @@ export interface SettingsFields {
   department?: Department | null;
   workingMethod?: WorkingMethod | null;
   blurFaces?: boolean;
+  deleteExportedAfterDays?: number | null;
 }
 
 /** The coach's defaults; compared by identity, so every emitted state is passed on. */
@@ -15,12 +16,15 @@ export class SettingsState {
   readonly department: Department | null;
   readonly workingMethod: WorkingMethod | null;
   readonly blurFaces: boolean;
+  /** After how many days exported measurements are deleted; none: never. */
+  readonly deleteExportedAfterDays: number | null;
 
   constructor(fields: SettingsFields = {}) {
     this.coachName = fields.coachName ?? null;
     this.department = fields.department ?? null;
     this.workingMethod = fields.workingMethod ?? null;
     this.blurFaces = fields.blurFaces ?? false;
+    this.deleteExportedAfterDays = fields.deleteExportedAfterDays ?? null;
   }
 
   /** A field given (even as null) is replaced, one left undefined is kept; never an InitDone. */
@@ -31,6 +35,10 @@ export class SettingsState {
       workingMethod:
         changes.workingMethod !== undefined ? changes.workingMethod : this.workingMethod,
       blurFaces: changes.blurFaces ?? this.blurFaces,
+      deleteExportedAfterDays:
+        changes.deleteExportedAfterDays !== undefined
+          ? changes.deleteExportedAfterDays
+          : this.deleteExportedAfterDays,
     });
   }
 }

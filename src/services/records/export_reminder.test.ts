@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
-import { dueExportReminder } from './export_reminder';
+import { deleteExported, dueExportReminder, dueForDeletion } from './export_reminder';
 import { RecordsService } from './records_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
@@ -40,5 +40,33 @@ describe('the reminder of unexported measurements', () => {
     // nothing was shown, so the day still has its reminder
     expect(preferences.getExportReminderDay()).toBeNull();
     expect(await pseudonyms(day(22))).toEqual(['Ann_pro_11111', 'Ben_log_22222']);
+  });
+});
+
+describe('deleting exported measurements after N days', () => {
+  it('is off by default, and takes only what was exported at least N days ago', async () => {
+    const listing = await records.list();
+    const [ann, ben] = listing.days[0].measurements.slice().sort((a, b) => a.savedAt - b.savedAt);
+    await preferences.saveExportLog(
+      new Map([
+        [ann.path, day(15).getTime()],
+        [ben.path, day(20).getTime()],
+      ]),
+    );
+    expect(await dueForDeletion(records, preferences, day(30))).toEqual([]);
+    await preferences.saveDeleteExportedAfterDays(10);
+    const names = async (now: Date) =>
+      (await dueForDeletion(records, preferences, now)).map((r) => r.pseudonym);
+    expect(await names(day(24))).toEqual([]);
+    expect(await names(day(25, 12))).toEqual([ann.pseudonym]);
+    const due = await dueForDeletion(records, preferences, day(31));
+    expect(due.map((r) => r.pseudonym).sort()).toEqual([ann.pseudonym, ben.pseudonym]);
+
+    await deleteExported(records, preferences, due);
+    const left = (await records.list()).days.flatMap((d) => d.measurements.map((m) => m.pseudonym));
+    expect(left).toEqual(['Cem_dri_33333']);
+    expect(preferences.getExportLog()).toEqual(new Map());
+    await preferences.saveDeleteExportedAfterDays(null);
+    expect(preferences.getDeleteExportedAfterDays()).toBeNull();
   });
 });

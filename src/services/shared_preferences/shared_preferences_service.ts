@@ -1,6 +1,11 @@
 import { appLanguageFrom, type AppLanguage } from '../../utils/i18n/translations';
 import { Department } from '../../models/department_enum';
-import { exportLogText, parseExportLog, type ExportLog } from '../../models/record_export_log';
+import {
+  exportLogText,
+  parseExportLog,
+  parseRetentionDays,
+  type ExportLog,
+} from '../../models/record_export_log';
 import { WorkingMethod } from '../../models/working_method_enum';
 import {
   preferenceStoreFacility,
@@ -18,6 +23,7 @@ export class SharedPreferencesService {
   private readonly blurFacesKey = 'blurFaces';
   private readonly exportedMeasurementsKey = 'exportedMeasurements';
   private readonly exportReminderDayKey = 'exportReminderDay';
+  private readonly deleteExportedAfterDaysKey = 'deleteExportedAfterDays';
   private store: PreferenceStore | null = null;
 
   private constructor() {}
@@ -63,6 +69,16 @@ export class SharedPreferencesService {
 
   saveExportReminderDay(day: string): Promise<void> {
     return this.prefs.setString(this.exportReminderDayKey, day);
+  }
+
+  /** After how many days an exported measurement is deleted (after asking); none: never. */
+  getDeleteExportedAfterDays(): number | null {
+    return parseRetentionDays(this.prefs.getString(this.deleteExportedAfterDaysKey));
+  }
+
+  /** None switches it off (stored as the empty text: entries are never removed). */
+  saveDeleteExportedAfterDays(days: number | null): Promise<void> {
+    return this.prefs.setString(this.deleteExportedAfterDaysKey, days === null ? '' : String(days));
   }
 
   saveBlurFaces(on: boolean): Promise<void> {

@@ -82,4 +82,30 @@ describe('SettingsRootView', () => {
     await settle();
     expect(preferences.getBlurFaces()).toBe(false);
   });
+
+  it('switches the deletion of exported measurements on with 30 days, takes other days, and off', async () => {
+    render(
+      <WithTranslations>
+        <AppRouterProvider value={router}>
+          <SettingsRootView />
+        </AppRouterProvider>
+      </WithTranslations>,
+    );
+    await settle();
+    const option = screen.getByRole('checkbox', { name: /Delete exported measurements after/ });
+    expect((option as HTMLInputElement).checked).toBe(false);
+    expect(preferences.getDeleteExportedAfterDays()).toBeNull();
+    fireEvent.click(option);
+    await settle();
+    expect(preferences.getDeleteExportedAfterDays()).toBe(30);
+    const days = screen.getByLabelText('Days after the export') as HTMLInputElement;
+    fireEvent.change(days, { target: { value: '' } });
+    fireEvent.change(days, { target: { value: '14' } });
+    await settle();
+    expect(preferences.getDeleteExportedAfterDays()).toBe(14);
+    expect(screen.getByText('Delete exported measurements after 14 days')).toBeTruthy();
+    fireEvent.click(option);
+    await settle();
+    expect(preferences.getDeleteExportedAfterDays()).toBeNull();
+  });
 });

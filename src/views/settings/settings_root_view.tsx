@@ -4,6 +4,7 @@ import { SettingsBloc } from '../../blocs/settings_bloc/settings_bloc';
 import {
   BlurFacesChanged,
   CoachNameChanged,
+  DeleteExportedAfterChanged,
   DepartmentChanged,
   LanguageChanged,
   WorkingMethodChanged,
@@ -106,7 +107,69 @@ function SettingsContent({
             {t('settings_view.blur_faces_text')}
           </span>
         </div>
+        <DeleteExportedOption
+          days={state.deleteExportedAfterDays}
+          onChanged={(days) => {
+            logger.v(`Delete exported after ${days ?? 'never'}`);
+            bloc.add(new DeleteExportedAfterChanged(days));
+          }}
+        />
       </div>
     </main>
+  );
+}
+
+const defaultRetentionDays = 30;
+
+function DeleteExportedOption({
+  days,
+  onChanged,
+}: {
+  days: number | null;
+  onChanged: (days: number | null) => void;
+}) {
+  const { t } = useTranslation();
+  // the text as typed, so a field being cleared to type anew is not put back at once
+  const [typed, setTyped] = useState<string | null>(null);
+  const shown = days ?? defaultRetentionDays;
+  return (
+    <div className="settings-root-view-option">
+      <input
+        id="settings-delete-exported"
+        type="checkbox"
+        className="settings-root-view-option-check"
+        checked={days !== null}
+        aria-describedby="settings-delete-exported-text"
+        onChange={(event) => {
+          setTyped(null);
+          onChanged(event.target.checked ? shown : null);
+        }}
+      />
+      <label htmlFor="settings-delete-exported" className="settings-root-view-option-title">
+        {t('settings_view.delete_exported_title', { count: shown })}
+      </label>
+      <span id="settings-delete-exported-text" className="settings-root-view-option-text">
+        {t('settings_view.delete_exported_text')}
+      </span>
+      {days !== null && (
+        <label className="settings-root-view-option-text settings-root-view-days">
+          {t('settings_view.delete_exported_days_label')}
+          <input
+            type="number"
+            inputMode="numeric"
+            min={1}
+            max={3650}
+            value={typed ?? String(days)}
+            onChange={(event) => {
+              const text = event.target.value;
+              setTyped(text);
+              const value = Number(text);
+              if (Number.isInteger(value) && value >= 1 && value <= 3650) onChanged(value);
+            }}
+            onBlur={() => setTyped(null)}
+          />
+        </label>
+      )}
+    </div>
   );
 }
