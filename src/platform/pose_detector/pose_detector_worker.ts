@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import { PoseLandmarker } from '@mediapipe/tasks-vision';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
@@ -12,6 +12,7 @@ import type {
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
+import { createWorkerLandmarker } from './worker_landmarker';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -26,15 +27,8 @@ let previewLandmarker: Promise<PoseLandmarker> | null = null;
 let lastPreviewMs = -Infinity;
 let keypointModel: Promise<GraphModel> | null = null;
 
-async function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
-  const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
-  return PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
-    runningMode: 'IMAGE',
-    numPoses: config.numPoses,
-    minPoseDetectionConfidence: config.minConfidence,
-    minPosePresenceConfidence: config.minConfidence,
-  });
+function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
+  return createWorkerLandmarker({ ...config, runningMode: 'IMAGE' });
 }
 
 async function createKeypointModel(config: DetectorConfig): Promise<GraphModel> {

@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
-import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import type { PoseLandmarker } from '@mediapipe/tasks-vision';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
 import type { VideoPoseConfig, VideoPoseProtocol } from './video_pose_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
+import { createWorkerLandmarker } from './worker_landmarker';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -16,15 +17,8 @@ let landmarker: Promise<PoseLandmarker> | null = null;
 let timestampBase = 0;
 let lastTimestamp = -1;
 
-async function createLandmarker(config: VideoPoseConfig): Promise<PoseLandmarker> {
-  const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
-  return PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
-    runningMode: 'VIDEO',
-    numPoses: config.numPoses,
-    minPoseDetectionConfidence: config.minConfidence,
-    minPosePresenceConfidence: config.minConfidence,
-  });
+function createLandmarker(config: VideoPoseConfig): Promise<PoseLandmarker> {
+  return createWorkerLandmarker({ ...config, runningMode: 'VIDEO' });
 }
 
 async function current(): Promise<PoseLandmarker> {

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import type { PoseLandmarker } from '@mediapipe/tasks-vision';
 import {
   ALL_FORMATS,
   BlobSource,
@@ -14,6 +14,7 @@ import { headRegion, type Rect } from '../../models/head_region';
 import { DetectedPose, Landmark, type LandmarkType } from '../../models/pose_landmark';
 import { Context2DCanvas } from '../image/context_2d_canvas';
 import { sameOriginFetch } from '../pose_detector/same_origin_fetch';
+import { createWorkerLandmarker } from '../pose_detector/worker_landmarker';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import type {
   FromVideoFaceBlurWorker,
@@ -43,14 +44,12 @@ function post(message: FromVideoFaceBlurWorker, transfer: Transferable[] = []) {
   self.postMessage(message, transfer);
 }
 
-async function createLandmarker(config: VideoFaceBlurConfig): Promise<PoseLandmarker> {
-  const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
-  return PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+function createLandmarker(config: VideoFaceBlurConfig): Promise<PoseLandmarker> {
+  return createWorkerLandmarker({
+    ...config,
     runningMode: 'VIDEO',
     numPoses: 2,
-    minPoseDetectionConfidence: 0.3,
-    minPosePresenceConfidence: 0.3,
+    minConfidence: 0.3,
     minTrackingConfidence: 0.3,
   });
 }

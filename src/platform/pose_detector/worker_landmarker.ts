@@ -1,0 +1,31 @@
+import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+
+export interface LandmarkerChoice {
+  /** Absolute URL of the folder with the runtime's module build. */
+  readonly wasmBase: string;
+  /** Absolute URL of the model bundle. */
+  readonly modelUrl: string;
+  readonly runningMode: 'IMAGE' | 'VIDEO';
+  readonly numPoses: number;
+  /** Detection and presence; tracking too where given (VIDEO mode only). */
+  readonly minConfidence: number;
+  readonly minTrackingConfidence?: number;
+}
+
+/**
+ * The landmarker as the app's module workers run it: the runtime's module build, on the CPU (the
+ * GPU delegate is the slower one on software WebGL).
+ */
+export async function createWorkerLandmarker(choice: LandmarkerChoice): Promise<PoseLandmarker> {
+  const fileset = await FilesetResolver.forVisionTasks(choice.wasmBase, true);
+  return PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: choice.modelUrl, delegate: 'CPU' },
+    runningMode: choice.runningMode,
+    numPoses: choice.numPoses,
+    minPoseDetectionConfidence: choice.minConfidence,
+    minPosePresenceConfidence: choice.minConfidence,
+    ...(choice.minTrackingConfidence === undefined
+      ? {}
+      : { minTrackingConfidence: choice.minTrackingConfidence }),
+  });
+}
