@@ -85,3 +85,27 @@ export async function memoryMeter(page) {
     },
   };
 }
+
+/**
+ * Samples the page's JS heap (ArrayBuffer backing stores included where reported) every
+ * `intervalMs` until the returned function is called, which gives the peak in bytes.
+ */
+export async function heapSampler(page, intervalMs = 20) {
+  const cdp = await page.context().newCDPSession(page);
+  let peak = 0;
+  let sampling = true;
+  const loop = (async () => {
+    while (sampling) {
+      // a road that failed closes the page: its own error is the one to see
+      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
+      if (!usage) return;
+      peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+      await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    }
+  })();
+  return async () => {
+    sampling = false;
+    await loop;
+    return peak;
+  };
+}

@@ -12,7 +12,7 @@ import { mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { preview, runnerImport } from 'vite';
-import { withBenchPage } from '../bench_page.mjs';
+import { heapSampler, withBenchPage } from '../bench_page.mjs';
 import { measureExport } from '../export/export_measure.mjs';
 import { watchMainThread } from '../main_thread_watch.js';
 
@@ -174,27 +174,6 @@ async function warmStarts(page) {
     if (result.controlled) results.push(result.usableAt);
   }
   return results.slice(0, runs);
-}
-
-/** The page's JS heap, ArrayBuffer backing stores included where Chromium reports them. */
-async function heapSampler(page) {
-  const cdp = await page.context().newCDPSession(page);
-  let peak = 0;
-  let sampling = true;
-  const loop = (async () => {
-    while (sampling) {
-      // a road that failed closes the page: its own error is the one to see
-      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
-      if (!usage) return;
-      peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  })();
-  return async () => {
-    sampling = false;
-    await loop;
-    return peak;
-  };
 }
 
 /**

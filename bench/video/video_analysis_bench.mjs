@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
+import { heapSampler } from '../bench_page.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -32,25 +33,6 @@ const server = await preview({
 });
 const browser = await chromium.launch(fakeCamera.fakeCameraLaunch(feed));
 
-/** Samples the page's JS heap (ArrayBuffer stores included where reported) until stopped. */
-async function heapSampler(page) {
-  const cdp = await page.context().newCDPSession(page);
-  let peak = 0;
-  let sampling = true;
-  const loop = (async () => {
-    while (sampling) {
-      const usage = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  return async () => {
-    sampling = false;
-    await loop;
-    return peak;
-  };
-}
-
 try {
   const page = await browser.newPage({ viewport: { width: 820, height: 1180 } });
   await page.goto(`http://localhost:${port}/`);
@@ -74,7 +56,7 @@ try {
 
   // evaluated, not a script tag: the app's policy allows no inline script
   await page.evaluate(`${watchSource}\nwindow.__stopWatch = watchMainThread();`);
-  const stopHeap = await heapSampler(page);
+  const stopHeap = await heapSampler(page, 50);
   const started = Date.now();
   await page.getByRole('button', { name: 'Analyse posture' }).click();
   await page.getByTestId('video-angle-chart').waitFor({ timeout: 600_000 });
