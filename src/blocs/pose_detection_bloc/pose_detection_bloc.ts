@@ -58,9 +58,13 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
       this.imageCache.clear();
       emit(new ImageSelectedPoseDetectionLoading(imagePath));
       try {
-        // Decoded once: the detector and the screen share this picture and its pixel grid.
-        const image = await this.imageCache.load(imagePath);
-        const pose = await this.poseDetectionService.detectPose(imagePath, image);
+        // Decoded once for the screen, whose pixel grid the pose lies in; the detector may start
+        // on the file meanwhile.
+        const loading = this.imageCache.load(imagePath);
+        // a failed detection tells its own error; the decoding's is then no news
+        loading.catch(() => undefined);
+        const pose = await this.poseDetectionService.detectPose(imagePath, loading);
+        const image = await loading;
         if (replaced()) return;
         if (pose === null) {
           this.logger.i('no pose detected');

@@ -59,11 +59,24 @@ export interface PoseDetector {
   detect(image: DecodedImage): Promise<RawPose[]>;
 
   /**
+   * As `detect`, on a picture file's bytes, which the detector decodes itself as the image codec
+   * does (same orientation, same pixel grid), so the caller may decode the same file meanwhile.
+   * Absent where a detector takes decoded pictures only.
+   */
+  detectEncoded?(data: Blob): Promise<RawPose[]>;
+
+  /**
    * For each of `looks`, the body keypoints of the person it centres on, in `keypointOrder` and
    * in that look's pixels. A look is shown to the keypoint model as a square; parts of it outside
-   * the picture are black. Rejects when the model cannot run.
+   * the picture are black. `encoded`, the file that `image` was decoded from and that was just
+   * given to `detectEncoded`, lets a detector use its own decoding of it. Rejects when the model
+   * cannot run.
    */
-  detectKeypoints(image: DecodedImage, looks: readonly Look[]): Promise<RawKeypoint[][]>;
+  detectKeypoints(
+    image: DecodedImage,
+    looks: readonly Look[],
+    encoded?: Blob,
+  ): Promise<RawKeypoint[][]>;
 }
 
 /** The keypoint model's points, by the names of the landmark types they stand for. */

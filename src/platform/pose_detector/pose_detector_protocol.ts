@@ -1,17 +1,21 @@
 /** The pose detector worker's operations. */
 import type { Look } from './pose_detector';
 
-export interface DetectorConfig {
+/** Where the keypoint model and its runtime lie. */
+export interface KeypointConfig {
+  /** Absolute URL of the keypoint model's graph (its weights lie beside it). */
+  readonly keypointModelUrl: string;
+  /** Absolute URL of the folder with the keypoint runtime's WASM files. */
+  readonly keypointWasmBase: string;
+}
+
+export interface DetectorConfig extends KeypointConfig {
   /** Absolute URL of the folder with the runtime's module build. */
   readonly wasmBase: string;
   /** Absolute URL of the model bundle. */
   readonly modelUrl: string;
   readonly numPoses: number;
   readonly minConfidence: number;
-  /** Absolute URL of the keypoint model's graph (its weights lie beside it). */
-  readonly keypointModelUrl: string;
-  /** Absolute URL of the folder with the keypoint runtime's WASM files. */
-  readonly keypointWasmBase: string;
   /** About what the start downloads; 0 where unknown. */
   readonly downloadBytes: number;
 }
@@ -33,6 +37,14 @@ export interface PoseDetectorProtocol {
     result: number[][][];
   };
   /**
+   * As `detect`, on a picture file's bytes, which the worker decodes as the page would; it keeps
+   * that picture as `keep` for the photo's keypoint looks.
+   */
+  detectEncoded: {
+    params: { readonly data: Blob; readonly keep: number };
+    result: number[][][];
+  };
+  /**
    * The first person of a live preview frame, in the video mode of the landmarker (which follows a
    * person from frame to frame): each landmark as [x, y, visibility], x and y as shares of the
    * frame; null when none. Timestamps must grow. The worker closes the bitmap.
@@ -41,9 +53,31 @@ export interface PoseDetectorProtocol {
     params: { readonly bitmap: ImageBitmap; readonly timestampMs: number };
     result: number[][] | null;
   };
-  /** Per look, each keypoint as [x, y, score] in the look's pixels; the worker closes the bitmap. */
-  keypoints: {
-    params: { readonly bitmap: ImageBitmap; readonly looks: readonly Look[] };
-    result: number[][][];
-  };
+  keypoints: KeypointsCall;
+  release: ReleaseCall;
+}
+
+/**
+ * Per look, each keypoint as [x, y, score] in the look's pixels. The picture is a bitmap sent
+ * along, or the number of the one the worker keeps; either is closed afterwards.
+ */
+export interface KeypointsCall {
+  params: { readonly picture: ImageBitmap | number; readonly looks: readonly Look[] };
+  result: number[][][];
+}
+
+/** Closes the kept picture of that number, if it is still kept. */
+export interface ReleaseCall {
+  params: { readonly picture: number };
+  result: void;
+}
+
+/** A worker with only the keypoint model, which takes a share of a photo's looks. */
+export interface KeypointWorkerProtocol {
+  /** Loads the model and runs it once on a blank picture; the first call on every fresh worker. */
+  init: { params: KeypointConfig; result: void };
+  /** Decodes a picture file as the page would and keeps it as `keep` (the one kept before goes). */
+  keep: { params: { readonly data: Blob; readonly keep: number }; result: void };
+  keypoints: KeypointsCall;
+  release: ReleaseCall;
 }

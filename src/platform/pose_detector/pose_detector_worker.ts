@@ -1,11 +1,16 @@
 /// <reference lib="webworker" />
 import { PoseLandmarker } from '@mediapipe/tasks-vision';
-import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
-import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
-import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
+import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { quietConsoleInRelease } from '../worker/quiet_console';
 import { serveWorker } from '../worker/serve_worker';
-import type { Look } from './pose_detector';
+import {
+  KeptPicture,
+  blankBitmap,
+  decodeAsPage,
+  firstKeypointRun,
+  keypointsOf,
+  loadKeypointModel,
+} from './keypoint_looks';
 import type {
   DetectorConfig,
   DetectorProgress,
@@ -26,107 +31,32 @@ let detectorConfig: DetectorConfig | null = null;
 let previewLandmarker: Promise<PoseLandmarker> | null = null;
 let lastPreviewMs = -Infinity;
 let keypointModel: Promise<GraphModel> | null = null;
+const kept = new KeptPicture();
 
 function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
   return createWorkerLandmarker({ ...config, runningMode: 'IMAGE' });
 }
 
-async function createKeypointModel(config: DetectorConfig): Promise<GraphModel> {
-  // Threads would need a cross-origin isolated page; the SIMD build is the fast one without.
-  env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
-  const simd = `${config.keypointWasmBase}/tfjs-backend-wasm-simd.wasm`;
-  setWasmPaths({
-    'tfjs-backend-wasm.wasm': `${config.keypointWasmBase}/tfjs-backend-wasm.wasm`,
-    'tfjs-backend-wasm-simd.wasm': simd,
-    'tfjs-backend-wasm-threaded-simd.wasm': simd,
-  });
-  if (!(await setBackend('wasm'))) throw new Error('keypoint runtime did not start');
-  return loadGraphModel(config.keypointModelUrl);
-}
-
-/** The RGB pixels of `look` of `bitmap`, drawn at `size` × `size`; outside the picture black. */
-function squareRgb(bitmap: ImageBitmap, look: Look, size: number): Int32Array {
-  const canvas = new OffscreenCanvas(size, size);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas for the keypoint look');
-  context.fillStyle = '#000';
-  context.fillRect(0, 0, size, size);
-  context.imageSmoothingQuality = 'high';
-  // The source cut to the picture and the target alike: WebKit draws a source rectangle that
-  // reaches past the picture's edge stretched, not cut.
-  const { x, y, width, height } = look.crop;
-  const left = Math.max(0, x);
-  const top = Math.max(0, y);
-  const right = Math.min(bitmap.width, x + width);
-  const bottom = Math.min(bitmap.height, y + height);
-  const scaleX = size / width;
-  const scaleY = size / height;
-  if (right > left && bottom > top)
-    context.drawImage(
-      bitmap,
-      left,
-      top,
-      right - left,
-      bottom - top,
-      (left - x) * scaleX,
-      (top - y) * scaleY,
-      (right - left) * scaleX,
-      (bottom - top) * scaleY,
-    );
-  const rgba = context.getImageData(0, 0, size, size).data;
-  const rgb = new Int32Array(size * size * 3);
-  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
-    rgb[j] = rgba[i];
-    rgb[j + 1] = rgba[i + 1];
-    rgb[j + 2] = rgba[i + 2];
-  }
-  return rgb;
-}
-
-async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, look: Look) {
-  const size = model.inputs[0].shape?.[1] ?? 256;
-  const rgb = squareRgb(bitmap, look, size);
-  // [1, 1, points, 3]: y and x as shares of the square, then the score
-  const output = tidy(() => model.execute(tensor(rgb, [1, size, size, 3], 'int32')));
-  if (Array.isArray(output)) throw new Error('unexpected keypoint model output');
-  const values = await output.data();
-  output.dispose();
-  const points: number[][] = [];
-  for (let i = 0; i + 2 < values.length; i += 3) {
-    points.push([values[i + 1] * look.width, values[i] * look.height, values[i + 2]]);
-  }
-  return points;
-}
-
-async function keypoints(bitmap: ImageBitmap, looks: readonly Look[]) {
-  try {
-    if (!keypointModel) throw new Error('keypoint model not initialised');
-    const model = await keypointModel;
-    const found: number[][][] = [];
-    for (const look of looks) found.push(await keypointsIn(model, bitmap, look));
-    return found;
-  } finally {
-    bitmap.close();
-  }
+/** Each landmark as [x, y, z, likelihood] in the pixels of `bitmap`, which stays open. */
+async function landmarksIn(bitmap: ImageBitmap): Promise<number[][][]> {
+  if (!landmarker) throw new Error('pose detector not initialised');
+  const { width, height } = bitmap;
+  const result = (await landmarker).detect(bitmap);
+  return result.landmarks.map((pose) =>
+    pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
+  );
 }
 
 async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
   try {
-    if (!landmarker) throw new Error('pose detector not initialised');
-    const detector = await landmarker;
-    const { width, height } = bitmap;
     // WebKit's WebGL in a worker takes no bitmap made on the page (it sees no pixels and finds
     // nobody); a copy made here it takes.
     const own = await createImageBitmap(bitmap);
-    let result;
     try {
-      result = detector.detect(own);
+      return await landmarksIn(own);
     } finally {
       own.close();
     }
-    return result.landmarks.map((pose) =>
-      pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
-    );
   } finally {
     bitmap.close();
   }
@@ -207,15 +137,14 @@ function countingFetch(port: MessagePort, expected: number): typeof fetch {
 }
 
 /** One run of each model on a blank picture: their first run sets them up and is slow. */
-async function firstRun(): Promise<void> {
-  const blank = () => {
-    const canvas = new OffscreenCanvas(256, 256);
-    canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
-    return canvas.transferToImageBitmap();
-  };
-  await detect(blank());
-  const whole = { x: 0, y: 0, width: 256, height: 256 };
-  await keypoints(blank(), [{ crop: whole, width: 256, height: 256 }]);
+async function firstRun(model: Promise<GraphModel>): Promise<void> {
+  const blank = blankBitmap();
+  try {
+    await landmarksIn(blank);
+  } finally {
+    blank.close();
+  }
+  await firstKeypointRun(model);
 }
 
 serveWorker<PoseDetectorProtocol>({
@@ -223,7 +152,7 @@ serveWorker<PoseDetectorProtocol>({
     detectorConfig = config;
     self.fetch = progress ? countingFetch(progress, config.downloadBytes) : ownFetch;
     const creating = createLandmarker(config);
-    const loading = createKeypointModel(config);
+    const loading = loadKeypointModel(config);
     landmarker = creating;
     keypointModel = loading;
     // A failed start is not kept: the next request tries again.
@@ -235,13 +164,20 @@ serveWorker<PoseDetectorProtocol>({
     });
     try {
       await Promise.all([creating, loading]);
-      await firstRun();
+      await firstRun(loading);
     } finally {
       self.fetch = ownFetch;
       progress?.close();
     }
   },
   detect: async ({ bitmap }) => detect(bitmap),
-  keypoints: async ({ bitmap, looks }) => keypoints(bitmap, looks),
+  detectEncoded: async ({ data, keep }) => {
+    const decoding = decodeAsPage(data);
+    kept.keep(keep, decoding);
+    return landmarksIn(await decoding);
+  },
+  keypoints: async ({ picture, looks }) =>
+    keypointsOf(keypointModel, await kept.take(picture), looks),
+  release: async ({ picture }) => kept.release(picture),
   previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),
 });

@@ -3,10 +3,9 @@ import { BrowserImageCodec } from '../image/browser_image_codec';
 import type { DetectorPreparation } from './pose_detector';
 import { WorkerPoseDetector } from './worker_pose_detector';
 
-const skier = async () =>
-  new BrowserImageCodec().decode(
-    await (await fetch('/@fs' + __FIXTURES_DIR__ + '/coco_000000000785.jpg')).blob(),
-  );
+const skierFile = async () =>
+  (await fetch('/@fs' + __FIXTURES_DIR__ + '/coco_000000000785.jpg')).blob();
+const skier = async () => new BrowserImageCodec().decode(await skierFile());
 
 describe('WorkerPoseDetector', () => {
   it('gives up on a worker that does not answer in time, then starts afresh', async () => {
@@ -85,6 +84,37 @@ describe('WorkerPoseDetector', () => {
     for (const p of half) expect(p.score).toBeGreaterThanOrEqual(0);
     for (const p of half) expect(p.score).toBeLessThanOrEqual(1);
     detector.close();
+  });
+
+  it('shares the looks among its helpers and gives each look the same points as alone', async () => {
+    const file = await skierFile();
+    const image = await new BrowserImageCodec().decode(file);
+    const looks = [0, 40, 80, 120].map((shift) => ({
+      crop: { x: 160 + shift, y: 0, width: 440, height: 440 },
+      width: 256,
+      height: 256,
+    }));
+    const alone = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const expected = await alone.detectKeypoints(image, looks);
+    const poses = await alone.detect(image);
+    alone.close();
+
+    const helped = new WorkerPoseDetector({ keypointHelpers: 2 });
+    await helped.warmUp();
+    await expect.poll(() => helped['helpers'].every((helper) => helper.ready)).toBe(true);
+    // each look back in its own place, whichever worker saw it
+    expect(await helped.detectKeypoints(image, looks)).toEqual(expected);
+    // on the file, the workers' own decodings of it: the same pixels as the page's
+    expect(await helped.detectEncoded(file)).toEqual(poses);
+    expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
+    // a helper that fails hands its looks back to the detector's own worker
+    await helped.detectEncoded(file);
+    const [broken] = helped['helpers'];
+    broken.client.close();
+    Object.assign(broken.client, { createWorker: () => new Worker('data:,throw 1') });
+    expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
+    expect(broken.ready).toBe(false);
+    helped.close();
   });
 
   it('rejects when the keypoint model cannot be loaded', async () => {

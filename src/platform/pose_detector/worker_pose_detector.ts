@@ -12,6 +12,7 @@ import { WorkerClient, type Call } from '../worker/worker_client';
 import type {
   DetectorConfig,
   DetectorProgress,
+  KeypointWorkerProtocol,
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
 
@@ -28,6 +29,33 @@ export interface WorkerPoseDetectorOptions {
   readonly minConfidence?: number;
   /** A request that never answers is given up after this time. */
   readonly timeoutMs?: number;
+  /**
+   * Workers besides the detector's own that each take a share of a photo's keypoint looks, so
+   * the looks run side by side; default: as the device's cores allow, at most two.
+   */
+  readonly keypointHelpers?: number;
+}
+
+/** One core for the page and one for the detector's worker; the rest for the looks. */
+function defaultKeypointHelpers(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : (navigator.hardwareConcurrency ?? 1);
+  return Math.max(0, Math.min(2, cores - 2));
+}
+
+const rawPoses = (poses: number[][][]): RawPose[] =>
+  poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
+
+/** Runs some of a photo's looks in one worker on a bitmap sent along or on a picture it keeps. */
+type LookRunner = (picture: ImageBitmap | number, looks: readonly Look[]) => Promise<number[][][]>;
+
+/**
+ * A keypoint worker: whether its start has ended well, so a photo never waits for it, and the
+ * number of the picture it was sent to decode and keep.
+ */
+interface KeypointHelper {
+  readonly client: WorkerClient<KeypointWorkerProtocol>;
+  ready: boolean;
+  keeping: number | null;
 }
 
 function appUrl(path: string): string {
@@ -51,6 +79,10 @@ export class WorkerPoseDetector implements PoseDetector {
     { name: 'pose detector', initialise: (call) => this.initialise(call) },
   );
   readonly preparation = new ValueNotifier<DetectorPreparation>({ kind: 'idle' });
+  private readonly helpers: KeypointHelper[];
+  /** The file last given to `detectEncoded`, which the workers keep decoded as `picture`. */
+  private encoded: { readonly data: Blob; readonly picture: number } | null = null;
+  private pictures = 0;
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     this.config = {
@@ -65,6 +97,45 @@ export class WorkerPoseDetector implements PoseDetector {
         typeof __DETECTOR_DOWNLOAD_BYTES__ === 'number' ? __DETECTOR_DOWNLOAD_BYTES__ : 0,
     };
     this.timeoutMs = options.timeoutMs ?? 60_000;
+    this.helpers = Array.from({ length: options.keypointHelpers ?? defaultKeypointHelpers() }, () =>
+      this.keypointHelper(),
+    );
+  }
+
+  private keypointHelper(): KeypointHelper {
+    const { keypointModelUrl, keypointWasmBase } = this.config;
+    const helper: KeypointHelper = {
+      ready: false,
+      keeping: null,
+      client: new WorkerClient<KeypointWorkerProtocol>(
+        () =>
+          new Worker(new URL('./keypoint_worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'keypoints',
+          }),
+        {
+          name: 'keypoint worker',
+          initialise: (call) =>
+            call('init', { keypointModelUrl, keypointWasmBase }, { timeoutMs: this.timeoutMs }),
+        },
+      ),
+    };
+    return helper;
+  }
+
+  /**
+   * Starts the keypoint helpers once the detector is ready, so their model comes from the cache
+   * and not over the network a second time; a helper that fails is left out until it starts.
+   */
+  private startHelpers(): void {
+    for (const helper of this.helpers) if (!helper.ready) this.startHelper(helper);
+  }
+
+  private startHelper(helper: KeypointHelper): void {
+    helper.client.start().then(
+      () => (helper.ready = true),
+      () => (helper.ready = false),
+    );
   }
 
   /** Starts the worker and loads runtime and model; `detect` does it itself when needed. */
@@ -90,6 +161,7 @@ export class WorkerPoseDetector implements PoseDetector {
         { transfer: [channel.port2], timeoutMs: this.timeoutMs },
       );
       this.preparation.value = { kind: 'ready' };
+      this.startHelpers();
     } catch (error) {
       // the next call starts afresh
       this.preparation.value = { kind: 'idle' };
@@ -101,22 +173,113 @@ export class WorkerPoseDetector implements PoseDetector {
 
   async detect(image: DecodedImage): Promise<RawPose[]> {
     const bitmap = await this.copyForWorker(image);
-    const poses = await this.client.call(
-      'detect',
-      { bitmap },
-      { transfer: [bitmap], timeoutMs: this.timeoutMs },
-    );
-    return poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
+    return rawPoses(await this.client.call('detect', { bitmap }, this.handOver(bitmap)));
   }
 
-  async detectKeypoints(image: DecodedImage, looks: readonly Look[]): Promise<RawKeypoint[][]> {
-    const bitmap = await this.copyForWorker(image);
-    const found = await this.client.call(
-      'keypoints',
-      { bitmap, looks },
-      { transfer: [bitmap], timeoutMs: this.timeoutMs },
+  /**
+   * The file's picture is decoded in the detector's worker and, meanwhile, in each helper, which
+   * keep it for the photo's looks: no copy of a phone photo is made on the page.
+   */
+  async detectEncoded(data: Blob): Promise<RawPose[]> {
+    await this.load();
+    this.releaseEncoded();
+    const picture = ++this.pictures;
+    this.encoded = { data, picture };
+    for (const helper of this.helpers) {
+      helper.keeping = helper.ready ? picture : null;
+      if (helper.ready)
+        helper.client.call('keep', { data, keep: picture }, this.handOver()).catch(() => {
+          // its looks then fail and go to the detector's worker
+        });
+    }
+    try {
+      const poses = await this.client.call(
+        'detectEncoded',
+        { data, keep: picture },
+        this.handOver(),
+      );
+      // nobody in it: no looks follow
+      if (poses.length === 0) this.releaseEncoded();
+      return rawPoses(poses);
+    } catch (error) {
+      this.releaseEncoded();
+      throw error;
+    }
+  }
+
+  /** The workers' kept pictures go. */
+  private releaseEncoded(): void {
+    const picture = this.encoded?.picture;
+    if (picture === undefined) return;
+    this.encoded = null;
+    const release = { picture };
+    this.client.call('release', release, this.handOver()).catch(() => undefined);
+    for (const helper of this.helpers)
+      if (helper.keeping === picture) this.releaseIn(helper, picture);
+  }
+
+  private releaseIn(helper: KeypointHelper, picture: number): void {
+    helper.keeping = null;
+    helper.client.call('release', { picture }, this.handOver()).catch(() => undefined);
+  }
+
+  /**
+   * The looks shared among the detector's worker and the helpers, side by side. On `encoded`, the
+   * file last given to `detectEncoded`, they use the pictures they keep; else copies of `image`.
+   */
+  async detectKeypoints(
+    image: DecodedImage,
+    looks: readonly Look[],
+    encoded?: Blob,
+  ): Promise<RawKeypoint[][]> {
+    await this.load();
+    const kept = encoded && this.encoded?.data === encoded ? this.encoded.picture : null;
+    if (kept !== null) this.encoded = null;
+    const own: LookRunner = (picture, some) =>
+      this.client.call('keypoints', { picture, looks: some }, this.handOver(picture));
+    const helped =
+      (helper: KeypointHelper): LookRunner =>
+      (picture, some) => {
+        if (picture === helper.keeping) helper.keeping = null;
+        return helper.client.call('keypoints', { picture, looks: some }, this.handOver(picture));
+      };
+    const helpers = this.helpers.filter((helper) =>
+      kept === null ? helper.ready : helper.keeping === kept,
+    );
+    const runners = [
+      { run: own, helper: null },
+      ...helpers.map((helper) => ({ run: helped(helper), helper })),
+    ];
+    const found: number[][][] = [];
+    await Promise.all(
+      runners.map(async ({ run, helper }, n) => {
+        const indices = looks.flatMap((_look, i) => (i % runners.length === n ? [i] : []));
+        if (indices.length === 0) {
+          if (helper && kept !== null) this.releaseIn(helper, kept);
+          return;
+        }
+        const some = indices.map((i) => looks[i]);
+        let points: number[][][];
+        try {
+          points = await run(kept ?? (await this.copyForWorker(image)), some);
+        } catch (error) {
+          if (!helper && kept === null) throw error;
+          // a helper that failed starts again; the detector's worker takes the looks on a copy
+          if (helper) {
+            helper.ready = false;
+            this.startHelper(helper);
+          }
+          points = await own(await this.copyForWorker(image), some);
+        }
+        indices.forEach((i, k) => (found[i] = points[k]));
+      }),
     );
     return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));
+  }
+
+  /** A call's options: a bitmap is handed over, not copied. */
+  private handOver(picture?: ImageBitmap | number) {
+    return { transfer: typeof picture === 'object' ? [picture] : [], timeoutMs: this.timeoutMs };
   }
 
   /**
@@ -142,5 +305,11 @@ export class WorkerPoseDetector implements PoseDetector {
   /** Ends the worker; a later call starts a new one. */
   close(): void {
     this.client.close();
+    this.encoded = null;
+    for (const helper of this.helpers) {
+      helper.client.close();
+      helper.ready = false;
+      helper.keeping = null;
+    }
   }
 }

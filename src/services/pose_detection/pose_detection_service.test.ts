@@ -86,6 +86,29 @@ describe('PoseDetectionService.detectPose', () => {
     expect(codec.released).toEqual([]);
   });
 
+  it('starts a detector that reads files on the bytes while the picture still decodes', async () => {
+    const image = { width: 640, height: 480 };
+    let decoded!: (picture: typeof image) => void;
+    const decoding = new Promise<typeof image>((resolve) => (decoded = resolve));
+    const encoded: string[] = [];
+    Object.assign(detector, {
+      detectEncoded: async (data: Blob) => {
+        encoded.push(await data.text());
+        return detector.next(image);
+      },
+    });
+    const detecting = new PoseDetectionService(defaultPosePipeline).detectPose(
+      '/photos/a.jpg',
+      decoding,
+    );
+    await expect.poll(() => encoded).toEqual(['IMG 640 480']);
+    decoded(image);
+    expect(await detecting).not.toBeNull();
+    // the looks on the picture that was decoded meanwhile, told which file it came from
+    expect(detector.seen).toEqual([image]);
+    expect(await detector.keypointFiles[0]?.text()).toBe('IMG 640 480');
+  });
+
   it.each([
     ['the file is missing', () => files.delete('/photos/a.jpg')],
     ['the file is no picture', () => files.putFile('/photos/a.jpg', 'not a picture')],

@@ -82,28 +82,49 @@ export class PoseDetectionService {
 
   /**
    * The participant's pose in the photo's pixels, or none when nobody is in it. `image` is the
-   * photo already decoded from `imagePath`; given, the file is not decoded a second time, and
-   * the pose lies in exactly that picture's pixel grid. Rejects when the file cannot be read or
+   * photo decoded from `imagePath`; given, the file is not decoded a second time, and the pose
+   * lies in exactly that picture's pixel grid. Given while it is still decoding, a detector that
+   * reads files starts on the file's bytes meanwhile. Rejects when the file cannot be read or
    * decoded or the detector fails.
    */
-  async detectPose(imagePath: string, image?: DecodedImage): Promise<DetectedPose | null> {
-    if (image) return this._detect(image);
+  async detectPose(
+    imagePath: string,
+    image?: DecodedImage | Promise<DecodedImage>,
+  ): Promise<DetectedPose | null> {
+    if (image instanceof Promise) return this._detectWhileDecoding(imagePath, image);
+    if (image) return this._detect(image, await poseDetectorFacility.get().detect(image));
     const codec = imageCodecFacility.get();
     const decoded = await codec.decode(await fileSystemFacility.get().readBlob(imagePath));
     try {
-      return await this._detect(decoded);
+      return await this._detect(decoded, await poseDetectorFacility.get().detect(decoded));
     } finally {
       codec.release(decoded);
     }
   }
 
-  private async _detect(image: DecodedImage): Promise<DetectedPose | null> {
+  private async _detectWhileDecoding(
+    imagePath: string,
+    image: Promise<DecodedImage>,
+  ): Promise<DetectedPose | null> {
     const detector = poseDetectorFacility.get();
-    const participant = this._participant(await detector.detect(image));
+    if (!detector.detectEncoded)
+      return this._detect(await image, await detector.detect(await image));
+    const data = await fileSystemFacility.get().readBlob(imagePath);
+    const [decoded, poses] = await Promise.all([image, detector.detectEncoded(data)]);
+    return this._detect(decoded, poses, data);
+  }
+
+  /** `encoded`: the file `image` was decoded from, which the detector was just given. */
+  private async _detect(
+    image: DecodedImage,
+    found: RawPose[],
+    encoded?: Blob,
+  ): Promise<DetectedPose | null> {
+    const participant = this._participant(found);
     if (!participant) return null;
     const keypoints = this.pipeline.keypoints;
     return toDetectedPose(
-      keypoints ? await this._placeKeypoints(image, participant, keypoints) : participant,
+      keypoints ? await this._placeKeypoints(image, participant, keypoints, encoded) : participant,
     );
   }
 
@@ -112,12 +133,13 @@ export class PoseDetectionService {
     image: DecodedImage,
     pose: RawPose,
     options: KeypointOptions,
+    encoded?: Blob,
   ): Promise<RawPose> {
     const looks = options.margins.flatMap(
       (margin) => squareLook(pose, image.width, image.height, margin) ?? [],
     );
-    // one picture to the worker for all looks: a phone photo is costly to copy
-    const found = await poseDetectorFacility.get().detectKeypoints(image, looks);
+    // all looks in one request, so the detector may run them side by side
+    const found = await poseDetectorFacility.get().detectKeypoints(image, looks, encoded);
     const seen = looks
       .map((look, i) => keypointPose(found[i], look, options.trustedScore))
       .filter((seenPose) => samePerson([seenPose], pose));

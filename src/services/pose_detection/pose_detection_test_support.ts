@@ -89,8 +89,16 @@ export class FakePoseDetector implements PoseDetector {
     return this.next(image);
   }
 
-  async detectKeypoints(image: DecodedImage, looks: readonly Look[]): Promise<RawKeypoint[][]> {
+  /** The file each keypoint request named as the one its picture came from. */
+  readonly keypointFiles: (Blob | undefined)[] = [];
+
+  async detectKeypoints(
+    image: DecodedImage,
+    looks: readonly Look[],
+    encoded?: Blob,
+  ): Promise<RawKeypoint[][]> {
     this.seen.push(image);
+    this.keypointFiles.push(encoded);
     const scene = await this.next(image);
     return looks.map((look) => this.keypointsOf(scene, look));
   }
