@@ -64,6 +64,18 @@ export const compositions: readonly Composition[] = [
     }),
   },
   {
+    // a phone photo's size, which the detector's landmarker sees reduced
+    name: 'phone-size',
+    layout: (width, height) => {
+      const scale = 4032 / Math.max(width, height);
+      return {
+        width: Math.round(width * scale),
+        height: Math.round(height * scale),
+        matrix: [scale, 0, 0, scale, 0, 0],
+      };
+    },
+  },
+  {
     name: 'cropped-75pc',
     layout: (width, height) => ({
       width: Math.round(width * 0.75),

@@ -156,13 +156,21 @@ window.runPoseBench = async (config) => {
     const service = new PoseDetectionService({
       keypoints: pipeline.keypoints ? { ...defaultKeypointOptions, combine } : null,
     });
+    // as the photo tab does: the picture decodes for the screen while the detector reads the file
+    const codec = imageCodecFacility.get();
     const detectOnce = async (path: string) => {
+      const decoding = fileSystemFacility
+        .get()
+        .readBlob(path)
+        .then((blob) => codec.decode(blob));
       try {
-        return await service.detectPose(path);
+        return await service.detectPose(path, decoding);
       } catch (error) {
         // a photo that cannot be decoded is reported, not timed
         failures.add(`${path}: ${error instanceof Error ? error.message : String(error)}`);
         return undefined;
+      } finally {
+        decoding.then((image) => codec.release(image)).catch(() => undefined);
       }
     };
     // warm-up: the first detection of a look size initialises the graph

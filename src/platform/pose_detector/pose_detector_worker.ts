@@ -16,6 +16,7 @@ import type {
   DetectorProgress,
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
+import { storedPictureSize } from './picture_size';
 import { sameOriginFetch } from './same_origin_fetch';
 import { createWorkerLandmarker } from './worker_landmarker';
 
@@ -37,10 +38,15 @@ function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
   return createWorkerLandmarker({ ...config, runningMode: 'IMAGE' });
 }
 
-/** Each landmark as [x, y, z, likelihood] in the pixels of `bitmap`, which stays open. */
-async function landmarksIn(bitmap: ImageBitmap): Promise<number[][][]> {
+/**
+ * Each landmark as [x, y, z, likelihood] in the pixels of `bitmap`, which stays open, or of the
+ * picture of `size` that it is a reduced copy of.
+ */
+async function landmarksIn(
+  bitmap: ImageBitmap,
+  { width, height }: { width: number; height: number } = bitmap,
+): Promise<number[][][]> {
   if (!landmarker) throw new Error('pose detector not initialised');
-  const { width, height } = bitmap;
   const result = (await landmarker).detect(bitmap);
   return result.landmarks.map((pose) =>
     pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
@@ -136,6 +142,28 @@ function countingFetch(port: MessagePort, expected: number): typeof fetch {
   };
 }
 
+/**
+ * The landmarker looks at the picture at a few hundred pixels; a phone photo of many times that
+ * only costs it time to take in. It is shown one whose longer side is at most about this.
+ */
+const landmarkerSide = 1920;
+
+/**
+ * A phone photo decoded a second time, reduced, alongside its full decoding (which the keypoint
+ * looks need); none for a picture not much larger than the landmarker needs.
+ */
+async function reducedForLandmarker(data: Blob): Promise<ImageBitmap | null> {
+  const size = storedPictureSize(new Uint8Array(await data.slice(0, 256 * 1024).arrayBuffer()));
+  if (!size || Math.max(size.width, size.height) < 1.5 * landmarkerSide) return null;
+  // The side given keeps the proportions, whichever way the orientation tag turns the picture.
+  const resizeWidth = Math.round((size.width * landmarkerSide) / Math.max(size.width, size.height));
+  return createImageBitmap(data, {
+    imageOrientation: 'from-image',
+    resizeWidth,
+    resizeQuality: 'medium',
+  });
+}
+
 /** One run of each model on a blank picture: their first run sets them up and is slow. */
 async function firstRun(model: Promise<GraphModel>): Promise<void> {
   const blank = blankBitmap();
@@ -174,7 +202,12 @@ serveWorker<PoseDetectorProtocol>({
   detectEncoded: async ({ data, keep }) => {
     const decoding = decodeAsPage(data);
     kept.keep(keep, decoding);
-    return landmarksIn(await decoding);
+    const [picture, reduced] = await Promise.all([decoding, reducedForLandmarker(data)]);
+    try {
+      return await landmarksIn(reduced ?? picture, picture);
+    } finally {
+      reduced?.close();
+    }
   },
   keypoints: async ({ picture, looks }) =>
     keypointsOf(keypointModel, await kept.take(picture), looks),

@@ -117,6 +117,21 @@ describe('WorkerPoseDetector', () => {
     helped.close();
   });
 
+  it('finds the same person in a phone-sized photo, which its landmarker sees reduced', async () => {
+    const original = await createImageBitmap(await skierFile());
+    const canvas = new OffscreenCanvas(4032, Math.round((4032 * original.height) / original.width));
+    canvas.getContext('2d')!.drawImage(original, 0, 0, canvas.width, canvas.height);
+    const file = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const [whole] = await detector.detect(await new BrowserImageCodec().decode(file));
+    const [reduced] = await detector.detectEncoded(file);
+    const offsets = whole.map((l, i) => Math.hypot(l.x - reduced[i].x, l.y - reduced[i].y));
+    // in the photo's own pixels, and within a few of them of the full-size answer
+    expect(Math.max(...reduced.map((l) => l.x))).toBeGreaterThan(2000);
+    expect(offsets.reduce((sum, d) => sum + d, 0) / offsets.length).toBeLessThan(0.005 * 4032);
+    detector.close();
+  });
+
   it('rejects when the keypoint model cannot be loaded', async () => {
     const detector = new WorkerPoseDetector({
       keypointModelUrl: new URL('/models/missing.json', location.href).href,
