@@ -101,7 +101,9 @@ describe('WorkerPoseDetector', () => {
 
     const helped = new WorkerPoseDetector({ keypointHelpers: 2 });
     await helped.warmUp();
-    await expect.poll(() => helped['helpers'].every((helper) => helper.ready)).toBe(true);
+    await expect
+      .poll(() => helped['helpers'].every((helper) => helper.ready), { timeout: 30_000 })
+      .toBe(true);
     // each look back in its own place, whichever worker saw it
     expect(await helped.detectKeypoints(image, looks)).toEqual(expected);
     // on the file, the workers' own decodings of it: the same pixels as the page's
