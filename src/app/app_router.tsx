@@ -26,9 +26,13 @@ export class AppRouter implements AppRouterOperations {
   /**
    * `loadSession` readies what only a session needs (the platform's camera, detector, pictures
    * and animations); the screens of a session and of the settings are loaded on their first
-   * visit too, so the home screen starts with less code.
+   * visit too, so the home screen starts with less code. `loadRecords` readies what only the
+   * records screen needs.
    */
-  constructor(private readonly loadSession: () => Promise<void> = async () => {}) {
+  constructor(
+    private readonly loadSession: () => Promise<void> = async () => {},
+    private readonly loadRecords: () => Promise<void> = async () => {},
+  ) {
     this.router = createBrowserRouter(this.routes());
   }
 
@@ -113,7 +117,10 @@ export class AppRouter implements AppRouterOperations {
         id: 'RecordsViewRoute',
         path: recordsViewPath,
         lazy: async () => {
-          const { RecordsView } = await import('../views/records/records_view');
+          const [{ RecordsView }] = await Promise.all([
+            import('../views/records/records_view'),
+            this.loadRecords(),
+          ]);
           return { Component: () => guarded(<RecordsView />) };
         },
       },
