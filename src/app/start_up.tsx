@@ -13,10 +13,10 @@ import '../styles.css';
 /** Installs the platform, fills the service registry and renders the app root into `container`. */
 export function startApp(container: HTMLElement): void {
   installBrowserPlatform();
-  const router = new AppRouter(
-    async () => (await import('./session_start')).startSession(),
-    async () => (await import('./install_records_platform')).installRecordsPlatform(),
-  );
+  const router = new AppRouter({
+    loadSession: async () => (await import('./session_start')).startSession(),
+    loadRecords: async () => (await import('./install_records_platform')).installRecordsPlatform(),
+  });
   registerOfflineCache(router);
   setupServiceRegistry();
   setLogLevel(Level.verbose);
