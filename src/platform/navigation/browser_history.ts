@@ -1,6 +1,6 @@
 import { entryKey, type HistoryLocation, type NavigationHistory } from './navigation_history';
 
-/** What the app keeps in `history.state`: its own state, the entry's key and its depth. */
+/** What the app keeps as each entry's history state: its own state, the entry's key and its depth. */
 interface EntryState {
   usr: unknown;
   key: string;
