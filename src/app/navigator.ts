@@ -147,6 +147,8 @@ export class Navigator implements AppNavigation {
 
 /** The path and the query (with its "?", or empty) of a path with an optional query. */
 function pathParts(to: string): { pathname: string; search: string } {
-  const url = new URL(to, 'http://app.invalid');
-  return { pathname: url.pathname, search: url.search };
+  const query = to.indexOf('?');
+  return query < 0
+    ? { pathname: to, search: '' }
+    : { pathname: to.slice(0, query), search: query === to.length - 1 ? '' : to.slice(query) };
 }
