@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { Navigate, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
-import { historyIndex } from '../platform/navigation/history_index';
+import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { BrowserHistory } from '../platform/navigation/browser_history';
+import type { HistoryLocation, NavigationHistory } from '../platform/navigation/navigation_history';
 import { HomeView } from '../views/home_view';
 import { getLogger } from '../utils/logger/logger';
 import {
@@ -12,117 +12,184 @@ import {
   settingsRootPath,
   type AppRouter as AppRouterOperations,
 } from '../views/app_router_context';
+import { Navigator } from './navigator';
+
+type RouteScreen = ComponentType<{ location: HistoryLocation }>;
+
+interface Route {
+  id: string;
+  /** Loads the screen's code (and what it needs) on the first visit. */
+  load: () => Promise<RouteScreen>;
+  /** Only reached from within the app; a fresh load on its path starts at home. */
+  guarded: boolean;
+}
+
+export interface AppRouterOptions {
+  /**
+   * Readies what only a session needs (the platform's camera, detector, pictures and
+   * animations), before the session's screen shows.
+   */
+  loadSession?: () => Promise<void>;
+  /** Readies what only the records screen needs. */
+  loadRecords?: () => Promise<void>;
+  history?: NavigationHistory;
+}
 
 /**
  * The route table behind the stack operations. Screens know only the operations (the context
- * module), so this table may import the screens without a cycle.
+ * module), so this table may import the screens without a cycle. The screens of a session, of the
+ * settings and of the records are loaded on their first visit, so the home screen starts with less code.
  */
 export class AppRouter implements AppRouterOperations {
-  readonly router: ReturnType<typeof createBrowserRouter>;
+  readonly navigator: Navigator;
   // A session or the settings need the preference store, which only the home screen waits for;
   // a fresh load on their paths therefore starts at home, which also keeps home under them.
   private pushedFromApp = false;
+  private readonly routes: ReadonlyMap<string, Route>;
+  private readonly screens = new Map<string, RouteScreen>();
+  private readonly loading = new Map<string, Promise<void>>();
 
-  /**
-   * `loadSession` readies what only a session needs (the platform's camera, detector, pictures
-   * and animations); the screens of a session and of the settings are loaded on their first
-   * visit too, so the home screen starts with less code.
-   */
-  constructor(private readonly loadSession: () => Promise<void> = async () => {}) {
-    this.router = createBrowserRouter(this.routes());
+  constructor({
+    loadSession = async () => {},
+    loadRecords = async () => {},
+    history = new BrowserHistory(),
+  }: AppRouterOptions = {}) {
+    this.routes = new Map<string, Route>([
+      [
+        measurementRootPath,
+        {
+          id: 'MeasurementRootRoute',
+          guarded: true,
+          load: async () => {
+            const [{ MeasurementRootView }] = await Promise.all([
+              import('../views/measurement/measurement_root_view'),
+              loadSession(),
+            ]);
+            return function MeasurementRootRoute({ location }) {
+              const state = location.state as { continueSession?: boolean } | null;
+              // Each push is a new history entry with its own key, so each push gets a new session.
+              return (
+                <MeasurementRootView
+                  key={location.key}
+                  continueSession={state?.continueSession === true}
+                />
+              );
+            };
+          },
+        },
+      ],
+      [
+        settingsRootPath,
+        {
+          id: 'SettingsRootRoute',
+          guarded: true,
+          load: async () => (await import('../views/settings/settings_root_view')).SettingsRootView,
+        },
+      ],
+      [
+        recordsViewPath,
+        {
+          id: 'RecordsViewRoute',
+          guarded: true,
+          load: async () => {
+            const [{ RecordsView }] = await Promise.all([
+              import('../views/records/records_view'),
+              loadRecords(),
+            ]);
+            return RecordsView;
+          },
+        },
+      ],
+    ]);
+    const logger = getLogger('AppRouter');
+    this.navigator = new Navigator(
+      history,
+      (location) => this.prepare(location),
+      (error) => logger.e(`screen not loaded: ${String(error)}`),
+    );
   }
 
   pushHome(_args = new HomeRouteArgs()): void {
-    void this.router.navigate(homePath);
+    this.navigator.navigate(homePath);
   }
 
   pushMeasurementRoot(args = new MeasurementRootRouteArgs()): void {
     this.pushedFromApp = true;
-    void this.router.navigate(measurementRootPath, {
+    this.navigator.navigate(measurementRootPath, {
       state: { continueSession: args.continueSession },
     });
   }
 
   pushSettingsRoot(): void {
     this.pushedFromApp = true;
-    void this.router.navigate(settingsRootPath);
+    this.navigator.navigate(settingsRootPath);
   }
 
   pushRecordsView(): void {
     this.pushedFromApp = true;
-    void this.router.navigate(recordsViewPath);
+    this.navigator.navigate(recordsViewPath);
   }
 
   pop(): void {
-    if (historyIndex() > 0) void this.router.navigate(-1);
-    else void this.router.navigate(homePath, { replace: true });
+    if (this.navigator.location.index > 0) this.navigator.go(-1);
+    else this.navigator.navigate(homePath, { replace: true });
   }
 
   /** Whether the home screen is showing (no session or settings open). */
   atHome(): boolean {
-    return this.router.state.location.pathname === homePath;
+    return this.navigator.location.pathname === homePath;
   }
 
   /** Calls the listener after each navigation; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
-    return this.router.subscribe(() => listener());
+    return this.navigator.subscribe(listener);
   }
 
   popUntilRoot(): void {
-    const depth = historyIndex();
-    if (depth > 0) void this.router.navigate(-depth);
-    else void this.router.navigate(homePath, { replace: true });
+    const depth = this.navigator.location.index;
+    if (depth > 0) this.navigator.go(-depth);
+    else this.navigator.navigate(homePath, { replace: true });
   }
 
-  private routes(): RouteObject[] {
-    const guarded = (element: React.ReactNode) =>
-      this.pushedFromApp ? element : <Navigate to={homePath} replace />;
-    return [
-      { id: 'HomeRoute', path: homePath, element: <HomeRoute /> },
-      {
-        id: 'MeasurementRootRoute',
-        path: measurementRootPath,
-        lazy: async () => {
-          const [{ MeasurementRootView }] = await Promise.all([
-            import('../views/measurement/measurement_root_view'),
-            this.loadSession(),
-          ]);
-          function MeasurementRootRoute() {
-            // Each push is a new history entry with its own key, so each push gets a new session.
-            const location = useLocation();
-            const state = location.state as { continueSession?: boolean } | null;
-            return (
-              <MeasurementRootView
-                key={location.key}
-                continueSession={state?.continueSession === true}
-              />
-            );
-          }
-          return { Component: () => guarded(<MeasurementRootRoute />) };
+  /** The screen of the shown location, null while its code is still loading. */
+  screenOf(location: HistoryLocation): RouteScreen | null {
+    return location.pathname === homePath
+      ? HomeRoute
+      : (this.screens.get(location.pathname) ?? null);
+  }
+
+  private prepare(location: HistoryLocation): { redirect: string } | Promise<void> | void {
+    if (location.pathname === homePath) return;
+    const route = this.routes.get(location.pathname);
+    if (!route || (route.guarded && !this.pushedFromApp)) return { redirect: homePath };
+    if (this.screens.has(location.pathname)) return;
+    let loading = this.loading.get(location.pathname);
+    if (!loading) {
+      loading = route.load().then(
+        (screen) => void this.screens.set(location.pathname, screen),
+        (error: unknown) => {
+          // a later visit tries again
+          this.loading.delete(location.pathname);
+          throw error;
         },
-      },
-      {
-        id: 'SettingsRootRoute',
-        path: settingsRootPath,
-        lazy: async () => {
-          const { SettingsRootView } = await import('../views/settings/settings_root_view');
-          return { Component: () => guarded(<SettingsRootView />) };
-        },
-      },
-      {
-        id: 'RecordsViewRoute',
-        path: recordsViewPath,
-        lazy: async () => {
-          const { RecordsView } = await import('../views/records/records_view');
-          return { Component: () => guarded(<RecordsView />) };
-        },
-      },
-      { path: '*', element: <Navigate to={homePath} replace /> },
-    ];
+      );
+      this.loading.set(location.pathname, loading);
+    }
+    return loading;
   }
 }
 
 function HomeRoute() {
   const [logger] = useState(() => getLogger('HomeView'));
   return <HomeView logger={logger} />;
+}
+
+/** Shows the screen of the router's location. */
+export function RouterView({ router }: { router: AppRouter }) {
+  const location = useSyncExternalStore(
+    router.navigator.subscribe,
+    () => router.navigator.location,
+  );
+  const Screen = router.screenOf(location);
+  return Screen ? <Screen location={location} /> : null;
 }

@@ -1,6 +1,4 @@
 import { assetLoaderFacility } from '../platform/assets/asset_loader';
-import { fileChecksumsFacility } from '../platform/checksum/file_checksums';
-import { WorkerFileChecksums } from '../platform/checksum/worker_file_checksums';
 import { fetchAssetLoader } from '../platform/assets/fetch_asset_loader';
 import { directoriesFacility, fileSystemFacility } from '../platform/file_system/file_system';
 import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
@@ -9,14 +7,12 @@ import { openLocalStoragePreferenceStore } from '../platform/preferences/local_s
 import { preferenceStoreFacility } from '../platform/preferences/preference_store';
 import { mathRandomSource, randomFacility } from '../utils/random/random_source';
 import { browserObjectUrls, objectUrlsFacility } from '../platform/files/object_urls';
-import { browserThumbnailMaker, thumbnailMakerFacility } from '../platform/image/thumbnail_maker';
-import { browserPrinter, printerFacility } from '../platform/print/printer';
-import { browserFileHandOff, fileHandOffFacility } from '../platform/share/file_hand_off';
 import { browserDeviceStorage, deviceStorageFacility } from '../platform/storage/device_storage';
 
 /**
  * Installs the browser implementation of the facilities that start-up and the home screen use;
- * called once by start-up. The session's facilities follow in `installSessionPlatform`.
+ * called once by start-up. The session's facilities follow in `installSessionPlatform`, the
+ * records screen's in `installRecordsPlatform`.
  */
 export function installBrowserPlatform(): void {
   preferenceStoreFacility.install(openLocalStoragePreferenceStore);
@@ -25,9 +21,5 @@ export function installBrowserPlatform(): void {
   directoriesFacility.install(new OpfsPlatformDirectories(fileSystemFacility.get()));
   assetLoaderFacility.install(fetchAssetLoader);
   deviceStorageFacility.install(browserDeviceStorage);
-  fileHandOffFacility.install(browserFileHandOff);
-  printerFacility.install(browserPrinter);
-  thumbnailMakerFacility.install(browserThumbnailMaker);
   objectUrlsFacility.install(browserObjectUrls);
-  fileChecksumsFacility.install(new WorkerFileChecksums());
 }

@@ -1,14 +1,13 @@
 import type { i18n } from 'i18next';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { RouterProvider } from 'react-router';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import { loadTranslations } from './load_translations';
 import { localeOf } from '../utils/i18n/translations';
 import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
-import { AppRouter } from './app_router';
-import { AppRouterProvider } from '../views/app_router_context';
+import { AppRouter, RouterView } from './app_router';
+import { AppNavigationProvider, AppRouterProvider } from '../views/app_router_context';
 import { ReadinessProvider, type Readiness } from '../views/app_readiness';
 import '../views/theme.css';
 
@@ -63,9 +62,11 @@ export function PosalytApp({ logger, router }: { logger: Logger; router?: AppRou
     <I18nextProvider i18n={translations}>
       <ReadinessProvider value={readiness}>
         <AppRouterProvider value={appRouter}>
-          <div data-testid="app-root" data-readiness={readiness.kind} style={{ height: '100%' }}>
-            <RouterProvider router={appRouter.router} />
-          </div>
+          <AppNavigationProvider value={appRouter.navigator}>
+            <div data-testid="app-root" data-readiness={readiness.kind} style={{ height: '100%' }}>
+              <RouterView router={appRouter} />
+            </div>
+          </AppNavigationProvider>
         </AppRouterProvider>
       </ReadinessProvider>
     </I18nextProvider>

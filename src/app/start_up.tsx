@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { registerOfflineCache } from '../platform/offline/offline_cache';
 import { CaptureFilesService } from '../services/capture_files/capture_files_service';
 import { UnfinishedSessionService } from '../services/unfinished_session/unfinished_session_service';
-import { PoseDetectionService } from '../services/pose_detection/pose_detection_service';
 import { services } from '../utils/registry/service_registry';
 import { Level, getLogger, setLogLevel } from '../utils/logger/logger';
 import { AppRouter } from './app_router';
@@ -14,10 +13,9 @@ import '../styles.css';
 /** Installs the platform, fills the service registry and renders the app root into `container`. */
 export function startApp(container: HTMLElement): void {
   installBrowserPlatform();
-  const router = new AppRouter(async () => {
-    (await import('./install_session_platform')).installSessionPlatform();
-    // the detector takes seconds to start: it does so while the coach fills in the first tabs
-    services.get(PoseDetectionService).warmUp();
+  const router = new AppRouter({
+    loadSession: async () => (await import('./session_start')).startSession(),
+    loadRecords: async () => (await import('./install_records_platform')).installRecordsPlatform(),
   });
   registerOfflineCache(router);
   setupServiceRegistry();

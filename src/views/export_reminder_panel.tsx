@@ -9,7 +9,7 @@ import {
 import type { MeasurementRecord } from '../models/records_listing';
 import { ConfirmDeleteDialog } from './records/records_dialog';
 import './records/records_view.css';
-import { RecordsService } from '../services/records/records_service';
+import type { RecordsService } from '../services/records/records_service';
 import { SaveDataService } from '../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import type { Logger } from '../utils/logger/logger';
@@ -19,7 +19,9 @@ import { useReadiness } from './app_readiness';
 /** The retention question is asked once per start of the app, not at every return home. */
 let askedThisRun = false;
 
-function records(): RecordsService {
+/** The reading of the records waits for the reminder's turn, so the home screen starts without it. */
+async function records(): Promise<RecordsService> {
+  const { RecordsService } = await import('../services/records/records_service');
   return new RecordsService(fileSystemFacility.get(), services.get(SaveDataService).baseDirectory);
 }
 
@@ -38,8 +40,9 @@ export function useExportReminder(logger: Logger) {
     const look = async () => {
       const preferences = services.get(SharedPreferencesService);
       const now = new Date();
-      const old = await dueExportReminder(records(), preferences, now);
-      const going = askedThisRun ? [] : await dueForDeletion(records(), preferences, now);
+      const reader = await records();
+      const old = await dueExportReminder(reader, preferences, now);
+      const going = askedThisRun ? [] : await dueForDeletion(reader, preferences, now);
       askedThisRun = true;
       return { old, going };
     };
@@ -63,7 +66,7 @@ export function useExportReminder(logger: Logger) {
       const going = due;
       setDue([]);
       try {
-        await deleteExported(records(), services.get(SharedPreferencesService), going);
+        await deleteExported(await records(), services.get(SharedPreferencesService), going);
         logger.i(`Deleted ${going.length} exported measurements`);
       } catch (error) {
         logger.e(`exported measurements not deleted: ${String(error)}`);

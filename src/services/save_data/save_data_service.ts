@@ -16,11 +16,7 @@ import {
   type PlatformDirectories,
 } from '../../platform/file_system/file_system';
 import { joinPath } from '../../models/path_segments';
-import {
-  videoAnglesCsv,
-  videoAnglesFileName,
-  type VideoAnalysisRecordPart,
-} from '../../models/video_analysis';
+import type { VideoAnalysisRecordPart } from '../../models/video_analysis';
 import {
   dayFolderPath,
   formatDayFolder,
@@ -31,10 +27,7 @@ import {
   skeletonImageFileName,
   videoFileName,
 } from '../../models/record_folder_layout';
-import { noCaptureCheck } from '../../models/risk/capture_check';
-import { assessPose } from '../../models/risk/risk_assessment';
-import { neutralRiskEntries, type RiskEntries } from '../../models/risk/risk_entries';
-import { riskFileContent, riskFileName } from '../../models/risk/risk_file';
+import type { RiskEntries } from '../../models/risk/risk_entries';
 import {
   videoFaceBlurFacility,
   type VideoFaceBlur,
@@ -126,7 +119,7 @@ export class SaveDataService {
     userData: ParticipantRecordPart,
     questionnaire: RowRecordPart,
     videoPath: string,
-    riskEntries: RiskEntries = neutralRiskEntries,
+    riskEntries?: RiskEntries,
     videoAnalysis: VideoAnalysisRecordPart | null = null,
     options: SaveOptions = {},
   ): Promise<boolean> {
@@ -169,7 +162,7 @@ export class SaveDataService {
     userData: ParticipantRecordPart,
     questionnaire: RowRecordPart,
     videoPath: string,
-    riskEntries: RiskEntries,
+    riskEntries: RiskEntries | undefined,
     videoAnalysis: VideoAnalysisRecordPart | null,
     options: SaveOptions,
   ): Promise<boolean> {
@@ -200,15 +193,16 @@ export class SaveDataService {
       const pseudonym = userData.pseudonym;
       const folder = await this._createFolder(pseudonym);
       await this._createDataFile(folder, pseudonym, userData, questionnaire, poseState, evaluation);
+      const texts = await import('./assessment_texts');
       await this.fileSystem.writeText(
-        joinPath(folder, riskFileName),
-        riskFileContent(assessPose(poseState, poseState.capture ?? noCaptureCheck, riskEntries)),
+        joinPath(folder, texts.riskFileName),
+        texts.riskText(poseState, riskEntries),
       );
       this.logger.v('Risk File Created');
       if (videoAnalysis !== null) {
         await this.fileSystem.writeText(
-          joinPath(folder, videoAnglesFileName),
-          videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side),
+          joinPath(folder, texts.videoAnglesFileName),
+          texts.videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side),
         );
         this.logger.v('Video Angles File Created');
       }

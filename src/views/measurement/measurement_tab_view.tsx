@@ -1,10 +1,9 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocker } from 'react-router';
 import { TabCounterCubit, type TabController } from '../../blocs/tab_counter_cubit';
 import { useHolder } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
-import { useAppRouter } from '../app_router_context';
+import { useAppRouter, useNavigationBlocker } from '../app_router_context';
 import { BackInterceptContext, createBackIntercepts } from '../../widgets/back_intercept';
 import { ClosingDialog } from './closing_dialog';
 import { MeasurementTabBar } from './measurement_tab_bar';
@@ -54,24 +53,20 @@ export function MeasurementTabView({ tabController }: { tabController: TabContro
   const [dialogOpen, setDialogOpen] = useState(false);
   const [intercepts] = useState(createBackIntercepts);
   const leaving = useRef(false);
-  const blocker = useBlocker(
+  useNavigationBlocker(
     ({ currentLocation, nextLocation }) =>
       !leaving.current && currentLocation.pathname !== nextLocation.pathname,
+    () => {
+      const intercept = intercepts.top();
+      if (intercept) intercept();
+      else if (tabCounter.state < 1) setDialogOpen(true);
+      else tabCounter.decrementPage();
+    },
   );
 
   // The router's blocker is in place once the effects have run; until then back would leave.
   const [guarded, setGuarded] = useState(false);
   useEffect(() => setGuarded(true), []);
-
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    // The router has already put the session's history entry back, so the next back is caught too.
-    blocker.reset();
-    const intercept = intercepts.top();
-    if (intercept) intercept();
-    else if (tabCounter.state < 1) setDialogOpen(true);
-    else tabCounter.decrementPage();
-  }, [blocker, tabCounter, intercepts]);
 
   const closeSession = () => {
     leaving.current = true;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSearchParams } from 'react-router';
 import { RecordsCubit, recordsDependencies } from '../../blocs/records_cubit/records_cubit';
 import type { RecordsState } from '../../blocs/records_cubit/records_state';
 import type {
@@ -17,7 +16,7 @@ import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/
 import { formatByteSize } from '../../utils/format/byte_size';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
-import { useAppRouter } from '../app_router_context';
+import { useAppRouter, useSearchParams } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { ExportDialog } from './export_dialog';

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../platform/navigation/memory_history';
+import {
+  MeasurementRootRouteArgs,
+  homePath,
+  measurementRootPath,
+  recordsViewPath,
+  settingsRootPath,
+} from '../views/app_router_context';
+import { AppRouter } from './app_router';
+
+const steps = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Resolves once the router shows `path` (its screen's code loaded). */
+const shown = (router: AppRouter, path: string) =>
+  vi.waitFor(() => expect(router.navigator.location.pathname).toBe(path), { timeout: 10_000 });
+
+describe('AppRouter', () => {
+  it.each([measurementRootPath, settingsRootPath, recordsViewPath, '/no-such-screen'])(
+    'starts a fresh load on %s at the home screen, in place of that entry',
+    (path) => {
+      const history = new MemoryHistory(path);
+      const loadSession = vi.fn(async () => {});
+      const router = new AppRouter({ history, loadSession });
+      expect(router.atHome()).toBe(true);
+      expect(history.stack).toEqual({ paths: [homePath], current: 0 });
+      expect(loadSession).not.toHaveBeenCalled();
+    },
+  );
+
+  it('pops one screen, and to home in place of the entry when nothing is below', async () => {
+    const history = new MemoryHistory();
+    const router = new AppRouter({ history });
+    router.pushSettingsRoot();
+    await shown(router, settingsRootPath);
+    expect(history.stack).toEqual({ paths: [homePath, settingsRootPath], current: 1 });
+    router.pop();
+    await shown(router, homePath);
+    expect(history.stack.current).toBe(0);
+
+    router.pop();
+    expect(history.stack).toEqual({ paths: [homePath, settingsRootPath], current: 0 });
+    expect(router.atHome()).toBe(true);
+  });
+
+  it('pops every screen back to home', async () => {
+    const history = new MemoryHistory();
+    const router = new AppRouter({ history });
+    const seen: string[] = [];
+    router.subscribe(() => seen.push(router.navigator.location.pathname));
+    router.pushSettingsRoot();
+    await shown(router, settingsRootPath);
+    router.navigator.pushSearch({ page: '2' });
+    expect(history.stack.current).toBe(2);
+    router.popUntilRoot();
+    await steps();
+    expect(router.atHome()).toBe(true);
+    expect(history.stack.current).toBe(0);
+    expect(seen).toEqual([settingsRootPath, settingsRootPath, homePath]);
+  });
+
+  it('readies the session before its screen shows, and gives each push its own entry and what it carries', async () => {
+    const history = new MemoryHistory();
+    let sessionReady = false;
+    const router = new AppRouter({
+      history,
+      loadSession: async () => {
+        await steps();
+        sessionReady = true;
+      },
+    });
+    const readyWhenShown: boolean[] = [];
+    router.subscribe(() => {
+      if (router.navigator.location.pathname === measurementRootPath)
+        readyWhenShown.push(sessionReady);
+    });
+    router.pushMeasurementRoot(new MeasurementRootRouteArgs(undefined, true));
+    await shown(router, measurementRootPath);
+    const first = router.navigator.location;
+    expect(first.state).toEqual({ continueSession: true });
+    expect(router.screenOf(first)).not.toBeNull();
+
+    router.popUntilRoot();
+    await shown(router, homePath);
+    router.pushMeasurementRoot();
+    await shown(router, measurementRootPath);
+    expect(router.navigator.location.state).toEqual({ continueSession: false });
+    expect(router.navigator.location.key).not.toBe(first.key);
+    expect(readyWhenShown).toEqual([true, true]);
+    // the first visit loads the whole session's code
+  }, 30_000);
+});
