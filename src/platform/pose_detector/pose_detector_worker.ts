@@ -16,7 +16,6 @@ import type {
   DetectorProgress,
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
-import { storedPictureSize } from './picture_size';
 import { sameOriginFetch } from './same_origin_fetch';
 import { createWorkerLandmarker } from './worker_landmarker';
 
@@ -148,20 +147,19 @@ function countingFetch(port: MessagePort, expected: number): typeof fetch {
  */
 const landmarkerSide = 1920;
 
-/**
- * A phone photo decoded a second time, reduced, alongside its full decoding (which the keypoint
- * looks need); none for a picture not much larger than the landmarker needs.
- */
-async function reducedForLandmarker(data: Blob): Promise<ImageBitmap | null> {
-  const size = storedPictureSize(new Uint8Array(await data.slice(0, 256 * 1024).arrayBuffer()));
-  if (!size || Math.max(size.width, size.height) < 1.5 * landmarkerSide) return null;
-  // The side given keeps the proportions, whichever way the orientation tag turns the picture.
-  const resizeWidth = Math.round((size.width * landmarkerSide) / Math.max(size.width, size.height));
-  return createImageBitmap(data, {
-    imageOrientation: 'from-image',
-    resizeWidth,
-    resizeQuality: 'medium',
-  });
+/** A phone photo reduced for the landmarker; none for a picture not much larger than it needs. */
+function reducedForLandmarker(picture: ImageBitmap): ImageBitmap | null {
+  const longer = Math.max(picture.width, picture.height);
+  if (longer < 1.5 * landmarkerSide) return null;
+  const canvas = new OffscreenCanvas(
+    Math.round((picture.width * landmarkerSide) / longer),
+    Math.round((picture.height * landmarkerSide) / longer),
+  );
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  return canvas.transferToImageBitmap();
 }
 
 /** One run of each model on a blank picture: their first run sets them up and is slow. */
@@ -202,7 +200,8 @@ serveWorker<PoseDetectorProtocol>({
   detectEncoded: async ({ data, keep }) => {
     const decoding = decodeAsPage(data);
     kept.keep(keep, decoding);
-    const [picture, reduced] = await Promise.all([decoding, reducedForLandmarker(data)]);
+    const picture = await decoding;
+    const reduced = reducedForLandmarker(picture);
     try {
       return await landmarksIn(reduced ?? picture, picture);
     } finally {
