@@ -10,6 +10,7 @@ import { preferenceStoreFacility } from '../platform/preferences/preference_stor
 import { AngleCalculationService } from '../services/angle_calculation/angle_calculation_service';
 import { ImagePainterService } from '../services/image_painter/image_painter_service';
 import { LineCalculationService } from '../services/line_calculation/line_calculation_service';
+import { PoseDetectionService } from '../services/pose_detection/pose_detection_service';
 import { SaveDataService } from '../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import { setupServiceRegistry } from './registry_setup';
@@ -24,7 +25,7 @@ function gate() {
 describe('setupServiceRegistry', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('registers the three instance services at once and the two async ones once both are ready', async () => {
+  it('registers the four instance services at once and the two async ones once both are ready', async () => {
     const storeGate = gate();
     const directoryGate = gate();
     const fileSystem = new MemoryFileSystem();
@@ -50,6 +51,7 @@ describe('setupServiceRegistry', () => {
     expect(registration.mock.calls.map(([type]) => type)).toEqual([
       AngleCalculationService,
       LineCalculationService,
+      PoseDetectionService,
       ImagePainterService,
     ]);
     expect(asyncRegistration.mock.calls.map(([type]) => type)).toEqual([
@@ -59,6 +61,7 @@ describe('setupServiceRegistry', () => {
     const instanceTypes: Array<{ prototype: object; name: string }> = [
       AngleCalculationService,
       LineCalculationService,
+      PoseDetectionService,
       ImagePainterService,
     ];
     for (const type of instanceTypes) expect(services.get(type)).toBe(services.get(type));

@@ -65,15 +65,10 @@ describe('ServiceRegistry', () => {
     expect(() => registry.get(B)).toThrow();
   });
 
-  it('refuses unknown types and double registration, and tells what is registered', () => {
+  it('refuses unknown types and double registration', () => {
     const registry = new ServiceRegistry();
     expect(() => registry.get(A)).toThrow(/not registered/);
-    expect(registry.has(A)).toBe(false);
     registry.registerSingleton(A, new A());
-    expect(registry.has(A)).toBe(true);
     expect(() => registry.registerSingleton(A, new A())).toThrow(/already/);
-    // a factory still running counts as registered
-    registry.registerSingletonAsync(B, () => new Promise<B>(() => undefined));
-    expect(registry.has(B)).toBe(true);
   });
 });

@@ -38,11 +38,6 @@ export class ServiceRegistry {
     return entry.instance as T;
   }
 
-  /** Whether the type has been registered, ready or not. */
-  has(type: ServiceType<unknown>): boolean {
-    return this.entries.has(type);
-  }
-
   /** Completes when every async factory registered so far completed; fails when one failed. */
   allReady(): Promise<void> {
     return Promise.all(this.pending).then(() => undefined);
