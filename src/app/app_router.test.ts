@@ -9,8 +9,6 @@ import {
 } from '../views/app_router_context';
 import { AppRouter } from './app_router';
 
-const steps = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 /** Resolves once the router shows `path` (its screen's code loaded). */
 const shown = (router: AppRouter, path: string) =>
   vi.waitFor(() => expect(router.navigator.location.pathname).toBe(path), { timeout: 10_000 });
@@ -53,7 +51,7 @@ describe('AppRouter', () => {
     router.navigator.pushSearch({ page: '2' });
     expect(history.stack.current).toBe(2);
     router.popUntilRoot();
-    await steps();
+    await history.settled();
     expect(router.atHome()).toBe(true);
     expect(history.stack.current).toBe(0);
     expect(seen).toEqual([settingsRootPath, settingsRootPath, homePath]);
@@ -65,7 +63,7 @@ describe('AppRouter', () => {
     const router = new AppRouter({
       history,
       loadSession: async () => {
-        await steps();
+        await history.settled();
         sessionReady = true;
       },
     });

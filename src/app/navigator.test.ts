@@ -3,9 +3,6 @@ import { MemoryHistory } from '../platform/navigation/memory_history';
 import type { HistoryLocation } from '../platform/navigation/navigation_history';
 import { Navigator, type Preparation } from './navigator';
 
-/** Lets the memory history report its steps (a macrotask later) and the navigator react to them. */
-const steps = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 function deferred() {
   let resolve!: () => void;
   let reject!: (error: unknown) => void;
@@ -46,10 +43,10 @@ describe('Navigator', () => {
 
     navigator.go(-1);
     expect(navigator.location.pathname).toBe('/c'); // the step is reported later, as in a browser
-    await steps();
+    await history.settled();
     expect(navigator.location).toMatchObject({ pathname: '/a', state: { n: 1 }, index: 1 });
     navigator.go(1);
-    await steps();
+    await history.settled();
     expect(navigator.location.pathname).toBe('/c');
     expect(navigator.location.key).not.toBe(keyOfB);
     expect(shown).toEqual(['/a', '/b?x=1', '/c', '/a', '/c']);
@@ -63,24 +60,24 @@ describe('Navigator', () => {
     gates.set('/broken', deferred());
 
     navigator.navigate('/slow');
-    await steps();
+    await history.settled();
     expect(navigator.location.pathname).toBe('/');
     expect(history.stack.paths).toEqual(['/']); // the history moves only when the screen shows
     gates.get('/slow')!.resolve();
-    await steps();
+    await history.settled();
     expect(navigator.location.pathname).toBe('/slow');
 
     gates.set('/slow', deferred());
     navigator.navigate('/slow');
     navigator.navigate('/b');
     gates.get('/slow')!.resolve();
-    await steps();
+    await history.settled();
     expect(history.stack.paths).toEqual(['/', '/slow', '/b']);
     expect(shown).toEqual(['/slow', '/b']);
 
     navigator.navigate('/broken');
     gates.get('/broken')!.reject(new Error('offline'));
-    await steps();
+    await history.settled();
     expect(navigator.location.pathname).toBe('/b');
     expect(failures).toEqual([new Error('offline')]);
   });
@@ -121,7 +118,7 @@ describe('Navigator', () => {
 
     for (const times of [1, 2]) {
       history.go(-1); // the browser's back
-      await steps();
+      await history.settled();
       expect(onBlocked).toHaveBeenCalledTimes(times);
       expect(history.stack).toEqual({ paths: ['/', '/session'], current: 1 });
       expect(navigator.location.pathname).toBe('/session');
@@ -131,7 +128,7 @@ describe('Navigator', () => {
     // leaving for good: the session ends its blocker, then steps back
     unblock();
     navigator.go(-1);
-    await steps();
+    await history.settled();
     expect(navigator.location.pathname).toBe('/');
     expect(onBlocked).toHaveBeenCalledTimes(2);
   });
@@ -143,7 +140,7 @@ describe('Navigator', () => {
     const onBlocked = vi.fn();
     navigator.block(otherPath, onBlocked);
     navigator.go(-2);
-    await steps();
+    await history.settled();
     expect(history.stack.current).toBe(2);
     expect(onBlocked).toHaveBeenCalledTimes(1);
   });

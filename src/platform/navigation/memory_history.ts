@@ -4,6 +4,8 @@ import { entryKey, type HistoryLocation, type NavigationHistory } from './naviga
 export class MemoryHistory implements NavigationHistory {
   private readonly entries: HistoryLocation[];
   private current = 0;
+  /** Steps asked for and not yet reported. */
+  private pending = 0;
   private readonly listeners = new Set<(location: HistoryLocation) => void>();
 
   constructor(initial = '/') {
@@ -32,10 +34,18 @@ export class MemoryHistory implements NavigationHistory {
   go(delta: number): void {
     const target = this.current + delta;
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
+    this.pending += 1;
     setTimeout(() => {
+      this.pending -= 1;
       this.current = target;
       for (const listener of [...this.listeners]) listener(this.location);
     }, 0);
+  }
+
+  /** Resolves once every step asked for is reported, those its listeners asked for included. */
+  async settled(): Promise<void> {
+    do await new Promise((resolve) => setTimeout(resolve, 0));
+    while (this.pending > 0);
   }
 
   listen(listener: (location: HistoryLocation) => void): () => void {
