@@ -127,9 +127,9 @@ export class KeptPicture {
 }
 
 /** A black picture for the models' first run, which sets them up and is slow. */
-export function blankBitmap(): ImageBitmap {
-  const canvas = new OffscreenCanvas(256, 256);
-  canvas.getContext('2d')?.fillRect(0, 0, 256, 256);
+export function blankBitmap(width = 256, height = 256): ImageBitmap {
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')?.fillRect(0, 0, width, height);
   return canvas.transferToImageBitmap();
 }
 

@@ -164,7 +164,8 @@ function reducedForLandmarker(picture: ImageBitmap): ImageBitmap | null {
 
 /** One run of each model on a blank picture: their first run sets them up and is slow. */
 async function firstRun(model: Promise<GraphModel>): Promise<void> {
-  const blank = blankBitmap();
+  // at the size it is shown a phone photo, whose first run would otherwise pay the setting up
+  const blank = blankBitmap(landmarkerSide, (landmarkerSide * 3) / 4);
   try {
     await landmarksIn(blank);
   } finally {
