@@ -40,7 +40,11 @@ test('the shutter leads through detection to the review with eight rows and dots
   await expect(rows(page).first()).toContainText('Eye');
   expect((await dots(page)).length).toBeGreaterThanOrEqual(6);
   const photo = page.getByTestId('pose-photo');
-  expect(await photo.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1280, 720]);
+  await expect(photo).toHaveAttribute('data-picture-size', '1280x720');
+  // drawn with the screen's pixels, not the photo's, in the photo's proportions
+  const [width, height] = await photo.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  expect(width).toBeLessThanOrEqual(390);
+  expect(width / height).toBeCloseTo(1280 / 720, 1);
   // the camera is released once the photo is taken
   expect((await liveCameraTracks(page)).live).toBe(0);
   for (const angle of ['neckAngle', 'shoulderAngle', 'hipAngle', 'kneeAngle']) {

@@ -106,7 +106,8 @@ async function takeFrameAndCorrect(page: Page) {
   await expect
     .poll(async () => JSON.parse((await photo.getAttribute('data-points')) ?? '[]').length)
     .toBeGreaterThan(5);
-  const frameSize = await photo.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  // the photo's own size: the canvas itself has the screen's pixels
+  const frameSize = (await photo.getAttribute('data-picture-size'))!.split('x').map(Number);
 
   const rows = page.getByTestId('pose-edit-list-item');
   const knee = rows.filter({ hasText: 'Knee' });

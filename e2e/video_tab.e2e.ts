@@ -36,12 +36,16 @@ function markOf(page: Page, source: Locator | string) {
         picture = element;
         w = element.videoWidth;
       } else {
-        picture = element as HTMLCanvasElement;
-        w = (element as HTMLCanvasElement).width;
+        // the review's canvas has the screen's pixels: drawn back at the picture's size
+        const shown = element as HTMLCanvasElement;
+        picture = shown;
+        w = Number(shown.dataset.pictureSize?.split('x')[0] ?? shown.width);
       }
       const canvas = new OffscreenCanvas(w, args.band);
       const context = canvas.getContext('2d')!;
-      context.drawImage(picture, 0, 0);
+      if (picture instanceof HTMLCanvasElement)
+        context.drawImage(picture, 0, 0, w, (w * picture.height) / picture.width);
+      else context.drawImage(picture, 0, 0);
       const row = context.getImageData(0, args.band / 2, w, 1).data;
       const bright: number[] = [];
       for (let x = 0; x < w; x++) {

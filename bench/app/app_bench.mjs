@@ -264,9 +264,10 @@ async function shutterRoad(page, coachMs) {
     shutterMs.push(photo.ms);
     longestTaskMs = Math.max(longestTaskMs, photo.longestTaskMs);
   }
-  const size = await page
-    .getByTestId('pose-photo')
-    .evaluate((canvas) => `${canvas.width}×${canvas.height}`);
+  const size = (await page.getByTestId('pose-photo').getAttribute('data-picture-size')).replace(
+    'x',
+    '×',
+  );
   return { firstMs, shutterMs, longestTaskMs, size };
 }
 

@@ -75,9 +75,12 @@ async function takePhotoAndCorrect(lane: Lane) {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=pose-photo]')!;
     const points = JSON.parse(canvas.dataset.points ?? '[]') as number[][];
     const context = canvas.getContext('2d')!;
+    // the canvas has the screen's pixels; the points are the photo's
+    const scale = canvas.width / Number(canvas.dataset.pictureSize!.split('x')[0]);
     return points
+      .map(([x, y]) => [Math.floor(x * scale), Math.floor(y * scale)])
       .filter(([x, y]) => x >= 0 && y >= 0 && x < canvas.width && y < canvas.height)
-      .map(([x, y]) => [...context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data]);
+      .map(([x, y]) => [...context.getImageData(x, y, 1, 1).data]);
   });
   expect(dots.length).toBeGreaterThanOrEqual(6);
   for (const [r, g, b] of dots) {

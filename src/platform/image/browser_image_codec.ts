@@ -1,4 +1,4 @@
-import type { Canvas, Picture } from '../../models/drawing/canvas';
+import type { Canvas, Picture, Size } from '../../models/drawing/canvas';
 import { paintOnCanvasElement } from './context_2d_canvas';
 import { bitmapOf, type BitmapImage } from './bitmap_image';
 import type { DecodedImage } from '../../models/decoded_image';
@@ -11,6 +11,7 @@ import {
 } from './render_picture';
 import type { RenderProtocol } from './render_protocol';
 import { WorkerClient } from '../worker/worker_client';
+import { decodeScaled, ScreenCopies } from './screen_copies';
 
 /**
  * Rendering a phone photo to PNG takes about a second, so it runs on an OffscreenCanvas in a
@@ -44,6 +45,11 @@ class RenderWorker {
       bitmaps.forEach((bitmap) => bitmap.close());
     }
   }
+
+  /** The file's bytes go by reference; the decoding and scaling happen in the worker. */
+  decodeScaled(source: Blob, width: number, height: number): Promise<ImageBitmap> {
+    return this.client.call('decodeScaled', { source, width, height });
+  }
 }
 
 async function renderPngOnPage(picture: Picture): Promise<Uint8Array | null> {
@@ -66,12 +72,20 @@ function bestRenderPlace(): RenderPlace {
 
 export class BrowserImageCodec implements ImageCodec {
   private readonly renderWorker = new RenderWorker();
+  private readonly screenCopies: ScreenCopies;
 
-  constructor(private readonly renderPlace: RenderPlace = bestRenderPlace()) {}
+  constructor(private readonly renderPlace: RenderPlace = bestRenderPlace()) {
+    // Without a worker the page decodes the copy itself: the decoding still runs off its thread.
+    this.screenCopies = new ScreenCopies(
+      renderPlace === 'worker'
+        ? (source, width, height) => this.renderWorker.decodeScaled(source, width, height)
+        : decodeScaled,
+    );
+  }
 
   async decode(data: Blob): Promise<DecodedImage> {
     const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
-    const image: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
+    const image: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap, source: data };
     return image;
   }
 
@@ -87,11 +101,28 @@ export class BrowserImageCodec implements ImageCodec {
     }
   }
 
-  paintOnScreen(element: HTMLCanvasElement, draw: (canvas: Canvas) => void): void {
-    paintOnCanvasElement(element, draw);
+  paintOnScreen(
+    element: HTMLCanvasElement,
+    draw: (canvas: Canvas) => void,
+    picture?: Size,
+  ): Promise<void> | void {
+    if (picture === undefined) return paintOnCanvasElement(element, draw);
+    const sharper: Promise<void>[] = [];
+    const scaleX = element.width / picture.width;
+    paintOnCanvasElement(element, draw, {
+      scaleX,
+      scaleY: element.height / picture.height,
+      source: (image) => {
+        const picked = this.screenCopies.pick(image, image.width * scaleX);
+        if (picked.sharper) sharper.push(picked.sharper);
+        return picked.bitmap;
+      },
+    });
+    if (sharper.length > 0) return Promise.all(sharper).then(() => undefined);
   }
 
   release(image: DecodedImage): void {
+    this.screenCopies.release(image);
     bitmapOf(image).close();
   }
 }

@@ -23,12 +23,24 @@ function scratchSurface(width: number, height: number): OffscreenCanvas | HTMLCa
   return element;
 }
 
-/** Draws with a 2D context of an on-screen or offscreen canvas, in its own pixels. */
+/** What stands for a picture where it is drawn: a copy of another size, or none to skip it. */
+export type ImageSource = (image: DecodedImage) => CanvasImageSource | null;
+
+/**
+ * Draws with a 2D context of an on-screen or offscreen canvas, in its own pixels or in those of
+ * the context's transform; `source` may draw pictures from copies of another size.
+ */
 export class Context2DCanvas implements Canvas {
-  constructor(private readonly context: Context2D) {}
+  constructor(
+    private readonly context: Context2D,
+    private readonly source: ImageSource = bitmapOf,
+  ) {}
 
   drawImage(image: DecodedImage, offset: Point): void {
-    this.context.drawImage(bitmapOf(image), offset.x, offset.y);
+    const source = this.source(image);
+    if (source === null) return;
+    if (source === bitmapOf(image)) this.context.drawImage(source, offset.x, offset.y);
+    else this.context.drawImage(source, offset.x, offset.y, image.width, image.height);
   }
 
   drawLine(p1: Point, p2: Point, paint: Paint): void {
@@ -104,13 +116,22 @@ export class Context2DCanvas implements Canvas {
   }
 }
 
-/** Clears an on-screen canvas element and lets `draw` paint it in the element's own pixels. */
+/**
+ * Clears an on-screen canvas element and lets `draw` paint it in the element's own pixels, or,
+ * given `scaled` (canvas pixels per drawing unit), in units that the context scales.
+ */
 export function paintOnCanvasElement(
   element: HTMLCanvasElement,
   draw: (canvas: Canvas) => void,
+  scaled?: { scaleX: number; scaleY: number; source: ImageSource },
 ): void {
   const context = element.getContext('2d');
   if (context === null) return;
+  context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, element.width, element.height);
-  draw(new Context2DCanvas(context));
+  if (scaled === undefined) return draw(new Context2DCanvas(context));
+  context.setTransform(scaled.scaleX, 0, 0, scaled.scaleY, 0, 0);
+  context.imageSmoothingQuality = 'high';
+  draw(new Context2DCanvas(context, scaled.source));
+  context.setTransform(1, 0, 0, 1, 0, 0);
 }

@@ -1,4 +1,4 @@
-import type { Canvas, Picture } from '../../models/drawing/canvas';
+import type { Canvas, Picture, Size } from '../../models/drawing/canvas';
 import { facility } from '../../utils/facility/facility';
 import type { DecodedImage } from '../../models/decoded_image';
 
@@ -13,8 +13,17 @@ export interface ImageCodec {
   renderPng(picture: Picture): Promise<Uint8Array | null>;
   /** Frees the picture's pixels early; it must not be drawn afterwards. */
   release(image: DecodedImage): void;
-  /** Clears an on-screen canvas and lets `draw` paint on it in its own pixels. */
-  paintOnScreen(element: HTMLCanvasElement, draw: (canvas: Canvas) => void): void;
+  /**
+   * Clears an on-screen canvas and lets `draw` paint on it in its own pixels; given `picture`, in
+   * that picture's pixels whatever the canvas's size. A large picture is then drawn from a copy
+   * at about the canvas's size, made without blocking the page; until that is ready a copy of
+   * another size stands in, or nothing. The promise tells when the copy is ready: paint again.
+   */
+  paintOnScreen(
+    element: HTMLCanvasElement,
+    draw: (canvas: Canvas) => void,
+    picture?: Size,
+  ): Promise<void> | void;
 }
 
 export const imageCodecFacility = facility<ImageCodec>('image codec');

@@ -4,4 +4,9 @@ import type { Picture } from '../../models/drawing/canvas';
 export interface RenderProtocol {
   /** PNG bytes of the picture, none for an empty one; the picture's bitmaps are the worker's to close. */
   render: { params: { readonly picture: Picture }; result: Uint8Array | null };
+  /** The picture in a file's bytes, decoded at width × height (the EXIF orientation honoured). */
+  decodeScaled: {
+    params: { readonly source: Blob; readonly width: number; readonly height: number };
+    result: ImageBitmap;
+  };
 }

@@ -2,6 +2,7 @@ import { serveWorker, Transferring } from '../worker/serve_worker';
 import { bitmapOf } from './bitmap_image';
 import type { RenderProtocol } from './render_protocol';
 import { renderPngOnOffscreenCanvas } from './render_picture';
+import { decodeScaled } from './screen_copies';
 
 serveWorker<RenderProtocol>({
   async render({ picture }) {
@@ -13,5 +14,9 @@ serveWorker<RenderProtocol>({
       for (const command of picture.commands)
         if (command.op === 'image') bitmapOf(command.image).close();
     }
+  },
+  async decodeScaled({ source, width, height }) {
+    const bitmap = await decodeScaled(source, width, height);
+    return new Transferring(bitmap, [bitmap]);
   },
 });

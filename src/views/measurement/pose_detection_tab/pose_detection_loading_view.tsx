@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { DecodedImage } from '../../../models/decoded_image';
 import { decodedImageCache } from '../../../services/image_loader/decoded_image_cache';
 import { getLogger } from '../../../utils/logger/logger';
 import { CirclePainter } from '../../../widgets/circle_painter';
-import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
+import { ScreenPictureCanvas } from '../../../widgets/screen_picture_canvas';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import './pose_detection_tab.css';
 
@@ -24,14 +24,16 @@ export function PoseDetectionLoadingView({ imagePath }: { imagePath: string }) {
     };
   }, [imagePath]);
 
+  // one painter per picture: a new one would paint the canvas again on every build
+  const painter = useMemo(
+    () => image && new CirclePainter({ image: image.picture, points: [] }),
+    [image],
+  );
+
   return (
     <div className="pose-detection-loading-view" data-testid="pose-detection-loading">
-      {image?.path === imagePath && (
-        <CirclePainterCanvas
-          className="pose-detection-loading-view__photo"
-          painter={new CirclePainter({ image: image.picture, points: [] })}
-          style={{ ['--picture-ratio' as string]: image.picture.width / image.picture.height }}
-        />
+      {image?.path === imagePath && painter && (
+        <ScreenPictureCanvas className="pose-detection-loading-view__photo" painter={painter} />
       )}
       <div className="pose-detection-loading-view__busy">
         <LoadingWidget />

@@ -13,7 +13,7 @@ import type { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detec
 import type { LandmarkType, Point } from '../../../models/pose_landmark';
 import { LineCalculationService } from '../../../services/line_calculation/line_calculation_service';
 import { services } from '../../../utils/registry/service_registry';
-import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
+import { ScreenPictureCanvas } from '../../../widgets/screen_picture_canvas';
 import { PoseReviewPainter, reviewDotRadius } from '../../../widgets/pose_tab/pose_review_painter';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { useTap } from './photo_tap';
@@ -210,7 +210,7 @@ export function PoseReviewPhoto({
       <div className="pose-review-photo">
         <div className="pose-review-photo__scroll" data-zoom={zoom.toFixed(2)}>
           <div ref={frame} className="pose-review-photo__frame" style={frameStyle}>
-            <CirclePainterCanvas
+            <ScreenPictureCanvas
               painter={painter}
               className="pose-display-view__photo"
               data-testid="pose-photo"
@@ -244,7 +244,7 @@ export function PoseReviewPhoto({
             // in the corner away from the finger, which would hide the spot
             style={drag.shown.x > drag.width / 2 ? { left: 8 } : { right: 8 }}
           >
-            <CirclePainterCanvas
+            <ScreenPictureCanvas
               painter={painter}
               className="pose-review-photo__magnified"
               style={{
