@@ -27,15 +27,22 @@ let installed = false;
 export function installSessionPlatform(): void {
   if (installed) return;
   installed = true;
-  imageCodecFacility.install(new BrowserImageCodec());
+  const imageCodec = new BrowserImageCodec();
+  imageCodecFacility.install(imageCodec);
   const poseDetector = new WorkerPoseDetector();
   poseDetectorFacility.install(poseDetector);
-  previewPoseFacility.install(new WorkerPreviewPoses(poseDetector));
+  previewPoseFacility.install(
+    new WorkerPreviewPoses(poseDetector, undefined, (video, width, height) =>
+      imageCodec.scaledVideoFrame(video, width, height),
+    ),
+  );
   deviceTiltFacility.install(new BrowserDeviceTilt());
   videoPoseDetectorFacility.install(new HtmlVideoPoseDetector());
   animationPlayerFacility.install(lottieAnimationPlayer);
   cameraFacility.install(new BrowserCamera());
   videoPlayerFacility.install(new HtmlVideoPlayer());
-  videoFrameExtractorFacility.install(new HtmlVideoFrameExtractor());
+  videoFrameExtractorFacility.install(
+    new HtmlVideoFrameExtractor(undefined, undefined, (video) => imageCodec.videoFramePng(video)),
+  );
   videoFaceBlurFacility.install(new BrowserVideoFaceBlur());
 }

@@ -9,10 +9,21 @@ const frameSide = 320;
  * Samples the preview `<video>` a few times a second, one frame at a time (the next only once the
  * last has been answered), scaled down, and runs the detector's video mode on it in its worker.
  */
+/** The video's current frame scaled to width × height. */
+export type FrameScaler = (
+  video: HTMLVideoElement,
+  width: number,
+  height: number,
+) => Promise<ImageBitmap>;
+
+const scaleOnPage: FrameScaler = (video, width, height) =>
+  createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
+
 export class WorkerPreviewPoses implements PreviewPoseSource {
   constructor(
     private readonly detector: Pick<WorkerPoseDetector, 'detectPreviewFrame'>,
     private readonly everyMs = 333,
+    private readonly scaleFrame: FrameScaler = scaleOnPage,
   ) {}
 
   watch(element: unknown, onPose: (landmarks: PreviewLandmark[] | null) => void): () => void {
@@ -28,10 +39,11 @@ export class WorkerPreviewPoses implements PreviewPoseSource {
       if (video.readyState < 2 || width === 0 || height === 0 || document.hidden) return next();
       const scale = Math.min(1, frameSide / Math.max(width, height));
       try {
-        const bitmap = await createImageBitmap(video, {
-          resizeWidth: Math.max(1, Math.round(width * scale)),
-          resizeHeight: Math.max(1, Math.round(height * scale)),
-        });
+        const bitmap = await this.scaleFrame(
+          video,
+          Math.max(1, Math.round(width * scale)),
+          Math.max(1, Math.round(height * scale)),
+        );
         const found = await this.detector.detectPreviewFrame(bitmap, performance.now());
         if (!stopped) onPose(found && found.map(([x, y, visibility]) => ({ x, y, visibility })));
       } catch {

@@ -46,6 +46,14 @@ class RenderWorker {
     }
   }
 
+  framePng(frame: VideoFrame): Promise<Uint8Array | null> {
+    return this.client.call('framePng', { frame }, { transfer: [frame] });
+  }
+
+  scaleFrame(frame: VideoFrame, width: number, height: number): Promise<ImageBitmap> {
+    return this.client.call('scaleFrame', { frame, width, height }, { transfer: [frame] });
+  }
+
   /** The file's bytes go by reference; the decoding and scaling happen in the worker. */
   decodeScaled(source: Blob, width: number, height: number): Promise<ImageBitmap> {
     return this.client.call('decodeScaled', { source, width, height });
@@ -119,6 +127,26 @@ export class BrowserImageCodec implements ImageCodec {
       },
     });
     if (sharper.length > 0) return Promise.all(sharper).then(() => undefined);
+  }
+
+  /**
+   * The video's current frame at width × height. Scaling a large frame on the page blocks it
+   * (a 12 MP camera frame for a quarter of a second on a slow phone); a VideoFrame only
+   * references the frame, so the worker does the scaling.
+   */
+  async scaledVideoFrame(video: HTMLVideoElement, width: number, height: number) {
+    if (this.renderPlace !== 'worker' || typeof VideoFrame === 'undefined')
+      return createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
+    return this.renderWorker.scaleFrame(new VideoFrame(video), width, height);
+  }
+
+  /**
+   * PNG bytes of the video's current frame at its own size, made in the worker from a VideoFrame
+   * (a copy of the frame's pixels on the page would block it); none where that cannot be done.
+   */
+  videoFramePng(video: HTMLVideoElement): Promise<Uint8Array | null> | null {
+    if (this.renderPlace !== 'worker' || typeof VideoFrame === 'undefined') return null;
+    return this.renderWorker.framePng(new VideoFrame(video));
   }
 
   release(image: DecodedImage): void {

@@ -9,4 +9,11 @@ export interface RenderProtocol {
     params: { readonly source: Blob; readonly width: number; readonly height: number };
     result: ImageBitmap;
   };
+  /** PNG bytes of the video frame at its own size; the frame is the worker's to close. */
+  framePng: { params: { readonly frame: VideoFrame }; result: Uint8Array | null };
+  /** The video frame at width × height; the frame is the worker's to close. */
+  scaleFrame: {
+    params: { readonly frame: VideoFrame; readonly width: number; readonly height: number };
+    result: ImageBitmap;
+  };
 }

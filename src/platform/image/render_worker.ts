@@ -1,5 +1,7 @@
+import { RecordingCanvas } from '../../models/drawing/canvas';
+import { newPaint } from '../../models/drawing/paint';
 import { serveWorker, Transferring } from '../worker/serve_worker';
-import { bitmapOf } from './bitmap_image';
+import { bitmapOf, type BitmapImage } from './bitmap_image';
 import type { RenderProtocol } from './render_protocol';
 import { renderPngOnOffscreenCanvas } from './render_picture';
 import { decodeScaled } from './screen_copies';
@@ -13,6 +15,28 @@ serveWorker<RenderProtocol>({
       // The bitmaps are copies made for this request.
       for (const command of picture.commands)
         if (command.op === 'image') bitmapOf(command.image).close();
+    }
+  },
+  async framePng({ frame }) {
+    let bitmap: ImageBitmap | null = null;
+    try {
+      bitmap = await createImageBitmap(frame);
+      const image: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
+      const canvas = new RecordingCanvas(image);
+      canvas.drawImage(image, { x: 0, y: 0 }, newPaint());
+      const bytes = await renderPngOnOffscreenCanvas(canvas.endRecording());
+      return new Transferring(bytes, bytes === null ? [] : [bytes.buffer]);
+    } finally {
+      bitmap?.close();
+      frame.close();
+    }
+  },
+  async scaleFrame({ frame, width, height }) {
+    try {
+      const bitmap = await createImageBitmap(frame, { resizeWidth: width, resizeHeight: height });
+      return new Transferring(bitmap, [bitmap]);
+    } finally {
+      frame.close();
     }
   },
   async decodeScaled({ source, width, height }) {

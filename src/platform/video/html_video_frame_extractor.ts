@@ -14,6 +14,10 @@ export class HtmlVideoFrameExtractor implements VideoFrameExtractor {
   constructor(
     private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
     private readonly imageCodec: () => ImageCodec = () => imageCodecFacility.get(),
+    /** PNG bytes of the video's frame made off the page; none where it cannot be done. */
+    private readonly framePngOffPage: (
+      video: HTMLVideoElement,
+    ) => Promise<Uint8Array | null> | null = () => null,
   ) {}
 
   async writeFrame(videoPath: string, timeMs: number, imagePath: string): Promise<void> {
@@ -29,11 +33,14 @@ export class HtmlVideoFrameExtractor implements VideoFrameExtractor {
         ? Math.min(seconds, loaded.durationSeconds)
         : seconds;
       await seekToFrame(video, clamped);
-      bitmap = await createImageBitmap(video);
-      const frame: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
-      const canvas = new RecordingCanvas(frame);
-      canvas.drawImage(frame, { x: 0, y: 0 }, newPaint());
-      const png = await this.imageCodec().renderPng(canvas.endRecording());
+      let png = await this.framePngOffPage(video);
+      if (png === null) {
+        bitmap = await createImageBitmap(video);
+        const frame: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
+        const canvas = new RecordingCanvas(frame);
+        canvas.drawImage(frame, { x: 0, y: 0 }, newPaint());
+        png = await this.imageCodec().renderPng(canvas.endRecording());
+      }
       if (png === null) throw new Error('the frame gave an empty picture');
       await fileSystem.writeBytes(imagePath, png);
     } finally {
