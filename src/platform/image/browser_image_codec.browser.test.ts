@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas, type Picture } from '../../models/drawing/canvas';
+import { RecordingCanvas, type Canvas, type Picture } from '../../models/drawing/canvas';
 import { getBlurredCircleShader } from '../../models/drawing/blurred_circle_shader';
 import { newPaint, PaintingStyle, StrokeCap } from '../../models/drawing/paint';
 import { BrowserImageCodec, type RenderPlace } from './browser_image_codec';
-import { differingPixels, makeJpeg, pixelAt, pixelsOf, pngSize } from './pixels_test_support';
+import {
+  colourDistance,
+  differingPixels,
+  makeJpeg,
+  pixelAt,
+  pixelsOf,
+  pixelsOfSource,
+  pngSize,
+} from './pixels_test_support';
 
 /** The JPEG with an EXIF block saying "rotate 90° clockwise to display" (orientation 6). */
 async function withOrientation6(jpeg: Blob): Promise<Blob> {
@@ -88,5 +96,49 @@ describe('BrowserImageCodec', () => {
     expect(results.map((bytes) => pngSize(bytes!))).toEqual(
       sizes.map(([width, height]) => ({ width, height })),
     );
+  });
+
+  it('paints a picture on a smaller canvas in picture pixels, from a copy made in the worker', async () => {
+    const codec = new BrowserImageCodec('worker');
+    // turned by its EXIF block: the copy must be turned the same way
+    const image = await codec.decode(await withOrientation6(await makeJpeg(400, 200)));
+    const element = document.createElement('canvas');
+    [element.width, element.height] = [50, 100];
+    const draw = (canvas: Canvas) => {
+      canvas.drawImage(image, { x: 0, y: 0 });
+      canvas.drawCircle({ x: 100, y: 300 }, 40, newPaint({ color: 0xffff0000 }));
+    };
+
+    // the copy is not there yet: the picture waits, what is drawn over it does not
+    const sharper = codec.paintOnScreen(element, draw, image);
+    expect(sharper).toBeInstanceOf(Promise);
+    let shown = pixelsOfSource(element, 50, 100);
+    expect(pixelAt(shown, 5, 5)[3]).toBe(0);
+    expect(pixelAt(shown, 25, 75)).toEqual([255, 0, 0, 255]);
+
+    await sharper;
+    expect(codec.paintOnScreen(element, draw, image)).toBeUndefined();
+    shown = pixelsOfSource(element, 50, 100);
+    const reference = new OffscreenCanvas(50, 100);
+    const context = reference.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(
+      await createImageBitmap(await withOrientation6(await makeJpeg(400, 200)), {
+        imageOrientation: 'from-image',
+      }),
+      0,
+      0,
+      50,
+      100,
+    );
+    const expected = pixelsOfSource(reference, 50, 100);
+    for (const [x, y] of [
+      [2, 2],
+      [47, 2],
+      [2, 97],
+      [47, 97],
+    ])
+      expect(colourDistance(pixelAt(shown, x, y), pixelAt(expected, x, y))).toBeLessThan(12);
+    expect(pixelAt(shown, 25, 75)).toEqual([255, 0, 0, 255]);
   });
 });
