@@ -81,6 +81,7 @@ function bestRenderPlace(): RenderPlace {
 export class BrowserImageCodec implements ImageCodec {
   private readonly renderWorker = new RenderWorker();
   private readonly screenCopies: ScreenCopies;
+  private videoFramesFailed = false;
 
   constructor(private readonly renderPlace: RenderPlace = bestRenderPlace()) {
     // Without a worker the page decodes the copy itself: the decoding still runs off its thread.
@@ -135,18 +136,36 @@ export class BrowserImageCodec implements ImageCodec {
    * references the frame, so the worker does the scaling.
    */
   async scaledVideoFrame(video: HTMLVideoElement, width: number, height: number) {
-    if (this.renderPlace !== 'worker' || typeof VideoFrame === 'undefined')
-      return createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
-    return this.renderWorker.scaleFrame(new VideoFrame(video), width, height);
+    if (this.videoFramesInWorker()) {
+      try {
+        return await this.renderWorker.scaleFrame(new VideoFrame(video), width, height);
+      } catch {
+        this.videoFramesFailed = true;
+      }
+    }
+    return createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
   }
 
   /**
    * PNG bytes of the video's current frame at its own size, made in the worker from a VideoFrame
-   * (a copy of the frame's pixels on the page would block it); none where that cannot be done.
+   * (a copy of the frame's pixels on the page would block it); none where that cannot be done
+   * or did not work, and the caller makes it on the page.
    */
-  videoFramePng(video: HTMLVideoElement): Promise<Uint8Array | null> | null {
-    if (this.renderPlace !== 'worker' || typeof VideoFrame === 'undefined') return null;
-    return this.renderWorker.framePng(new VideoFrame(video));
+  async videoFramePng(video: HTMLVideoElement): Promise<Uint8Array | null> {
+    if (!this.videoFramesInWorker()) return null;
+    try {
+      return await this.renderWorker.framePng(new VideoFrame(video));
+    } catch {
+      this.videoFramesFailed = true;
+      return null;
+    }
+  }
+
+  /** A browser without VideoFrames, or that fails with them once, has the page do it. */
+  private videoFramesInWorker(): boolean {
+    return (
+      this.renderPlace === 'worker' && typeof VideoFrame !== 'undefined' && !this.videoFramesFailed
+    );
   }
 
   release(image: DecodedImage): void {

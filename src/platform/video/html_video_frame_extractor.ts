@@ -17,7 +17,7 @@ export class HtmlVideoFrameExtractor implements VideoFrameExtractor {
     /** PNG bytes of the video's frame made off the page; none where it cannot be done. */
     private readonly framePngOffPage: (
       video: HTMLVideoElement,
-    ) => Promise<Uint8Array | null> | null = () => null,
+    ) => Promise<Uint8Array | null> = async () => null,
   ) {}
 
   async writeFrame(videoPath: string, timeMs: number, imagePath: string): Promise<void> {
