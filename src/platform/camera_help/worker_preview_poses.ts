@@ -5,10 +5,6 @@ import type { PreviewPoseSource } from './camera_help';
 /** The long side of the frame the detector sees: enough to find a whole body. */
 const frameSide = 320;
 
-/**
- * Samples the preview `<video>` a few times a second, one frame at a time (the next only once the
- * last has been answered), scaled down, and runs the detector's video mode on it in its worker.
- */
 /** The video's current frame scaled to width × height. */
 export type FrameScaler = (
   video: HTMLVideoElement,
@@ -19,6 +15,10 @@ export type FrameScaler = (
 const scaleOnPage: FrameScaler = (video, width, height) =>
   createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
 
+/**
+ * Samples the preview `<video>` a few times a second, one frame at a time (the next only once the
+ * last has been answered), scaled down, and runs the detector's video mode on it in its worker.
+ */
 export class WorkerPreviewPoses implements PreviewPoseSource {
   constructor(
     private readonly detector: Pick<WorkerPoseDetector, 'detectPreviewFrame'>,

@@ -141,4 +141,35 @@ describe('BrowserImageCodec', () => {
       expect(colourDistance(pixelAt(shown, x, y), pixelAt(expected, x, y))).toBeLessThan(12);
     expect(pixelAt(shown, 25, 75)).toEqual([255, 0, 0, 255]);
   });
+
+  it('takes a video frame in the worker: as PNG at its size, and scaled', async () => {
+    const source = document.createElement('canvas');
+    [source.width, source.height] = [320, 180];
+    const context = source.getContext('2d')!;
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 160, 180);
+    context.fillStyle = '#0000ff';
+    context.fillRect(160, 0, 160, 180);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = source.captureStream();
+    await video.play();
+    // the stream's first frame may come a little later than play
+    while (video.videoWidth === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const codec = new BrowserImageCodec('worker');
+    const png = await codec.videoFramePng(video);
+    expect(png).not.toBeNull();
+    const frame = await pixelsOf(png!);
+    expect([frame.width, frame.height]).toEqual([320, 180]);
+    expect(colourDistance(pixelAt(frame, 40, 90), [255, 0, 0, 255])).toBeLessThan(40);
+    expect(colourDistance(pixelAt(frame, 280, 90), [0, 0, 255, 255])).toBeLessThan(40);
+
+    const small = await codec.scaledVideoFrame(video, 32, 18);
+    expect([small.width, small.height]).toEqual([32, 18]);
+    expect(
+      colourDistance(pixelAt(pixelsOfSource(small, 32, 18), 28, 9), [0, 0, 255, 255]),
+    ).toBeLessThan(40);
+    (video.srcObject as MediaStream).getTracks().forEach((track) => track.stop());
+  });
 });

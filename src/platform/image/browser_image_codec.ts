@@ -137,8 +137,10 @@ export class BrowserImageCodec implements ImageCodec {
    */
   async scaledVideoFrame(video: HTMLVideoElement, width: number, height: number) {
     if (this.videoFramesInWorker()) {
+      // a video with no frame to give throws here, as createImageBitmap would
+      const frame = new VideoFrame(video);
       try {
-        return await this.renderWorker.scaleFrame(new VideoFrame(video), width, height);
+        return await this.renderWorker.scaleFrame(frame, width, height);
       } catch {
         this.videoFramesFailed = true;
       }
@@ -153,8 +155,9 @@ export class BrowserImageCodec implements ImageCodec {
    */
   async videoFramePng(video: HTMLVideoElement): Promise<Uint8Array | null> {
     if (!this.videoFramesInWorker()) return null;
+    const frame = new VideoFrame(video);
     try {
-      return await this.renderWorker.framePng(new VideoFrame(video));
+      return await this.renderWorker.framePng(frame);
     } catch {
       this.videoFramesFailed = true;
       return null;
