@@ -143,6 +143,9 @@ export class BrowserImageCodec implements ImageCodec {
         return await this.renderWorker.scaleFrame(frame, width, height);
       } catch {
         this.videoFramesFailed = true;
+      } finally {
+        // a frame that was copied rather than moved would hold the camera's frame
+        frame.close();
       }
     }
     return createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
@@ -161,6 +164,8 @@ export class BrowserImageCodec implements ImageCodec {
     } catch {
       this.videoFramesFailed = true;
       return null;
+    } finally {
+      frame.close();
     }
   }
 
