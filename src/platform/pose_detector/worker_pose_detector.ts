@@ -212,8 +212,7 @@ export class WorkerPoseDetector implements PoseDetector {
     const picture = this.encoded?.picture;
     if (picture === undefined) return;
     this.encoded = null;
-    const release = { picture };
-    this.client.call('release', release, this.handOver()).catch(() => undefined);
+    this.client.call('release', { picture }, this.handOver()).catch(() => undefined);
     for (const helper of this.helpers)
       if (helper.keeping === picture) this.releaseIn(helper, picture);
   }
@@ -288,11 +287,7 @@ export class WorkerPoseDetector implements PoseDetector {
    */
   async detectPreviewFrame(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
     await this.load();
-    return this.client.call(
-      'previewPose',
-      { bitmap, timestampMs },
-      { transfer: [bitmap], timeoutMs: this.timeoutMs },
-    );
+    return this.client.call('previewPose', { bitmap, timestampMs }, this.handOver(bitmap));
   }
 
   private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {
