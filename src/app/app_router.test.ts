@@ -7,7 +7,18 @@ import {
   recordsViewPath,
   settingsRootPath,
 } from '../views/app_router_context';
-import { AppRouter } from './app_router';
+import { AppRouter, type AppRouterOptions } from './app_router';
+
+/** A router over `history` whose session and records screens need nothing. */
+const routerOver = (history: MemoryHistory, options: Partial<AppRouterOptions> = {}) =>
+  new AppRouter({
+    history,
+    loadSession: async () => ({ videoAnalysis: { analyse: () => new Promise(() => undefined) } }),
+    loadRecords: async () => () => {
+      throw new Error('no records here');
+    },
+    ...options,
+  });
 
 /** Resolves once the router shows `path` (its screen's code loaded). */
 const shown = (router: AppRouter, path: string) =>
@@ -18,8 +29,8 @@ describe('AppRouter', () => {
     'starts a fresh load on %s at the home screen, in place of that entry',
     (path) => {
       const history = new MemoryHistory(path);
-      const loadSession = vi.fn(async () => {});
-      const router = new AppRouter({ history, loadSession });
+      const loadSession = vi.fn(async () => ({ videoAnalysis: { analyse: vi.fn() } }));
+      const router = routerOver(history, { loadSession });
       expect(router.atHome()).toBe(true);
       expect(history.stack).toEqual({ paths: [homePath], current: 0 });
       expect(loadSession).not.toHaveBeenCalled();
@@ -28,7 +39,7 @@ describe('AppRouter', () => {
 
   it('pops one screen, and to home in place of the entry when nothing is below', async () => {
     const history = new MemoryHistory();
-    const router = new AppRouter({ history });
+    const router = routerOver(history);
     router.pushSettingsRoot();
     await shown(router, settingsRootPath);
     expect(history.stack).toEqual({ paths: [homePath, settingsRootPath], current: 1 });
@@ -43,7 +54,7 @@ describe('AppRouter', () => {
 
   it('pops every screen back to home', async () => {
     const history = new MemoryHistory();
-    const router = new AppRouter({ history });
+    const router = routerOver(history);
     const seen: string[] = [];
     router.subscribe(() => seen.push(router.navigator.location.pathname));
     router.pushSettingsRoot();
@@ -60,11 +71,11 @@ describe('AppRouter', () => {
   it('readies the session before its screen shows, and gives each push its own entry and what it carries', async () => {
     const history = new MemoryHistory();
     let sessionReady = false;
-    const router = new AppRouter({
-      history,
+    const router = routerOver(history, {
       loadSession: async () => {
         await history.settled();
         sessionReady = true;
+        return { videoAnalysis: { analyse: vi.fn() } };
       },
     });
     const readyWhenShown: boolean[] = [];

@@ -12,7 +12,9 @@ import {
   settingsRootPath,
   type AppRouter as AppRouterOperations,
 } from '../views/app_router_context';
-import { Navigator } from './navigator';
+import type { SessionServices } from '../views/measurement/session_services';
+import { AppNavigator } from './navigator';
+import type { RecordsWiring } from './records_start';
 
 type RouteScreen = ComponentType<{ location: HistoryLocation }>;
 
@@ -27,11 +29,11 @@ interface Route {
 export interface AppRouterOptions {
   /**
    * Readies what only a session needs (the platform's camera, detector, pictures and
-   * animations), before the session's screen shows.
+   * animations), before the session's screen shows; gives the sessions' services.
    */
-  loadSession?: () => Promise<void>;
-  /** Readies what only the records screen needs. */
-  loadRecords?: () => Promise<void>;
+  loadSession: () => Promise<SessionServices>;
+  /** Readies what only the records screen needs; gives the services of each visit. */
+  loadRecords: () => Promise<RecordsWiring>;
   history?: NavigationHistory;
 }
 
@@ -41,7 +43,7 @@ export interface AppRouterOptions {
  * settings and of the records are loaded on their first visit, so the home screen starts with less code.
  */
 export class AppRouter implements AppRouterOperations {
-  readonly navigator: Navigator;
+  readonly navigator: AppNavigator;
   // A session or the settings need the preference store, which only the home screen waits for;
   // a fresh load on their paths therefore starts at home, which also keeps home under them.
   private pushedFromApp = false;
@@ -49,11 +51,7 @@ export class AppRouter implements AppRouterOperations {
   private readonly screens = new Map<string, RouteScreen>();
   private readonly loading = new Map<string, Promise<void>>();
 
-  constructor({
-    loadSession = async () => {},
-    loadRecords = async () => {},
-    history = new BrowserHistory(),
-  }: AppRouterOptions = {}) {
+  constructor({ loadSession, loadRecords, history = new BrowserHistory() }: AppRouterOptions) {
     this.routes = new Map<string, Route>([
       [
         measurementRootPath,
@@ -61,7 +59,7 @@ export class AppRouter implements AppRouterOperations {
           id: 'MeasurementRootRoute',
           guarded: true,
           load: async () => {
-            const [{ MeasurementRootView }] = await Promise.all([
+            const [{ MeasurementRootView }, sessionServices] = await Promise.all([
               import('../views/measurement/measurement_root_view'),
               loadSession(),
             ]);
@@ -72,6 +70,7 @@ export class AppRouter implements AppRouterOperations {
                 <MeasurementRootView
                   key={location.key}
                   continueSession={state?.continueSession === true}
+                  services={sessionServices}
                 />
               );
             };
@@ -92,17 +91,19 @@ export class AppRouter implements AppRouterOperations {
           id: 'RecordsViewRoute',
           guarded: true,
           load: async () => {
-            const [{ RecordsView }] = await Promise.all([
+            const [{ RecordsView }, dependencies] = await Promise.all([
               import('../views/records/records_view'),
               loadRecords(),
             ]);
-            return RecordsView;
+            return function RecordsViewRoute() {
+              return <RecordsView dependencies={dependencies} />;
+            };
           },
         },
       ],
     ]);
     const logger = getLogger('AppRouter');
-    this.navigator = new Navigator(
+    this.navigator = new AppNavigator(
       history,
       (location) => this.prepare(location),
       (error) => logger.e(`screen not loaded: ${String(error)}`),

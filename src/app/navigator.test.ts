@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/navigation/memory_history';
 import type { HistoryLocation } from '../platform/navigation/navigation_history';
-import { Navigator, type Preparation } from './navigator';
+import { AppNavigator, type Preparation } from './navigator';
 
 function deferred() {
   let resolve!: () => void;
@@ -16,7 +16,7 @@ function deferred() {
 function setUp(initial = '/', prepare: Preparation = () => undefined) {
   const history = new MemoryHistory(initial);
   const failures: unknown[] = [];
-  const navigator = new Navigator(history, prepare, (error) => failures.push(error));
+  const navigator = new AppNavigator(history, prepare, (error) => failures.push(error));
   const shown: string[] = [];
   navigator.subscribe(() => shown.push(navigator.location.pathname + navigator.location.search));
   return { history, navigator, shown, failures };
@@ -31,7 +31,7 @@ const otherPath = ({
   nextLocation: { pathname: string };
 }) => currentLocation.pathname !== nextLocation.pathname;
 
-describe('Navigator', () => {
+describe('AppNavigator', () => {
   it('pushes, replaces and steps back and forward, telling its listeners each time', async () => {
     const { history, navigator, shown } = setUp();
     navigator.navigate('/a', { state: { n: 1 } });

@@ -19,7 +19,7 @@ interface Blocker {
  * may refuse it. A refused back or forward step of the browser has already moved the history, so
  * it is stepped back first; the blocker hears of it once the history is where it was.
  */
-export class Navigator implements AppNavigation {
+export class AppNavigator implements AppNavigation {
   private shown: HistoryLocation;
   private readonly listeners = new Set<() => void>();
   private readonly blockers = new Set<Blocker>();

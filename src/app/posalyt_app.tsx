@@ -8,6 +8,7 @@ import type { Logger } from '../utils/logger/logger';
 import { services } from '../utils/registry/service_registry';
 import { AppRouter, RouterView } from './app_router';
 import { AppNavigationProvider, AppRouterProvider } from '../views/app_router_context';
+import { AppServicesProvider, type AppServices } from '../views/app_services';
 import { ReadinessProvider, type Readiness } from '../views/app_readiness';
 import '../views/theme.css';
 
@@ -20,9 +21,19 @@ function preferencesAvailable(): boolean {
   }
 }
 
-/** The app root: translations, theme and router; it tells the home screen whether start-up is done. */
-export function PosalytApp({ logger, router }: { logger: Logger; router?: AppRouter }) {
-  const [appRouter] = useState(() => router ?? new AppRouter());
+/**
+ * The app root: translations, theme, router and the services the screens are handed; it tells the
+ * home screen whether start-up is done.
+ */
+export function PosalytApp({
+  logger,
+  router: appRouter,
+  services: appServices,
+}: {
+  logger: Logger;
+  router: AppRouter;
+  services: AppServices;
+}) {
   const [translations, setTranslations] = useState<i18n | null>(null);
   const [readiness, setReadiness] = useState<Readiness>({ kind: 'pending' });
   logger.v('start app');
@@ -61,13 +72,19 @@ export function PosalytApp({ logger, router }: { logger: Logger; router?: AppRou
   return (
     <I18nextProvider i18n={translations}>
       <ReadinessProvider value={readiness}>
-        <AppRouterProvider value={appRouter}>
-          <AppNavigationProvider value={appRouter.navigator}>
-            <div data-testid="app-root" data-readiness={readiness.kind} style={{ height: '100%' }}>
-              <RouterView router={appRouter} />
-            </div>
-          </AppNavigationProvider>
-        </AppRouterProvider>
+        <AppServicesProvider value={appServices}>
+          <AppRouterProvider value={appRouter}>
+            <AppNavigationProvider value={appRouter.navigator}>
+              <div
+                data-testid="app-root"
+                data-readiness={readiness.kind}
+                style={{ height: '100%' }}
+              >
+                <RouterView router={appRouter} />
+              </div>
+            </AppNavigationProvider>
+          </AppRouterProvider>
+        </AppServicesProvider>
       </ReadinessProvider>
     </I18nextProvider>
   );

@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { registerOfflineCache } from '../platform/offline/offline_cache';
-import { CaptureFilesService } from '../services/capture_files/capture_files_service';
-import { UnfinishedSessionService } from '../services/unfinished_session/unfinished_session_service';
 import { services } from '../utils/registry/service_registry';
 import { Level, getLogger, setLogLevel } from '../utils/logger/logger';
+import { appServicesOf } from './app_services';
 import { AppRouter } from './app_router';
 import { installBrowserPlatform } from './install_browser_platform';
 import { PosalytApp } from './posalyt_app';
@@ -15,10 +14,11 @@ export function startApp(container: HTMLElement): void {
   installBrowserPlatform();
   const router = new AppRouter({
     loadSession: async () => (await import('./session_start')).startSession(),
-    loadRecords: async () => (await import('./install_records_platform')).installRecordsPlatform(),
+    loadRecords: async () => (await import('./records_start')).startRecords(),
   });
   registerOfflineCache(router);
   setupServiceRegistry();
+  const appServices = appServicesOf();
   setLogLevel(Level.verbose);
   // A session that ended without its page going (a closed browser) leaves capture files behind;
   // those of an unfinished session that may still be continued stay.
@@ -26,10 +26,10 @@ export function startApp(container: HTMLElement): void {
     .allReady()
     .catch(() => undefined)
     .then(() =>
-      new CaptureFilesService().deleteCaptureFiles(
-        new UnfinishedSessionService().keptCaptureFiles(),
-      ),
+      appServices.captureFiles.deleteCaptureFiles(appServices.unfinishedSession.keptCaptureFiles()),
     );
 
-  createRoot(container).render(<PosalytApp logger={getLogger('PosalytApp')} router={router} />);
+  createRoot(container).render(
+    <PosalytApp logger={getLogger('PosalytApp')} router={router} services={appServices} />,
+  );
 }

@@ -1,6 +1,6 @@
 import type { PosePictureSide } from '../models/pose_picture_side';
 import type { VideoAnalysis, VideoAnalysisRecordPart } from '../models/video_analysis';
-import { VideoAnalysisService } from '../services/video_analysis/video_analysis_service';
+import type { VideoAnalysisService } from '../services/video_analysis/video_analysis_service';
 import { Cubit } from '../utils/bloc/bloc';
 import { getLogger } from '../utils/logger/logger';
 
@@ -34,7 +34,7 @@ export class VideoAnalysisCubit extends Cubit<VideoAnalysisState> {
   private before: VideoAnalysisState = { kind: 'none' };
 
   constructor(
-    private readonly service: Pick<VideoAnalysisService, 'analyse'> = new VideoAnalysisService(),
+    private readonly service: Pick<VideoAnalysisService, 'analyse'>,
     private readonly now: () => number = () => Date.now(),
   ) {
     super({ kind: 'none' });

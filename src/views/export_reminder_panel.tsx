@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { fileSystemFacility } from '../platform/file_system/file_system';
 import {
   deleteExported,
   dueExportReminder,
@@ -9,21 +8,12 @@ import {
 import type { MeasurementRecord } from '../models/records_listing';
 import { ConfirmDeleteDialog } from './records/records_dialog';
 import './records/records_view.css';
-import type { RecordsService } from '../services/records/records_service';
-import { SaveDataService } from '../services/save_data/save_data_service';
-import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import type { Logger } from '../utils/logger/logger';
-import { services } from '../utils/registry/service_registry';
 import { useReadiness } from './app_readiness';
+import { useAppServices, type AppServices } from './app_services';
 
 /** The retention question is asked once per start of the app, not at every return home. */
 let askedThisRun = false;
-
-/** The reading of the records waits for the reminder's turn, so the home screen starts without it. */
-async function records(): Promise<RecordsService> {
-  const { RecordsService } = await import('../services/records/records_service');
-  return new RecordsService(fileSystemFacility.get(), services.get(SaveDataService).baseDirectory);
-}
 
 /**
  * How many old measurements were never exported, once a day; and, once per start, the exported
@@ -31,6 +21,7 @@ async function records(): Promise<RecordsService> {
  */
 export function useExportReminder(logger: Logger) {
   const readiness = useReadiness();
+  const services = useAppServices();
   const [count, setCount] = useState(0);
   const [due, setDue] = useState<MeasurementRecord[]>([]);
   useEffect(() => {
@@ -38,9 +29,9 @@ export function useExportReminder(logger: Logger) {
     let current = true;
     // A reminder that cannot be worked out is no reason to keep the coach from the home screen.
     const look = async () => {
-      const preferences = services.get(SharedPreferencesService);
+      const preferences = services.preferences();
       const now = new Date();
-      const reader = await records();
+      const reader = await services.records();
       const old = await dueExportReminder(reader, preferences, now);
       const going = askedThisRun ? [] : await dueForDeletion(reader, preferences, now);
       askedThisRun = true;
@@ -56,7 +47,7 @@ export function useExportReminder(logger: Logger) {
     return () => {
       current = false;
     };
-  }, [readiness, logger]);
+  }, [readiness, logger, services]);
   return {
     count,
     dismiss: () => setCount(0),
@@ -66,12 +57,13 @@ export function useExportReminder(logger: Logger) {
       const going = due;
       setDue([]);
       try {
-        await deleteExported(await records(), services.get(SharedPreferencesService), going);
+        await deleteExported(await services.records(), services.preferences(), going);
         logger.i(`Deleted ${going.length} exported measurements`);
       } catch (error) {
         logger.e(`exported measurements not deleted: ${String(error)}`);
       }
     },
+    retentionDays: () => retentionDays(services),
   };
 }
 
@@ -100,9 +92,9 @@ export function RetentionQuestion(props: {
   );
 }
 
-export function retentionDays(): number {
+function retentionDays(services: AppServices): number {
   try {
-    return services.get(SharedPreferencesService).getDeleteExportedAfterDays() ?? 0;
+    return services.preferences().getDeleteExportedAfterDays() ?? 0;
   } catch {
     return 0;
   }

@@ -5,9 +5,20 @@ import { WithTranslations } from '../utils/i18n/translations_test_support';
 import { getLogger } from '../utils/logger/logger';
 import { AppRouterProvider, type AppRouter } from './app_router_context';
 import { ReadinessProvider, type Readiness } from './app_readiness';
+import { AppServicesProvider, type AppServices } from './app_services';
 import { HomeView } from './home_view';
 
 afterEach(cleanup);
+
+/** Services of a start-up whose storage never came up: nothing kept, nothing to read. */
+const noStorage = {
+  preferences: () => {
+    throw new Error('not ready');
+  },
+  unfinishedSession: { read: () => ({ kind: 'none' }), discard: vi.fn() },
+  captureFiles: { deleteCaptureFiles: vi.fn(async () => {}) },
+  records: () => Promise.reject(new Error('not ready')),
+} as unknown as AppServices;
 
 function showHome(readiness: Readiness) {
   const router = {
@@ -20,11 +31,13 @@ function showHome(readiness: Readiness) {
   } satisfies AppRouter;
   render(
     <WithTranslations>
-      <AppRouterProvider value={router}>
-        <ReadinessProvider value={readiness}>
-          <HomeView logger={getLogger('HomeView')} />
-        </ReadinessProvider>
-      </AppRouterProvider>
+      <AppServicesProvider value={noStorage}>
+        <AppRouterProvider value={router}>
+          <ReadinessProvider value={readiness}>
+            <HomeView logger={getLogger('HomeView')} />
+          </ReadinessProvider>
+        </AppRouterProvider>
+      </AppServicesProvider>
     </WithTranslations>,
   );
   return {

@@ -3,12 +3,7 @@ import { assetPath } from '../utils/assets/asset_path';
 import type { Logger } from '../utils/logger/logger';
 import { MeasurementRootRouteArgs, useAppRouter } from './app_router_context';
 import { UnfinishedSessionPanel, useUnfinishedSession } from './unfinished_session_panel';
-import {
-  ExportReminderPanel,
-  RetentionQuestion,
-  retentionDays,
-  useExportReminder,
-} from './export_reminder_panel';
+import { ExportReminderPanel, RetentionQuestion, useExportReminder } from './export_reminder_panel';
 import { SkewButton } from '../widgets/home/skew_button';
 import { useReadiness } from './app_readiness';
 import './home_view.css';
@@ -56,7 +51,7 @@ export function HomeView({ logger }: { logger: Logger }) {
       />
       <RetentionQuestion
         due={reminder.due}
-        days={reminder.due.length ? retentionDays() : 0}
+        days={reminder.due.length ? reminder.retentionDays() : 0}
         onDelete={() => void reminder.deleteDue()}
         onKeep={reminder.keep}
       />

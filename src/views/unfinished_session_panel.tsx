@@ -1,19 +1,16 @@
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CaptureFilesService } from '../services/capture_files/capture_files_service';
-import {
-  UnfinishedSessionService,
-  type UnfinishedSession,
-} from '../services/unfinished_session/unfinished_session_service';
+import type { UnfinishedSession } from '../services/unfinished_session/unfinished_session_service';
 import { momentText } from '../utils/format/date_time';
 import type { Logger } from '../utils/logger/logger';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { useReadiness } from './app_readiness';
+import { useAppServices, type AppServices } from './app_services';
 import './unfinished_session_panel.css';
 
-function discardSession(): void {
-  new UnfinishedSessionService().discard();
-  void new CaptureFilesService().deleteCaptureFiles();
+function discardSession(services: AppServices): void {
+  services.unfinishedSession.discard();
+  void services.captureFiles.deleteCaptureFiles();
 }
 
 /**
@@ -22,21 +19,22 @@ function discardSession(): void {
  */
 export function useUnfinishedSession(logger: Logger) {
   const readiness = useReadiness();
+  const services = useAppServices();
   const [session, setSession] = useState<UnfinishedSession | null>(null);
   useEffect(() => {
     if (readiness.kind !== 'ready') return;
-    const found = new UnfinishedSessionService().read();
+    const found = services.unfinishedSession.read();
     if (found.kind === 'unreadable') {
       logger.e('unfinished session discarded: unreadable');
-      discardSession();
+      discardSession(services);
     }
     setSession(found);
-  }, [readiness, logger]);
+  }, [readiness, logger, services]);
   return {
     session,
     discard: () => {
       logger.i('Discard unfinished measurement');
-      discardSession();
+      discardSession(services);
       setSession({ kind: 'none' });
     },
   };

@@ -7,12 +7,8 @@ import {
 } from '../../models/record_folder_layout';
 import type { ArchiveScope, MeasurementRecord, RecordDay } from '../../models/records_listing';
 import { measurementsOf, withExported, type ExportLog } from '../../models/record_export_log';
-import { fileSystemFacility } from '../../platform/file_system/file_system';
-import { thumbnailMakerFacility } from '../../platform/image/thumbnail_maker';
-import { printerFacility, type Printer } from '../../platform/print/printer';
-import { fileHandOffFacility } from '../../platform/share/file_hand_off';
-import { deviceStorageFacility, type DeviceStorage } from '../../platform/storage/device_storage';
-import { RecordArchiveService } from '../../services/records/record_archive_service';
+import type { Printer } from '../../platform/print/printer';
+import type { DeviceStorage } from '../../platform/storage/device_storage';
 import {
   RecordExportService,
   type BuiltExport,
@@ -38,27 +34,6 @@ export interface RecordsDependencies {
   thumbnails: RecordThumbnailQueue;
   storage: DeviceStorage;
   printer: Printer;
-}
-
-/** The folder beside the records where archives are built. */
-export const archiveFolderName = 'export-temp';
-
-/** The records under `baseDirectory` (where the save writes them), with the platform's facilities. */
-export function recordsDependencies(
-  baseDirectory: string,
-  exportLog: ExportLogStore,
-): RecordsDependencies {
-  const fileSystem = fileSystemFacility.get();
-  const records = new RecordsService(fileSystem, baseDirectory);
-  const archives = new RecordArchiveService(fileSystem, joinPath(baseDirectory, archiveFolderName));
-  return {
-    records,
-    exportLog,
-    exports: new RecordExportService(records, archives, fileHandOffFacility.get()),
-    thumbnails: new RecordThumbnailQueue(records, thumbnailMakerFacility.get()),
-    storage: deviceStorageFacility.get(),
-    printer: printerFacility.get(),
-  };
 }
 
 /** The records screen: the listing, the opened measurement, exports and deletes. */

@@ -15,7 +15,10 @@ import type {
   VideoPoseDetector,
   VideoPoseRun,
 } from '../../platform/pose_detector/video_pose_detector';
+import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { analysisTimes, VideoAnalysisService } from './video_analysis_service';
+
+const angles = new AngleCalculationService();
 
 /** A standing person whose trunk leans `trunk` degrees forward; arms hang, elbows bent 90. */
 function person(trunk: number, leftSeen = 0.9, rightSeen = 0.5): RawPose {
@@ -86,7 +89,7 @@ describe('VideoAnalysisService', () => {
       t >= 1000 && t < 2000 ? [] : [person(t === 3200 ? 70 : 10, 0.4, 0.9)],
     );
     const progress: number[] = [];
-    const analysis = await new VideoAnalysisService(() => detector).analyse('v.mp4', {
+    const analysis = await new VideoAnalysisService(() => detector, angles).analyse('v.mp4', {
       onProgress: ({ done, total }) => progress.push(done / total),
     });
 
@@ -119,7 +122,9 @@ describe('VideoAnalysisService', () => {
       return [person(10)];
     });
     await expect(
-      new VideoAnalysisService(() => detector).analyse('v.mp4', { signal: controller.signal }),
+      new VideoAnalysisService(() => detector, angles).analyse('v.mp4', {
+        signal: controller.signal,
+      }),
     ).rejects.toMatchObject({ name: 'AbortError' });
     expect(detector.closed).toBe(true);
     expect(Math.max(...detector.asked)).toBeLessThan(2000);
@@ -130,7 +135,7 @@ describe('VideoAnalysisService', () => {
       if (t === 600) throw new Error('detector crashed');
       return [person(10)];
     });
-    await expect(new VideoAnalysisService(() => detector).analyse('v.mp4')).rejects.toThrow(
+    await expect(new VideoAnalysisService(() => detector, angles).analyse('v.mp4')).rejects.toThrow(
       'detector crashed',
     );
     expect(detector.closed).toBe(true);
@@ -139,7 +144,7 @@ describe('VideoAnalysisService', () => {
   it('measures the largest person of a frame', async () => {
     const small = person(80).map((l) => ({ ...l, x: l.x / 10, y: l.y / 10 }));
     const detector = twin(200, () => [small, person(30)]);
-    const analysis = await new VideoAnalysisService(() => detector).analyse('v.mp4');
+    const analysis = await new VideoAnalysisService(() => detector, angles).analyse('v.mp4');
     expect(analysis.frames[0].sides!.left!.posture.get(ScoringAngle.trunkFlexion)).toBeCloseTo(30);
   });
 });
@@ -148,7 +153,7 @@ describe('time in bands and the angles file', () => {
   it('shares the frames with an angle out over its bands and writes gaps as empty fields', async () => {
     const trunks = [10, 10, 30, 70, 70];
     const detector = twin(1200, (t) => (t === 1000 ? [] : [person(trunks[t / 200])]));
-    const analysis = await new VideoAnalysisService(() => detector).analyse('v.mp4');
+    const analysis = await new VideoAnalysisService(() => detector, angles).analyse('v.mp4');
 
     const trunk = timeInBands(analysis, PosePictureSide.left).find(
       (b) => b.angle === ScoringAngle.trunkFlexion,
@@ -171,7 +176,9 @@ describe('time in bands and the angles file', () => {
   });
 
   it('finds no worst moment and zero shares when nobody was ever found', async () => {
-    const analysis = await new VideoAnalysisService(() => twin(1000, () => [])).analyse('v.mp4');
+    const analysis = await new VideoAnalysisService(() => twin(1000, () => []), angles).analyse(
+      'v.mp4',
+    );
     expect(worstMoment(analysis, PosePictureSide.left)).toBeNull();
     for (const band of timeInBands(analysis, PosePictureSide.left)) {
       expect(band.frames).toBe(0);

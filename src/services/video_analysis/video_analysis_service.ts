@@ -14,7 +14,7 @@ import {
   type VideoPoseDetector,
 } from '../../platform/pose_detector/video_pose_detector';
 import { getLogger } from '../../utils/logger/logger';
-import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
+import type { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { extent, toDetectedPose } from '../pose_detection/pose_detection_service';
 
 export const defaultAnalysisFramesPerSecond = 5;
@@ -57,10 +57,7 @@ export class VideoAnalysisService {
 
   constructor(
     private readonly detector: () => VideoPoseDetector = () => videoPoseDetectorFacility.get(),
-    private readonly angleCalculation: Pick<
-      AngleCalculationService,
-      'calculatePoseAngles'
-    > = new AngleCalculationService(),
+    private readonly angleCalculation: Pick<AngleCalculationService, 'calculatePoseAngles'>,
   ) {}
 
   async analyse(videoPath: string, options: AnalyseOptions = {}): Promise<VideoAnalysis> {

@@ -9,17 +9,13 @@ import { UserDataBloc } from '../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../blocs/video_cubit';
 import { SessionRecorder, restoredHolders } from '../../blocs/session_recorder';
-import {
-  UnfinishedSessionService,
-  type SessionSnapshot,
-} from '../../services/unfinished_session/unfinished_session_service';
+import type { SessionSnapshot } from '../../services/unfinished_session/unfinished_session_service';
 import { VideoAnalysisCubit } from '../../blocs/video_analysis_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
-import { CaptureFilesService } from '../../services/capture_files/capture_files_service';
-import { SaveDataService } from '../../services/save_data/save_data_service';
 import { getLogger } from '../../utils/logger/logger';
-import { services } from '../../utils/registry/service_registry';
+import { useAppServices, type AppServices } from '../app_services';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
+import type { SessionServices } from './session_services';
 
 /**
  * Holders of one session, in their fixed order; each is made when a screen first asks for it,
@@ -29,6 +25,7 @@ function sessionProvisions(
   tabController: TabController,
   restored: ReturnType<typeof restoredHolders>,
   recorder: SessionRecorder,
+  services: SessionServices,
 ): HolderProvision[] {
   return [
     provide(TabCounterCubit, () => recorder.watchTabs(new TabCounterCubit(tabController))),
@@ -39,7 +36,7 @@ function sessionProvisions(
       recorder.watchQuestionnaire(new UserQuestionnaireBloc(restored.questionnaire)),
     ),
     provide(VideoCubit, () => recorder.watchVideo(new VideoCubit(undefined, restored.videoPath))),
-    provide(VideoAnalysisCubit, () => new VideoAnalysisCubit()),
+    provide(VideoAnalysisCubit, () => new VideoAnalysisCubit(services.videoAnalysis)),
     provide(PoseDetectionBloc, () => {
       const bloc = recorder.watchPose(new PoseDetectionBloc());
       if (restored.poseEvent) bloc.add(restored.poseEvent);
@@ -55,33 +52,34 @@ function sessionProvisions(
 }
 
 /** The session that the home screen's Continue asked for, or none for a new one. */
-function continuedSession(continueSession: boolean): SessionSnapshot | null {
+function continuedSession(continueSession: boolean, services: AppServices): SessionSnapshot | null {
   if (!continueSession) return null;
-  const found = new UnfinishedSessionService().read();
+  const found = services.unfinishedSession.read();
   return found.kind === 'found' ? found.snapshot : null;
 }
 
-function savesDone(): Promise<void> {
-  try {
-    return services.get(SaveDataService).whenIdle();
-  } catch {
-    // storage never came up: nothing can be saving
-    return Promise.resolve();
-  }
-}
-
-/** One measurement session: owns its tab controller and its holders, all closed when it goes. */
-export function MeasurementRootView({ continueSession = false }: { continueSession?: boolean }) {
+/**
+ * One measurement session: owns its tab controller and its holders, all closed when it goes.
+ * `services`: those only sessions use.
+ */
+export function MeasurementRootView({
+  continueSession = false,
+  services,
+}: {
+  continueSession?: boolean;
+  services: SessionServices;
+}) {
   const [logger] = useState(() => getLogger('MeasurementRootView'));
+  const appServices = useAppServices();
   const [session] = useState(() => {
-    const snapshot = continuedSession(continueSession);
+    const snapshot = continuedSession(continueSession, appServices);
     const restored = restoredHolders(snapshot);
     const tabController = new TabController(measurementTabCount, restored.tab);
-    const recorder = new SessionRecorder(new UnfinishedSessionService(), snapshot);
+    const recorder = new SessionRecorder(appServices.unfinishedSession, snapshot);
     return {
       tabController,
       recorder,
-      provisions: sessionProvisions(tabController, restored, recorder),
+      provisions: sessionProvisions(tabController, restored, recorder, services),
     };
   });
   const { tabController, provisions, recorder } = session;
@@ -90,9 +88,9 @@ export function MeasurementRootView({ continueSession = false }: { continueSessi
   useEffect(
     () => () => {
       recorder.stop();
-      void savesDone().then(() => new CaptureFilesService().deleteCaptureFiles());
+      void appServices.savesIdle().then(() => appServices.captureFiles.deleteCaptureFiles());
     },
-    [recorder],
+    [recorder, appServices],
   );
   logger.v('build');
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RecordsCubit, recordsDependencies } from '../../blocs/records_cubit/records_cubit';
+import { RecordsCubit, type RecordsDependencies } from '../../blocs/records_cubit/records_cubit';
 import type { RecordsState } from '../../blocs/records_cubit/records_state';
 import type {
   ArchiveScope,
@@ -9,13 +9,10 @@ import type {
   RecordsListing,
 } from '../../models/records_listing';
 import { thumbnailKey } from '../../services/records/record_thumbnail_queue';
-import { SaveDataService } from '../../services/save_data/save_data_service';
-import { SharedPreferencesService } from '../../services/shared_preferences/shared_preferences_service';
 import { isExported } from '../../models/record_export_log';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { getLogger } from '../../utils/logger/logger';
-import { services } from '../../utils/registry/service_registry';
 import { useAppRouter, useSearchParams } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
@@ -39,21 +36,14 @@ function findRecord(listing: RecordsListing | null, day: string | null, folder: 
     ?.measurements.find((m) => m.folderName === folder);
 }
 
-/** The saved measurements: by day, with export, delete, and each one's detail and report. */
-export function RecordsView() {
+/**
+ * The saved measurements: by day, with export, delete, and each one's detail and report.
+ * `dependencies` gives the services of this visit.
+ */
+export function RecordsView({ dependencies }: { dependencies: () => RecordsDependencies }) {
   const [logger] = useState(() => getLogger('RecordsView'));
   const [provisions] = useState(() => [
-    // the records live where the save writes them
-    provide(
-      RecordsCubit,
-      () =>
-        new RecordsCubit(
-          recordsDependencies(
-            services.get(SaveDataService).baseDirectory,
-            services.get(SharedPreferencesService),
-          ),
-        ),
-    ),
+    provide(RecordsCubit, () => new RecordsCubit(dependencies())),
   ]);
   logger.v('build');
   return (

@@ -7,8 +7,7 @@ import {
   ScoringAngle,
   scoringAngleOrder,
 } from '../../models/risk/posture_angles';
-import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
-import { services } from '../../utils/registry/service_registry';
+import type { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
 import type { TranslationKey } from '../../models/translation_key';
 import './pose_tab.css';
 
@@ -37,14 +36,17 @@ export function angleText(angle: number | undefined): string {
  * The five angles of the chosen side as they would be saved, and the angles the risk scores read,
  * so a correction shows at once.
  */
-export function PoseAnglesWidget({ state }: { state: PoseDetected }) {
+export function PoseAnglesWidget({
+  state,
+  angleCalculation,
+}: {
+  state: PoseDetected;
+  angleCalculation: Pick<AngleCalculationService, 'calculatePoseAngles'>;
+}) {
   const { t } = useTranslation();
   const angles = useMemo(
-    () =>
-      services
-        .get(AngleCalculationService)
-        .calculatePoseAngles(state.side, state.landmarksInUse, state.pose),
-    [state],
+    () => angleCalculation.calculatePoseAngles(state.side, state.landmarksInUse, state.pose),
+    [state, angleCalculation],
   );
   const scoringAngles = useMemo(
     () =>

@@ -1,9 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DetectorPreparation } from '../../../platform/pose_detector/pose_detector';
-import { PoseDetectionService } from '../../../services/pose_detection/pose_detection_service';
-import { services } from '../../../utils/registry/service_registry';
 import type { ValueNotifier } from '../../../utils/value_notifier';
+import { useAppServices } from '../../app_services';
 import './pose_detection_tab.css';
 
 const noStart = {
@@ -17,8 +16,9 @@ const noStart = {
  */
 export function DetectorPreparationNote() {
   const { t } = useTranslation();
+  const { poseDetection } = useAppServices();
   const [notifier] = useState<Pick<ValueNotifier<DetectorPreparation>, 'value' | 'subscribe'>>(
-    () => services.get(PoseDetectionService).preparation ?? noStart,
+    () => poseDetection.preparation ?? noStart,
   );
   const preparation = useSyncExternalStore(
     (listener) => notifier.subscribe(listener),

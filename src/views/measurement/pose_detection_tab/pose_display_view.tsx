@@ -11,6 +11,7 @@ import type { LandmarkType, Point } from '../../../models/pose_landmark';
 import { PosePictureSide } from '../../../models/pose_picture_side';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
+import { useAppServices } from '../../app_services';
 import { PoseAnglesWidget } from '../../../widgets/pose_tab/pose_angles_widget';
 import { PoseEditListItem } from '../../../widgets/pose_tab/pose_edit_list_item';
 import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
@@ -41,6 +42,7 @@ export function PoseDisplayView({ state }: { state: PoseDetected }) {
 
 function PoseDisplayContent({ state }: { state: PoseDetected }) {
   const { t } = useTranslation();
+  const { angleCalculation } = useAppServices();
   const [logger] = useState(() => getLogger('PoseDisplayView'));
   const bloc = useHolder(PoseDetectionBloc);
   const editCubit = useHolder(PoseEditCubit);
@@ -132,7 +134,7 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
       </ul>
       {/* kept in view at the foot of the screen while the list scrolls under it */}
       <div className="pose-display-view__angles">
-        <PoseAnglesWidget state={state} />
+        <PoseAnglesWidget state={state} angleCalculation={angleCalculation} />
       </div>
     </div>
   );

@@ -11,13 +11,12 @@ import { useTranslation } from 'react-i18next';
 import { PoseChanged } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import type { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import type { LandmarkType, Point } from '../../../models/pose_landmark';
-import { LineCalculationService } from '../../../services/line_calculation/line_calculation_service';
-import { services } from '../../../utils/registry/service_registry';
 import { ScreenPictureCanvas } from '../../../widgets/screen_picture_canvas';
 import { PoseReviewPainter, reviewDotRadius } from '../../../widgets/pose_tab/pose_review_painter';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { useTap } from './photo_tap';
 import { reviewLandmarks } from './review_landmarks';
+import { useAppServices } from '../../app_services';
 
 /** Zoom steps of the buttons; a pinch goes anywhere between the ends. */
 export const zoomSteps = [1, 1.5, 2, 3, 4];
@@ -60,6 +59,7 @@ export function PoseReviewPhoto({
   tools: ReactNode;
 }) {
   const { t } = useTranslation();
+  const { lineCalculation } = useAppServices();
   const { image } = state;
   const [zoom, setZoom] = useState(1);
   const [drag, setDrag] = useState<Drag | null>(null);
@@ -68,13 +68,15 @@ export function PoseReviewPhoto({
   const selectedPoint = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
   const allPoints = useMemo(() => pointsToDraw(state), [state]);
   const painter = useMemo(() => {
-    const lines = services
-      .get(LineCalculationService)
-      .calculateLinesToDraw(state.landmarksInUse, state.side, state.pose);
+    const lines = lineCalculation.calculateLinesToDraw(
+      state.landmarksInUse,
+      state.side,
+      state.pose,
+    );
     const points = allPoints.filter((p) => p.type !== selected);
     const mark = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
     return new PoseReviewPainter(image, lines, points, mark && { x: mark.x, y: mark.y });
-  }, [state, selected, image, allPoints]);
+  }, [state, selected, image, allPoints, lineCalculation]);
 
   const positionAt = (event: { clientX: number; clientY: number }, canvas: Element) =>
     toPicturePixels({ x: event.clientX, y: event.clientY }, canvas.getBoundingClientRect(), image);

@@ -36,6 +36,9 @@ import {
 import { failureFallbackMs } from './save_dialog_body';
 import { backdropGraceMs } from '../../../widgets/modal_dialog';
 
+/** These tests start no video analysis. */
+const noVideoAnalysis = { analyse: () => Promise.reject(new Error('no video analysis here')) };
+
 /** A stand-in for a data tab's holder whose state the test sets. */
 class TestHolder<S> extends Cubit<S> {
   private unseen: { state: S } | null = null;
@@ -100,7 +103,7 @@ function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}
                 () => holders.questionnaire as unknown as UserQuestionnaireBloc,
               ),
               provide(VideoCubit, () => holders.video as unknown as VideoCubit),
-              provide(VideoAnalysisCubit, () => new VideoAnalysisCubit()),
+              provide(VideoAnalysisCubit, () => new VideoAnalysisCubit(noVideoAnalysis)),
               provide(PoseDetectionBloc, () => holders.pose as unknown as PoseDetectionBloc),
               provide(EvaluationBloc, () => holders.evaluation as unknown as EvaluationBloc),
               provide(RiskEntriesCubit, () => new RiskEntriesCubit()),

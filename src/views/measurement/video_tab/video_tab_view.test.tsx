@@ -29,6 +29,9 @@ import { WithTranslations } from '../../../utils/i18n/translations_test_support'
 import { getLogger } from '../../../utils/logger/logger';
 import { VideoTabView } from './video_tab_view';
 
+/** These tests start no video analysis. */
+const noVideoAnalysis = { analyse: () => Promise.reject(new Error('no video analysis here')) };
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const s = 1_000_000;
 const framePath = '/documents/PoseDetectionTempPicture.png';
@@ -80,7 +83,7 @@ async function showVideoTab({ startTab = 2, videoPath = null as string | null } 
           provide(TabCounterCubit, () => tabs),
           provide(VideoCubit, () => videoCubit),
           provide(PoseDetectionBloc, () => poseBloc),
-          provide(VideoAnalysisCubit, () => new VideoAnalysisCubit()),
+          provide(VideoAnalysisCubit, () => new VideoAnalysisCubit(noVideoAnalysis)),
         ]}
       >
         <VideoTabView logger={getLogger('VideoTabView')} />

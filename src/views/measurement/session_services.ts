@@ -1,0 +1,6 @@
+import type { VideoAnalysisService } from '../../services/video_analysis/video_analysis_service';
+
+/** The services only a session uses; the app root makes them when the first session starts. */
+export interface SessionServices {
+  readonly videoAnalysis: Pick<VideoAnalysisService, 'analyse'>;
+}
