@@ -18,7 +18,6 @@ export const browserTestServer = () => ({
       'react-dom',
       'react-dom/client',
       'react/jsx-dev-runtime',
-      'react-router',
       'i18next',
       'react-i18next',
       '@mediapipe/tasks-vision',

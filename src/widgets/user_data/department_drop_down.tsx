@@ -8,6 +8,7 @@ export function DepartmentDropDown(props: {
   return (
     <EnumDropDown
       titleKey="user_data_view.department_title"
+      hintKey="user_data_view.department_hint"
       members={Department.values}
       {...props}
     />

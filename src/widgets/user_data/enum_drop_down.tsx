@@ -9,7 +9,6 @@ interface Member {
   readonly translationKey: TranslationKey;
 }
 
-const hintKey = 'user_data_view.department_hint';
 /** Type-ahead letters typed within this time (ms) make one search text. */
 const typeAheadMs = 500;
 
@@ -21,11 +20,14 @@ const typeAheadMs = 500;
  */
 export function EnumDropDown<M extends Member>({
   titleKey,
+  hintKey,
   members,
   value,
   onChanged,
 }: {
   titleKey: TranslationKey;
+  /** Shown while nothing is chosen. */
+  hintKey: TranslationKey;
   members: readonly M[];
   value: M | null;
   onChanged: (member: M) => void;

@@ -8,6 +8,7 @@ export function WorkingMethodDropDown(props: {
   return (
     <EnumDropDown
       titleKey="user_data_view.working_method_title"
+      hintKey="user_data_view.working_method_hint"
       members={WorkingMethod.values}
       {...props}
     />
