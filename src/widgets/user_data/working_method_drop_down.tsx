@@ -8,7 +8,8 @@ export function WorkingMethodDropDown(props: {
   return (
     <EnumDropDown
       titleKey="user_data_view.working_method_title"
-      hintKey="user_data_view.working_method_hint"
+      // both drop-downs show one hint text, under the one key
+      hintKey="user_data_view.department_hint"
       members={WorkingMethod.values}
       {...props}
     />

@@ -170,7 +170,7 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
     return true;
   };
 
-  const _handleDoubleTapDown = (position: Point) => {
+  const _handleDoubleTabDown = (position: Point) => {
     _doubleTapDown.current = position;
   };
 
@@ -198,7 +198,7 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
       Math.hypot(x - first.x, y - first.y) <= doubleTapSlop
     ) {
       firstTap.current = null;
-      _handleDoubleTapDown({ x, y });
+      _handleDoubleTabDown({ x, y });
     } else {
       firstTap.current = { time, x, y };
       _doubleTapDown.current = null;
