@@ -34,7 +34,7 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
   private readonly fileSystem: () => FileSystem;
   private readonly client = new WorkerClient<VideoPoseProtocol>(
     () =>
-      new Worker(new URL('./video_pose_worker.ts', import.meta.url), {
+      new Worker(new URL('./worker/video_pose_worker.ts', import.meta.url), {
         type: 'module',
         name: 'video-pose-detector',
       }),

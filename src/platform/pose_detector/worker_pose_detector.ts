@@ -72,7 +72,7 @@ export class WorkerPoseDetector implements PoseDetector {
   private readonly timeoutMs: number;
   private readonly client = new WorkerClient<PoseDetectorProtocol>(
     () =>
-      new Worker(new URL('./pose_detector_worker.ts', import.meta.url), {
+      new Worker(new URL('./worker/pose_detector_worker.ts', import.meta.url), {
         type: 'module',
         name: 'pose-detector',
       }),
@@ -109,7 +109,7 @@ export class WorkerPoseDetector implements PoseDetector {
       keeping: null,
       client: new WorkerClient<KeypointWorkerProtocol>(
         () =>
-          new Worker(new URL('./keypoint_worker.ts', import.meta.url), {
+          new Worker(new URL('./worker/keypoint_worker.ts', import.meta.url), {
             type: 'module',
             name: 'keypoints',
           }),

@@ -47,7 +47,7 @@ export class BrowserVideoFaceBlur implements VideoFaceBlur {
     const { onProgress, signal } = options;
     if (signal?.aborted) return Promise.reject(abortError());
     return new Promise<Uint8Array>((resolve, reject) => {
-      const worker = new Worker(new URL('./video_face_blur_worker.ts', import.meta.url), {
+      const worker = new Worker(new URL('./worker/video_face_blur_worker.ts', import.meta.url), {
         type: 'module',
         name: 'video-face-blur',
       });

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { quietConsoleInRelease } from '../worker/quiet_console';
-import { serveWorker } from '../worker/serve_worker';
+import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { serveWorker } from '../../worker/serve_worker';
 import {
   KeptPicture,
   decodeAsPage,
@@ -9,7 +9,7 @@ import {
   keypointsOf,
   loadKeypointModel,
 } from './keypoint_looks';
-import type { KeypointWorkerProtocol } from './pose_detector_protocol';
+import type { KeypointWorkerProtocol } from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import { PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { quietConsoleInRelease } from '../worker/quiet_console';
-import { serveWorker } from '../worker/serve_worker';
+import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { serveWorker } from '../../worker/serve_worker';
 import {
   KeptPicture,
   blankBitmap,
@@ -15,7 +15,7 @@ import type {
   DetectorConfig,
   DetectorProgress,
   PoseDetectorProtocol,
-} from './pose_detector_protocol';
+} from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 import { createWorkerLandmarker } from './worker_landmarker';
 

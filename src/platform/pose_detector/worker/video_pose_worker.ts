@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import type { PoseLandmarker } from '@mediapipe/tasks-vision';
-import { quietConsoleInRelease } from '../worker/quiet_console';
-import { serveWorker } from '../worker/serve_worker';
-import type { VideoPoseConfig, VideoPoseProtocol } from './video_pose_protocol';
+import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { serveWorker } from '../../worker/serve_worker';
+import type { VideoPoseConfig, VideoPoseProtocol } from '../video_pose_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 import { createWorkerLandmarker } from './worker_landmarker';
 

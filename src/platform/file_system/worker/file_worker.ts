@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { serveWorker } from '../worker/serve_worker';
-import type { FileWorkerProtocol } from './file_worker_protocol';
-import { fileExists, parentOf } from './opfs_handles';
+import { serveWorker } from '../../worker/serve_worker';
+import type { FileWorkerProtocol } from '../file_worker_protocol';
+import { fileExists, parentOf } from '../opfs_handles';
 
 /** Unfinished files wait here, outside every record folder, until they are complete. */
 const unfinishedFolderName = '.unfinished';

@@ -2,8 +2,8 @@
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
-import type { Look } from './pose_detector';
-import type { KeypointConfig } from './pose_detector_protocol';
+import type { Look } from '../pose_detector';
+import type { KeypointConfig } from '../pose_detector_protocol';
 
 /** The keypoint model in the worker's own runtime; one per worker. */
 export async function loadKeypointModel(config: KeypointConfig): Promise<GraphModel> {

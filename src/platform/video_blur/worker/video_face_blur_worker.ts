@@ -10,17 +10,17 @@ import {
   Output,
   type VideoSample,
 } from 'mediabunny';
-import { headRegion, type Rect } from '../../models/head_region';
-import { DetectedPose, Landmark, type LandmarkType } from '../../models/pose_landmark';
-import { Context2DCanvas } from '../image/context_2d_canvas';
-import { sameOriginFetch } from '../pose_detector/same_origin_fetch';
-import { createWorkerLandmarker } from '../pose_detector/worker_landmarker';
-import { quietConsoleInRelease } from '../worker/quiet_console';
+import { headRegion, type Rect } from '../../../models/head_region';
+import { DetectedPose, Landmark, type LandmarkType } from '../../../models/pose_landmark';
+import { Context2DCanvas } from '../../image/context_2d_canvas';
+import { sameOriginFetch } from '../../pose_detector/worker/same_origin_fetch';
+import { createWorkerLandmarker } from '../../pose_detector/worker/worker_landmarker';
+import { quietConsoleInRelease } from '../../worker/quiet_console';
 import type {
   FromVideoFaceBlurWorker,
   ToVideoFaceBlurWorker,
   VideoFaceBlurConfig,
-} from './video_face_blur_protocol';
+} from '../video_face_blur_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
