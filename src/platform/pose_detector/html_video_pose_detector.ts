@@ -1,6 +1,7 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
 import { loadVideoFile, seekToFrame } from '../video/media_element';
 import { WorkerClient } from '../worker/worker_client';
+import { landmarkerUrls } from './pose_assets';
 import type { RawPose } from './pose_detector';
 import type { VideoPoseDetector, VideoPoseRun } from './video_pose_detector';
 import type { VideoPoseConfig, VideoPoseProtocol } from './video_pose_protocol';
@@ -15,10 +16,6 @@ export interface HtmlVideoPoseDetectorOptions {
   readonly maxFrameSide?: number;
   readonly timeoutMs?: number;
   readonly fileSystem?: () => FileSystem;
-}
-
-function appUrl(path: string): string {
-  return new URL(import.meta.env.BASE_URL + path, document.baseURI).href;
 }
 
 /**
@@ -45,9 +42,10 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
   );
 
   constructor(options: HtmlVideoPoseDetectorOptions = {}) {
+    const landmarker = landmarkerUrls();
     this.config = {
-      modelUrl: options.modelUrl ?? appUrl('models/pose_landmarker_full.task'),
-      wasmBase: options.wasmBase ?? appUrl('mediapipe/wasm'),
+      modelUrl: options.modelUrl ?? landmarker.modelUrl,
+      wasmBase: options.wasmBase ?? landmarker.wasmBase,
       numPoses: 1,
       minConfidence: 0.25,
     };

@@ -75,12 +75,11 @@ async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, look: Look) {
 
 /** Per look, each keypoint as [x, y, score] in the look's pixels; closes `bitmap`. */
 export async function keypointsOf(
-  model: Promise<GraphModel> | null,
+  model: Promise<GraphModel>,
   bitmap: ImageBitmap,
   looks: readonly Look[],
 ): Promise<number[][][]> {
   try {
-    if (!model) throw new Error('keypoint model not initialised');
     const loaded = await model;
     const found: number[][][] = [];
     for (const look of looks) found.push(await keypointsIn(loaded, bitmap, look));
