@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { sendErrorsToPage } from '../../worker/worker_console';
 import { LazyStart } from '../../worker/lazy_start';
 import { serveWorker } from '../../worker/serve_worker';
 import {
@@ -17,7 +17,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 // The page's Content-Security-Policy does not reach a worker.
 self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
-quietConsoleInRelease(console);
+sendErrorsToPage();
 
 const model = new LazyStart<GraphModel>('keypoint model not initialised');
 const kept = new KeptPicture();

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { sendErrorsToPage } from '../../worker/worker_console';
 import { LazyStart } from '../../worker/lazy_start';
 import { serveWorker } from '../../worker/serve_worker';
 import { createBarePoseLandmarker } from '../bare_pose_landmarker';
@@ -26,7 +26,7 @@ declare const self: DedicatedWorkerGlobalScope;
 // The page's Content-Security-Policy does not reach a worker.
 const ownFetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 self.fetch = ownFetch;
-quietConsoleInRelease(console);
+sendErrorsToPage();
 
 const landmarker = new LazyStart<PoseLandmarker>('pose detector not initialised');
 let detectorConfig: DetectorConfig | null = null;

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { PoseLandmarker } from '@mediapipe/tasks-vision';
-import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { sendErrorsToPage } from '../../worker/worker_console';
 import { LazyStart } from '../../worker/lazy_start';
 import { serveWorker } from '../../worker/serve_worker';
 import type { VideoPoseConfig, VideoPoseProtocol } from '../video_pose_protocol';
@@ -11,7 +11,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 // The page's Content-Security-Policy does not reach a worker.
 self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
-quietConsoleInRelease(console);
+sendErrorsToPage();
 
 const landmarker = new LazyStart<PoseLandmarker>('video pose detector not initialised');
 /** The landmarker wants ever-growing timestamps, also across videos. */

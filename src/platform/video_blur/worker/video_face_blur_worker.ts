@@ -15,7 +15,7 @@ import { DetectedPose, Landmark, type LandmarkType } from '../../../models/pose_
 import { Context2DCanvas } from '../../image/context_2d_canvas';
 import { sameOriginFetch } from '../../pose_detector/worker/same_origin_fetch';
 import { createWorkerLandmarker } from '../../pose_detector/worker/worker_landmarker';
-import { quietConsoleInRelease } from '../../worker/quiet_console';
+import { sendErrorsToPage } from '../../worker/worker_console';
 import { serveWorker, Transferring } from '../../worker/serve_worker';
 import type {
   VideoFaceBlurConfig,
@@ -26,7 +26,7 @@ import type {
 declare const self: DedicatedWorkerGlobalScope;
 
 self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
-quietConsoleInRelease(console);
+sendErrorsToPage();
 
 /**
  * The landmarker looks at a frame about every `detectionIntervalMs` of video, on a smaller copy:
