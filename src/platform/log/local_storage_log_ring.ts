@@ -55,3 +55,13 @@ export class LocalStorageLogRing implements LogRing {
     }
   }
 }
+
+/** The ring in this browser's localStorage; null where there is none (blocked storage). */
+export function openLocalStorageLogRing(): LocalStorageLogRing | null {
+  try {
+    const storage = globalThis.localStorage;
+    return storage ? new LocalStorageLogRing(storage) : null;
+  } catch {
+    return null;
+  }
+}

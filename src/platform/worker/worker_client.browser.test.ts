@@ -23,10 +23,12 @@ describe('a real worker', () => {
     );
     await client.call('logError', { text: 'model graph failed' });
     await client.call('loseRejection', { text: 'nobody waited' });
-    await expect.poll(logged).toEqual([
-      'log worker: model graph failed',
-      'log worker: unhandled rejection: Error: nobody waited',
-    ]);
+    await expect
+      .poll(logged)
+      .toEqual([
+        'log worker: model graph failed',
+        'log worker: unhandled rejection: Error: nobody waited',
+      ]);
     await expect(client.call('breakDown', { text: 'out of memory' })).rejects.toThrow(
       /log worker failed: .*out of memory/,
     );

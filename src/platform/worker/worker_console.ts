@@ -18,9 +18,9 @@ function textOf(values: unknown[]): string {
 
 /**
  * A worker's errors go to the page, which keeps them in the device's error log: what the worker
- * or a library in it writes to `console.error`, and a promise rejected with nobody waiting on it.
- * A release build prints nothing (libraries that write to the console themselves are quietened);
- * development builds print every line as before.
+ * or a library in it writes to the console as an error, and a promise rejected with nobody waiting
+ * on it. A release build prints nothing (libraries that write to the console themselves are
+ * quietened); development builds print every line as before.
  */
 export function sendErrorsToPage(
   post: (message: WorkerLog) => void = (message) => self.postMessage(message),
