@@ -144,6 +144,34 @@ test('an export of a day downloads a ZIP of exactly its two folders and then lea
   expect(await unexported()).toEqual(['', '', 'Never exported']);
 });
 
+test('the coach may add the error log kept on the device to an export', async ({ page }) => {
+  await seedRecords(page, threeRecords);
+  const logged = {
+    time: '2025-03-14T09:30:00.000Z',
+    name: 'pose detector',
+    level: 'error',
+    text: 'pose detector failed: out of memory',
+  };
+  await page.evaluate(
+    (entry) => localStorage.setItem('posalyt-error-log', JSON.stringify([entry])),
+    logged,
+  );
+  await openRecords(page);
+  const withLog = page.getByRole('checkbox', { name: "Add the app's error log" });
+  await expect(withLog).not.toBeChecked();
+  await withLog.check();
+  await page.getByRole('button', { name: 'Export day 14-03-2025' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Export Posalyt_14-03-2025.zip' });
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const entries = unzipSync(new Uint8Array(readFileSync(await (await downloading).path())));
+  expect(Object.keys(entries)).toHaveLength(9);
+  expect(new TextDecoder().decode(entries['Posalyt_log.txt'])).toBe(
+    '2025-03-14T09:30:00.000Z E pose detector: pose detector failed: out of memory\n',
+  );
+  await dialog.getByRole('button', { name: 'Done' }).click();
+});
+
 test('where the browser shares files, an export goes to the share sheet and is deleted after', async ({
   page,
 }) => {

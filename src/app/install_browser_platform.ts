@@ -8,6 +8,8 @@ import { preferenceStoreFacility } from '../platform/preferences/preference_stor
 import { mathRandomSource, randomFacility } from '../utils/random/random_source';
 import { browserObjectUrls, objectUrlsFacility } from '../platform/files/object_urls';
 import { browserDeviceStorage, deviceStorageFacility } from '../platform/storage/device_storage';
+import { openLocalStorageLogRing } from '../platform/log/local_storage_log_ring';
+import { logRingFacility } from '../utils/logger/log_ring';
 
 /**
  * Installs the browser implementation of the facilities that start-up and the home screen use;
@@ -22,4 +24,10 @@ export function installBrowserPlatform(): void {
   assetLoaderFacility.install(fetchAssetLoader);
   deviceStorageFacility.install(browserDeviceStorage);
   objectUrlsFacility.install(browserObjectUrls);
+  const logRing = openLocalStorageLogRing();
+  if (logRing) {
+    // what was logged before, in the ring in memory, goes along
+    for (const entry of logRingFacility.get().entries()) logRing.add(entry);
+    logRingFacility.install(logRing);
+  }
 }

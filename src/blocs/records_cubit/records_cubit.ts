@@ -106,13 +106,14 @@ export class RecordsCubit extends Cubit<RecordsState> {
   }
 
   /** Builds the archive into the app's storage; one export at a time. */
-  async startExport(scope: ArchiveScope): Promise<void> {
+  async startExport(scope: ArchiveScope, { withErrorLog = false } = {}): Promise<void> {
     if (this.exportRun || !this.state.listing) return;
     const run = { controller: new AbortController(), archive: null as BuiltExport | null, scope };
     this.exportRun = run;
     const fileName = this.d.exports.fileName(scope);
     let shown = -1;
     const outcome = await this.d.exports.build(scope, this.state.listing, {
+      withErrorLog,
       signal: run.controller.signal,
       onProgress: ({ done, total }) => {
         // about two hundred steps are enough for a bar; every chunk would redraw needlessly

@@ -9,7 +9,7 @@ import type { FileChecksums } from './file_checksums';
 export class WorkerFileChecksums implements FileChecksums {
   private readonly client = new WorkerClient<ChecksumProtocol>(
     () =>
-      new Worker(new URL('./checksum_worker.ts', import.meta.url), {
+      new Worker(new URL('./worker/checksum_worker.ts', import.meta.url), {
         type: 'module',
         name: 'checksums',
       }),

@@ -183,7 +183,7 @@ export class OpfsFileSystem implements FileSystem {
   private startedFileWorker(): WorkerClient<FileWorkerProtocol> {
     this.fileWorker ??= new WorkerClient<FileWorkerProtocol>(
       () =>
-        new Worker(new URL('./file_worker.ts', import.meta.url), {
+        new Worker(new URL('./worker/file_worker.ts', import.meta.url), {
           type: 'module',
           name: 'file-writer',
         }),

@@ -19,7 +19,7 @@ import { decodeScaled, ScreenCopies } from './screen_copies';
  */
 class RenderWorker {
   private readonly client = new WorkerClient<RenderProtocol>(
-    () => new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('./worker/render_worker.ts', import.meta.url), { type: 'module' }),
     { name: 'render worker', timeoutMs: 120_000 },
   );
 

@@ -1,6 +1,7 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
 import { loadVideoFile, seekToFrame } from '../video/media_element';
 import { WorkerClient } from '../worker/worker_client';
+import { landmarkerUrls } from './pose_assets';
 import type { RawPose } from './pose_detector';
 import type { VideoPoseDetector, VideoPoseRun } from './video_pose_detector';
 import type { VideoPoseConfig, VideoPoseProtocol } from './video_pose_protocol';
@@ -17,10 +18,6 @@ export interface HtmlVideoPoseDetectorOptions {
   readonly fileSystem?: () => FileSystem;
 }
 
-function appUrl(path: string): string {
-  return new URL(import.meta.env.BASE_URL + path, document.baseURI).href;
-}
-
 /**
  * Seeks a hidden `<video>` of its own from frame to frame, reads each frame's pixels through a 2D
  * canvas (a page-made bitmap cannot be uploaded to WebGL in a WebKit worker; plain pixels can)
@@ -34,7 +31,7 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
   private readonly fileSystem: () => FileSystem;
   private readonly client = new WorkerClient<VideoPoseProtocol>(
     () =>
-      new Worker(new URL('./video_pose_worker.ts', import.meta.url), {
+      new Worker(new URL('./worker/video_pose_worker.ts', import.meta.url), {
         type: 'module',
         name: 'video-pose-detector',
       }),
@@ -45,9 +42,10 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
   );
 
   constructor(options: HtmlVideoPoseDetectorOptions = {}) {
+    const landmarker = landmarkerUrls();
     this.config = {
-      modelUrl: options.modelUrl ?? appUrl('models/pose_landmarker_full.task'),
-      wasmBase: options.wasmBase ?? appUrl('mediapipe/wasm'),
+      modelUrl: options.modelUrl ?? landmarker.modelUrl,
+      wasmBase: options.wasmBase ?? landmarker.wasmBase,
       numPoses: 1,
       minConfidence: 0.25,
     };

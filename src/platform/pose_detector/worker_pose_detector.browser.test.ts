@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { logRingFacility, MemoryLogRing } from '../../utils/logger/log_ring';
 import { BrowserImageCodec } from '../image/browser_image_codec';
 import type { DetectorPreparation } from './pose_detector';
 import { WorkerPoseDetector } from './worker_pose_detector';
@@ -31,6 +32,8 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('tells how far its start is while it warms up, then that it is ready', async () => {
+    const ring = new MemoryLogRing();
+    const uninstall = logRingFacility.install(ring);
     const detector = new WorkerPoseDetector();
     const seen: DetectorPreparation[] = [detector.preparation.value];
     detector.preparation.subscribe(() => seen.push(detector.preparation.value));
@@ -46,6 +49,9 @@ describe('WorkerPoseDetector', () => {
     // warmed up, a photo is answered without a second start
     expect((await detector.detect(await skier())).length).toBeGreaterThanOrEqual(1);
     expect(seen.at(-1)).toEqual({ kind: 'ready' });
+    // the runtimes' notices on a start and a photo are no errors
+    expect(ring.entries()).toEqual([]);
+    uninstall();
     detector.close();
   });
 

@@ -9,6 +9,7 @@ import type {
   RawPose,
 } from './pose_detector';
 import { WorkerClient, type Call } from '../worker/worker_client';
+import { keypointUrls, landmarkerUrls } from './pose_assets';
 import type {
   DetectorConfig,
   DetectorProgress,
@@ -58,10 +59,6 @@ interface KeypointHelper {
   keeping: number | null;
 }
 
-function appUrl(path: string): string {
-  return new URL(import.meta.env.BASE_URL + path, document.baseURI).href;
-}
-
 /**
  * The pose landmarker in a module worker, so a detection never blocks the screen. The runtime and
  * model are loaded once and kept; a worker that fails or stops answering is dropped and the next
@@ -72,7 +69,7 @@ export class WorkerPoseDetector implements PoseDetector {
   private readonly timeoutMs: number;
   private readonly client = new WorkerClient<PoseDetectorProtocol>(
     () =>
-      new Worker(new URL('./pose_detector_worker.ts', import.meta.url), {
+      new Worker(new URL('./worker/pose_detector_worker.ts', import.meta.url), {
         type: 'module',
         name: 'pose-detector',
       }),
@@ -85,13 +82,15 @@ export class WorkerPoseDetector implements PoseDetector {
   private pictures = 0;
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
+    const landmarker = landmarkerUrls();
+    const keypoints = keypointUrls();
     this.config = {
-      modelUrl: options.modelUrl ?? appUrl('models/pose_landmarker_full.task'),
-      wasmBase: options.wasmBase ?? appUrl('mediapipe/wasm'),
+      modelUrl: options.modelUrl ?? landmarker.modelUrl,
+      wasmBase: options.wasmBase ?? landmarker.wasmBase,
       numPoses: options.numPoses ?? 4,
       minConfidence: options.minConfidence ?? 0.25,
-      keypointModelUrl: options.keypointModelUrl ?? appUrl('models/keypoints/movenet-thunder.json'),
-      keypointWasmBase: options.keypointWasmBase ?? appUrl('tfjs/wasm'),
+      keypointModelUrl: options.keypointModelUrl ?? keypoints.keypointModelUrl,
+      keypointWasmBase: options.keypointWasmBase ?? keypoints.keypointWasmBase,
       // undefined where the page is built without the app's config (the benchmarks)
       downloadBytes:
         typeof __DETECTOR_DOWNLOAD_BYTES__ === 'number' ? __DETECTOR_DOWNLOAD_BYTES__ : 0,
@@ -109,7 +108,7 @@ export class WorkerPoseDetector implements PoseDetector {
       keeping: null,
       client: new WorkerClient<KeypointWorkerProtocol>(
         () =>
-          new Worker(new URL('./keypoint_worker.ts', import.meta.url), {
+          new Worker(new URL('./worker/keypoint_worker.ts', import.meta.url), {
             type: 'module',
             name: 'keypoints',
           }),

@@ -66,10 +66,16 @@ describe('BrowserVideoFaceBlur', () => {
       );
   });
 
-  it('rejects with an AbortError when cancelled', async () => {
-    const controller = new AbortController();
-    const blurring = blurrer.blur(recording, { signal: controller.signal });
-    controller.abort();
+  it('rejects with an AbortError when cancelled, before it starts or once under way', async () => {
+    const before = new AbortController();
+    const blurring = blurrer.blur(recording, { signal: before.signal });
+    before.abort();
     await expect(blurring).rejects.toMatchObject({ name: 'AbortError' });
+    const during = new AbortController();
+    const underWay = blurrer.blur(recording, {
+      signal: during.signal,
+      onProgress: () => during.abort(),
+    });
+    await expect(underWay).rejects.toMatchObject({ name: 'AbortError' });
   });
 });

@@ -1,14 +1,12 @@
 import { canEncodeVideo } from 'mediabunny';
 import type { VideoFaceBlur, VideoFaceBlurOptions } from './video_face_blur';
+import { landmarkerUrls } from '../pose_detector/pose_assets';
+import { WorkerClient } from '../worker/worker_client';
 import type {
-  FromVideoFaceBlurWorker,
-  ToVideoFaceBlurWorker,
   VideoFaceBlurConfig,
+  VideoFaceBlurProgress,
+  VideoFaceBlurProtocol,
 } from './video_face_blur_protocol';
-
-function appUrl(path: string): string {
-  return new URL(import.meta.env.BASE_URL + path, document.baseURI).href;
-}
 
 function abortError(): DOMException {
   return new DOMException('video blurring cancelled', 'AbortError');
@@ -16,15 +14,17 @@ function abortError(): DOMException {
 
 /**
  * Decodes, blurs and encodes in a worker of its own, one frame at a time, so the screen keeps
- * showing the progress. Cancelling ends the worker.
+ * showing the progress. The worker, and the landmarker runtime in it, ends with the copy, done
+ * or cancelled.
  */
 export class BrowserVideoFaceBlur implements VideoFaceBlur {
   private readonly config: VideoFaceBlurConfig;
 
   constructor(config: Partial<VideoFaceBlurConfig> = {}) {
+    const own = landmarkerUrls();
     this.config = {
-      wasmBase: config.wasmBase ?? appUrl('mediapipe/wasm'),
-      modelUrl: config.modelUrl ?? appUrl('models/pose_landmarker_full.task'),
+      wasmBase: config.wasmBase ?? own.wasmBase,
+      modelUrl: config.modelUrl ?? own.modelUrl,
     };
   }
 
@@ -43,40 +43,36 @@ export class BrowserVideoFaceBlur implements VideoFaceBlur {
     }
   }
 
-  blur(video: Blob, options: VideoFaceBlurOptions = {}): Promise<Uint8Array> {
+  async blur(video: Blob, options: VideoFaceBlurOptions = {}): Promise<Uint8Array> {
     const { onProgress, signal } = options;
-    if (signal?.aborted) return Promise.reject(abortError());
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const worker = new Worker(new URL('./video_face_blur_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'video-face-blur',
+    if (signal?.aborted) throw abortError();
+    // a worker per copy, so two copies never share (or end) one
+    const client = new WorkerClient<VideoFaceBlurProtocol>(
+      () =>
+        new Worker(new URL('./worker/video_face_blur_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'video-face-blur',
+        }),
+      // a long recording on a slow phone takes minutes
+      { name: 'video blur worker', timeoutMs: 60 * 60_000 },
+    );
+    const channel = new MessageChannel();
+    channel.port1.onmessage = ({ data }: MessageEvent<VideoFaceBlurProgress>) =>
+      onProgress?.(data.share);
+    try {
+      return await client.call(
+        'blur',
+        { config: this.config, video, progress: channel.port2 },
+        { transfer: [channel.port2], signal },
+      );
+    } catch (error) {
+      if (signal?.aborted) throw abortError();
+      throw new Error(`video not blurred: ${error instanceof Error ? error.message : error}`, {
+        cause: error,
       });
-      const end = () => {
-        worker.terminate();
-        signal?.removeEventListener('abort', onAbort);
-      };
-      const onAbort = () => {
-        end();
-        reject(abortError());
-      };
-      signal?.addEventListener('abort', onAbort);
-      worker.onmessage = (event: MessageEvent<FromVideoFaceBlurWorker>) => {
-        const message = event.data;
-        if (message.type === 'progress') onProgress?.(message.share);
-        else if (message.type === 'done') {
-          end();
-          resolve(message.bytes);
-        } else {
-          end();
-          reject(new Error(`video not blurred: ${message.message}`));
-        }
-      };
-      worker.onerror = (event) => {
-        end();
-        reject(new Error(`video blur worker failed: ${event.message}`));
-      };
-      const request: ToVideoFaceBlurWorker = { type: 'blur', config: this.config, video };
-      worker.postMessage(request);
-    });
+    } finally {
+      channel.port1.close();
+      client.close();
+    }
   }
 }

@@ -1,4 +1,4 @@
-/** Messages between the page and the video face blur worker. */
+/** The video face blur worker's operations. */
 
 export interface VideoFaceBlurConfig {
   /** Absolute URL of the folder with the landmarker runtime's module build. */
@@ -7,13 +7,22 @@ export interface VideoFaceBlurConfig {
   readonly modelUrl: string;
 }
 
-export type ToVideoFaceBlurWorker = {
-  readonly type: 'blur';
-  readonly config: VideoFaceBlurConfig;
-  readonly video: Blob;
-};
+/** The share of the copy done, 0 to 1, posted on the port that `blur` hands over. */
+export interface VideoFaceBlurProgress {
+  readonly share: number;
+}
 
-export type FromVideoFaceBlurWorker =
-  | { readonly type: 'progress'; readonly share: number }
-  | { readonly type: 'done'; readonly bytes: Uint8Array; readonly frames: number }
-  | { readonly type: 'failed'; readonly message: string };
+export interface VideoFaceBlurProtocol {
+  /**
+   * The MP4 bytes of the blurred copy of `video` (handed over), made with a landmarker of the
+   * call's own; cancelling the call stops the conversion.
+   */
+  blur: {
+    params: {
+      readonly config: VideoFaceBlurConfig;
+      readonly video: Blob;
+      readonly progress?: MessagePort;
+    };
+    result: Uint8Array;
+  };
+}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { logRingFacility, MemoryLogRing } from '../../utils/logger/log_ring';
 import { serveWorker, Transferring, type Handlers, type MessageScope } from './serve_worker';
 import { WorkerClient, type WorkerClientOptions } from './worker_client';
 
@@ -35,6 +36,11 @@ class FakeWorker {
     this.terminated = true;
     this.channel.port1.close();
     this.channel.port2.close();
+  }
+
+  /** As `sendErrorsToPage` posts what the worker logs. */
+  log(text: string): void {
+    this.channel.port2.postMessage({ log: text });
   }
 
   crash(message: string): void {
@@ -187,6 +193,31 @@ describe('WorkerClient', () => {
     events.length = 0;
     await c.call('echo', { text: 'd' });
     expect(events).toEqual(['init on worker 3']);
+  });
+
+  it("keeps the worker's logged errors, and why a worker was ended, in the error log", async () => {
+    const ring = new MemoryLogRing();
+    const uninstall = logRingFacility.install(ring);
+    try {
+      const c = client({ timeoutMs: 40 });
+      await c.call('echo', { text: 'a' });
+      workers[0].log('model graph failed');
+      await expect(c.call('hang', {})).rejects.toThrow(/no answer/);
+      const waiting = c.call('echo', { text: 'x', delayMs: 1000 });
+      await sleep(5);
+      workers[1].crash('out of memory');
+      await expect(waiting).rejects.toThrow();
+      // a close is no fault, nor is a failed call: its caller has the error
+      await c.call('fail', { name: 'TypeError' }).catch(() => undefined);
+      c.close();
+      expect(ring.entries().map(({ name, level, text }) => [name, level, text])).toEqual([
+        ['test worker', 'error', 'model graph failed'],
+        ['test worker', 'error', 'test worker gave no answer in 40 ms'],
+        ['test worker', 'error', 'test worker failed: out of memory'],
+      ]);
+    } finally {
+      uninstall();
+    }
   });
 
   it('close fails what is waiting; the next call starts again', async () => {

@@ -1,6 +1,8 @@
+import { keepInLog } from '../../utils/logger/log_ring';
 import {
   errorFromMessage,
   type WorkerCall,
+  type WorkerMessage,
   type WorkerProtocol,
   type WorkerReply,
 } from './worker_protocol';
@@ -50,7 +52,8 @@ class Connection {
 /**
  * Calls into a worker by name with typed parameters and results. Every call has an id, a timeout
  * and may be cancelled; a worker that crashes or stops answering is ended, takes its waiting calls
- * with it, and the next call starts a fresh one.
+ * with it, and the next call starts a fresh one. What the worker logs as an error, and why one was
+ * ended, go to the device's error log under the worker's name.
  */
 export class WorkerClient<P extends WorkerProtocol<P>> {
   private connection: Connection | null = null;
@@ -88,16 +91,19 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     if (this.connection) return this.connection;
     const connection = new Connection(this.createWorker());
     const { worker } = connection;
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(connection, event.data);
+    worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+      if ('log' in data) keepInLog(this.options.name, 'error', data.log);
+      else this.settle(connection, data);
+    };
     worker.onerror = (event) => {
       event.preventDefault();
-      this.drop(
+      this.fail(
         connection,
         new Error(`${this.options.name} failed: ${event.message || 'load error'}`),
       );
     };
     worker.onmessageerror = () =>
-      this.drop(connection, new Error(`${this.options.name} message lost`));
+      this.fail(connection, new Error(`${this.options.name} message lost`));
     this.connection = connection;
     const initialise = this.options.initialise;
     if (initialise) {
@@ -121,7 +127,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () =>
-          this.drop(
+          this.fail(
             connection,
             new Error(`${this.options.name} gave no answer in ${timeoutMs} ms`),
           ),
@@ -160,6 +166,12 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     clearTimeout(pending.timer);
     if (pending.onAbort) pending.signal?.removeEventListener('abort', pending.onAbort);
     return pending;
+  }
+
+  /** Ends a worker that crashed or hung, and logs why. */
+  private fail(connection: Connection, error: Error): void {
+    if (!connection.ended) keepInLog(this.options.name, 'error', error.message);
+    this.drop(connection, error);
   }
 
   private drop(connection: Connection, error: Error): void {

@@ -18,6 +18,13 @@ export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };
 
+/** An error the worker logged outside any answer, for the page's error log. */
+export interface WorkerLog {
+  readonly log: string;
+}
+
+export type WorkerMessage = WorkerReply | WorkerLog;
+
 const plainErrors: Record<string, new (message: string) => Error> = {
   Error,
   TypeError,

@@ -18,8 +18,10 @@ import {
 } from './zip_layout';
 
 export interface ArchiveEntry {
-  /** Where the file is read from. */
+  /** Where the file is read from, unless `content` is given. */
   source: string;
+  /** The file's bytes where they are not in a file (the error log). */
+  content?: Blob;
   /** Its path inside the archive, e.g. "Posalyt/05-03-2024/Ann_pro_48213/Video.mp4". */
   name: string;
   size: number;
@@ -87,10 +89,12 @@ const maxDeflatedSize = 4 * 1024 * 1024;
 const sliceSize = 8 * 1024 * 1024;
 
 const minZipTime = new Date(1980, 0, 1).getTime();
-const maxZipTime = new Date(2099, 11, 31).getTime();
+/** The last moment the date field holds: its year is 7 bits from 1980, its seconds even. */
+const maxZipTime = new Date(2107, 11, 31, 23, 59, 58).getTime();
 
-function zipTime(lastModified: number): Date {
-  // the format holds 1980–2099 only; a file without a time gets the archive's
+/** The file's time as the archive holds it. */
+export function zipTime(lastModified: number): Date {
+  // the format holds 1980–2107 only; a file without a time gets the archive's
   const time = lastModified > 0 ? lastModified : Date.now();
   return new Date(Math.min(maxZipTime, Math.max(minZipTime, time)));
 }
@@ -103,8 +107,8 @@ const isQuotaError = (error: unknown) =>
 /**
  * Builds ZIP archives of records into files of the app's storage. Pictures and videos go in as
  * they are, in slices the browser copies from file to file, so memory never holds a video and
- * the page does not touch its bytes; their checksums come from `checksums` (a worker in the app),
- * one file ahead of the writing.
+ * the page does not touch its bytes; each file's checksum comes from `checksums` (a worker in the
+ * app), worked out while that same file is being written, and is awaited before its descriptor.
  */
 export class RecordArchiveService {
   constructor(
@@ -167,7 +171,7 @@ export class RecordArchiveService {
     entry: ArchiveEntry,
     signal?: AbortSignal,
   ): Promise<{ data: Blob; size: number; method: ZipEntry['method']; crc: Promise<number> }> {
-    const content = await this.fileSystem.readBlob(entry.source);
+    const content = entry.content ?? (await this.fileSystem.readBlob(entry.source));
     const crc = this.checksums.crc32(content, signal);
     crc.catch(() => undefined); // awaited once the bytes are written
     if (storedPattern.test(entry.name) || content.size > maxDeflatedSize)

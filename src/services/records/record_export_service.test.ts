@@ -1,9 +1,11 @@
+import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryLogRing } from '../../utils/logger/log_ring';
 import type { RecordsListing } from '../../models/records_listing';
 import { MemoryFileSystem, quotaExceeded } from '../../platform/file_system/memory_file_system';
 import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
 import { RecordArchiveService } from './record_archive_service';
-import { RecordExportService } from './record_export_service';
+import { errorLogFileName, RecordExportService } from './record_export_service';
 import { RecordsService } from './records_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 
@@ -13,6 +15,7 @@ let fs: MemoryFileSystem;
 let handOff: MemoryFileHandOff;
 let listing: RecordsListing;
 let service: RecordExportService;
+let errorLog: MemoryLogRing;
 
 const archiveFiles = () => fs.filePaths().filter((p) => p.startsWith(archives + '/'));
 
@@ -22,11 +25,13 @@ beforeEach(async () => {
   await saveRecords(fs, documents, threeSavedRecords);
   const records = new RecordsService(fs, documents);
   listing = await records.list();
+  errorLog = new MemoryLogRing();
   service = new RecordExportService(
     records,
     new RecordArchiveService(fs, archives),
     handOff,
     () => new Date(2025, 3, 1),
+    errorLog,
   );
 });
 
@@ -68,5 +73,33 @@ describe('RecordExportService', () => {
     fs.failOn(operation, undefined, error);
     expect(await service.build({ kind: 'all' }, listing)).toEqual({ kind: 'failed', reason });
     expect(fs.filePaths()).toEqual(before);
+  });
+
+  it.each([
+    ['without the error log unless asked', undefined],
+    ['with the error log at its root when asked', true],
+  ])('exports %s', async (_name, withErrorLog) => {
+    errorLog.add({
+      time: '2025-04-01T08:00:00.000Z',
+      name: 'pose detector',
+      level: 'error',
+      text: 'pose detector failed: out of memory',
+    });
+    const scope = { kind: 'day', day: listing.days[1] } as const;
+    const outcome = await service.build(scope, listing, { withErrorLog });
+    if (outcome.kind !== 'ready') throw new Error(`not built: ${outcome.kind}`);
+    const entries = unzipSync(new Uint8Array(await outcome.archive.file.arrayBuffer()));
+    const names = Object.keys(entries);
+    expect(names.filter((name) => name.startsWith('Posalyt/'))).toHaveLength(
+      listing.days[1].measurements.flatMap((m) => m.files).length,
+    );
+    if (!withErrorLog) {
+      expect(names).not.toContain(errorLogFileName);
+      return;
+    }
+    expect(names.at(-1)).toBe('Posalyt_log.txt');
+    expect(new TextDecoder().decode(entries[errorLogFileName])).toBe(
+      '2025-04-01T08:00:00.000Z E pose detector: pose detector failed: out of memory\n',
+    );
   });
 });

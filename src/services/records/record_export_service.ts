@@ -1,9 +1,11 @@
 import type { ArchiveScope, RecordsListing } from '../../models/records_listing';
 import type { FileHandOff } from '../../platform/share/file_hand_off';
+import { logRingFacility, logText, type LogRing } from '../../utils/logger/log_ring';
 import { getLogger } from '../../utils/logger/logger';
 import {
   archiveEntries,
   archiveFileName,
+  type ArchiveEntry,
   type ArchiveProgress,
   type RecordArchiveService,
 } from './record_archive_service';
@@ -26,6 +28,16 @@ export type ExportBuildOutcome =
 
 export type HandOffOutcome = 'shared' | 'dismissed' | 'downloaded';
 
+/** The device's error log as it goes into an export, at the archive's root. */
+export const errorLogFileName = 'Posalyt_log.txt';
+
+export interface ExportOptions {
+  signal?: AbortSignal;
+  onProgress?: (progress: ArchiveProgress) => void;
+  /** Adds the app's error log, when the coach asks for it. */
+  withErrorLog?: boolean;
+}
+
 /**
  * An export from the scope to the coach: builds the archive, hands it to the share sheet or a
  * download, and deletes it. Holds nothing between the steps; the archive travels with the caller.
@@ -38,6 +50,9 @@ export class RecordExportService {
     private readonly archives: RecordArchiveService,
     private readonly fileHandOff: FileHandOff,
     private readonly today: () => Date = () => new Date(),
+    private readonly errorLog: Pick<LogRing, 'entries'> = {
+      entries: () => logRingFacility.get().entries(),
+    },
   ) {}
 
   fileName(scope: ArchiveScope): string {
@@ -47,10 +62,12 @@ export class RecordExportService {
   async build(
     scope: ArchiveScope,
     listing: RecordsListing,
-    options: { signal?: AbortSignal; onProgress?: (progress: ArchiveProgress) => void } = {},
+    { withErrorLog = false, ...options }: ExportOptions = {},
   ): Promise<ExportBuildOutcome> {
     const fileName = this.fileName(scope);
-    const outcome = await this.archives.build(archiveEntries(scope, listing), fileName, options);
+    const entries = archiveEntries(scope, listing);
+    if (withErrorLog) entries.push(this.errorLogEntry());
+    const outcome = await this.archives.build(entries, fileName, options);
     switch (outcome.kind) {
       case 'built': {
         let blob: Blob;
@@ -82,6 +99,18 @@ export class RecordExportService {
         this.logger.e(`export failed: ${outcome.message}`);
         return { kind: 'failed', reason: 'failed' };
     }
+  }
+
+  private errorLogEntry(): ArchiveEntry {
+    const content = new Blob([logText(this.errorLog.entries())], { type: 'text/plain' });
+    const now = this.today().getTime();
+    return {
+      source: errorLogFileName,
+      name: errorLogFileName,
+      content,
+      size: content.size,
+      lastModified: now,
+    };
   }
 
   /**

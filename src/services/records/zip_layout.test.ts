@@ -1,6 +1,7 @@
 import { deflateSync, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { inlineFileChecksums } from '../../platform/checksum/file_checksums';
+import { zipTime } from './record_archive_service';
 import {
   centralDirectory,
   dataDescriptor,
@@ -39,6 +40,15 @@ async function archive(
   put(centralDirectory(entries, offset));
   return new Uint8Array(await new Blob(parts).arrayBuffer());
 }
+
+const zipEntry = {
+  name: 'a.csv',
+  method: zipStored,
+  compressedSize: 0,
+  size: 0,
+  modified,
+  offset: 0,
+} as const;
 
 describe('zip layout', () => {
   it('makes an archive a reader opens, stored and deflated, names with umlauts', async () => {
@@ -99,4 +109,29 @@ describe('zip layout', () => {
     expect(view.getUint16(end + 10, true)).toBe(0xffff);
     expect(view.getUint32(end + 16, true)).toBe(0xffffffff);
   });
+
+  it.each([
+    ['before 1980', new Date(1975, 5, 1).getTime(), new Date(1980, 0, 1)],
+    ['the last even second of 2107', new Date(2107, 11, 31, 23, 59, 58).getTime(), null],
+    ['the last second of 2107', new Date(2107, 11, 31, 23, 59, 59).getTime(), null],
+    ['after 2107', new Date(2150, 0, 1).getTime(), null],
+    ['in 2099, which the field holds', new Date(2099, 11, 31, 23, 0, 0).getTime(), 'same'],
+  ] as const)(
+    "holds a file's time %s, clamped to the span the date field holds",
+    (_, time, expected) => {
+      const header = new DataView(localHeader({ ...zipEntry, modified: zipTime(time) }).buffer);
+      const dosTime = header.getUint16(10, true);
+      const dosDate = header.getUint16(12, true);
+      const read = new Date(
+        1980 + (dosDate >> 9),
+        ((dosDate >> 5) & 15) - 1,
+        dosDate & 31,
+        dosTime >> 11,
+        (dosTime >> 5) & 63,
+        (dosTime & 31) * 2,
+      );
+      const latest = new Date(2107, 11, 31, 23, 59, 58);
+      expect(read).toEqual(expected === 'same' ? new Date(time) : (expected ?? latest));
+    },
+  );
 });

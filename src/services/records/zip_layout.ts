@@ -15,7 +15,7 @@ export interface ZipEntry {
   /** Bytes in the archive, and of the file itself. */
   readonly compressedSize: number;
   readonly size: number;
-  /** Between 1980 and 2107, the span the format holds. */
+  /** Between 1980 and the end of 2107, the span the format holds, to the even second. */
   readonly modified: Date;
   /** Where its header begins in the archive. */
   readonly offset: number;

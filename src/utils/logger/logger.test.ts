@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { logRingFacility, MemoryLogRing } from './log_ring';
 import {
   DevelopmentFilter,
   Level,
@@ -42,6 +43,31 @@ describe('logging', () => {
     logger.e('error');
     expect(lines).toEqual([]);
   });
+
+  it.each([true, false])(
+    'keeps errors in the device log, not the lower levels, in any build (development %s)',
+    (isDevelopment) => {
+      const ring = new MemoryLogRing();
+      const uninstall = logRingFacility.install(ring);
+      try {
+        const { logger } = capture(isDevelopment);
+        setLogLevel(Level.error);
+        logger.v('build');
+        logger.i('Settings');
+        logger.e('cannot delete image file');
+        expect(ring.entries()).toEqual([
+          {
+            time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+            name: 'HomeView',
+            level: 'error',
+            text: 'cannot delete image file',
+          },
+        ]);
+      } finally {
+        uninstall();
+      }
+    },
+  );
 
   it('drops events below the process-wide level', () => {
     const { logger, lines } = capture(true);

@@ -1,3 +1,5 @@
+import { keepInLog } from './log_ring';
+
 export enum Level {
   verbose = 0,
   info = 1,
@@ -50,11 +52,17 @@ export const consoleOutput: LogOutput = {
   },
 };
 
+/** Where errors are kept besides the console: the device's error log, in every build. */
+export type ErrorKeeper = (className: string, message: string) => void;
+
+const keepError: ErrorKeeper = (className, message) => keepInLog(className, 'error', message);
+
 export class Logger {
   constructor(
     private readonly filter: DevelopmentFilter,
     private readonly printer: SimpleLogPrinter,
     private readonly output: LogOutput,
+    private readonly keep: ErrorKeeper = keepError,
   ) {}
 
   v(message: string): void {
@@ -71,6 +79,7 @@ export class Logger {
 
   private log(level: Level, message: string): void {
     const event = { level, message };
+    if (level === Level.error) this.keep(this.printer.className, message);
     if (this.filter.shouldLog(event)) this.output.write(level, this.printer.format(event));
   }
 }

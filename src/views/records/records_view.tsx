@@ -76,7 +76,8 @@ function RecordsContent() {
 
   const open = (record: MeasurementRecord) =>
     setParams({ [dayParam]: record.dayName, [measurementParam]: record.folderName });
-  const startExport = (scope: ArchiveScope) => void cubit.startExport(scope);
+  const [withErrorLog, setWithErrorLog] = useState(false);
+  const startExport = (scope: ArchiveScope) => void cubit.startExport(scope, { withErrorLog });
 
   const confirmDelete = async () => {
     const what = pendingDelete;
@@ -117,6 +118,8 @@ function RecordsContent() {
           onOpen={open}
           onExport={startExport}
           onDelete={setPendingDelete}
+          withErrorLog={withErrorLog}
+          onWithErrorLog={setWithErrorLog}
         />
       )}
       {state.exportState && (
@@ -196,12 +199,17 @@ function RecordsList({
   onOpen,
   onExport,
   onDelete,
+  withErrorLog,
+  onWithErrorLog,
 }: {
   state: RecordsState;
   backButton: React.ReactNode;
   onOpen: (record: MeasurementRecord) => void;
   onExport: (scope: ArchiveScope) => void;
   onDelete: (what: PendingDelete) => void;
+  /** Whether exports add the app's error log; off until the coach ticks it. */
+  withErrorLog: boolean;
+  onWithErrorLog: (withErrorLog: boolean) => void;
 }) {
   const { t, i18n } = useTranslation();
   const listing = state.listing;
@@ -229,6 +237,14 @@ function RecordsList({
           >
             {t('records_view.export_all_text')}
           </button>
+          <label className="records-view__error-log">
+            <input
+              type="checkbox"
+              checked={withErrorLog}
+              onChange={(event) => onWithErrorLog(event.target.checked)}
+            />
+            {t('records_view.with_error_log_text')}
+          </label>
         </div>
       )}
       {listing?.days.map((day) => (

@@ -10,22 +10,23 @@ import {
   Output,
   type VideoSample,
 } from 'mediabunny';
-import { headRegion, type Rect } from '../../models/head_region';
-import { DetectedPose, Landmark, type LandmarkType } from '../../models/pose_landmark';
-import { Context2DCanvas } from '../image/context_2d_canvas';
-import { sameOriginFetch } from '../pose_detector/same_origin_fetch';
-import { createWorkerLandmarker } from '../pose_detector/worker_landmarker';
-import { quietConsoleInRelease } from '../worker/quiet_console';
+import { headRegion, type Rect } from '../../../models/head_region';
+import { DetectedPose, Landmark, type LandmarkType } from '../../../models/pose_landmark';
+import { Context2DCanvas } from '../../image/context_2d_canvas';
+import { sameOriginFetch } from '../../pose_detector/worker/same_origin_fetch';
+import { createWorkerLandmarker } from '../../pose_detector/worker/worker_landmarker';
+import { sendErrorsToPage } from '../../worker/worker_console';
+import { serveWorker, Transferring } from '../../worker/serve_worker';
 import type {
-  FromVideoFaceBlurWorker,
-  ToVideoFaceBlurWorker,
   VideoFaceBlurConfig,
-} from './video_face_blur_protocol';
+  VideoFaceBlurProgress,
+  VideoFaceBlurProtocol,
+} from '../video_face_blur_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
-quietConsoleInRelease(console);
+sendErrorsToPage();
 
 /**
  * The landmarker looks at a frame about every `detectionIntervalMs` of video, on a smaller copy:
@@ -39,10 +40,6 @@ const growthPerFrame = 0.03;
 const headBlurCells = 6;
 /** A frame in which no head has been found yet is blurred whole, this coarsely. */
 const wholeFrameCells = 32;
-
-function post(message: FromVideoFaceBlurWorker, transfer: Transferable[] = []) {
-  self.postMessage(message, transfer);
-}
 
 function createLandmarker(config: VideoFaceBlurConfig): Promise<PoseLandmarker> {
   return createWorkerLandmarker({
@@ -90,13 +87,31 @@ function largestHead(
   return best;
 }
 
-async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
+async function blur(
+  config: VideoFaceBlurConfig,
+  video: Blob,
+  progress: MessagePort | undefined,
+  signal: AbortSignal,
+): Promise<Transferring<Uint8Array>> {
   const landmarker = await createLandmarker(config);
+  try {
+    return await convert(landmarker, video, progress, signal);
+  } finally {
+    landmarker.close();
+    progress?.close();
+  }
+}
+
+async function convert(
+  landmarker: PoseLandmarker,
+  video: Blob,
+  progress: MessagePort | undefined,
+  signal: AbortSignal,
+): Promise<Transferring<Uint8Array>> {
   const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
   let canvas: OffscreenCanvas | null = null;
-  let frames = 0;
   let region: Rect | null = null;
   let lastTimestamp = -1;
   let lastLook = -Infinity;
@@ -135,7 +150,6 @@ async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
     // Before the landmarker has found anyone, the face could be anywhere: nothing stays sharp.
     const blurred = region ?? { x: 0, y: 0, width, height };
     new Context2DCanvas(context).blurRegion(blurred, region ? headBlurCells : wholeFrameCells);
-    frames++;
     return canvas;
   };
 
@@ -149,19 +163,21 @@ async function blur(config: VideoFaceBlurConfig, video: Blob): Promise<void> {
     throw new Error(
       `video cannot be converted: ${conversion.discardedTracks.map((t) => t.reason).join(', ')}`,
     );
-  conversion.onProgress = (share) => post({ type: 'progress', share });
-  await conversion.execute();
-  landmarker.close();
+  conversion.onProgress = (share) =>
+    progress?.postMessage({ share } satisfies VideoFaceBlurProgress);
+  signal.throwIfAborted();
+  const cancel = () => void conversion.cancel();
+  signal.addEventListener('abort', cancel);
+  try {
+    await conversion.execute();
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
   const buffer = target.buffer;
   if (!buffer) throw new Error('no video written');
-  const bytes = new Uint8Array(buffer);
-  post({ type: 'done', bytes, frames }, [buffer]);
+  return new Transferring(new Uint8Array(buffer), [buffer]);
 }
 
-self.onmessage = (event: MessageEvent<ToVideoFaceBlurWorker>) => {
-  const message = event.data;
-  if (message.type !== 'blur') return;
-  blur(message.config, message.video).catch((error: unknown) =>
-    post({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
-  );
-};
+serveWorker<VideoFaceBlurProtocol>({
+  blur: ({ config, video, progress }, signal) => blur(config, video, progress, signal),
+});

@@ -2,8 +2,8 @@
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { env, setBackend, tensor, tidy } from '@tensorflow/tfjs-core';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
-import type { Look } from './pose_detector';
-import type { KeypointConfig } from './pose_detector_protocol';
+import type { Look } from '../pose_detector';
+import type { KeypointConfig } from '../pose_detector_protocol';
 
 /** The keypoint model in the worker's own runtime; one per worker. */
 export async function loadKeypointModel(config: KeypointConfig): Promise<GraphModel> {
@@ -75,12 +75,11 @@ async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, look: Look) {
 
 /** Per look, each keypoint as [x, y, score] in the look's pixels; closes `bitmap`. */
 export async function keypointsOf(
-  model: Promise<GraphModel> | null,
+  model: Promise<GraphModel>,
   bitmap: ImageBitmap,
   looks: readonly Look[],
 ): Promise<number[][][]> {
   try {
-    if (!model) throw new Error('keypoint model not initialised');
     const loaded = await model;
     const found: number[][][] = [];
     for (const look of looks) found.push(await keypointsIn(loaded, bitmap, look));

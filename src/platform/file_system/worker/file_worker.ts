@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
-import { serveWorker } from '../worker/serve_worker';
-import type { FileWorkerProtocol } from './file_worker_protocol';
-import { fileExists, parentOf } from './opfs_handles';
+import { sendErrorsToPage } from '../../worker/worker_console';
+import { serveWorker } from '../../worker/serve_worker';
+import type { FileWorkerProtocol } from '../file_worker_protocol';
+import { fileExists, parentOf } from '../opfs_handles';
+
+sendErrorsToPage();
 
 /** Unfinished files wait here, outside every record folder, until they are complete. */
 const unfinishedFolderName = '.unfinished';

@@ -1,10 +1,13 @@
-import { RecordingCanvas } from '../../models/drawing/canvas';
-import { newPaint } from '../../models/drawing/paint';
-import { serveWorker, Transferring } from '../worker/serve_worker';
-import { bitmapOf, type BitmapImage } from './bitmap_image';
-import type { RenderProtocol } from './render_protocol';
-import { renderPngOnOffscreenCanvas } from './render_picture';
-import { decodeScaled } from './screen_copies';
+import { RecordingCanvas } from '../../../models/drawing/canvas';
+import { newPaint } from '../../../models/drawing/paint';
+import { sendErrorsToPage } from '../../worker/worker_console';
+import { serveWorker, Transferring } from '../../worker/serve_worker';
+import { bitmapOf, type BitmapImage } from '../bitmap_image';
+import type { RenderProtocol } from '../render_protocol';
+import { renderPngOnOffscreenCanvas } from '../render_picture';
+import { decodeScaled } from '../screen_copies';
+
+sendErrorsToPage();
 
 serveWorker<RenderProtocol>({
   async render({ picture }) {

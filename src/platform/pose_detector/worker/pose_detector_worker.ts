@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
-import { PoseLandmarker } from '@mediapipe/tasks-vision';
+import type { PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { quietConsoleInRelease } from '../worker/quiet_console';
-import { serveWorker } from '../worker/serve_worker';
+import { sendErrorsToPage } from '../../worker/worker_console';
+import { LazyStart } from '../../worker/lazy_start';
+import { serveWorker } from '../../worker/serve_worker';
+import { createBarePoseLandmarker } from '../bare_pose_landmarker';
 import {
   KeptPicture,
   blankBitmap,
@@ -15,7 +17,7 @@ import type {
   DetectorConfig,
   DetectorProgress,
   PoseDetectorProtocol,
-} from './pose_detector_protocol';
+} from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 import { createWorkerLandmarker } from './worker_landmarker';
 
@@ -24,13 +26,13 @@ declare const self: DedicatedWorkerGlobalScope;
 // The page's Content-Security-Policy does not reach a worker.
 const ownFetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 self.fetch = ownFetch;
-quietConsoleInRelease(console);
+sendErrorsToPage();
 
-let landmarker: Promise<PoseLandmarker> | null = null;
+const landmarker = new LazyStart<PoseLandmarker>('pose detector not initialised');
 let detectorConfig: DetectorConfig | null = null;
-let previewLandmarker: Promise<PoseLandmarker> | null = null;
+const previewLandmarker = new LazyStart<PoseLandmarker>('preview landmarker not started');
 let lastPreviewMs = -Infinity;
-let keypointModel: Promise<GraphModel> | null = null;
+const keypointModel = new LazyStart<GraphModel>('keypoint model not initialised');
 const kept = new KeptPicture();
 
 function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
@@ -45,8 +47,7 @@ async function landmarksIn(
   bitmap: ImageBitmap,
   { width, height }: { width: number; height: number } = bitmap,
 ): Promise<number[][][]> {
-  if (!landmarker) throw new Error('pose detector not initialised');
-  const result = (await landmarker).detect(bitmap);
+  const result = (await landmarker.get()).detect(bitmap);
   return result.landmarks.map((pose) =>
     pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
   );
@@ -69,38 +70,24 @@ async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
 
 /**
  * The landmarker of the live preview, made on its first frame: video mode, one person, in a
- * runtime of its own. The library clears the runtime's factory after each start, so it is set
- * again from the module the first start loaded.
+ * runtime of its own.
  */
-async function createPreviewLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
-  const loader = (await import(
-    /* @vite-ignore */ `${config.wasmBase}/vision_wasm_module_internal.js`
-  )) as { default: unknown };
-  (self as unknown as Record<string, unknown>).ModuleFactory = loader.default;
-  return PoseLandmarker.createFromOptions(
-    { wasmLoaderPath: '', wasmBinaryPath: `${config.wasmBase}/vision_wasm_module_internal.wasm` },
-    {
-      baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
-      runningMode: 'VIDEO',
-      numPoses: 1,
-      minPoseDetectionConfidence: config.minConfidence,
-      minPosePresenceConfidence: config.minConfidence,
-      minTrackingConfidence: config.minConfidence,
-    },
-  );
+function createPreviewLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
+  return createBarePoseLandmarker(config.wasmBase, {
+    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+    runningMode: 'VIDEO',
+    numPoses: 1,
+    minPoseDetectionConfidence: config.minConfidence,
+    minPosePresenceConfidence: config.minConfidence,
+    minTrackingConfidence: config.minConfidence,
+  });
 }
 
 async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
   try {
-    if (!detectorConfig) throw new Error('pose detector not initialised');
-    if (!previewLandmarker) {
-      const creating = createPreviewLandmarker(detectorConfig);
-      previewLandmarker = creating;
-      creating.catch(() => {
-        if (previewLandmarker === creating) previewLandmarker = null;
-      });
-    }
-    const detector = await previewLandmarker;
+    const config = detectorConfig;
+    if (!config) throw new Error('pose detector not initialised');
+    const detector = await previewLandmarker.get(() => createPreviewLandmarker(config));
     // video mode refuses a timestamp that does not grow
     lastPreviewMs = Math.max(timestampMs, lastPreviewMs + 1);
     const [pose] = detector.detectForVideo(bitmap, lastPreviewMs).landmarks;
@@ -178,17 +165,8 @@ serveWorker<PoseDetectorProtocol>({
   async init({ progress, ...config }) {
     detectorConfig = config;
     self.fetch = progress ? countingFetch(progress, config.downloadBytes) : ownFetch;
-    const creating = createLandmarker(config);
-    const loading = loadKeypointModel(config);
-    landmarker = creating;
-    keypointModel = loading;
-    // A failed start is not kept: the next request tries again.
-    creating.catch(() => {
-      if (landmarker === creating) landmarker = null;
-    });
-    loading.catch(() => {
-      if (keypointModel === loading) keypointModel = null;
-    });
+    const creating = landmarker.restart(() => createLandmarker(config));
+    const loading = keypointModel.restart(() => loadKeypointModel(config));
     try {
       await Promise.all([creating, loading]);
       await firstRun(loading);
@@ -209,8 +187,10 @@ serveWorker<PoseDetectorProtocol>({
       reduced?.close();
     }
   },
-  keypoints: async ({ picture, looks }) =>
-    keypointsOf(keypointModel, await kept.take(picture), looks),
+  async keypoints({ picture, looks }) {
+    const bitmap = await kept.take(picture);
+    return keypointsOf(keypointModel.get(), bitmap, looks);
+  },
   release: async ({ picture }) => kept.release(picture),
   previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),
 });

@@ -1,8 +1,0 @@
-/// <reference lib="webworker" />
-import { serveWorker } from '../worker/serve_worker';
-import type { ChecksumProtocol } from './checksum_protocol';
-import { crc32OfBlob } from './file_checksums';
-
-serveWorker<ChecksumProtocol>({
-  crc32: ({ content }, signal) => crc32OfBlob(content, signal),
-});
