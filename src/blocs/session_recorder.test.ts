@@ -38,6 +38,8 @@ import {
 import { PoseDetected } from './pose_detection_bloc/pose_detection_state';
 import { SaveBloc } from './save_bloc/save_bloc';
 import { StartSave } from './save_bloc/save_event';
+import { measurementRecord } from './save_bloc/measurement_record_of';
+import { neutralRiskEntries } from '../models/risk/risk_entries';
 import { NoImageSelected } from './pose_detection_bloc/pose_detection_state';
 import { EvaluationState } from './evaluation_bloc/evaluation_state';
 import { SessionRecorder, restoredHolders } from './session_recorder';
@@ -191,7 +193,19 @@ describe('SessionRecorder', () => {
     await settle();
     expect(kept.text).not.toBeNull();
     const user0 = user.state;
-    save.add(new StartSave(user0, new UserQuestionnaireBloc().state, 'v', pose0(), evaluation0()));
+    save.add(
+      new StartSave(
+        measurementRecord({
+          userData: user0,
+          questionnaire: new UserQuestionnaireBloc().state,
+          videoPath: 'v',
+          pose: pose0(),
+          evaluation: evaluation0(),
+          riskEntries: neutralRiskEntries,
+          videoAnalysis: null,
+        }),
+      ),
+    );
     await settle();
     expect(kept.text).toBeNull();
     user.add(new AgeChanged(31));

@@ -1,18 +1,12 @@
 import type { Point } from '../../models/pose_landmark';
-import { formatDouble, recordRow } from '../../models/record_format';
+import {
+  evaluationAnswerKeys,
+  type EvaluationAnswerKey,
+  type EvaluationAnswers,
+} from '../../models/measurement_record';
+import { evaluationRow } from '../../models/record_format';
 
-export const evaluationAnswerKeys = [
-  'firstQuestionAnswer',
-  'secondQuestionAnswer',
-  'thirdQuestionAnswer',
-  'fourthQuestionAnswer',
-  'firstExAnswer',
-  'secondExAnswer',
-  'thirdExAnswer',
-] as const;
-
-export type EvaluationAnswerKey = (typeof evaluationAnswerKeys)[number];
-export type EvaluationAnswers = Record<EvaluationAnswerKey, number>;
+export { evaluationAnswerKeys, type EvaluationAnswerKey, type EvaluationAnswers };
 
 export interface EvaluationFields extends EvaluationAnswers {
   markers: readonly Point[];
@@ -60,6 +54,6 @@ export class EvaluationState implements EvaluationFields {
 
   /** The evaluation row of the data file, with its line feed. */
   getSaveRowString(): string {
-    return recordRow(evaluationAnswerKeys.map((key) => formatDouble(this[key])));
+    return evaluationRow(this);
   }
 }

@@ -1,25 +1,11 @@
-import { formatDouble, recordRow } from '../../models/record_format';
+import {
+  questionnaireAnswerKeys,
+  type QuestionnaireAnswerKey,
+  type QuestionnaireAnswers,
+} from '../../models/measurement_record';
+import { questionnaireRow } from '../../models/record_format';
 
-export const questionnaireAnswerKeys = [
-  'firstAnswer',
-  'secondAnswer',
-  'thirdAnswer',
-  'fourthAnswer',
-  'fifthAnswer',
-  'sixthAnswer',
-  'seventhAnswer',
-  'eightAnswer',
-  'ninthAnswer',
-  'tenthAnswer',
-  'eleventhAnswer',
-  'twelfthAnswer',
-  'thirteenthAnswer',
-  'fourteenthAnswer',
-  'fifteenthAnswer',
-] as const;
-
-export type QuestionnaireAnswerKey = (typeof questionnaireAnswerKeys)[number];
-export type QuestionnaireAnswers = Record<QuestionnaireAnswerKey, number>;
+export { questionnaireAnswerKeys, type QuestionnaireAnswerKey, type QuestionnaireAnswers };
 
 const initialAnswers: QuestionnaireAnswers = {
   ...(Object.fromEntries(questionnaireAnswerKeys.map((key) => [key, 0.0])) as QuestionnaireAnswers),
@@ -62,7 +48,7 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
 
   /** The questionnaire row of the data file, with its line feed. */
   getSaveRowString(): string {
-    return recordRow(questionnaireAnswerKeys.map((key) => formatDouble(this[key])));
+    return questionnaireRow(this);
   }
 
   answers(): QuestionnaireAnswers {

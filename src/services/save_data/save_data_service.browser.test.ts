@@ -25,8 +25,7 @@ async function sizeOfPng(bytes: Uint8Array): Promise<{ width: number; height: nu
 
 async function save(writing: OpfsFileSystem, under: string, video: Uint8Array) {
   const prepared = await preparedExampleSave(writing, under, video);
-  const { service, evaluation, pose, userData, questionnaire, videoPath } = prepared;
-  const stored = await service.saveData(evaluation, pose, userData, questionnaire, videoPath);
+  const stored = await prepared.service.saveData(prepared.record);
   return { ...prepared, stored };
 }
 

@@ -88,21 +88,10 @@ async function savedPoseImage(blurFaces: boolean) {
   const root = `/blur-${blurFaces}`;
   const prepared = await preparedExampleSave(fs, root, new Uint8Array([1, 2, 3]), { blurFaces });
   const pose = await skierPose(prepared.pose.imagePath, prepared.photoSize);
-  const { service, evaluation, userData, questionnaire, videoPath, folder } = prepared;
+  const { service, folder } = prepared;
   // the video is another test's: here it is stored as it is
   const options = { video: 'unblurred' } as const;
-  expect(
-    await service.saveData(
-      evaluation,
-      pose,
-      userData,
-      questionnaire,
-      videoPath,
-      undefined,
-      null,
-      options,
-    ),
-  ).toBe(true);
+  expect(await service.saveData({ ...prepared.record, photo: pose }, options)).toBe(true);
   return { bytes: await fs.readBytes(`${folder}/PoseImage.png`), pose };
 }
 
