@@ -52,6 +52,12 @@ export const questionnaireAnswerKeys = [
 export type QuestionnaireAnswerKey = (typeof questionnaireAnswerKeys)[number];
 export type QuestionnaireAnswers = Record<QuestionnaireAnswerKey, number>;
 
+/** A new session's answers. */
+export const initialQuestionnaireAnswers: QuestionnaireAnswers = {
+  ...(Object.fromEntries(questionnaireAnswerKeys.map((key) => [key, 0.0])) as QuestionnaireAnswers),
+  sixthAnswer: 4.0,
+};
+
 export const evaluationAnswerKeys = [
   'firstQuestionAnswer',
   'secondQuestionAnswer',
@@ -64,6 +70,10 @@ export const evaluationAnswerKeys = [
 
 export type EvaluationAnswerKey = (typeof evaluationAnswerKeys)[number];
 export type EvaluationAnswers = Record<EvaluationAnswerKey, number>;
+
+export const initialEvaluationAnswers: EvaluationAnswers = Object.fromEntries(
+  evaluationAnswerKeys.map((key) => [key, 0.0]),
+) as EvaluationAnswers;
 
 export interface EvaluationRecord {
   readonly answers: EvaluationAnswers;

@@ -1,6 +1,7 @@
 import type { Point } from '../../models/pose_landmark';
 import {
   evaluationAnswerKeys,
+  initialEvaluationAnswers,
   type EvaluationAnswerKey,
   type EvaluationAnswers,
 } from '../../models/measurement_record';
@@ -39,10 +40,7 @@ export class EvaluationState implements EvaluationFields {
   }
 
   static initial(): EvaluationState {
-    return new EvaluationState({
-      ...(Object.fromEntries(evaluationAnswerKeys.map((key) => [key, 0.0])) as EvaluationAnswers),
-      markers: [],
-    });
+    return new EvaluationState({ ...initialEvaluationAnswers, markers: [] });
   }
 
   /** A given replacement is used, an absent one keeps the value (and the very same marker list). */

@@ -1,4 +1,5 @@
 import {
+  initialQuestionnaireAnswers,
   questionnaireAnswerKeys,
   type QuestionnaireAnswerKey,
   type QuestionnaireAnswers,
@@ -6,11 +7,6 @@ import {
 import { questionnaireRow } from '../../models/record_format';
 
 export { questionnaireAnswerKeys, type QuestionnaireAnswerKey, type QuestionnaireAnswers };
-
-const initialAnswers: QuestionnaireAnswers = {
-  ...(Object.fromEntries(questionnaireAnswerKeys.map((key) => [key, 0.0])) as QuestionnaireAnswers),
-  sixthAnswer: 4.0,
-};
 
 export class UserQuestionnaireState implements QuestionnaireAnswers {
   declare private readonly userQuestionnaireStateBrand: void;
@@ -32,7 +28,7 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
   /** Every answer always has a value, so the questionnaire is never unfinished. */
   readonly complete: boolean;
 
-  constructor(answers: QuestionnaireAnswers = initialAnswers) {
+  constructor(answers: QuestionnaireAnswers = initialQuestionnaireAnswers) {
     for (const key of questionnaireAnswerKeys) {
       (this as Record<QuestionnaireAnswerKey, number>)[key] = answers[key];
     }

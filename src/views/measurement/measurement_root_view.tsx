@@ -75,7 +75,7 @@ export function MeasurementRootView({ continueSession = false }: { continueSessi
   const [logger] = useState(() => getLogger('MeasurementRootView'));
   const [session] = useState(() => {
     const snapshot = continuedSession(continueSession);
-    const restored = restoredHolders(snapshot);
+    const restored = restoredHolders(snapshot, measurementTabCount);
     const tabController = new TabController(measurementTabCount, restored.tab);
     const recorder = new SessionRecorder(new UnfinishedSessionService(), snapshot);
     return {
