@@ -5,11 +5,9 @@ import {
   initialEvaluationAnswers,
   initialQuestionnaireAnswers,
   questionnaireAnswerKeys,
-  type EvaluationAnswerKey,
   type MeasuredPose,
   type MeasurementRecord,
   type ParticipantData,
-  type QuestionnaireAnswerKey,
 } from '../../models/measurement_record';
 import {
   allLandmarkTypes,
@@ -201,7 +199,7 @@ const sessionSchema = v.pipe(
         answers: evaluation.answers,
         markers: evaluation.markers.map(([x, y]) => ({ x, y })),
       },
-      riskEntries: kept.risk ?? null,
+      riskEntries: kept.risk,
     };
     return {
       startedAt: kept.startedAt,
@@ -210,8 +208,8 @@ const sessionSchema = v.pipe(
       record,
       /** Which answers of each rating tab a slider has reported. */
       answered: {
-        questionnaire: (questionnaire?.answered ?? []) as readonly QuestionnaireAnswerKey[],
-        evaluation: (evaluation?.answered ?? []) as readonly EvaluationAnswerKey[],
+        questionnaire: questionnaire?.answered ?? [],
+        evaluation: evaluation?.answered ?? [],
       },
       /** A photo whose detection had not finished: it is detected again. */
       detectingPhoto: pose?.kind === 'detecting' ? pose.imagePath : null,
