@@ -42,8 +42,6 @@ const platformInterfaces = [
 // ones) and npm packages.
 const tests = ['**/*.test.{ts,tsx}'];
 const testSupport = ['**/*_test_support.{ts,tsx}', '**/testdata/**'];
-// Builds the save's example from the state holders' states until the save takes a record of models.
-const waiting = ['src/services/save_data/testdata/example_measurement.ts'];
 
 /** The floors, top first; a folder may name only the folders after it. */
 const floors = [
@@ -237,14 +235,13 @@ export function layerRulesFor(root) {
     },
     {
       files: ['src/**/*.{ts,tsx}'],
-      ignores: [...tests, ...testSupport, ...waiting],
+      ignores: [...tests, ...testSupport],
       rules: {
         'layers/floors': ['error', { basePath: root, zones: floorZones({ packages: false }) }],
       },
     },
     {
       files: testSupport,
-      ignores: waiting,
       rules: {
         'layers/floors': ['error', { basePath: root, zones: floorZones({ packages: true }) }],
       },

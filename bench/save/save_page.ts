@@ -2,6 +2,7 @@
 // private file system, and does the same work by hand with the bare platform calls for comparison.
 import { EvaluationState } from '../../src/blocs/evaluation_bloc/evaluation_state';
 import { PoseDetected } from '../../src/blocs/pose_detection_bloc/pose_detection_state';
+import { measurementRecord } from '../../src/blocs/save_bloc/measurement_record_of';
 import { UserQuestionnaireState } from '../../src/blocs/user_questionnaire_bloc/user_questionnaire_state';
 import {
   allLandmarksInUse,
@@ -10,6 +11,7 @@ import {
   Landmark,
 } from '../../src/models/pose_landmark';
 import { PosePictureSide } from '../../src/models/pose_picture_side';
+import { neutralRiskEntries } from '../../src/models/risk/risk_entries';
 import { assetLoaderFacility } from '../../src/platform/assets/asset_loader';
 import { fetchAssetLoader } from '../../src/platform/assets/fetch_asset_loader';
 import { fileSystemFacility } from '../../src/platform/file_system/file_system';
@@ -24,7 +26,7 @@ import { AngleCalculationService } from '../../src/services/angle_calculation/an
 import { ImagePainterService } from '../../src/services/image_painter/image_painter_service';
 import { LineCalculationService } from '../../src/services/line_calculation/line_calculation_service';
 import { SaveDataService } from '../../src/services/save_data/save_data_service';
-import { exampleUserData } from '../../src/services/save_data/testdata/example_measurement';
+import { exampleUserData } from '../../src/blocs/save_bloc/testdata/example_measurement';
 
 const root = '/save-bench';
 const photoPath = `${root}/camera/photo.jpg`;
@@ -133,11 +135,15 @@ async function setup(
 async function save(): Promise<number> {
   const start = performance.now();
   const ok = await service.saveData(
-    evaluation,
-    pose,
-    userData,
-    new UserQuestionnaireState(),
-    videoPath,
+    measurementRecord({
+      userData,
+      questionnaire: new UserQuestionnaireState(),
+      videoPath,
+      pose,
+      evaluation,
+      riskEntries: neutralRiskEntries,
+      videoAnalysis: null,
+    }),
   );
   if (!ok) throw new Error('the save failed');
   return performance.now() - start;

@@ -36,7 +36,6 @@ describe('setupServiceRegistry', () => {
     installForTest(fileSystemFacility, fileSystem);
     const directories = new MemoryPlatformDirectories();
     installForTest(directoriesFacility, {
-      getExternalStorageDirectory: () => directories.getExternalStorageDirectory(),
       getApplicationDocumentsDirectory: async () => {
         await directoryGate.opened;
         return directories.getApplicationDocumentsDirectory();

@@ -23,7 +23,6 @@ import {
   encodeSessionSnapshot,
   parseSessionSnapshot,
   sessionCaptureFiles,
-  UnfinishedSessionService,
   type SessionSnapshot,
 } from '../services/unfinished_session/unfinished_session_service';
 import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
@@ -38,6 +37,8 @@ import {
 import { PoseDetected } from './pose_detection_bloc/pose_detection_state';
 import { SaveBloc } from './save_bloc/save_bloc';
 import { StartSave } from './save_bloc/save_event';
+import { measurementRecord } from './save_bloc/measurement_record_of';
+import { neutralRiskEntries } from '../models/risk/risk_entries';
 import { NoImageSelected } from './pose_detection_bloc/pose_detection_state';
 import { EvaluationState } from './evaluation_bloc/evaluation_state';
 import { SessionRecorder, restoredHolders } from './session_recorder';
@@ -102,11 +103,13 @@ describe('SessionRecorder', () => {
     await settle();
     expect(kept.snapshot).toMatchObject({
       startedAt: 1_700_000_000_000,
-      userData: { age: 35, coachName: 'Anna', department: 'production' },
+      record: {
+        participant: { age: 35, coachName: 'Anna', department: Department.production },
+      },
     });
     user.add(new WeightChanged(72));
     await settle();
-    expect(kept.snapshot.userData?.weight).toBe(72);
+    expect(kept.snapshot.record.participant?.weight).toBe(72);
     expect(kept.writes).toBe(2);
   });
 
@@ -138,7 +141,7 @@ describe('SessionRecorder', () => {
     const snapshot = kept.snapshot;
     expect(sessionCaptureFiles(snapshot)).toEqual(['/captures/video_2.mp4', photo]);
 
-    const restored = restoredHolders(snapshot);
+    const restored = restoredHolders(snapshot, 6);
     expect(restored.tab).toBe(3);
     const user2 = new UserDataBloc(defaults, restored.userData);
     await settle();
@@ -169,14 +172,20 @@ describe('SessionRecorder', () => {
     expect([...back.pose.landmarks.values()]).toEqual([...left.pose.landmarks.values()]);
     expect(back.image).toMatchObject({ width: 640, height: 480 });
     // showing it again kept the review, not a pending detection
-    expect(kept.snapshot.pose).toEqual(snapshot.pose);
+    expect(kept.snapshot.record.photo).toEqual(snapshot.record.photo);
+    expect(kept.snapshot.detectingPhoto).toBeNull();
+  });
+
+  it.each([
+    [42, 0],
+    [6, 0],
+    [5, 5],
+  ])('continues a session kept on tab %i of six on tab %i', (kept, shown) => {
+    expect(restoredHolders({ ...restoredSnapshot(), tab: kept }, 6).tab).toBe(shown);
   });
 
   it('a photo whose detection had not finished is detected again', () => {
-    const restored = restoredHolders({
-      ...restoredSnapshot(),
-      pose: { kind: 'detecting', imagePath: photo },
-    });
+    const restored = restoredHolders({ ...restoredSnapshot(), detectingPhoto: photo }, 6);
     expect(restored.poseEvent).toEqual(new NewImageTaken(photo));
   });
 
@@ -191,7 +200,19 @@ describe('SessionRecorder', () => {
     await settle();
     expect(kept.text).not.toBeNull();
     const user0 = user.state;
-    save.add(new StartSave(user0, new UserQuestionnaireBloc().state, 'v', pose0(), evaluation0()));
+    save.add(
+      new StartSave(
+        measurementRecord({
+          userData: user0,
+          questionnaire: new UserQuestionnaireBloc().state,
+          videoPath: 'v',
+          pose: pose0(),
+          evaluation: evaluation0(),
+          riskEntries: neutralRiskEntries,
+          videoAnalysis: null,
+        }),
+      ),
+    );
     await settle();
     expect(kept.text).toBeNull();
     user.add(new AgeChanged(31));
@@ -204,61 +225,5 @@ const pose0 = () => new NoImageSelected();
 const evaluation0 = () => EvaluationState.initial();
 
 function restoredSnapshot(): SessionSnapshot {
-  return {
-    startedAt: 1,
-    tab: 0,
-    userData: null,
-    questionnaire: null,
-    videoPath: null,
-    pose: null,
-    evaluation: null,
-  };
+  return parseSessionSnapshot(JSON.stringify({ version: 1, session: { startedAt: 1, tab: 0 } }))!;
 }
-
-describe('UnfinishedSessionService', () => {
-  const store = (text: string | null) => {
-    const calls: string[] = [];
-    return {
-      calls,
-      service: new UnfinishedSessionService(() => ({
-        getUnfinishedSession: () => text,
-        saveUnfinishedSession: async (t: string) => void calls.push(`save ${t.length}`),
-        removeUnfinishedSession: async () => void calls.push('remove'),
-      })),
-    };
-  };
-
-  it.each([
-    ['not JSON', '{"version":1,'],
-    [
-      'another version',
-      encodeSessionSnapshot(restoredSnapshot()).replace('"version":1', '"version":9'),
-    ],
-    ['a wrong field', encodeSessionSnapshot({ ...restoredSnapshot(), tab: 1.5 })],
-    [
-      'a broken landmark',
-      encodeSessionSnapshot({
-        ...restoredSnapshot(),
-        pose: {
-          kind: 'detected',
-          imagePath: photo,
-          landmarks: [[1, 2, 3]] as never,
-          side: 'left',
-          unused: [],
-        },
-      }),
-    ],
-  ])('reads %s as unreadable, never as a session', (_name, text) => {
-    const { service } = store(text);
-    expect(service.read()).toEqual({ kind: 'unreadable' });
-    expect(service.keptCaptureFiles()).toEqual([]);
-  });
-
-  it('reads back what it kept, and its capture files', () => {
-    const snapshot = { ...restoredSnapshot(), videoPath: '/captures/v.mp4' };
-    const { service } = store(encodeSessionSnapshot(snapshot));
-    expect(service.read()).toEqual({ kind: 'found', snapshot });
-    expect(service.keptCaptureFiles()).toEqual(['/captures/v.mp4']);
-    expect(store(null).service.read()).toEqual({ kind: 'none' });
-  });
-});

@@ -1,174 +1,81 @@
-import { Department } from '../models/department_enum';
-import {
-  DetectedPose,
-  Landmark,
-  allLandmarksInUse,
-  type LandmarkType,
-} from '../models/pose_landmark';
-import { PosePictureSide } from '../models/pose_picture_side';
-import { WorkingMethod } from '../models/working_method_enum';
 import type {
+  SessionRecord,
   SessionSnapshot,
-  StoredPose,
   UnfinishedSessionService,
 } from '../services/unfinished_session/unfinished_session_service';
 import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
-import {
-  evaluationAnswerKeys,
-  EvaluationState,
-  type EvaluationAnswerKey,
-  type EvaluationAnswers,
-} from './evaluation_bloc/evaluation_state';
-import { PoseRestored } from './pose_detection_bloc/pose_detection_event';
+import { EvaluationState } from './evaluation_bloc/evaluation_state';
+import { NewImageTaken, PoseRestored } from './pose_detection_bloc/pose_detection_event';
 import { PoseDetectionBloc } from './pose_detection_bloc/pose_detection_bloc';
 import type { PoseDetectionState } from './pose_detection_bloc/pose_detection_state';
-import { NewImageTaken } from './pose_detection_bloc/pose_detection_event';
+import { evaluationOf, participantOf, photoOf } from './save_bloc/measurement_record_of';
 import type { TabCounterCubit } from './tab_counter_cubit';
 import { UserDataBloc } from './user_data_bloc/user_data_bloc';
 import { InitDone, UserDataState } from './user_data_bloc/user_data_state';
 import { UserQuestionnaireBloc } from './user_questionnaire_bloc/user_questionnaire_bloc';
-import {
-  questionnaireAnswerKeys,
-  UserQuestionnaireState,
-  type QuestionnaireAnswerKey,
-  type QuestionnaireAnswers,
-} from './user_questionnaire_bloc/user_questionnaire_state';
+import { UserQuestionnaireState } from './user_questionnaire_bloc/user_questionnaire_state';
 import type { SaveBloc } from './save_bloc/save_bloc';
 import { VideoCubit } from './video_cubit';
 import type { RiskEntriesCubit } from './risk_entries_cubit';
 import { noCaptureCheck } from '../models/risk/capture_check';
-import { neutralRiskEntries, type RiskEntries } from '../models/risk/risk_entries';
-import type { ScoringAngle } from '../models/risk/posture_angles';
 
 type Keeper = Pick<UnfinishedSessionService, 'keep' | 'discard'>;
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
-
-function storedPose(state: PoseDetectionState, kept: StoredPose | null): StoredPose | null {
-  switch (state.kind) {
-    case 'PoseDetected':
-      return {
-        kind: 'detected',
-        imagePath: state.imagePath,
-        landmarks: [...state.pose.landmarks.values()].map((l) => [
-          l.type,
-          l.x,
-          l.y,
-          l.z,
-          l.likelihood,
-        ]),
-        side: state.side,
-        unused: [...state.landmarksInUse].filter(([, inUse]) => !inUse).map(([type]) => type),
-        capture: { ...state.capture },
-      };
-    case 'ImageSelectedPoseDetectionLoading':
-      // a reviewed photo being shown again is still the reviewed photo
-      return kept?.kind === 'detected' && kept.imagePath === state.imagePath
-        ? kept
-        : { kind: 'detecting', imagePath: state.imagePath };
-    default:
-      return null;
-  }
-}
-
-/** Each kept choice where it still names one of the current kind; neutral otherwise. */
-function restoredRiskEntries(risk: NonNullable<SessionSnapshot['risk']>): RiskEntries {
-  const entries: Record<string, unknown> = { ...neutralRiskEntries };
-  for (const [key, value] of Object.entries(risk.choices)) {
-    const neutral = (neutralRiskEntries as unknown as Record<string, unknown>)[key];
-    if (neutral !== undefined && typeof neutral === typeof value) entries[key] = value;
-  }
-  entries.enteredAngles = new Map(risk.enteredAngles as [ScoringAngle, number][]);
-  return entries as unknown as RiskEntries;
-}
-
-function pickAnswers<K extends string>(
-  keys: readonly K[],
-  stored: Readonly<Record<string, number>>,
-  fallback: Record<K, number>,
-): Record<K, number> {
-  return Object.fromEntries(keys.map((k) => [k, stored[k] ?? fallback[k]])) as Record<K, number>;
-}
 
 /**
  * The session's holders as a continued session starts them, each from its part of the snapshot;
- * a part that was never kept starts afresh.
+ * a part that was never kept starts afresh, and a tab that is not one of the `tabCount` on the first.
  */
-export function restoredHolders(snapshot: SessionSnapshot | null) {
-  const user = snapshot?.userData ?? null;
-  const questionnaire = snapshot?.questionnaire ?? null;
-  const evaluation = snapshot?.evaluation ?? null;
-  const pose = snapshot?.pose ?? null;
+export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: number) {
+  const record = snapshot?.record ?? null;
+  const tab = snapshot?.tab ?? 0;
+  const photo = record?.photo ?? null;
+  const detecting = snapshot?.detectingPhoto ?? null;
   return {
-    tab: snapshot?.tab ?? 0,
-    userData:
-      user === null
-        ? null
-        : new UserDataState({
-            age: user.age,
-            weight: user.weight,
-            height: user.height,
-            jobAge: user.jobAge,
-            department: Department.fromString(user.department),
-            workingMethod: WorkingMethod.fromString(user.workingMethod),
-            coachName: user.coachName,
-            pseudonym: user.pseudonym,
-          }),
-    questionnaire:
-      questionnaire === null
-        ? null
-        : {
-            state: new UserQuestionnaireState(
-              pickAnswers(
-                questionnaireAnswerKeys,
-                questionnaire.answers,
-                new UserQuestionnaireState().answers() as QuestionnaireAnswers,
-              ),
-            ),
-            answered: questionnaire.answered.filter((k): k is QuestionnaireAnswerKey =>
-              (questionnaireAnswerKeys as readonly string[]).includes(k),
-            ),
-          },
-    videoPath: snapshot?.videoPath ?? null,
-    risk: snapshot?.risk ? restoredRiskEntries(snapshot.risk) : null,
+    tab: tab < tabCount ? tab : 0,
+    userData: record?.participant ? new UserDataState(record.participant) : null,
+    questionnaire: record?.questionnaire
+      ? {
+          state: new UserQuestionnaireState(record.questionnaire),
+          answered: snapshot!.answered.questionnaire,
+        }
+      : null,
+    videoPath: record?.videoPath ?? null,
+    risk: record?.riskEntries ?? null,
     /** What the photo tab is sent once its holder exists. */
-    poseEvent:
-      pose === null
-        ? null
-        : pose.kind === 'detecting'
-          ? new NewImageTaken(pose.imagePath)
-          : new PoseRestored(
-              pose.imagePath,
-              new DetectedPose(
-                new Map(
-                  pose.landmarks.map(([type, x, y, z, likelihood]) => [
-                    type as LandmarkType,
-                    new Landmark(type, x, y, z, likelihood),
-                  ]),
-                ),
-              ),
-              pose.side === 'right' ? PosePictureSide.right : PosePictureSide.left,
-              new Map(
-                [...allLandmarksInUse()].map(([type]) => [type, !pose.unused.includes(type)]),
-              ),
-              pose.capture ?? noCaptureCheck,
-            ),
-    evaluation:
-      evaluation === null
-        ? null
-        : {
-            state: new EvaluationState({
-              ...pickAnswers(
-                evaluationAnswerKeys,
-                evaluation.answers,
-                EvaluationState.initial() as EvaluationAnswers,
-              ),
-              markers: evaluation.markers.map(([x, y]) => ({ x, y })),
-            }),
-            answered: evaluation.answered.filter((k): k is EvaluationAnswerKey =>
-              (evaluationAnswerKeys as readonly string[]).includes(k),
-            ),
-          },
+    poseEvent: photo
+      ? new PoseRestored(
+          photo.imagePath,
+          photo.pose,
+          photo.side,
+          photo.landmarksInUse,
+          photo.capture ?? noCaptureCheck,
+        )
+      : detecting !== null
+        ? new NewImageTaken(detecting)
+        : null,
+    evaluation: record?.evaluation
+      ? {
+          state: new EvaluationState({
+            ...record.evaluation.answers,
+            markers: record.evaluation.markers,
+          }),
+          answered: snapshot!.answered.evaluation,
+        }
+      : null,
   };
+}
+
+/** The photo tab's part: a reviewed photo being shown again is still the reviewed photo. */
+function keptPhoto(
+  state: PoseDetectionState,
+  kept: SessionSnapshot,
+): Pick<SessionSnapshot, 'detectingPhoto'> & Pick<SessionRecord, 'photo'> {
+  if (state.kind === 'ImageSelectedPoseDetectionLoading') {
+    return kept.record.photo?.imagePath === state.imagePath
+      ? { photo: kept.record.photo, detectingPhoto: null }
+      : { photo: null, detectingPhoto: state.imagePath };
+  }
+  return { photo: photoOf(state), detectingPhoto: null };
 }
 
 /**
@@ -177,7 +84,7 @@ export function restoredHolders(snapshot: SessionSnapshot | null) {
  * coach's first change on (a continued one from the start).
  */
 export class SessionRecorder {
-  private readonly snapshot: Writable<SessionSnapshot>;
+  private snapshot: SessionSnapshot;
   private started: boolean;
   private stopped = false;
 
@@ -186,89 +93,85 @@ export class SessionRecorder {
     restored: SessionSnapshot | null,
     now: () => number = Date.now,
   ) {
-    this.snapshot = restored
-      ? { ...restored }
-      : {
-          startedAt: now(),
-          tab: 0,
-          userData: null,
-          questionnaire: null,
-          videoPath: null,
-          pose: null,
-          evaluation: null,
-        };
+    this.snapshot = restored ?? {
+      startedAt: now(),
+      tab: 0,
+      record: {
+        participant: null,
+        questionnaire: null,
+        videoPath: null,
+        photo: null,
+        evaluation: null,
+        riskEntries: null,
+      },
+      answered: { questionnaire: [], evaluation: [] },
+      detectingPhoto: null,
+    };
     this.started = restored !== null;
   }
 
-  private change(update: (s: Writable<SessionSnapshot>) => void, starts = true): void {
+  private change(update: (s: SessionSnapshot) => SessionSnapshot, starts = true): void {
     if (this.stopped) return;
-    update(this.snapshot);
+    this.snapshot = update(this.snapshot);
     if (starts) this.started = true;
-    if (this.started) this.keeper.keep({ ...this.snapshot });
+    if (this.started) this.keeper.keep(this.snapshot);
+  }
+
+  private changeRecord(part: Partial<SessionRecord>, starts = true): void {
+    this.change((s) => ({ ...s, record: { ...s.record, ...part } }), starts);
   }
 
   watchTabs(cubit: TabCounterCubit): TabCounterCubit {
-    cubit.subscribe((tab) => this.change((s) => (s.tab = tab), false));
+    cubit.subscribe((tab) => this.change((s) => ({ ...s, tab }), false));
     return cubit;
   }
 
   watchUserData(bloc: UserDataBloc): UserDataBloc {
-    const keep = (state: UserDataState) => ({
-      age: state.age,
-      weight: state.weight,
-      height: state.height,
-      jobAge: state.jobAge,
-      department: state.department?.name ?? null,
-      workingMethod: state.workingMethod?.name ?? null,
-      coachName: state.coachName,
-      pseudonym: state.pseudonym,
-    });
     bloc.subscribe((state) =>
-      this.change((s) => (s.userData = keep(state)), !(state instanceof InitDone)),
+      this.changeRecord({ participant: participantOf(state) }, !(state instanceof InitDone)),
     );
     return bloc;
   }
 
   watchQuestionnaire(bloc: UserQuestionnaireBloc): UserQuestionnaireBloc {
     bloc.subscribe((state) =>
-      this.change(
-        (s) => (s.questionnaire = { answers: state.answers(), answered: bloc.answeredAnswers }),
-      ),
+      this.change((s) => ({
+        ...s,
+        record: { ...s.record, questionnaire: state.answers() },
+        answered: { ...s.answered, questionnaire: bloc.answeredAnswers },
+      })),
     );
     return bloc;
   }
 
   watchVideo(cubit: VideoCubit): VideoCubit {
-    cubit.subscribe((path) => this.change((s) => (s.videoPath = path)));
+    cubit.subscribe((videoPath) => this.changeRecord({ videoPath }));
     return cubit;
   }
 
   watchPose(bloc: PoseDetectionBloc): PoseDetectionBloc {
-    bloc.subscribe((state) => this.change((s) => (s.pose = storedPose(state, s.pose))));
+    bloc.subscribe((state) =>
+      this.change((s) => {
+        const { photo, detectingPhoto } = keptPhoto(state, s);
+        return { ...s, record: { ...s.record, photo }, detectingPhoto };
+      }),
+    );
     return bloc;
   }
 
   watchEvaluation(bloc: EvaluationBloc): EvaluationBloc {
     bloc.subscribe((state) =>
-      this.change(
-        (s) =>
-          (s.evaluation = {
-            answers: Object.fromEntries(evaluationAnswerKeys.map((k) => [k, state[k]])),
-            answered: bloc.answeredAnswers,
-            markers: state.markers.map(({ x, y }) => [x, y]),
-          }),
-      ),
+      this.change((s) => ({
+        ...s,
+        record: { ...s.record, evaluation: evaluationOf(state) },
+        answered: { ...s.answered, evaluation: bloc.answeredAnswers },
+      })),
     );
     return bloc;
   }
 
   watchRiskEntries(cubit: RiskEntriesCubit): RiskEntriesCubit {
-    cubit.subscribe((entries) =>
-      this.change((s) => {
-        const { enteredAngles, ...choices } = entries;
-        s.risk = { choices, enteredAngles: [...enteredAngles] };
-      }),
-    );
+    cubit.subscribe((riskEntries) => this.changeRecord({ riskEntries }));
     return cubit;
   }
 

@@ -1,11 +1,16 @@
 import { poseAnglesOrder, type PoseAngles } from './pose_angles_enum';
-import type { DetectedPose, LandmarkType, Point } from './pose_landmark';
-import type { PosePictureSide } from './pose_picture_side';
-import type { CaptureCheck } from './risk/capture_check';
+import {
+  evaluationAnswerKeys,
+  questionnaireAnswerKeys,
+  type EvaluationAnswers,
+  type MeasuredPose,
+  type MeasurementRecord,
+  type ParticipantData,
+  type QuestionnaireAnswers,
+} from './measurement_record';
 
 /**
- * The layout of a measurement's data file, in one place for the states that form its rows and the
- * service that writes it.
+ * The layout of a measurement's data file: its rows and the whole file, from the record's parts.
  */
 
 /**
@@ -52,41 +57,52 @@ export function recordFileContent(pseudonym: string, rows: RecordRows): string {
   return content;
 }
 
-/** What the writer reads of each part of a measurement; the holders' states have these fields. */
-export interface RecordPart {
-  readonly complete: boolean;
+/** The participant row; absent values read "null". */
+export function participantRow(participant: ParticipantData): string {
+  return recordRow([
+    formatInt(participant.age),
+    formatInt(participant.weight),
+    formatInt(participant.height),
+    formatInt(participant.jobAge),
+    participant.department?.name ?? 'null',
+    participant.workingMethod?.name ?? 'null',
+    participant.coachName ?? 'null',
+  ]);
 }
 
-export interface RowRecordPart extends RecordPart {
-  /** The part's row, with its line feed. */
-  getSaveRowString(): string;
+/** The fifteen answers in question order. */
+export function questionnaireRow(answers: QuestionnaireAnswers): string {
+  return recordRow(questionnaireAnswerKeys.map((key) => formatDouble(answers[key])));
 }
 
-export interface ParticipantRecordPart extends RowRecordPart {
-  readonly pseudonym: string;
+/** The five angles by key in column order, whatever order the map has; a missing one is "null". */
+export function angleRow(angles: ReadonlyMap<PoseAngles, number>): string {
+  return recordRow(poseAnglesOrder.map((angle) => formatDouble(angles.get(angle))));
 }
 
-export interface EvaluationRecordPart extends RowRecordPart {
-  readonly markers: readonly Point[];
+/** The four question answers, then the three exercise answers. */
+export function evaluationRow(answers: EvaluationAnswers): string {
+  return recordRow(evaluationAnswerKeys.map((key) => formatDouble(answers[key])));
 }
 
-/** A photo with a pose found on it: what the angle row and the pose picture are made from. */
-export interface MeasuredPose {
-  readonly imagePath: string;
-  readonly pose: DetectedPose;
-  readonly side: PosePictureSide;
-  readonly landmarksInUse: ReadonlyMap<LandmarkType, boolean>;
-  /** How the phone was held at the shutter; absent for a photo without that check. */
-  readonly capture?: CaptureCheck;
+/** A record's data file, with the angles measured on its photo. */
+export function recordDataFile(
+  record: Pick<MeasurementRecord, 'participant' | 'questionnaire' | 'evaluation'>,
+  angles: ReadonlyMap<PoseAngles, number>,
+): string {
+  return recordFileContent(record.participant.pseudonym, {
+    participant: participantRow(record.participant),
+    questionnaire: questionnaireRow(record.questionnaire),
+    angles: angleRow(angles),
+    evaluation: evaluationRow(record.evaluation.answers),
+  });
 }
 
-export function isMeasuredPose(part: object): part is MeasuredPose {
-  return 'imagePath' in part && 'pose' in part && 'side' in part && 'landmarksInUse' in part;
-}
+export type { MeasuredPose };
 
 export const SaveUtils = {
-  /** The angle row: the five angles by key in column order, whatever order the map has. */
+  /** The angle row. */
   getSaveRowString(angles: ReadonlyMap<PoseAngles, number>): string {
-    return recordRow(poseAnglesOrder.map((angle) => formatDouble(angles.get(angle))));
+    return angleRow(angles);
   },
 };

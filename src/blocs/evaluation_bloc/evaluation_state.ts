@@ -1,18 +1,13 @@
 import type { Point } from '../../models/pose_landmark';
-import { formatDouble, recordRow } from '../../models/record_format';
+import {
+  evaluationAnswerKeys,
+  initialEvaluationAnswers,
+  type EvaluationAnswerKey,
+  type EvaluationAnswers,
+} from '../../models/measurement_record';
+import { evaluationRow } from '../../models/record_format';
 
-export const evaluationAnswerKeys = [
-  'firstQuestionAnswer',
-  'secondQuestionAnswer',
-  'thirdQuestionAnswer',
-  'fourthQuestionAnswer',
-  'firstExAnswer',
-  'secondExAnswer',
-  'thirdExAnswer',
-] as const;
-
-export type EvaluationAnswerKey = (typeof evaluationAnswerKeys)[number];
-export type EvaluationAnswers = Record<EvaluationAnswerKey, number>;
+export { evaluationAnswerKeys, type EvaluationAnswerKey, type EvaluationAnswers };
 
 export interface EvaluationFields extends EvaluationAnswers {
   markers: readonly Point[];
@@ -45,10 +40,7 @@ export class EvaluationState implements EvaluationFields {
   }
 
   static initial(): EvaluationState {
-    return new EvaluationState({
-      ...(Object.fromEntries(evaluationAnswerKeys.map((key) => [key, 0.0])) as EvaluationAnswers),
-      markers: [],
-    });
+    return new EvaluationState({ ...initialEvaluationAnswers, markers: [] });
   }
 
   /** A given replacement is used, an absent one keeps the value (and the very same marker list). */
@@ -60,6 +52,6 @@ export class EvaluationState implements EvaluationFields {
 
   /** The evaluation row of the data file, with its line feed. */
   getSaveRowString(): string {
-    return recordRow(evaluationAnswerKeys.map((key) => formatDouble(this[key])));
+    return evaluationRow(this);
   }
 }

@@ -7,7 +7,7 @@ import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
 import { MemoryDeviceStorage } from '../../platform/storage/device_storage';
 import { RecordArchiveService } from '../../services/records/record_archive_service';
 import { RecordsService } from '../../services/records/records_service';
-import { saveRecords, threeSavedRecords } from '../../services/records/testdata/saved_records';
+import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 import { RecordExportService } from '../../services/records/record_export_service';
 import { RecordThumbnailQueue, thumbnailKey } from '../../services/records/record_thumbnail_queue';
 import { RecordsCubit, type RecordsDependencies } from './records_cubit';

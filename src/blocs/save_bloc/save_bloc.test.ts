@@ -7,6 +7,9 @@ import { SaveDataService } from '../../services/save_data/save_data_service';
 import { ServiceRegistry } from '../../utils/registry/service_registry';
 import { lookUpSaveDataService, SaveBloc } from './save_bloc';
 import { CancelSave, StartSave } from './save_event';
+import { measurementRecord } from './measurement_record_of';
+import type { MeasurementRecord } from '../../models/measurement_record';
+import { neutralRiskEntries } from '../../models/risk/risk_entries';
 import {
   InitSaveState,
   SaveCancelled,
@@ -20,11 +23,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function startSave(videoPath = '/v.mp4'): StartSave {
   return new StartSave(
-    new UserDataState({ pseudonym: 'Ann_pro_1' }),
-    new UserQuestionnaireState(),
-    videoPath,
-    new NoImageSelected(),
-    EvaluationState.initial(),
+    measurementRecord({
+      userData: new UserDataState({ pseudonym: 'Ann_pro_1' }),
+      questionnaire: new UserQuestionnaireState(),
+      videoPath,
+      pose: new NoImageSelected(),
+      evaluation: EvaluationState.initial(),
+      riskEntries: neutralRiskEntries,
+      videoAnalysis: null,
+    }),
   );
 }
 
@@ -76,22 +83,17 @@ describe('SaveBloc', () => {
     expect(names(states)).toEqual(['SaveLoading', 'SaveFailure']);
   });
 
-  it('hands the event states to the service in its order', async () => {
+  it("hands the event's record to the service, and names its pseudonym on success", async () => {
     const saveData = vi.fn(async () => true);
     const bloc = new SaveBloc({ saveData });
     const event = startSave('/camera/x.mp4');
     bloc.add(event);
     await settle();
     expect(saveData).toHaveBeenCalledWith(
-      event.evaluationState,
-      event.poseState,
-      event.userDataState,
-      event.questionnaireState,
-      '/camera/x.mp4',
-      event.riskEntries,
-      null,
+      event.record,
       expect.objectContaining({ video: 'asSet' }),
     );
+    expect(bloc.state).toMatchObject({ kind: 'SaveSuccess', pseudonym: 'Ann_pro_1' });
   });
 
   it('shows the video progress in per cent steps and ends a cancelled save as cancelled', async () => {
@@ -99,7 +101,7 @@ describe('SaveBloc', () => {
     const saveData = vi.fn(
       (...args: Parameters<SaveDataService['saveData']>) =>
         new Promise<boolean>((resolve) => {
-          const options = args[7]!;
+          const options = args[1]!;
           for (const share of [0.001, 0.004, 0.25, 0.251, 0.5]) options.onVideoProgress!(share);
           options.signal!.addEventListener('abort', () => resolve(false));
           release = resolve;
@@ -137,7 +139,9 @@ describe('SaveBloc', () => {
 
   it('runs a StartSave that arrives during a save only after that save', async () => {
     const finish: Array<(ok: boolean) => void> = [];
-    const saveData = vi.fn(() => new Promise<boolean>((resolve) => finish.push(resolve)));
+    const saveData = vi.fn(
+      (_record: MeasurementRecord) => new Promise<boolean>((resolve) => finish.push(resolve)),
+    );
     const bloc = new SaveBloc({ saveData });
     const states: SaveState[] = [];
     bloc.subscribe((state) => states.push(state));
@@ -148,7 +152,7 @@ describe('SaveBloc', () => {
     finish[0](false);
     await settle();
     expect(saveData).toHaveBeenCalledTimes(2);
-    expect(saveData.mock.calls[1]).toContain('/second.mp4');
+    expect(saveData.mock.calls[1][0]).toMatchObject({ videoPath: '/second.mp4' });
     finish[1](true);
     await settle();
     expect(names(states)).toEqual(['SaveLoading', 'SaveFailure', 'SaveLoading', 'SaveSuccess']);

@@ -73,26 +73,17 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     let stored = false;
     let shown = -1;
     try {
-      stored = await this.saveDataService.saveData(
-        event.evaluationState,
-        event.poseState,
-        event.userDataState,
-        event.questionnaireState,
-        event.videoPath,
-        event.riskEntries,
-        event.videoAnalysis,
-        {
-          video: event.videoChoice,
-          signal: controller.signal,
-          onVideoProgress: (share) => {
-            // whole per cent steps: enough for a bar, few redraws
-            const percent = Math.floor(share * 100);
-            if (percent === shown || controller.signal.aborted) return;
-            shown = percent;
-            emit(new SaveLoading(percent / 100));
-          },
+      stored = await this.saveDataService.saveData(event.record, {
+        video: event.videoChoice,
+        signal: controller.signal,
+        onVideoProgress: (share) => {
+          // whole per cent steps: enough for a bar, few redraws
+          const percent = Math.floor(share * 100);
+          if (percent === shown || controller.signal.aborted) return;
+          shown = percent;
+          emit(new SaveLoading(percent / 100));
         },
-      );
+      });
     } catch (error) {
       this.logger.e(`save failed: ${String(error)}`);
     } finally {
@@ -102,7 +93,9 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       emit(new SaveCancelled());
       return;
     }
-    emit(stored ? new SaveSuccess(event.userDataState.pseudonym, dayFolder) : new SaveFailure());
+    emit(
+      stored ? new SaveSuccess(event.record.participant.pseudonym, dayFolder) : new SaveFailure(),
+    );
     // not waited for: the coach sees the success at once
     if (stored) void this.persistence.afterSuccessfulSave();
   }

@@ -1,6 +1,7 @@
 import type { Department } from '../../models/department_enum';
 import type { WorkingMethod } from '../../models/working_method_enum';
-import { formatInt, recordRow } from '../../models/record_format';
+import { participantComplete } from '../../models/measurement_record';
+import { participantRow } from '../../models/record_format';
 import { next } from '../../utils/random/random';
 
 // Firefox before 125 has no segmenter; code points are the nearest it can count.
@@ -70,28 +71,11 @@ export class UserDataState {
 
   /** The participant row of the data file, with its line feed; absent values read "null". */
   getSaveRowString(): string {
-    return recordRow([
-      formatInt(this.age),
-      formatInt(this.weight),
-      formatInt(this.height),
-      formatInt(this.jobAge),
-      this.department?.name ?? 'null',
-      this.workingMethod?.name ?? 'null',
-      this.coachName ?? 'null',
-    ]);
+    return participantRow(this);
   }
 
   validate(): boolean {
-    return (
-      this.pseudonym != null &&
-      this.age !== null &&
-      this.weight !== null &&
-      this.height !== null &&
-      this.jobAge !== null &&
-      this.department !== null &&
-      this.workingMethod !== null &&
-      this.coachName !== null
-    );
+    return participantComplete(this);
   }
 
   static buildPseudonym(coachName: string | null, department: Department | null): string {

@@ -1,30 +1,12 @@
-import { formatDouble, recordRow } from '../../models/record_format';
+import {
+  initialQuestionnaireAnswers,
+  questionnaireAnswerKeys,
+  type QuestionnaireAnswerKey,
+  type QuestionnaireAnswers,
+} from '../../models/measurement_record';
+import { questionnaireRow } from '../../models/record_format';
 
-export const questionnaireAnswerKeys = [
-  'firstAnswer',
-  'secondAnswer',
-  'thirdAnswer',
-  'fourthAnswer',
-  'fifthAnswer',
-  'sixthAnswer',
-  'seventhAnswer',
-  'eightAnswer',
-  'ninthAnswer',
-  'tenthAnswer',
-  'eleventhAnswer',
-  'twelfthAnswer',
-  'thirteenthAnswer',
-  'fourteenthAnswer',
-  'fifteenthAnswer',
-] as const;
-
-export type QuestionnaireAnswerKey = (typeof questionnaireAnswerKeys)[number];
-export type QuestionnaireAnswers = Record<QuestionnaireAnswerKey, number>;
-
-const initialAnswers: QuestionnaireAnswers = {
-  ...(Object.fromEntries(questionnaireAnswerKeys.map((key) => [key, 0.0])) as QuestionnaireAnswers),
-  sixthAnswer: 4.0,
-};
+export { questionnaireAnswerKeys, type QuestionnaireAnswerKey, type QuestionnaireAnswers };
 
 export class UserQuestionnaireState implements QuestionnaireAnswers {
   declare private readonly userQuestionnaireStateBrand: void;
@@ -46,7 +28,7 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
   /** Every answer always has a value, so the questionnaire is never unfinished. */
   readonly complete: boolean;
 
-  constructor(answers: QuestionnaireAnswers = initialAnswers) {
+  constructor(answers: QuestionnaireAnswers = initialQuestionnaireAnswers) {
     for (const key of questionnaireAnswerKeys) {
       (this as Record<QuestionnaireAnswerKey, number>)[key] = answers[key];
     }
@@ -62,7 +44,7 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
 
   /** The questionnaire row of the data file, with its line feed. */
   getSaveRowString(): string {
-    return recordRow(questionnaireAnswerKeys.map((key) => formatDouble(this[key])));
+    return questionnaireRow(this);
   }
 
   answers(): QuestionnaireAnswers {

@@ -52,8 +52,7 @@ export const fileSystemFacility = facility<FileSystem>('file system');
 
 /** The app's storage directories. */
 export interface PlatformDirectories {
-  /** None where the platform has no external storage (a browser). */
-  getExternalStorageDirectory(): Promise<string | null>;
+  /** The base of the records and the working files; it exists once this answers. */
   getApplicationDocumentsDirectory(): Promise<string>;
 }
 

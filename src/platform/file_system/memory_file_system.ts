@@ -284,17 +284,9 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
-/** Directories for tests; by default no external storage, like a browser. */
+/** Directories for tests. */
 export class MemoryPlatformDirectories implements PlatformDirectories {
-  constructor(
-    private readonly external: string | null | Error = null,
-    private readonly documents = '/documents',
-  ) {}
-
-  async getExternalStorageDirectory(): Promise<string | null> {
-    if (this.external instanceof Error) throw this.external;
-    return this.external;
-  }
+  constructor(private readonly documents = '/documents') {}
 
   async getApplicationDocumentsDirectory(): Promise<string> {
     return this.documents;

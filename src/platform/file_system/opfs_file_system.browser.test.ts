@@ -139,9 +139,8 @@ describe.skipIf(!hasCreateWritable)('both write methods', () => {
 });
 
 describe('OpfsPlatformDirectories', () => {
-  it('has no external directory and a documents folder that exists', async () => {
+  it('has a documents folder that exists', async () => {
     const dirs = new OpfsPlatformDirectories(fs);
-    expect(await dirs.getExternalStorageDirectory()).toBeNull();
     const documents = await dirs.getApplicationDocumentsDirectory();
     expect(await fs.exists(documents)).toBe(true);
   });

@@ -1,15 +1,11 @@
 import type { FileSystem, PlatformDirectories } from './file_system';
 
-/** A browser has no external storage; the documents directory is a folder of the private file system. */
+/** The documents directory is a folder of the private file system. */
 export class OpfsPlatformDirectories implements PlatformDirectories {
   constructor(
     private readonly fileSystem: FileSystem,
     private readonly documents = '/documents',
   ) {}
-
-  async getExternalStorageDirectory(): Promise<string | null> {
-    return null;
-  }
 
   async getApplicationDocumentsDirectory(): Promise<string> {
     await this.fileSystem.createDirectory(this.documents);

@@ -4,7 +4,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory_prefere
 import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
 import { deleteExported, dueExportReminder, dueForDeletion } from './export_reminder';
 import { RecordsService } from './records_service';
-import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
 let fs: MemoryFileSystem;

@@ -10,7 +10,7 @@ import {
 import type { ArchiveScope } from '../../models/records_listing';
 import type { RecordsListing } from '../../models/records_listing';
 import { RecordsService } from './records_service';
-import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
 const archives = '/documents/export-temp';

@@ -7,7 +7,7 @@ import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
 import { RecordArchiveService } from './record_archive_service';
 import { errorLogFileName, RecordExportService } from './record_export_service';
 import { RecordsService } from './records_service';
-import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
 const archives = '/documents/export-temp';

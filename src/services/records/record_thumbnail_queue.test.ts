@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../../platform/file_system/memory_file_system'
 import { MemoryThumbnailMaker } from '../../platform/image/thumbnail_maker';
 import { RecordThumbnailQueue, thumbnailKey } from './record_thumbnail_queue';
 import { RecordsService } from './records_service';
-import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
 let fs: MemoryFileSystem;

@@ -11,11 +11,11 @@ import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
 import { imageCodecFacility } from '../../platform/image/image_codec';
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
-import { examplePose } from '../save_data/testdata/example_measurement';
+import { examplePose } from '../../blocs/save_bloc/testdata/example_measurement';
 import { RecordArchiveService, archiveEntries, archiveFileName } from './record_archive_service';
 import type { ArchiveScope } from '../../models/records_listing';
 import { RecordsService } from './records_service';
-import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const fs = new OpfsFileSystem();
 const documents = '/records-browser-test/documents';

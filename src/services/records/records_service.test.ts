@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { RecordsService } from './records_service';
-import { saveRecords, threeSavedRecords } from './testdata/saved_records';
+import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
 const root = '/documents/Posalyt';

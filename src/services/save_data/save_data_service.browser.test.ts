@@ -11,7 +11,7 @@ import {
   pictureSize,
   preparedExampleSave,
   recordFileNames,
-} from './save_browser_test_support';
+} from '../../blocs/save_bloc/save_browser_test_support';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 // The method this browser offers: run as it is, and again with createWritable taken away.
@@ -25,8 +25,7 @@ async function sizeOfPng(bytes: Uint8Array): Promise<{ width: number; height: nu
 
 async function save(writing: OpfsFileSystem, under: string, video: Uint8Array) {
   const prepared = await preparedExampleSave(writing, under, video);
-  const { service, evaluation, pose, userData, questionnaire, videoPath } = prepared;
-  const stored = await service.saveData(evaluation, pose, userData, questionnaire, videoPath);
+  const stored = await prepared.service.saveData(prepared.record);
   return { ...prepared, stored };
 }
 

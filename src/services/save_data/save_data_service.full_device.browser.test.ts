@@ -14,7 +14,7 @@ import {
   unlimitStorage,
 } from '../../platform/file_system/opfs_test_support';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { codec, pictureSize, preparedExampleSave } from './save_browser_test_support';
+import { codec, pictureSize, preparedExampleSave } from '../../blocs/save_bloc/save_browser_test_support';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const fs = new OpfsFileSystem('worker');
@@ -34,8 +34,11 @@ afterEach(unlimitStorage);
 describe('a save through the file worker onto a full device', () => {
   it('ends in SaveFailure with no file under the final name of the write that failed', async () => {
     // a recording far larger than the room left, so the streamed video copy runs out of space
-    const { folder, service, photoSize, evaluation, pose, userData, questionnaire, videoPath } =
-      await preparedExampleSave(fs, root, patterned(12 * 1024 * 1024));
+    const { folder, service, photoSize, record } = await preparedExampleSave(
+      fs,
+      root,
+      patterned(12 * 1024 * 1024),
+    );
     await limitStorage(3 * 1024 * 1024);
 
     const bloc = new SaveBloc(service);
@@ -44,7 +47,7 @@ describe('a save through the file worker onto a full device', () => {
         if (state.kind === 'SaveSuccess' || state.kind === 'SaveFailure') resolve(state);
       }),
     );
-    bloc.add(new StartSave(userData, questionnaire, videoPath, pose, evaluation));
+    bloc.add(new StartSave(record));
     expect(await ended).toBeInstanceOf(SaveFailure);
 
     // what was written before is whole; the video is not there at all, nor anything after it

@@ -15,8 +15,6 @@ import {
   type PoseDetectionState,
 } from '../../blocs/pose_detection_bloc/pose_detection_state';
 import { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
-import { UserQuestionnaireState } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
-import { PoseAngles } from '../../models/pose_angles_enum';
 import { type Point } from '../../models/pose_landmark';
 import {
   MemoryFileSystem,
@@ -31,17 +29,12 @@ import type {
   VideoFaceBlur,
   VideoFaceBlurOptions,
 } from '../../platform/video_blur/video_face_blur';
-import { formatDouble, SaveUtils } from '../../models/record_format';
 import { calculateScoringAngles, ScoringAngle } from '../../models/risk/posture_angles';
 import { assessPose } from '../../models/risk/risk_assessment';
 import { neutralRiskEntries } from '../../models/risk/risk_entries';
 import { riskFileContent } from '../../models/risk/risk_file';
-import {
-  exampleEvaluation,
-  examplePose,
-  exampleQuestionnaire,
-  exampleUserData,
-} from './testdata/example_measurement';
+import { exampleRecord } from '../../blocs/save_bloc/example_record_test_support';
+import { examplePose, exampleUserData } from '../../blocs/save_bloc/testdata/example_measurement';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const golden = new TextEncoder().encode(goldenText);
@@ -125,16 +118,8 @@ function save(
     options?: SaveOptions;
   } = {},
 ) {
-  return service.saveData(
-    overrides.evaluation ?? exampleEvaluation,
-    overrides.pose ?? examplePose(),
-    overrides.userData ?? exampleUserData(),
-    exampleQuestionnaire,
-    overrides.video ?? videoPath,
-    undefined,
-    overrides.videoAnalysis ?? null,
-    overrides.options,
-  );
+  const { video, options, ...states } = overrides;
+  return service.saveData(exampleRecord({ ...states, videoPath: video ?? videoPath }), options);
 }
 
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
@@ -188,14 +173,7 @@ describe('SaveDataService', () => {
     );
     const entries = { ...neutralRiskEntries, load: 'over10' as const, coupling: 'poor' as const };
     expect(
-      await service.saveData(
-        exampleEvaluation,
-        withCapture,
-        exampleUserData(),
-        exampleQuestionnaire,
-        videoPath,
-        entries,
-      ),
+      await service.saveData(exampleRecord({ pose: withCapture, riskEntries: entries, videoPath })),
     ).toBe(true);
     const written = text(fs.fileBytes(`${day}/Ann_pro_48213/Risk.csv`));
     const expected = assessPose(withCapture, withCapture.capture, entries);
@@ -308,17 +286,10 @@ describe('SaveDataService', () => {
     });
   });
 
-  it('makes the day folder at creation, under documents when there is no external storage', async () => {
+  it('makes the day folder at creation, under the documents directory', async () => {
     const cases: Array<[MemoryPlatformDirectories, string]> = [
-      [new MemoryPlatformDirectories(null, '/documents'), '/documents/Posalyt/14-03-2025'],
-      [
-        new MemoryPlatformDirectories(new Error('no external storage'), '/documents'),
-        '/documents/Posalyt/14-03-2025',
-      ],
-      [
-        new MemoryPlatformDirectories('/sdcard/app', '/documents'),
-        '/sdcard/app/Posalyt/14-03-2025',
-      ],
+      [new MemoryPlatformDirectories('/documents'), '/documents/Posalyt/14-03-2025'],
+      [new MemoryPlatformDirectories('/sdcard/app'), '/sdcard/app/Posalyt/14-03-2025'],
     ];
     for (const [directories, expected] of cases) {
       fs = new MemoryFileSystem();
@@ -500,16 +471,6 @@ describe('SaveDataService', () => {
     ).toEqual(['Ann_pro_48213.csv', 'Risk.csv', 'Video.mp4']);
   });
 
-  it('keeps a coach name with ", " as it stands, one more field in the row', async () => {
-    const service = await makeService();
-    expect(await save(service, { userData: exampleUserData({ coachName: 'Meier, Anna' }) })).toBe(
-      true,
-    );
-    const row = text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9];
-    expect(row).toBe('35, 72, 178, 12, production, standing, Meier, Anna');
-    expect(row.split(', ')).toHaveLength(8);
-  });
-
   it.each([
     ['a/b_pro_1', 'a_b_pro_1'],
     ['a\\b_pro_1', 'a_b_pro_1'],
@@ -549,53 +510,5 @@ describe('SaveDataService', () => {
       expect(names.slice(0, 4).join('/')).toBe(day);
       expect(names).toHaveLength(6);
     }
-  });
-
-  it('writes an angle whose landmarks are switched off as null, the others unaffected', () => {
-    const angles = new Map([
-      [PoseAngles.kneeAngle, 121.62229970963712],
-      [PoseAngles.neckAngle, 172.21644047353465],
-      [PoseAngles.hipAngle, 114.77514056883192],
-      [PoseAngles.shoulderAngle, 0.6585431775634731],
-    ]);
-    expect(SaveUtils.getSaveRowString(angles)).toBe(
-      '172.21644047353465, 0.6585431775634731, null, 114.77514056883192, 121.62229970963712\n',
-    );
-    expect(SaveUtils.getSaveRowString(new Map([[PoseAngles.elbowAngle, NaN]]))).toBe(
-      'null, null, NaN, null, null\n',
-    );
-  });
-
-  it('writes the rows of a new session with ".0" on doubles and none on whole numbers', () => {
-    expect(EvaluationState.initial().getSaveRowString()).toBe(
-      '0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n',
-    );
-    expect(new UserQuestionnaireState().getSaveRowString()).toBe(
-      '0.0, 0.0, 0.0, 0.0, 0.0, 4.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0\n',
-    );
-    expect(exampleUserData({ age: 7, coachName: '' }).getSaveRowString()).toBe(
-      '7, 72, 178, 12, production, standing, \n',
-    );
-  });
-});
-
-describe('formatDouble', () => {
-  it.each<[number | null, string]>([
-    [4, '4.0'],
-    [0, '0.0'],
-    [-0, '0.0'],
-    [-3, '-3.0'],
-    [0.000001, '0.000001'],
-    [93.12345678901234, '93.12345678901234'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '1e-7'],
-    [1.5e-7, '1.5e-7'],
-    [1e21, '1e+21'],
-    [1.25e22, '1.25e+22'],
-    [123456789012345680000, '123456789012345680000.0'],
-    [NaN, 'NaN'],
-    [null, 'null'],
-  ])('%s is written %j', (value, written) => {
-    expect(formatDouble(value)).toBe(written);
   });
 });

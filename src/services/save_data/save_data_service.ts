@@ -1,33 +1,11 @@
-import type { PoseAngles } from '../../models/pose_angles_enum';
-import {
-  isMeasuredPose,
-  recordFileContent,
-  SaveUtils,
-  type EvaluationRecordPart,
-  type MeasuredPose,
-  type ParticipantRecordPart,
-  type RecordPart,
-  type RowRecordPart,
-} from '../../models/record_format';
+import { isCompleteRecord, type MeasurementRecord } from '../../models/measurement_record';
+import { dayFolderPath, formatDayFolder } from '../../models/record_folder_layout';
 import {
   directoriesFacility,
   fileSystemFacility,
   type FileSystem,
   type PlatformDirectories,
 } from '../../platform/file_system/file_system';
-import { joinPath } from '../../models/path_segments';
-import type { VideoAnalysisRecordPart } from '../../models/video_analysis';
-import {
-  dayFolderPath,
-  formatDayFolder,
-  poseImageFileName,
-  pseudonymPathComponent,
-  recordDataFileName,
-  recordFolderPath,
-  skeletonImageFileName,
-  videoFileName,
-} from '../../models/record_folder_layout';
-import type { RiskEntries } from '../../models/risk/risk_entries';
 import {
   videoFaceBlurFacility,
   type VideoFaceBlur,
@@ -87,9 +65,8 @@ export class SaveDataService {
 
   static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
     const fileSystem = dependencies.fileSystem ?? fileSystemFacility.get();
-    const base = await SaveDataService._getExternalDir(
-      dependencies.directories ?? directoriesFacility.get(),
-    );
+    const directories = dependencies.directories ?? directoriesFacility.get();
+    const base = await directories.getApplicationDocumentsDirectory();
     const service = new SaveDataService(
       dependencies.angleCalculation ?? services.get(AngleCalculationService),
       dependencies.imagePainter ?? services.get(ImagePainterService),
@@ -113,28 +90,8 @@ export class SaveDataService {
    * True when the whole folder was written. False when the save was refused (incomplete data, no
    * video, no detected pose; nothing is written then) or when any step of the writing failed (logged).
    */
-  saveData(
-    evaluation: EvaluationRecordPart,
-    poseState: RecordPart,
-    userData: ParticipantRecordPart,
-    questionnaire: RowRecordPart,
-    videoPath: string,
-    riskEntries?: RiskEntries,
-    videoAnalysis: VideoAnalysisRecordPart | null = null,
-    options: SaveOptions = {},
-  ): Promise<boolean> {
-    const run = this.queue.then(() =>
-      this._save(
-        evaluation,
-        poseState,
-        userData,
-        questionnaire,
-        videoPath,
-        riskEntries,
-        videoAnalysis,
-        options,
-      ),
-    );
+  saveData(record: MeasurementRecord, options: SaveOptions = {}): Promise<boolean> {
+    const run = this.queue.then(() => this._save(record, options));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -156,26 +113,8 @@ export class SaveDataService {
     return this.queue.then(() => undefined);
   }
 
-  private async _save(
-    evaluation: EvaluationRecordPart,
-    poseState: RecordPart,
-    userData: ParticipantRecordPart,
-    questionnaire: RowRecordPart,
-    videoPath: string,
-    riskEntries: RiskEntries | undefined,
-    videoAnalysis: VideoAnalysisRecordPart | null,
-    options: SaveOptions,
-  ): Promise<boolean> {
-    if (
-      !userData.complete ||
-      !questionnaire.complete ||
-      videoPath === '' ||
-      !poseState.complete ||
-      !evaluation.complete
-    ) {
-      return false;
-    }
-    if (!isMeasuredPose(poseState)) return false;
+  private async _save(record: MeasurementRecord, options: SaveOptions): Promise<boolean> {
+    if (!isCompleteRecord(record)) return false;
     const choice = options.video ?? 'asSet';
     const blurFaces = this.blurFaces();
     try {
@@ -184,52 +123,54 @@ export class SaveDataService {
       if (blurFaces && choice === 'asSet') {
         // Never an unblurred video in place of a blurred one without the coach's word.
         if (!(await this.faceBlur().canBlur())) return false;
-        blurredVideo = await this.faceBlur().blur(await this.fileSystem.readBlob(videoPath), {
-          onProgress: options.onVideoProgress,
-          signal: options.signal,
-        });
+        blurredVideo = await this.faceBlur().blur(
+          await this.fileSystem.readBlob(record.videoPath),
+          {
+            onProgress: options.onVideoProgress,
+            signal: options.signal,
+          },
+        );
         this.logger.v('Video Faces Blurred');
       }
-      const pseudonym = userData.pseudonym;
-      const folder = await this._createFolder(pseudonym);
-      await this._createDataFile(folder, pseudonym, userData, questionnaire, poseState, evaluation);
-      const texts = await import('./assessment_texts');
-      await this.fileSystem.writeText(
-        joinPath(folder, texts.riskFileName),
-        texts.riskText(poseState, riskEntries),
+      const { side, landmarksInUse, pose } = record.photo;
+      const angles = this.angleCalculationService.calculatePoseAngles(side, landmarksInUse, pose);
+      const { recordFolderPlan } = await import('../../models/record_files');
+      const plan = recordFolderPlan(
+        record,
+        this.baseDirectory,
+        formatDayFolder(this.now()),
+        angles,
       );
-      this.logger.v('Risk File Created');
-      if (videoAnalysis !== null) {
-        await this.fileSystem.writeText(
-          joinPath(folder, texts.videoAnglesFileName),
-          texts.videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side),
-        );
-        this.logger.v('Video Angles File Created');
+      await this.fileSystem.createDirectory(plan.folder);
+      for (const file of plan.textFiles) {
+        await this.fileSystem.writeText(file.path, file.text);
+        this.logger.v(file.written);
       }
 
-      const poseImage = await this.imagePainterService.drawPoseOnImage(poseState, { blurFaces });
+      const poseImage = await this.imagePainterService.drawPoseOnImage(record.photo, {
+        blurFaces,
+      });
       if (poseImage) {
-        await this._saveImageBytesToFile(joinPath(folder, poseImageFileName), poseImage);
+        await this.fileSystem.writeBytes(plan.poseImage, poseImage);
         this.logger.v('Pose Image Created');
       }
 
-      const videoTarget = joinPath(folder, videoFileName);
       if (blurredVideo !== null) {
-        await this.fileSystem.writeBytes(videoTarget, blurredVideo);
+        await this.fileSystem.writeBytes(plan.video, blurredVideo);
         this.logger.v('Video File copied');
       } else if (choice === 'none') {
         // an earlier save of the same folder must not leave its video behind
-        if (await this.fileSystem.exists(videoTarget)) await this.fileSystem.delete(videoTarget);
+        if (await this.fileSystem.exists(plan.video)) await this.fileSystem.delete(plan.video);
       } else {
-        await this.fileSystem.copy(videoPath, videoTarget);
+        await this.fileSystem.copy(record.videoPath, plan.video);
         this.logger.v('Video File copied');
       }
 
       const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
-        evaluation.markers,
+        record.evaluation.markers,
       );
       if (skeletonImage) {
-        await this._saveImageBytesToFile(joinPath(folder, skeletonImageFileName), skeletonImage);
+        await this.fileSystem.writeBytes(plan.skeleton, skeletonImage);
         this.logger.v('Skeleton Image Created');
       }
     } catch (error) {
@@ -240,65 +181,5 @@ export class SaveDataService {
     }
     this.logger.i('Measurement Stored');
     return true;
-  }
-
-  private static async _getExternalDir(directories: PlatformDirectories): Promise<string> {
-    try {
-      const external = await directories.getExternalStorageDirectory();
-      if (external !== null) return external;
-    } catch {
-      // a platform without external storage may fail the query instead of answering none
-    }
-    return directories.getApplicationDocumentsDirectory();
-  }
-
-  private async _createFolder(pseudonym: string): Promise<string> {
-    const folder = recordFolderPath(
-      this.baseDirectory,
-      formatDayFolder(this.now()),
-      pseudonymPathComponent(pseudonym),
-    );
-    await this.fileSystem.createDirectory(folder);
-    return folder;
-  }
-
-  private async _createDataFile(
-    folder: string,
-    pseudonym: string,
-    userData: ParticipantRecordPart,
-    questionnaire: RowRecordPart,
-    pose: MeasuredPose,
-    evaluation: EvaluationRecordPart,
-  ): Promise<void> {
-    const angles = this.angleCalculationService.calculatePoseAngles(
-      pose.side,
-      pose.landmarksInUse,
-      pose.pose,
-    );
-    const content = this._buildFileContent(pseudonym, userData, questionnaire, angles, evaluation);
-    await this.fileSystem.writeText(
-      joinPath(folder, recordDataFileName(pseudonymPathComponent(pseudonym))),
-      content,
-    );
-    this.logger.v('Information File Created');
-  }
-
-  _buildFileContent(
-    pseudonym: string,
-    userData: RowRecordPart,
-    questionnaire: RowRecordPart,
-    angles: ReadonlyMap<PoseAngles, number>,
-    evaluation: RowRecordPart,
-  ): string {
-    return recordFileContent(pseudonym, {
-      participant: userData.getSaveRowString(),
-      questionnaire: questionnaire.getSaveRowString(),
-      angles: SaveUtils.getSaveRowString(angles),
-      evaluation: evaluation.getSaveRowString(),
-    });
-  }
-
-  private async _saveImageBytesToFile(path: string, bytes: Uint8Array): Promise<void> {
-    await this.fileSystem.writeBytes(path, bytes);
   }
 }

@@ -18,7 +18,7 @@ import { imageCodecFacility } from '../../platform/image/image_codec';
 import { edgeEnergy, pixelsOf, type Pixels } from '../../platform/image/pixels_test_support';
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
-import { codec, fixture, preparedExampleSave } from './save_browser_test_support';
+import { codec, fixture, preparedExampleSave } from '../../blocs/save_bloc/save_browser_test_support';
 
 const fs = new MemoryFileSystem();
 installForFile(() => [
@@ -88,21 +88,10 @@ async function savedPoseImage(blurFaces: boolean) {
   const root = `/blur-${blurFaces}`;
   const prepared = await preparedExampleSave(fs, root, new Uint8Array([1, 2, 3]), { blurFaces });
   const pose = await skierPose(prepared.pose.imagePath, prepared.photoSize);
-  const { service, evaluation, userData, questionnaire, videoPath, folder } = prepared;
+  const { service, folder } = prepared;
   // the video is another test's: here it is stored as it is
   const options = { video: 'unblurred' } as const;
-  expect(
-    await service.saveData(
-      evaluation,
-      pose,
-      userData,
-      questionnaire,
-      videoPath,
-      undefined,
-      null,
-      options,
-    ),
-  ).toBe(true);
+  expect(await service.saveData({ ...prepared.record, photo: pose }, options)).toBe(true);
   return { bytes: await fs.readBytes(`${folder}/PoseImage.png`), pose };
 }
 

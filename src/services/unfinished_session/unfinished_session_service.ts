@@ -1,62 +1,225 @@
+import * as v from 'valibot';
+import { Department } from '../../models/department_enum';
+import {
+  evaluationAnswerKeys,
+  initialEvaluationAnswers,
+  initialQuestionnaireAnswers,
+  questionnaireAnswerKeys,
+  type MeasuredPose,
+  type MeasurementRecord,
+  type ParticipantData,
+} from '../../models/measurement_record';
+import {
+  allLandmarkTypes,
+  DetectedPose,
+  Landmark,
+  landmarkTypeCount,
+  type LandmarkType,
+} from '../../models/pose_landmark';
+import { PosePictureSide } from '../../models/pose_picture_side';
+import { ScoringAngle } from '../../models/risk/posture_angles';
+import {
+  couplings,
+  loadBands,
+  neutralRiskEntries,
+  wristFlexionBands,
+  type RiskEntries,
+} from '../../models/risk/risk_entries';
+import { WorkingMethod } from '../../models/working_method_enum';
 import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
 
-/** One landmark as kept: type index, x, y, z, likelihood. */
-export type StoredLandmark = [number, number, number, number, number];
-
-/** The photo tab as kept: a reviewed pose, or a photo whose detection had not finished. */
-export type StoredPose =
-  | {
-      readonly kind: 'detected';
-      readonly imagePath: string;
-      readonly landmarks: readonly StoredLandmark[];
-      readonly side: 'left' | 'right';
-      /** Type indexes of the landmarks switched off. */
-      readonly unused: readonly number[];
-      /** The phone's tilt and the side-view check at the shutter; none where not known. */
-      readonly capture?: {
-        readonly deviceRollDeg: number | null;
-        readonly devicePitchDeg: number | null;
-        readonly sideView: boolean | null;
-      };
-    }
-  | { readonly kind: 'detecting'; readonly imagePath: string };
-
-/** The answers of a rating tab and which of them a slider has reported. */
-export interface StoredAnswers {
-  readonly answers: Readonly<Record<string, number>>;
-  readonly answered: readonly string[];
-}
-
 /**
- * Everything an open session holds, as plain data. A part that no screen has asked for yet is
- * none: the session starts it afresh.
+ * The measurement as far as a session has got. A part that no screen has asked for yet is none:
+ * the session starts it afresh. The video's analysis is not kept.
  */
-export interface SessionSnapshot {
-  /** Milliseconds since 1970 when the session began. */
-  readonly startedAt: number;
-  readonly tab: number;
-  readonly userData: {
-    readonly age: number | null;
-    readonly weight: number | null;
-    readonly height: number | null;
-    readonly jobAge: number | null;
-    readonly department: string | null;
-    readonly workingMethod: string | null;
-    readonly coachName: string | null;
-    readonly pseudonym: string;
-  } | null;
-  readonly questionnaire: StoredAnswers | null;
-  readonly videoPath: string | null;
-  readonly pose: StoredPose | null;
-  readonly evaluation: (StoredAnswers & { readonly markers: readonly [number, number][] }) | null;
-  /** The coach's risk entries: the choices by name, and the angles entered by hand. */
-  readonly risk?: {
-    readonly choices: Readonly<Record<string, boolean | string>>;
-    readonly enteredAngles: readonly [string, number][];
-  } | null;
+export type SessionRecord = {
+  readonly [K in Exclude<keyof MeasurementRecord, 'videoAnalysis'>]: MeasurementRecord[K] | null;
+};
+
+// The kept text is checked here, field by field: a bad value is put back to what a new session
+// has (a bad tab to the first, a bad check at the shutter to none, a bad landmark or marker left
+// out) where that is safe; a part whose identity is unreadable (a pseudonym, a photo's path or
+// side, a pose missing a landmark) starts afresh; a snapshot without its start time is unreadable.
+
+const finite = v.pipe(v.number(), v.finite());
+const whole = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+/** A value that is not one reads as none. */
+function orNone<const S extends v.GenericSchema>(schema: S) {
+  return v.fallback(v.nullable(schema), null as v.InferOutput<S> | null);
 }
+
+/** Items that are not one are left out. */
+function eachValid<const S extends v.GenericSchema>(item: S) {
+  return v.pipe(
+    v.fallback(v.array(v.fallback(item, null)), []),
+    v.transform((items) => items.filter((i): i is NonNullable<typeof i> => i !== null)),
+  );
+}
+
+/** The rating tab's answers, a bad or missing one as in a new session, and which were reported. */
+function ratingSchema<K extends string>(keys: readonly [K, ...K[]], initial: Record<K, number>) {
+  const answers = v.object(
+    Object.fromEntries(keys.map((key) => [key, v.fallback(finite, initial[key])])),
+  ) as unknown as v.GenericSchema<Record<K, number>>;
+  return v.object({
+    answers: v.fallback(answers, initial),
+    answered: eachValid(v.picklist(keys)),
+  });
+}
+
+const participantSchema = v.pipe(
+  v.object({
+    age: orNone(whole),
+    weight: orNone(whole),
+    height: orNone(whole),
+    jobAge: orNone(whole),
+    department: orNone(v.string()),
+    workingMethod: orNone(v.string()),
+    coachName: orNone(v.string()),
+    pseudonym: v.string(),
+  }),
+  v.transform((user): ParticipantData => ({
+    ...user,
+    department: Department.fromString(user.department),
+    workingMethod: WorkingMethod.fromString(user.workingMethod),
+  })),
+);
+
+const landmarkType = v.picklist(allLandmarkTypes as LandmarkType[]);
+
+const detectedPoseSchema = v.pipe(
+  v.object({
+    kind: v.literal('detected'),
+    imagePath: v.string(),
+    /** Type, x, y, z, likelihood. */
+    landmarks: eachValid(v.tuple([landmarkType, finite, finite, finite, finite])),
+    side: v.picklist(Object.values(PosePictureSide)),
+    /** The types of the landmarks switched off. */
+    unused: eachValid(landmarkType),
+    /** The phone's tilt and the side-view check at the shutter; none where not known. */
+    capture: orNone(
+      v.object({
+        deviceRollDeg: v.nullable(finite),
+        devicePitchDeg: v.nullable(finite),
+        sideView: v.nullable(v.boolean()),
+      }),
+    ),
+  }),
+  v.transform((kept): { kind: 'detected'; photo: MeasuredPose | null } => {
+    const landmarks = new Map(
+      kept.landmarks.map(([type, x, y, z, likelihood]) => [
+        type,
+        new Landmark(type, x, y, z, likelihood),
+      ]),
+    );
+    // a pose without one of its landmarks cannot be shown or measured
+    if (landmarks.size !== landmarkTypeCount) return { kind: 'detected', photo: null };
+    return {
+      kind: 'detected',
+      photo: {
+        imagePath: kept.imagePath,
+        pose: new DetectedPose(landmarks),
+        side: kept.side,
+        landmarksInUse: new Map(
+          allLandmarkTypes.map((type) => [type, !kept.unused.includes(type)]),
+        ),
+        capture: kept.capture ?? undefined,
+      },
+    };
+  }),
+);
+
+/** The photo tab: a reviewed pose, or a photo whose detection had not finished. */
+const photoSchema = v.variant('kind', [
+  detectedPoseSchema,
+  v.object({ kind: v.literal('detecting'), imagePath: v.string() }),
+]);
+
+type StringChoice = {
+  [K in keyof RiskEntries]: RiskEntries[K] extends string ? K : never;
+}[keyof RiskEntries];
+const choiceBands: { readonly [K in StringChoice]: readonly RiskEntries[K][] } = {
+  wristFlexion: wristFlexionBands,
+  load: loadBands,
+  coupling: couplings,
+};
+
+const choiceSchemas: Record<string, v.GenericSchema<unknown, boolean | string>> = {};
+for (const [key, neutral] of Object.entries(neutralRiskEntries)) {
+  const bands = choiceBands[key as StringChoice] as readonly string[] | undefined;
+  if (typeof neutral === 'boolean') choiceSchemas[key] = v.fallback(v.boolean(), neutral);
+  else if (bands) choiceSchemas[key] = v.fallback(v.picklist(bands), neutral as string);
+}
+
+/** Each kept choice where it still names one of its kind; neutral otherwise. */
+const riskSchema = v.pipe(
+  v.object({
+    choices: v.fallback(v.object(choiceSchemas), {}),
+    /** The angles entered by hand. */
+    enteredAngles: eachValid(v.tuple([v.picklist(Object.values(ScoringAngle)), finite])),
+  }),
+  v.transform(
+    (kept): RiskEntries =>
+      ({
+        ...neutralRiskEntries,
+        ...kept.choices,
+        enteredAngles: new Map(kept.enteredAngles),
+      }) as RiskEntries,
+  ),
+);
+
+const sessionSchema = v.pipe(
+  v.object({
+    /** Milliseconds since 1970 when the session began. */
+    startedAt: finite,
+    tab: v.fallback(whole, 0),
+    userData: orNone(participantSchema),
+    questionnaire: orNone(ratingSchema(questionnaireAnswerKeys, initialQuestionnaireAnswers)),
+    videoPath: orNone(v.string()),
+    pose: orNone(photoSchema),
+    evaluation: orNone(
+      v.object({
+        ...ratingSchema(evaluationAnswerKeys, initialEvaluationAnswers).entries,
+        markers: eachValid(v.tuple([finite, finite])),
+      }),
+    ),
+    risk: orNone(riskSchema),
+  }),
+  v.transform((kept) => {
+    const { pose, questionnaire, evaluation } = kept;
+    const record: SessionRecord = {
+      participant: kept.userData,
+      questionnaire: questionnaire?.answers ?? null,
+      videoPath: kept.videoPath,
+      photo: pose?.kind === 'detected' ? pose.photo : null,
+      evaluation: evaluation && {
+        answers: evaluation.answers,
+        markers: evaluation.markers.map(([x, y]) => ({ x, y })),
+      },
+      riskEntries: kept.risk,
+    };
+    return {
+      startedAt: kept.startedAt,
+      /** The tab shown last. */
+      tab: kept.tab,
+      record,
+      /** Which answers of each rating tab a slider has reported. */
+      answered: {
+        questionnaire: questionnaire?.answered ?? [],
+        evaluation: evaluation?.answered ?? [],
+      },
+      /** A photo whose detection had not finished: it is detected again. */
+      detectingPhoto: pose?.kind === 'detecting' ? pose.imagePath : null,
+    };
+  }),
+);
+
+/** Everything an open session holds: its measurement so far and where the coach was. */
+export type SessionSnapshot = v.InferOutput<typeof sessionSchema>;
+type KeptSession = v.InferInput<typeof sessionSchema>;
 
 export type UnfinishedSession =
   | { readonly kind: 'none' }
@@ -64,34 +227,7 @@ export type UnfinishedSession =
   | { readonly kind: 'unreadable' };
 
 const formatVersion = 1;
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isWhole = (v: unknown) => v === null || (Number.isInteger(v) && (v as number) >= 0);
-const isText = (v: unknown) => v === null || typeof v === 'string';
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function answersValid(v: unknown): boolean {
-  if (v === null) return true;
-  if (!isRecord(v) || !isRecord(v.answers) || !Array.isArray(v.answered)) return false;
-  return Object.values(v.answers).every(isNumber) && v.answered.every((k) => typeof k === 'string');
-}
-
-function poseValid(v: unknown): boolean {
-  if (v === null) return true;
-  if (!isRecord(v) || typeof v.imagePath !== 'string') return false;
-  if (v.kind === 'detecting') return true;
-  return (
-    v.kind === 'detected' &&
-    (v.side === 'left' || v.side === 'right') &&
-    Array.isArray(v.unused) &&
-    v.unused.every(Number.isInteger) &&
-    Array.isArray(v.landmarks) &&
-    v.landmarks.every(
-      (l) => Array.isArray(l) && l.length === 5 && Number.isInteger(l[0]) && l.every(isNumber),
-    )
-  );
-}
+const keptSchema = v.object({ version: v.literal(formatVersion), session: sessionSchema });
 
 /** The stored text as a snapshot, or none when it is not one this app wrote. */
 export function parseSessionSnapshot(text: string): SessionSnapshot | null {
@@ -101,58 +237,61 @@ export function parseSessionSnapshot(text: string): SessionSnapshot | null {
   } catch {
     return null;
   }
-  if (!isRecord(value) || value.version !== formatVersion) return null;
-  const s = value.session;
-  if (!isRecord(s) || !isNumber(s.startedAt) || !Number.isInteger(s.tab)) return null;
-  const user = s.userData;
-  if (
-    user !== null &&
-    !(
-      isRecord(user) &&
-      typeof user.pseudonym === 'string' &&
-      ['age', 'weight', 'height', 'jobAge'].every((k) => isWhole(user[k])) &&
-      ['department', 'workingMethod', 'coachName'].every((k) => isText(user[k]))
-    )
-  )
-    return null;
-  if (!answersValid(s.questionnaire) || !answersValid(s.evaluation)) return null;
-  if (
-    s.evaluation !== null &&
-    !(
-      Array.isArray((s.evaluation as Record<string, unknown>).markers) &&
-      ((s.evaluation as Record<string, unknown>).markers as unknown[]).every(
-        (m) => Array.isArray(m) && m.length === 2 && m.every(isNumber),
-      )
-    )
-  )
-    return null;
-  if (!isText(s.videoPath) || !poseValid(s.pose)) return null;
-  if (s.risk !== undefined && s.risk !== null) {
-    const risk = s.risk;
-    if (
-      !isRecord(risk) ||
-      !isRecord(risk.choices) ||
-      !Object.values(risk.choices).every((v) => typeof v === 'boolean' || typeof v === 'string') ||
-      !Array.isArray(risk.enteredAngles) ||
-      !risk.enteredAngles.every(
-        (e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && isNumber(e[1]),
-      )
-    )
-      return null;
+  const parsed = v.safeParse(keptSchema, value);
+  return parsed.success ? parsed.output.session : null;
+}
+
+function keptPose(snapshot: SessionSnapshot): KeptSession['pose'] {
+  const photo = snapshot.record.photo;
+  if (photo === null) {
+    return snapshot.detectingPhoto === null
+      ? null
+      : { kind: 'detecting', imagePath: snapshot.detectingPhoto };
   }
-  return s as unknown as SessionSnapshot;
+  return {
+    kind: 'detected',
+    imagePath: photo.imagePath,
+    landmarks: [...photo.pose.landmarks.values()].map((l) => [l.type, l.x, l.y, l.z, l.likelihood]),
+    side: photo.side,
+    unused: [...photo.landmarksInUse].filter(([, inUse]) => !inUse).map(([type]) => type),
+    capture: photo.capture ? { ...photo.capture } : null,
+  };
 }
 
 export function encodeSessionSnapshot(snapshot: SessionSnapshot): string {
-  return JSON.stringify({ version: formatVersion, session: snapshot });
+  const { participant, questionnaire, evaluation, riskEntries } = snapshot.record;
+  const session: KeptSession = {
+    startedAt: snapshot.startedAt,
+    tab: snapshot.tab,
+    userData: participant && {
+      ...participant,
+      department: participant.department?.name ?? null,
+      workingMethod: participant.workingMethod?.name ?? null,
+    },
+    questionnaire: questionnaire && {
+      answers: questionnaire,
+      answered: [...snapshot.answered.questionnaire],
+    },
+    videoPath: snapshot.record.videoPath,
+    pose: keptPose(snapshot),
+    evaluation: evaluation && {
+      answers: evaluation.answers,
+      answered: [...snapshot.answered.evaluation],
+      markers: evaluation.markers.map(({ x, y }) => [x, y]),
+    },
+    risk:
+      riskEntries &&
+      (({ enteredAngles, ...choices }) => ({ choices, enteredAngles: [...enteredAngles] }))(
+        riskEntries,
+      ),
+  };
+  return JSON.stringify({ version: formatVersion, session });
 }
 
 /** The capture files a kept session still needs: its recording and its photo. */
 export function sessionCaptureFiles(snapshot: SessionSnapshot): string[] {
-  const files: string[] = [];
-  if (snapshot.videoPath !== null) files.push(snapshot.videoPath);
-  if (snapshot.pose !== null) files.push(snapshot.pose.imagePath);
-  return files;
+  const photo = snapshot.record.photo?.imagePath ?? snapshot.detectingPhoto;
+  return [snapshot.record.videoPath, photo].filter((path): path is string => path !== null);
 }
 
 type SessionStore = Pick<

@@ -73,7 +73,7 @@ export function MeasurementRootView({
   const appServices = useAppServices();
   const [session] = useState(() => {
     const snapshot = continuedSession(continueSession, appServices);
-    const restored = restoredHolders(snapshot);
+    const restored = restoredHolders(snapshot, measurementTabCount);
     const tabController = new TabController(measurementTabCount, restored.tab);
     const recorder = new SessionRecorder(appServices.unfinishedSession, snapshot);
     return {

@@ -21,6 +21,8 @@ import { HolderProvider, provide } from '../../../utils/bloc/bloc_react';
 import { BackInterceptContext, createBackIntercepts } from '../../../widgets/back_intercept';
 import { SessionEndContext } from '../session_end';
 import { SaveView } from './save_view';
+import type { MeasurementRecord } from '../../../models/measurement_record';
+import type { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import {
   MemoryFileSystem,
   MemoryPlatformDirectories,
@@ -32,7 +34,7 @@ import {
   exampleQuestionnaire,
   examplePose,
   exampleUserData,
-} from '../../../services/save_data/testdata/example_measurement';
+} from '../../../blocs/save_bloc/testdata/example_measurement';
 import { failureFallbackMs } from './save_dialog_body';
 import { backdropGraceMs } from '../../../widgets/modal_dialog';
 
@@ -73,11 +75,11 @@ function deferred<T>() {
 function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}) {
   const all = options.complete ?? false;
   const holders = {
-    userData: new TestHolder(all ? done() : open()),
-    questionnaire: new TestHolder(done()),
+    userData: new TestHolder(all ? exampleUserData() : open()),
+    questionnaire: new TestHolder(exampleQuestionnaire),
     video: new TestHolder<string | null>(all ? '/documents/video.mp4' : null),
-    pose: new TestHolder(all ? done() : open()),
-    evaluation: new TestHolder(done()),
+    pose: new TestHolder(all ? examplePose() : open()),
+    evaluation: new TestHolder(exampleEvaluation),
     tabs: new TabCounterCubit(new TabController(6)),
   };
   holders.tabs.setPage(5);
@@ -199,9 +201,12 @@ describe('SaveView saving', () => {
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
     await waitFor(() => expect(saveData).toHaveBeenCalledTimes(1));
-    const startSave = saves[0].args;
-    expect(startSave[4]).toBe('/documents/video.mp4');
-    expect(startSave[1]).toBe(holders.pose.state);
+    const [record] = saves[0].args as [MeasurementRecord];
+    expect(record).toMatchObject({
+      videoPath: '/documents/video.mp4',
+      participant: { pseudonym: 'Ann_pro_48213' },
+    });
+    expect(record.photo?.pose).toBe((holders.pose.state as PoseDetected).pose);
     expect(dialog()).not.toBeNull();
     expect(screen.getByRole('progressbar').checkVisibility()).toBe(true);
 

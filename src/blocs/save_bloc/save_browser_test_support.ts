@@ -2,16 +2,12 @@ import { fetchAssetLoader } from '../../platform/assets/fetch_asset_loader';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import { OpfsPlatformDirectories } from '../../platform/file_system/opfs_platform_directories';
 import { BrowserImageCodec } from '../../platform/image/browser_image_codec';
-import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
-import { ImagePainterService } from '../image_painter/image_painter_service';
-import { LineCalculationService } from '../line_calculation/line_calculation_service';
-import { SaveDataService } from './save_data_service';
-import {
-  exampleEvaluation,
-  examplePose,
-  exampleQuestionnaire,
-  exampleUserData,
-} from './testdata/example_measurement';
+import { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
+import { ImagePainterService } from '../../services/image_painter/image_painter_service';
+import { LineCalculationService } from '../../services/line_calculation/line_calculation_service';
+import { SaveDataService } from '../../services/save_data/save_data_service';
+import { exampleRecord } from './example_record_test_support';
+import { examplePose } from './testdata/example_measurement';
 
 /** For browser tests: the example measurement with a real photo, ready to save under `root`. */
 
@@ -29,7 +25,7 @@ export async function pictureSize(data: Blob): Promise<{ width: number; height: 
   return size;
 }
 
-/** Its folder, the service that saves it and the arguments of `saveData`, in that order. */
+/** Its folder, the service that saves it and the record to save. */
 export async function preparedExampleSave(
   fs: FileSystem,
   root: string,
@@ -41,6 +37,7 @@ export async function preparedExampleSave(
   await fs.writeBytes(`${root}/camera/photo.jpg`, photo);
   await fs.writeBytes(`${root}/camera/video.mp4`, video);
   const photoSize = await pictureSize(new Blob([photo as Uint8Array<ArrayBuffer>]));
+  const pose = examplePose(`${root}/camera/photo.jpg`, photoSize);
   const service = await SaveDataService.create({
     fileSystem: fs,
     directories: new OpfsPlatformDirectories(fs, `${root}/documents`),
@@ -54,11 +51,8 @@ export async function preparedExampleSave(
     service,
     photoSize,
     bodyMapSize: await pictureSize(await fetchAssetLoader.loadAsset('assets/images/skeleton.jpg')),
-    evaluation: exampleEvaluation,
-    pose: examplePose(`${root}/camera/photo.jpg`, photoSize),
-    userData: exampleUserData(),
-    questionnaire: exampleQuestionnaire,
-    videoPath: `${root}/camera/video.mp4`,
+    pose,
+    record: exampleRecord({ pose, videoPath: `${root}/camera/video.mp4` }),
   };
 }
 

@@ -1,13 +1,10 @@
+import type { PoseDetected } from '../../pose_detection_bloc/pose_detection_state';
 import type { FileSystem } from '../../../platform/file_system/file_system';
 import { MemoryPlatformDirectories } from '../../../platform/file_system/memory_file_system';
-import { AngleCalculationService } from '../../angle_calculation/angle_calculation_service';
-import { SaveDataService, type SavePainter } from '../../save_data/save_data_service';
-import {
-  exampleEvaluation,
-  examplePose,
-  exampleQuestionnaire,
-  exampleUserData,
-} from '../../save_data/testdata/example_measurement';
+import { AngleCalculationService } from '../../../services/angle_calculation/angle_calculation_service';
+import { SaveDataService, type SavePainter } from '../../../services/save_data/save_data_service';
+import { exampleRecord } from '../../save_bloc/example_record_test_support';
+import { examplePose, exampleUserData } from '../../save_bloc/testdata/example_measurement';
 
 export interface SavedRecordPlan {
   pseudonym: string;
@@ -40,7 +37,7 @@ export async function saveRecords(
   options: {
     painter?: (index: number) => SavePainter;
     videoBytes?: number;
-    pose?: Parameters<SaveDataService['saveData']>[1];
+    pose?: PoseDetected;
     beforeEach?: (plan: SavedRecordPlan) => void | Promise<void>;
   } = {},
 ): Promise<void> {
@@ -55,18 +52,21 @@ export async function saveRecords(
     await fileSystem.writeBytes(videoPath, video);
     const service = await SaveDataService.create({
       fileSystem,
-      directories: new MemoryPlatformDirectories(null, documents),
+      directories: new MemoryPlatformDirectories(documents),
       angleCalculation: new AngleCalculationService(),
       imagePainter: options.painter?.(index) ?? standInPainter(index),
       blurFaces: () => false,
       now: () => plan.at,
     });
     const stored = await service.saveData(
-      exampleEvaluation,
-      options.pose ?? examplePose(),
-      exampleUserData({ pseudonym: plan.pseudonym, coachName: plan.coachName ?? 'Anna' }),
-      exampleQuestionnaire,
-      videoPath,
+      exampleRecord({
+        pose: options.pose ?? examplePose(),
+        userData: exampleUserData({
+          pseudonym: plan.pseudonym,
+          coachName: plan.coachName ?? 'Anna',
+        }),
+        videoPath,
+      }),
     );
     if (!stored) throw new Error(`the save of ${plan.pseudonym} failed`);
     await fileSystem.delete(videoPath);

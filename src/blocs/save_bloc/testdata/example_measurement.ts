@@ -1,7 +1,7 @@
-import { EvaluationState } from '../../../blocs/evaluation_bloc/evaluation_state';
-import { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
-import { UserDataState, type UserDataFields } from '../../../blocs/user_data_bloc/user_data_state';
-import { UserQuestionnaireState } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_state';
+import { EvaluationState } from '../../evaluation_bloc/evaluation_state';
+import { PoseDetected } from '../../pose_detection_bloc/pose_detection_state';
+import { UserDataState, type UserDataFields } from '../../user_data_bloc/user_data_state';
+import { UserQuestionnaireState } from '../../user_questionnaire_bloc/user_questionnaire_state';
 import { Department } from '../../../models/department_enum';
 import {
   allLandmarksInUse,

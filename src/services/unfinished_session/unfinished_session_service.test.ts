@@ -1,0 +1,241 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Department } from '../../models/department_enum';
+import { allLandmarkTypes, LandmarkType } from '../../models/pose_landmark';
+import { PosePictureSide } from '../../models/pose_picture_side';
+import { ScoringAngle } from '../../models/risk/posture_angles';
+import { neutralRiskEntries } from '../../models/risk/risk_entries';
+import {
+  encodeSessionSnapshot,
+  parseSessionSnapshot,
+  sessionCaptureFiles,
+  UnfinishedSessionService,
+  type SessionSnapshot,
+} from './unfinished_session_service';
+
+const photo = '/captures/photo_1.png';
+const landmarks = () => allLandmarkTypes.map((type) => [type, 10 + type, 20 + type, -0.5, 0.9]);
+
+/** A kept session as this app writes it, every part filled. */
+function keptSession(): Record<string, unknown> {
+  return {
+    startedAt: 1_700_000_000_000,
+    tab: 3,
+    userData: {
+      age: 41,
+      weight: 72,
+      height: 178,
+      jobAge: 12,
+      department: 'production',
+      workingMethod: 'standing',
+      coachName: 'Kim',
+      pseudonym: 'Kim_pro_4821',
+    },
+    questionnaire: { answers: { firstAnswer: 2, thirdAnswer: 3 }, answered: ['thirdAnswer'] },
+    videoPath: '/captures/video_2.mp4',
+    pose: {
+      kind: 'detected',
+      imagePath: photo,
+      landmarks: landmarks(),
+      side: 'right',
+      unused: [LandmarkType.rightEar],
+      capture: { deviceRollDeg: 2.5, devicePitchDeg: null, sideView: true },
+    },
+    evaluation: {
+      answers: { secondExAnswer: 2 },
+      answered: ['secondExAnswer'],
+      markers: [[10, 20]],
+    },
+    risk: { choices: { trunkTwisted: true, load: 'over10' }, enteredAngles: [['kneeFlexion', 30]] },
+  };
+}
+
+function read(changes: Record<string, unknown>): SessionSnapshot | null {
+  return parseSessionSnapshot(
+    JSON.stringify({ version: 1, session: { ...keptSession(), ...changes } }),
+  );
+}
+
+const pose = (changes: Record<string, unknown>) => ({
+  pose: { ...(keptSession().pose as object), ...changes },
+});
+
+describe('parseSessionSnapshot', () => {
+  it('reads back every part as the record it was kept from', () => {
+    const snapshot = read({})!;
+    expect(snapshot.tab).toBe(3);
+    expect(snapshot.record.participant).toMatchObject({
+      age: 41,
+      department: Department.production,
+      pseudonym: 'Kim_pro_4821',
+    });
+    expect(snapshot.record.questionnaire).toMatchObject({
+      firstAnswer: 2,
+      thirdAnswer: 3,
+      sixthAnswer: 4,
+    });
+    expect(snapshot.answered.questionnaire).toEqual(['thirdAnswer']);
+    expect(snapshot.record.photo?.side).toBe(PosePictureSide.right);
+    expect(snapshot.record.photo?.landmarksInUse.get(LandmarkType.rightEar)).toBe(false);
+    expect(snapshot.record.photo?.pose.landmarks.get(LandmarkType.nose)).toMatchObject({
+      x: 10,
+      y: 20,
+    });
+    expect(snapshot.record.evaluation?.markers).toEqual([{ x: 10, y: 20 }]);
+    expect(snapshot.record.riskEntries).toEqual({
+      ...neutralRiskEntries,
+      trunkTwisted: true,
+      load: 'over10',
+      enteredAngles: new Map([[ScoringAngle.kneeFlexion, 30]]),
+    });
+    // what it reads it writes again unchanged
+    expect(parseSessionSnapshot(encodeSessionSnapshot(snapshot))).toEqual(snapshot);
+  });
+
+  // A bad field is repaired where that is safe; a part that cannot be is started afresh.
+  it.each<[string, Record<string, unknown>, (s: SessionSnapshot) => unknown, unknown]>([
+    ['a tab of -3', { tab: -3 }, (s) => s.tab, 0],
+    ['a tab of 1.5', { tab: 1.5 }, (s) => s.tab, 0],
+    ['a tab of "2"', { tab: '2' }, (s) => s.tab, 0],
+    [
+      'a capture check "garbage"',
+      pose({ capture: 'garbage' }),
+      (s) => s.record.photo?.capture,
+      undefined,
+    ],
+    [
+      'a capture check with a text roll',
+      pose({ capture: { deviceRollDeg: 'x', devicePitchDeg: null, sideView: null } }),
+      (s) => s.record.photo?.capture,
+      undefined,
+    ],
+    [
+      'an extra landmark of type 999',
+      pose({ landmarks: [...landmarks(), [999, 1, 2, 3, 0.5]] }),
+      (s) => s.record.photo?.pose.landmarks.size,
+      33,
+    ],
+    [
+      'the nose as type 999',
+      pose({ landmarks: [[999, 1, 2, 3, 0.5], ...landmarks().slice(1)] }),
+      (s) => s.record.photo,
+      null,
+    ],
+    [
+      'a landmark too short',
+      pose({ landmarks: [[0, 1, 2], ...landmarks().slice(1)] }),
+      (s) => s.record.photo,
+      null,
+    ],
+    ['a side "up"', pose({ side: 'up' }), (s) => s.record.photo, null],
+    [
+      'a switched-off landmark 99',
+      pose({ unused: [99, LandmarkType.rightEar] }),
+      (s) => [...s.record.photo!.landmarksInUse.values()].filter((inUse) => !inUse).length,
+      1,
+    ],
+    [
+      'a pose kind "guessed"',
+      pose({ kind: 'guessed' }),
+      (s) => [s.record.photo, s.detectingPhoto],
+      [null, null],
+    ],
+    [
+      'an age of "old"',
+      { userData: { ...(keptSession().userData as object), age: 'old' } },
+      (s) => s.record.participant?.age,
+      null,
+    ],
+    [
+      'a department unknown',
+      { userData: { ...(keptSession().userData as object), department: 'moon' } },
+      (s) => s.record.participant?.department,
+      null,
+    ],
+    ['no pseudonym', { userData: { age: 41 } }, (s) => s.record.participant, null],
+    [
+      'an answer "a lot"',
+      {
+        questionnaire: {
+          answers: { firstAnswer: 'a lot' },
+          answered: ['firstAnswer', 'noSuchAnswer', 7],
+        },
+      },
+      (s) => [s.record.questionnaire?.firstAnswer, s.answered.questionnaire],
+      [0, ['firstAnswer']],
+    ],
+    [
+      'a marker [1]',
+      { evaluation: { answers: {}, answered: [], markers: [[1], [3, 4]] } },
+      (s) => s.record.evaluation?.markers,
+      [{ x: 3, y: 4 }],
+    ],
+    [
+      'a load "heavy" and an angle of an unknown part',
+      { risk: { choices: { load: 'heavy', sitting: true }, enteredAngles: [['wing', 3]] } },
+      (s) => [
+        s.record.riskEntries?.load,
+        s.record.riskEntries?.sitting,
+        s.record.riskEntries?.enteredAngles.size,
+      ],
+      ['under2', true, 0],
+    ],
+    ['a video path 42', { videoPath: 42 }, (s) => s.record.videoPath, null],
+    ['no risk entries (an older session)', { risk: undefined }, (s) => s.record.riskEntries, null],
+  ])('reads %s as repaired', (_name, changes, part, expected) => {
+    const snapshot = read(changes);
+    expect(snapshot).not.toBeNull();
+    expect(part(snapshot!)).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['another version', JSON.stringify({ version: 9, session: keptSession() })],
+    ['no session', JSON.stringify({ version: 1 })],
+    ['a session that is a list', JSON.stringify({ version: 1, session: [] })],
+    [
+      'no start time',
+      JSON.stringify({ version: 1, session: { ...keptSession(), startedAt: 'x' } }),
+    ],
+  ])('reads %s as no snapshot', (_name, text) => {
+    expect(parseSessionSnapshot(text)).toBeNull();
+  });
+
+  it('keeps a photo whose detection had not finished as one to detect again', () => {
+    const snapshot = read({ pose: { kind: 'detecting', imagePath: photo } })!;
+    expect(snapshot.record.photo).toBeNull();
+    expect(snapshot.detectingPhoto).toBe(photo);
+    expect(sessionCaptureFiles(snapshot)).toEqual(['/captures/video_2.mp4', photo]);
+    expect(parseSessionSnapshot(encodeSessionSnapshot(snapshot))).toEqual(snapshot);
+  });
+});
+
+describe('UnfinishedSessionService', () => {
+  const store = (text: string | null) => {
+    const calls: string[] = [];
+    return {
+      calls,
+      service: new UnfinishedSessionService(() => ({
+        getUnfinishedSession: () => text,
+        saveUnfinishedSession: async (t: string) => void calls.push(`save ${t.length}`),
+        removeUnfinishedSession: async () => void calls.push('remove'),
+      })),
+    };
+  };
+
+  it('reports an unreadable snapshot as such, never as a session, and logs it', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service } = store(JSON.stringify({ version: 1, session: { tab: 0 } }));
+    expect(service.read()).toEqual({ kind: 'unreadable' });
+    expect(service.keptCaptureFiles()).toEqual([]);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('reads back what it kept, and its capture files', () => {
+    const snapshot = read({ pose: null })!;
+    const { service } = store(encodeSessionSnapshot(snapshot));
+    expect(service.read()).toEqual({ kind: 'found', snapshot });
+    expect(service.keptCaptureFiles()).toEqual(['/captures/video_2.mp4']);
+    expect(store(null).service.read()).toEqual({ kind: 'none' });
+  });
+});
