@@ -154,7 +154,8 @@ describe('time in bands and the angles file', () => {
       (b) => b.angle === ScoringAngle.trunkFlexion,
     )!;
     expect(trunk.frames).toBe(5);
-    expect(trunk.shares).toEqual([0.4, 0.2, 0.4]);
+    // the trunk's bands: < −20, −20–−5, −5–5, 5–20, 20–60, > 60
+    expect(trunk.shares).toEqual([0, 0, 0, 0.4, 0.2, 0.4]);
 
     const lines = videoAnglesCsv(analysis, PosePictureSide.left).trimEnd().split('\n');
     expect(lines[0]).toBe(videoAnglesHeader);
