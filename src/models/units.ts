@@ -3,7 +3,6 @@
 // cross from one space into another.
 
 declare const unit: unique symbol;
-declare const space: unique symbol;
 
 export type Degrees = number & { readonly [unit]: 'degrees' };
 export type Radians = number & { readonly [unit]: 'radians' };
@@ -22,14 +21,21 @@ interface XY {
   readonly y: number;
 }
 
+/**
+ * The space a point's numbers are in. A name rather than a symbol, so a class can carry it too
+ * (`declare readonly __space: 'picture'`); it never exists at run time.
+ */
+export type PixelSpace = 'picture' | 'screen' | 'look' | 'share';
+type In<S extends PixelSpace> = XY & { readonly __space: S };
+
 /** In a picture's own pixels (the photo's, a video frame's, the body map's), y down. */
-export type PicturePoint = XY & { readonly [space]: 'picture' };
+export type PicturePoint = In<'picture'>;
 /** In the page's CSS pixels, as pointer events give them. */
-export type ScreenPoint = XY & { readonly [space]: 'screen' };
+export type ScreenPoint = In<'screen'>;
 /** In the pixels of one of the keypoint model's square looks (256 × 256 as the model sees it). */
-export type LookPoint = XY & { readonly [space]: 'look' };
+export type LookPoint = In<'look'>;
 /** As shares of a frame's width and height, 0 to 1 from the top left. */
-export type SharePoint = XY & { readonly [space]: 'share' };
+export type SharePoint = In<'share'>;
 
 export const picturePoint = (x: number, y: number) => ({ x, y }) as PicturePoint;
 export const screenPoint = (x: number, y: number) => ({ x, y }) as ScreenPoint;

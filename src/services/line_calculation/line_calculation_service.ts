@@ -3,7 +3,7 @@ import type { DetectedPose, LandmarkType } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
 
 export class LineCalculationService {
-  /** The side's skeleton lines in pair order; a switched-off landmark removes every line touching it. */
+  /** The side's pose lines in pair order; a switched-off landmark removes every line touching it. */
   calculateLinesToDraw(
     landmarksInUse: ReadonlyMap<LandmarkType, boolean>,
     side: PosePictureSide,
