@@ -1,3 +1,4 @@
+import { appVersion } from '../constants/app_version';
 import { angleLandmarkTriples, poseAnglesOrder, type PoseAngles } from './pose_angles_enum';
 import type { DetectedPose, LandmarkType } from './pose_landmark';
 import {
@@ -141,12 +142,15 @@ export function timeInBands(analysis: VideoAnalysis, side: PosePictureSide): Ban
   );
 }
 
-/** The side and the shares of a saved angles file; none for a file that is not one. */
+/**
+ * The side and the shares of a saved angles file; none for a file that is not one. Columns after
+ * the known ones (a newer file's) are passed over.
+ */
 export function timeInBandsOfCsv(
   text: string,
 ): { side: PosePictureSide; shares: BandShares[] } | null {
   const [header, ...rows] = text.trimEnd().split('\n');
-  if (header !== videoAnglesHeader) return null;
+  if (header !== videoAnglesHeader && !header.startsWith(`${videoAnglesHeader},`)) return null;
   const columns = header.split(',');
   const cells = rows.map((row) => row.split(','));
   const side =
@@ -204,6 +208,7 @@ export function worstMoment(
 
 export const videoAnglesFileName = 'VideoAngles.csv';
 
+/** The measured columns, the ones a reader keys on. */
 export const videoAnglesHeader = [
   'timeMs',
   'side',
@@ -213,6 +218,9 @@ export const videoAnglesHeader = [
   'confidence',
 ].join(',');
 
+/** Last on every line: what made the file, the same on each. */
+const madeByColumns = ['appVersion', 'posePipeline'];
+
 function oneDecimal(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '' : value.toFixed(1);
 }
@@ -221,10 +229,14 @@ function oneDecimal(value: number | undefined): string {
  * The angles file of a measurement: a header, then one line per analysed frame with the time in
  * whole milliseconds, the side, each angle with one decimal (empty where it could not be formed
  * or nobody was found), REBA and the confidence with two decimals (both empty where nobody was
- * found).
+ * found), then the app's version and the pose pipeline that found the landmarks.
  */
-export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): string {
-  const lines = [videoAnglesHeader];
+export function videoAnglesCsv(
+  analysis: VideoAnalysis,
+  side: PosePictureSide,
+  posePipeline: string,
+): string {
+  const lines = [[videoAnglesHeader, ...madeByColumns].join(',')];
   for (const frame of analysis.frames) {
     const found = frame.sides?.[side] ?? null;
     lines.push(
@@ -235,6 +247,8 @@ export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): 
         ...scoringAngleOrder.map((angle) => oneDecimal(found?.posture.get(angle))),
         found === null ? '' : String(found.reba),
         found === null ? '' : found.confidence.toFixed(2),
+        appVersion,
+        posePipeline,
       ].join(','),
     );
   }

@@ -1,9 +1,6 @@
 import { PosePictureSide } from '../../models/pose_picture_side';
-import {
-  videoAnglesCsv,
-  type VideoAnalysis,
-  type VideoAnalysisRecordPart,
-} from '../../models/video_analysis';
+import type { VideoAnalysis, VideoAnalysisRecordPart } from '../../models/video_analysis';
+import { videoAnglesCsv } from './assessment_texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installForTest } from '../../utils/facility/facility_test_support';
 import { EvaluationState } from '../../blocs/evaluation_bloc/evaluation_state';
@@ -36,6 +33,7 @@ import { calculateScoringAngles, ScoringAngle } from '../../models/risk/posture_
 import { assessPose } from '../../models/risk/risk_assessment';
 import { neutralRiskEntries } from '../../models/risk/risk_entries';
 import { riskFileContent } from '../../models/risk/risk_file';
+import { photoPosePipelineName } from '../pose_detection/pose_pipeline_name';
 import {
   exampleEvaluation,
   examplePose,
@@ -199,14 +197,12 @@ describe('SaveDataService', () => {
     ).toBe(true);
     const written = text(fs.fileBytes(`${day}/Ann_pro_48213/Risk.csv`));
     const expected = assessPose(withCapture, withCapture.capture, entries);
-    expect(written).toBe(riskFileContent(expected));
+    expect(written).toBe(riskFileContent(expected, photoPosePipelineName));
     expect(written).toContain('\nREBA_load;2;entered\nREBA_score_A;');
     expect(written).toContain('\nREBA_coupling;2;entered\n');
-    expect(
-      written.endsWith(
-        'device_roll_deg;2.5;measured\ndevice_pitch_deg;-1.0;measured\nside_view;false;measured\n',
-      ),
-    ).toBe(true);
+    expect(written).toContain(
+      '\ndevice_roll_deg;2.5;measured\ndevice_pitch_deg;-1.0;measured\nside_view;false;measured\n',
+    );
     // the trunk is read against the vertical the roll gives
     const level = calculateScoringAngles(pose.side, pose.landmarksInUse, pose.pose);
     const trunk = Number(/^trunk_flexion_deg;([^;]*);/m.exec(written)![1]);
