@@ -26,7 +26,7 @@ export function jointAngle<P extends Point>(a: P, vertex: P, c: P): Degrees {
  */
 export function segmentDirection<P extends Point>(from: P, to: P): Degrees {
   if (from.x === to.x && from.y === to.y) return NaN as Degrees;
-  return asDegrees((Math.atan2(to.x - from.x, -(to.y - from.y)) * 180) / Math.PI);
+  return toDegrees(Math.atan2(to.x - from.x, -(to.y - from.y)) as Radians);
 }
 
 /** `degrees` brought into [lowest, lowest + 360). */

@@ -12,7 +12,7 @@ export type Share = number & { readonly [unit]: 'share' };
 export const asDegrees = (value: number) => value as Degrees;
 export const asShare = (value: number) => value as Share;
 
-/** The conversion of the data file's angles, kept to the bit. */
+/** The data file's conversion (360 over 2π gives the very bits of 180 over π). */
 export const toDegrees = (value: Radians) => ((value * 360) / 6.283185307179586) as Degrees;
 export const toRadians = (value: Degrees) => ((value * Math.PI) / 180) as Radians;
 

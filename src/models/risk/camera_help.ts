@@ -1,3 +1,5 @@
+import { asDegrees, toDegrees, toRadians, type Radians } from '../units';
+
 /** How the phone is held: roll about the screen's normal, pitch of the camera's line of sight. */
 export interface DeviceTilt {
   /** Degrees clockwise as the coach sees the screen. */
@@ -6,8 +8,8 @@ export interface DeviceTilt {
   readonly pitchDeg: number;
 }
 
-const degrees = (radians: number) => (radians * 180) / Math.PI;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
+const degrees = (value: number) => toDegrees(value as Radians);
+const radians = (value: number) => toRadians(asDegrees(value));
 
 /**
  * The tilt from the device's orientation angles (beta about its x axis, gamma about its y axis,
