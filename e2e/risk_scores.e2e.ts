@@ -146,7 +146,7 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   await expect(report).toBeVisible();
   expect(await scoresIn(report)).toEqual(shown);
   await expect(report.getByTestId('record-report-made-by')).toHaveText(
-    ` · Posalyt ${appVersion} · ${photoPipeline}`,
+    `Posalyt ${appVersion} · ${photoPipeline}`,
   );
   await expect(report.getByRole('img', { name: /^Side view of the posture/ })).toBeVisible();
   const pdf = await page.pdf({ format: 'A4', preferCSSPageSize: true });
