@@ -1,4 +1,11 @@
-import { asDegrees, toDegrees, toRadians, type Radians } from '../units';
+import {
+  asDegrees,
+  sharePoint,
+  toDegrees,
+  toRadians,
+  type Radians,
+  type SharePoint,
+} from '../units';
 
 /** How the phone is held: roll about the screen's normal, pitch of the camera's line of sight. */
 export interface DeviceTilt {
@@ -84,10 +91,11 @@ export function checkPreview(
   };
   const head = [nose, ...ears].some(inside);
   const feet = ankles.some(inside);
-  const mid = (pair: readonly number[]) => ({
-    x: (landmarks[pair[0]].x + landmarks[pair[1]].x) / 2,
-    y: (landmarks[pair[0]].y + landmarks[pair[1]].y) / 2,
-  });
+  const mid = (pair: readonly number[]): SharePoint =>
+    sharePoint(
+      (landmarks[pair[0]].x + landmarks[pair[1]].x) / 2,
+      (landmarks[pair[0]].y + landmarks[pair[1]].y) / 2,
+    );
   const shoulder = mid(shoulders);
   const hip = mid(hips);
   const torso = Math.hypot(shoulder.x - hip.x, shoulder.y - hip.y);
