@@ -170,7 +170,7 @@ export function timeInBandsOfCsv(
 const degreesLabel = (degrees: number) => `${degrees < 0 ? '\u2212' : ''}${Math.abs(degrees)}`;
 
 /** The band's range as text: "≤ 20°", "20–60°", "> 60°". */
-export function bandLabel(angle: ScoringAngle, band: number): string {
+function bandLabel(angle: ScoringAngle, band: number): string {
   const { from, to, fromIn, toIn } = bandRange(angle, band);
   if (band === 0) return `${toIn ? '≤' : '<'} ${degreesLabel(to)}°`;
   if (band === bandCount(angle) - 1) return `${fromIn ? '≥' : '>'} ${degreesLabel(from)}°`;
