@@ -1,12 +1,13 @@
-import type { LandmarkType, Point } from './pose_landmark';
+import type { LandmarkType } from './pose_landmark';
 import type { PosePictureSide } from './pose_picture_side';
 import { perSide, type SidePoint } from './pose_side';
+import type { PicturePoint } from './units';
 
 /** One of the pose lines, in the photo's pixels. */
 export class Line {
   constructor(
-    readonly start: Point,
-    readonly end: Point,
+    readonly start: PicturePoint,
+    readonly end: PicturePoint,
   ) {}
 }
 
