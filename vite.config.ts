@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -19,8 +19,18 @@ const detectorDownloadBytes = detectorFiles.reduce((sum, file) => {
   }
 }, 0);
 
+/** The app's version, written into the files it derives (Risk.csv, VideoAngles.csv). */
+export const appVersionDefine = {
+  __APP_VERSION__: JSON.stringify(
+    JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')).version,
+  ),
+};
+
 export default defineConfig({
-  define: { __DETECTOR_DOWNLOAD_BYTES__: String(detectorDownloadBytes) },
+  define: {
+    __DETECTOR_DOWNLOAD_BYTES__: String(detectorDownloadBytes),
+    ...appVersionDefine,
+  },
   plugins: [
     react(),
     VitePWA({

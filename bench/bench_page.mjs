@@ -1,6 +1,7 @@
 // What the browser benchmarks share: their options, a page of their own served by Vite in the
 // system Chromium, medians, and the page's memory watched while a step runs.
 import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
@@ -20,6 +21,13 @@ export function choiceOption(name, allowed) {
   return value;
 }
 
+/** The build constants the app's code reads, as vite.config.ts sets them. */
+export const benchDefine = {
+  __APP_VERSION__: JSON.stringify(
+    JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version,
+  ),
+};
+
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const MB = 1024 * 1024;
 
@@ -32,6 +40,7 @@ export async function withBenchPage(pagePath, run) {
   const server = await createServer({
     root,
     configFile: false,
+    define: benchDefine,
     optimizeDeps: { entries: [pagePath] },
     logLevel: 'error',
     // no reload when a source file changes during a run

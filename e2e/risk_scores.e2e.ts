@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appVersion } from './app_version';
+import { photoPosePipelineName as photoPipeline } from '../src/models/pose_pipeline_name';
 import { expectAccessible } from './a11y_helpers';
 import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
 import { storedFiles } from './camera_helpers';
@@ -106,7 +108,11 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
         return [name, { value, source }] as const;
       }),
   );
-  expect(items.size).toBe(39);
+  expect(items.size).toBe(41);
+  expect([...items].slice(-2)).toEqual([
+    ['app_version', { value: appVersion, source: 'app' }],
+    ['pose_pipeline', { value: photoPipeline, source: 'app' }],
+  ]);
   const reba = Number(items.get('REBA')!.value);
   const rula = Number(items.get('RULA')!.value);
   expect(reba).toBeGreaterThanOrEqual(1);
@@ -139,6 +145,9 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   const report = page.getByTestId('record-report');
   await expect(report).toBeVisible();
   expect(await scoresIn(report)).toEqual(shown);
+  await expect(report.getByTestId('record-report-made-by')).toHaveText(
+    `Posalyt ${appVersion} · ${photoPipeline}`,
+  );
   await expect(report.getByRole('img', { name: /^Side view of the posture/ })).toBeVisible();
   const pdf = await page.pdf({ format: 'A4', preferCSSPageSize: true });
   if (process.env.RISK_SHOTS)

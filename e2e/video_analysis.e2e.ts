@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appVersion } from './app_version';
+import { videoPosePipelineName } from '../src/models/pose_pipeline_name';
 import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
@@ -120,6 +122,8 @@ test('analyse the posture over the video, follow it on the chart, take the worst
     'kneeFlexion',
     'reba',
     'confidence',
+    'appVersion',
+    'posePipeline',
   ]);
   expect(rows.length).toBeGreaterThanOrEqual(18);
   expect(rows.length).toBeLessThanOrEqual(23);
@@ -128,8 +132,9 @@ test('analyse the posture over the video, follow it on the chart, take the worst
   for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBe(200);
   for (const row of rows) {
     const fields = row.split(',');
-    expect(fields).toHaveLength(14);
+    expect(fields).toHaveLength(16);
     expect(fields[1]).toBe(savedSide);
+    expect(fields.slice(14)).toEqual([appVersion, videoPosePipelineName]);
     for (const angle of fields.slice(2, 12)) expect(angle).toMatch(/^(-?\d+\.\d)?$/);
     expect(fields[12]).toMatch(/^(\d+)?$/);
   }

@@ -18,6 +18,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { benchDefine } from '../bench_page.mjs';
 import { defaultPosePipeline } from '../../src/services/pose_detection/pose_detection_service';
 import { chromiumArgs, findChromium } from '../../test-support/chromium';
 import { composeAnnotation, compositions, type AnnotatedImage } from './composed_photos';
@@ -112,6 +113,7 @@ if (imageFiles.length === 0) {
 const server = await createServer({
   root,
   configFile: false,
+  define: benchDefine,
   logLevel: 'error',
   // no reload when a source file changes during a long run
   server: { port: 0, host: '127.0.0.1', fs: { allow: [root, imagesDir] }, hmr: false, watch: null },

@@ -1,6 +1,6 @@
 import { newPaint, PaintingStyle, StrokeCap } from '../models/drawing/paint';
 
-/** The skeleton lines on the saved pose picture. */
+/** The pose lines on the saved pose picture. */
 export const posePictureLinePaint = newPaint({
   color: 0xfff44336,
   style: PaintingStyle.stroke,

@@ -1,34 +1,29 @@
-import { LandmarkType, type Point } from './pose_landmark';
-import { PosePictureSide } from './pose_picture_side';
+import type { LandmarkType } from './pose_landmark';
+import type { PosePictureSide } from './pose_picture_side';
+import { perSide, type SidePoint } from './pose_side';
+import type { PicturePoint } from './units';
 
-/** One skeleton line in the photo's pixels. */
+/** One of the pose lines, in the photo's pixels. */
 export class Line {
   constructor(
-    readonly start: Point,
-    readonly end: Point,
+    readonly start: PicturePoint,
+    readonly end: PicturePoint,
   ) {}
 }
 
 export type LandmarkPair = readonly [start: LandmarkType, end: LandmarkType];
 
-const L = LandmarkType;
+/** The pose lines between side points, in drawing order. */
+const lineJoints: ReadonlyArray<readonly [SidePoint, SidePoint]> = [
+  ['ear', 'shoulder'],
+  ['shoulder', 'hip'],
+  ['shoulder', 'elbow'],
+  ['elbow', 'wrist'],
+  ['hip', 'knee'],
+  ['knee', 'ankle'],
+];
 
-/** The six landmark pairs of the drawn skeleton per side, in drawing order. */
-export const linePairs: Record<PosePictureSide, readonly LandmarkPair[]> = {
-  [PosePictureSide.left]: [
-    [L.leftEar, L.leftShoulder],
-    [L.leftShoulder, L.leftHip],
-    [L.leftShoulder, L.leftElbow],
-    [L.leftElbow, L.leftWrist],
-    [L.leftHip, L.leftKnee],
-    [L.leftKnee, L.leftAnkle],
-  ],
-  [PosePictureSide.right]: [
-    [L.rightEar, L.rightShoulder],
-    [L.rightShoulder, L.rightHip],
-    [L.rightShoulder, L.rightElbow],
-    [L.rightElbow, L.rightWrist],
-    [L.rightHip, L.rightKnee],
-    [L.rightKnee, L.rightAnkle],
-  ],
-};
+/** The six landmark pairs of the drawn pose lines per side, in drawing order. */
+export const linePairs: Readonly<Record<PosePictureSide, readonly LandmarkPair[]>> = perSide((at) =>
+  lineJoints.map(([start, end]): LandmarkPair => [at(start), at(end)]),
+);

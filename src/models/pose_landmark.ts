@@ -1,3 +1,5 @@
+import type { PicturePoint } from './units';
+
 /** The 33 landmarks in the detector's order; the index is the detector's numeric type. */
 export enum LandmarkType {
   nose,
@@ -49,7 +51,9 @@ export interface Point {
 }
 
 /** One landmark in the decoded photo's pixels; `z` is carried along but never computed with. */
-export class Landmark {
+export class Landmark implements PicturePoint {
+  declare readonly __space: 'picture';
+
   constructor(
     readonly type: LandmarkType,
     readonly x: number,

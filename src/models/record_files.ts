@@ -1,6 +1,7 @@
 // Loaded at the first save, not with the home screen: the risk assessment is large.
 import type { CompleteRecord } from './measurement_record';
 import { joinPath } from './path_segments';
+import { photoPosePipelineName, videoPosePipelineName } from './pose_pipeline_name';
 import type { PoseAngles } from './pose_angles_enum';
 import {
   poseImageFileName,
@@ -59,14 +60,17 @@ export function recordFolderPlan(
     },
     {
       path: riskFile,
-      text: riskFileContent(assessPose(photo, photo.capture ?? noCaptureCheck, record.riskEntries)),
+      text: riskFileContent(
+        assessPose(photo, photo.capture ?? noCaptureCheck, record.riskEntries),
+        photoPosePipelineName,
+      ),
       written: 'Risk File Created',
     },
   ];
   if (videoAnalysis !== null) {
     textFiles.push({
       path: videoAnglesFile,
-      text: videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side),
+      text: videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side, videoPosePipelineName),
       written: 'Video Angles File Created',
     });
   }

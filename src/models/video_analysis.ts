@@ -1,3 +1,4 @@
+import { appVersion } from '../constants/app_version';
 import { angleLandmarkTriples, poseAnglesOrder, type PoseAngles } from './pose_angles_enum';
 import type { DetectedPose, LandmarkType } from './pose_landmark';
 import {
@@ -6,28 +7,12 @@ import {
   scoringAngleOrder,
   type ScoringAngles,
 } from './risk/posture_angles';
-import { scoreReba } from './risk/reba';
+import { bandCount, bandIndex, bandRange } from './risk/posture_bands';
+import { rebaBandScores, scoreReba } from './risk/reba';
 import { neutralRiskEntries } from './risk/risk_entries';
 import { PosePictureSide } from './pose_picture_side';
 import type { TranslationKey } from './translation_key';
-
-/**
- * The bands of the posture scores, in degrees of flexion or extension alike: `edges` split
- * 0..180, and `levels` (one more than the edges) rate each band, 0 for neutral and higher for
- * more strain.
- */
-export interface PostureBands {
-  readonly edges: readonly number[];
-  readonly levels: readonly number[];
-}
-
-export const postureBands: Readonly<Record<ScoringAngle, PostureBands>> = {
-  [ScoringAngle.trunkFlexion]: { edges: [20, 60], levels: [0, 1, 2] },
-  [ScoringAngle.neckFlexion]: { edges: [20], levels: [0, 1] },
-  [ScoringAngle.upperArmFlexion]: { edges: [20, 45, 90], levels: [0, 1, 2, 3] },
-  [ScoringAngle.lowerArmFlexion]: { edges: [60, 100], levels: [1, 0, 1] },
-  [ScoringAngle.kneeFlexion]: { edges: [30, 60], levels: [0, 1, 2] },
-};
+import { asShare, type Share } from './units';
 
 export const postureAngleLabelKeys: Readonly<Record<ScoringAngle, TranslationKey>> = {
   trunkFlexion: 'video_analysis.angles.trunkFlexion',
@@ -50,13 +35,14 @@ export const bandedPostureAngles: readonly ScoringAngle[] = [
   ScoringAngle.kneeFlexion,
 ];
 
-/** The band `degrees` (flexion or, negative, extension) falls in: the first edge above it. */
-export function bandIndex(angle: ScoringAngle, degrees: number): number {
-  const { edges } = postureBands[angle];
-  const size = Math.abs(degrees);
-  let index = 0;
-  while (index < edges.length && size >= edges[index]) index += 1;
-  return index;
+/**
+ * How much strain each band of the angle means, 0 for the lightest: REBA's score of the band
+ * above the angle's lowest.
+ */
+export function bandLevels(angle: ScoringAngle): readonly number[] {
+  const scores: readonly number[] = rebaBandScores[angle];
+  const lowest = Math.min(...scores);
+  return scores.map((score) => score - lowest);
 }
 
 /** The angles of one body side in one frame; an angle that cannot be formed is absent. */
@@ -126,8 +112,8 @@ export function facingSideOf(frames: readonly VideoAnalysisFrame[]): PosePicture
 /** Per banded angle, the share (0 to 1) of the frames with that angle spent in each band. */
 export interface BandShares {
   readonly angle: ScoringAngle;
-  /** One share per band; all 0 when the angle was never found. */
-  readonly shares: readonly number[];
+  /** One share per band of the angle; all 0 when the angle was never found. */
+  readonly shares: readonly Share[];
   /** Frames that had the angle. */
   readonly frames: number;
 }
@@ -136,10 +122,14 @@ export interface BandShares {
 function sharesOf(valuesOf: (angle: ScoringAngle) => readonly number[]): BandShares[] {
   return bandedPostureAngles.map((angle) => {
     const values = valuesOf(angle);
-    const counts = postureBands[angle].levels.map(() => 0);
+    const counts = new Array<number>(bandCount(angle)).fill(0);
     for (const value of values) counts[bandIndex(angle, value)] += 1;
     const frames = values.length;
-    return { angle, frames, shares: counts.map((count) => (frames === 0 ? 0 : count / frames)) };
+    return {
+      angle,
+      frames,
+      shares: counts.map((count) => asShare(frames === 0 ? 0 : count / frames)),
+    };
   });
 }
 
@@ -152,12 +142,15 @@ export function timeInBands(analysis: VideoAnalysis, side: PosePictureSide): Ban
   );
 }
 
-/** The side and the shares of a saved angles file; none for a file that is not one. */
+/**
+ * The side and the shares of a saved angles file; none for a file that is not one. Columns after
+ * the known ones (a newer file's) are passed over.
+ */
 export function timeInBandsOfCsv(
   text: string,
 ): { side: PosePictureSide; shares: BandShares[] } | null {
   const [header, ...rows] = text.trimEnd().split('\n');
-  if (header !== videoAnglesHeader) return null;
+  if (header !== videoAnglesHeader && !header.startsWith(`${videoAnglesHeader},`)) return null;
   const columns = header.split(',');
   const cells = rows.map((row) => row.split(','));
   const side =
@@ -173,17 +166,21 @@ export function timeInBandsOfCsv(
   return { side, shares };
 }
 
-/** "< 20°: 70 % · 20–60°: 22 % · ≥ 60°: 8 %", the shares of one angle's bands. */
+/** Signed degrees as text, with a true minus sign. */
+const degreesLabel = (degrees: number) => `${degrees < 0 ? '\u2212' : ''}${Math.abs(degrees)}`;
+
+/** The band's range as text: "≤ 20°", "20–60°", "> 60°". */
+function bandLabel(angle: ScoringAngle, band: number): string {
+  const { from, to, fromIn, toIn } = bandRange(angle, band);
+  if (band === 0) return `${toIn ? '≤' : '<'} ${degreesLabel(to)}°`;
+  if (band === bandCount(angle) - 1) return `${fromIn ? '≥' : '>'} ${degreesLabel(from)}°`;
+  return `${degreesLabel(from)}–${degreesLabel(to)}°`;
+}
+
+/** "< −5°: 5 % · −5–10°: 60 % · 10–20°: 25 % · > 20°: 10 %", the shares of one angle's bands. */
 export function bandSharesText(bands: BandShares): string {
-  const { edges } = postureBands[bands.angle];
-  const label = (band: number) =>
-    band === 0
-      ? `< ${edges[0]}°`
-      : band === edges.length
-        ? `≥ ${edges[band - 1]}°`
-        : `${edges[band - 1]}–${edges[band]}°`;
   return bands.shares
-    .map((share, band) => `${label(band)}: ${Math.round(share * 100)} %`)
+    .map((share, band) => `${bandLabel(bands.angle, band)}: ${Math.round(share * 100)} %`)
     .join(' · ');
 }
 
@@ -211,6 +208,7 @@ export function worstMoment(
 
 export const videoAnglesFileName = 'VideoAngles.csv';
 
+/** The measured columns, the ones a reader keys on. */
 export const videoAnglesHeader = [
   'timeMs',
   'side',
@@ -220,6 +218,9 @@ export const videoAnglesHeader = [
   'confidence',
 ].join(',');
 
+/** Last on every line: what made the file, the same on each. */
+const madeByColumns = ['appVersion', 'posePipeline'];
+
 function oneDecimal(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '' : value.toFixed(1);
 }
@@ -228,10 +229,14 @@ function oneDecimal(value: number | undefined): string {
  * The angles file of a measurement: a header, then one line per analysed frame with the time in
  * whole milliseconds, the side, each angle with one decimal (empty where it could not be formed
  * or nobody was found), REBA and the confidence with two decimals (both empty where nobody was
- * found).
+ * found), then the app's version and the pose pipeline that found the landmarks.
  */
-export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): string {
-  const lines = [videoAnglesHeader];
+export function videoAnglesCsv(
+  analysis: VideoAnalysis,
+  side: PosePictureSide,
+  posePipeline: string,
+): string {
+  const lines = [[videoAnglesHeader, ...madeByColumns].join(',')];
   for (const frame of analysis.frames) {
     const found = frame.sides?.[side] ?? null;
     lines.push(
@@ -242,6 +247,8 @@ export function videoAnglesCsv(analysis: VideoAnalysis, side: PosePictureSide): 
         ...scoringAngleOrder.map((angle) => oneDecimal(found?.posture.get(angle))),
         found === null ? '' : String(found.reba),
         found === null ? '' : found.confidence.toFixed(2),
+        appVersion,
+        posePipeline,
       ].join(','),
     );
   }

@@ -114,7 +114,7 @@ describe('RecordsCubit', () => {
     expect(bands.shares.find((b) => b.angle === ScoringAngle.trunkFlexion)).toEqual({
       angle: ScoringAngle.trunkFlexion,
       frames: 2,
-      shares: [0.5, 0, 0.5],
+      shares: [0, 0, 0, 0.5, 0, 0.5],
     });
   });
 

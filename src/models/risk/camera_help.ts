@@ -1,3 +1,12 @@
+import {
+  asDegrees,
+  sharePoint,
+  toDegrees,
+  toRadians,
+  type Radians,
+  type SharePoint,
+} from '../units';
+
 /** How the phone is held: roll about the screen's normal, pitch of the camera's line of sight. */
 export interface DeviceTilt {
   /** Degrees clockwise as the coach sees the screen. */
@@ -6,8 +15,8 @@ export interface DeviceTilt {
   readonly pitchDeg: number;
 }
 
-const degrees = (radians: number) => (radians * 180) / Math.PI;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
+const degrees = (value: number) => toDegrees(value as Radians);
+const radians = (value: number) => toRadians(asDegrees(value));
 
 /**
  * The tilt from the device's orientation angles (beta about its x axis, gamma about its y axis,
@@ -82,10 +91,11 @@ export function checkPreview(
   };
   const head = [nose, ...ears].some(inside);
   const feet = ankles.some(inside);
-  const mid = (pair: readonly number[]) => ({
-    x: (landmarks[pair[0]].x + landmarks[pair[1]].x) / 2,
-    y: (landmarks[pair[0]].y + landmarks[pair[1]].y) / 2,
-  });
+  const mid = (pair: readonly number[]): SharePoint =>
+    sharePoint(
+      (landmarks[pair[0]].x + landmarks[pair[1]].x) / 2,
+      (landmarks[pair[0]].y + landmarks[pair[1]].y) / 2,
+    );
   const shoulder = mid(shoulders);
   const hip = mid(hips);
   const torso = Math.hypot(shoulder.x - hip.x, shoulder.y - hip.y);

@@ -1,6 +1,7 @@
 import { ScoringAngle, type ScoringAngles } from './posture_angles';
 import { scoringAngle, type LoadBand, type RiskEntries } from './risk_entries';
-import { clamp, combinedSource, neutralToleranceDeg, type SubScore } from './score_parts';
+import { bandScore, type BandScores } from './posture_bands';
+import { clamp, combinedSource, type SubScore } from './score_parts';
 
 /** Hignett & McAtamney 2000, table A: [trunk 1-5][neck 1-3][legs 1-4]. */
 export const rebaTableA: readonly (readonly (readonly number[])[])[] = [
@@ -75,37 +76,30 @@ export const rebaTableC: readonly (readonly number[])[] = [
   [12, 12, 12, 12, 12, 12, 12, 12, 12, 12, 12, 12],
 ];
 
-/** Upright 1; 0-20 flexion or extension 2; 20-60 flexion or beyond 20 extension 3; beyond 60 flexion 4. */
-export function rebaTrunkBand(degrees: number): number {
-  if (Math.abs(degrees) <= neutralToleranceDeg) return 1;
-  if (degrees < 0) return -degrees <= 20 ? 2 : 3;
-  if (degrees <= 20) return 2;
-  return degrees <= 60 ? 3 : 4;
-}
+/** REBA's score of each band of the angles it reads (the knee's is what it adds to the legs). */
+export const rebaBandScores = {
+  /** Upright 1; 0-20 flexion or extension 2; 20-60 flexion or beyond 20 extension 3; beyond 60 flexion 4. */
+  [ScoringAngle.trunkFlexion]: [3, 2, 1, 2, 3, 4],
+  /** 0-20 flexion 1; beyond 20 flexion, or extension, 2. */
+  [ScoringAngle.neckFlexion]: [2, 1, 1, 2],
+  /** 20 extension to 20 flexion 1; beyond 20 extension or 20-45 flexion 2; 45-90 flexion 3; beyond 90 4. */
+  [ScoringAngle.upperArmFlexion]: [2, 1, 2, 3, 4],
+  /** 60-100 flexion 1; less or more 2 (the same bands in both methods). */
+  [ScoringAngle.lowerArmFlexion]: [2, 1, 2],
+  /** 30-60 flexion 1, beyond 60 2 (not when sitting). */
+  [ScoringAngle.kneeFlexion]: [0, 1, 2],
+} as const satisfies BandScores;
 
-/** 0-20 flexion 1; beyond 20 flexion, or extension, 2. */
-export function rebaNeckBand(degrees: number): number {
-  return degrees > 20 || degrees < -neutralToleranceDeg ? 2 : 1;
-}
-
-/** Added to the legs for the knee: 30-60 flexion 1, beyond 60 2 (not when sitting). */
-export function rebaKneeAddition(degrees: number): number {
-  if (degrees > 60) return 2;
-  return degrees >= 30 ? 1 : 0;
-}
-
-/** 20 extension to 20 flexion 1; beyond 20 extension or 20-45 flexion 2; 45-90 flexion 3; beyond 90 4. */
-export function upperArmBand(degrees: number): number {
-  if (degrees < -20) return 2;
-  if (degrees <= 20) return 1;
-  if (degrees <= 45) return 2;
-  return degrees <= 90 ? 3 : 4;
-}
-
-/** 60-100 flexion 1; less or more 2 (the same bands in both methods). */
-export function lowerArmBand(degrees: number): number {
-  return degrees >= 60 && degrees <= 100 ? 1 : 2;
-}
+export const rebaTrunkBand = (degrees: number) =>
+  bandScore(ScoringAngle.trunkFlexion, rebaBandScores.trunkFlexion, degrees);
+export const rebaNeckBand = (degrees: number) =>
+  bandScore(ScoringAngle.neckFlexion, rebaBandScores.neckFlexion, degrees);
+export const rebaKneeAddition = (degrees: number) =>
+  bandScore(ScoringAngle.kneeFlexion, rebaBandScores.kneeFlexion, degrees);
+export const upperArmBand = (degrees: number) =>
+  bandScore(ScoringAngle.upperArmFlexion, rebaBandScores.upperArmFlexion, degrees);
+export const lowerArmBand = (degrees: number) =>
+  bandScore(ScoringAngle.lowerArmFlexion, rebaBandScores.lowerArmFlexion, degrees);
 
 export function rebaLoadScore(load: LoadBand, shock: boolean): number {
   const base = load === 'over10' ? 2 : load === 'from5to10' ? 1 : 0;

@@ -84,10 +84,6 @@ export interface PartScore {
   readonly source: RiskSource;
 }
 
-export function rebaPartScores(reba: RebaResult): PartScore[] {
-  return bodyPartOrder.map((part) => ({ part, ...reba[part] }));
-}
-
 /**
  * The one or two parts that weigh most: most points above their neutral score, then furthest up
  * their own range, then the trunk, upper arm, legs and neck first, as they carry the tables. Parts

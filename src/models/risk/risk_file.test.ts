@@ -3,7 +3,10 @@ import { noCaptureCheck } from './capture_check';
 import { ScoringAngle } from './posture_angles';
 import { assessRisk, BodyPart } from './risk_assessment';
 import { neutralRiskEntries } from './risk_entries';
+import { appVersion } from '../../constants/app_version';
 import { parseRiskFile, riskFileContent } from './risk_file';
+
+const pipeline = 'landmarker-test/1';
 
 const measured = new Map([
   [ScoringAngle.trunkFlexion, 30.04],
@@ -23,7 +26,7 @@ const assessment = assessRisk(
 
 describe('the risk file', () => {
   it('holds one name;value;source line per item in the fixed order, each ending in a line feed', () => {
-    const text = riskFileContent(assessment);
+    const text = riskFileContent(assessment, pipeline);
     expect(text.endsWith('\n')).toBe(true);
     const lines = text.slice(0, -1).split('\n');
     expect(lines.map((line) => line.split(';')[0])).toEqual([
@@ -66,6 +69,8 @@ describe('the risk file', () => {
       'device_roll_deg',
       'device_pitch_deg',
       'side_view',
+      'app_version',
+      'pose_pipeline',
     ]);
     expect(lines.every((line) => line.split(';').length === 3)).toBe(true);
     expect(lines.slice(0, 5)).toEqual([
@@ -82,22 +87,27 @@ describe('the risk file', () => {
     expect(lines).toContain('REBA_load;0;entered');
     expect(lines).toContain('REBA;5;entered');
     expect(lines).toContain('REBA_action_level;2;entered');
-    expect(lines.slice(-3)).toEqual([
+    expect(lines.slice(-5)).toEqual([
       'device_roll_deg;-1.3;measured',
       'device_pitch_deg;2.0;measured',
       'side_view;true;measured',
+      `app_version;${appVersion};app`,
+      'pose_pipeline;landmarker-test/1;app',
     ]);
   });
 
   it('leaves roll, pitch and the side-view check empty when they were not taken', () => {
-    const text = riskFileContent(assessRisk(measured, neutralRiskEntries, noCaptureCheck));
+    const text = riskFileContent(
+      assessRisk(measured, neutralRiskEntries, noCaptureCheck),
+      pipeline,
+    );
     expect(text).toContain(
       '\ndevice_roll_deg;;measured\ndevice_pitch_deg;;measured\nside_view;;measured\n',
     );
   });
 
   it('reads back the scores, the part scores and the angles', () => {
-    const summary = parseRiskFile(riskFileContent(assessment))!;
+    const summary = parseRiskFile(riskFileContent(assessment, pipeline))!;
     expect([summary.reba, summary.rebaActionLevel]).toEqual([
       assessment.reba.reba.score,
       assessment.reba.actionLevel,
@@ -113,15 +123,33 @@ describe('the risk file', () => {
     });
     expect(summary.angles.get(ScoringAngle.trunkFlexion)).toBe(30);
     expect(summary.angleSources.get(ScoringAngle.kneeFlexion)).toBe('entered');
+    expect([summary.appVersion, summary.posePipeline]).toEqual([appVersion, pipeline]);
+  });
+
+  it('reads a file written before it named its app and pipeline as before', () => {
+    const older = riskFileContent(assessment, pipeline).replace(
+      /^(app_version|pose_pipeline);.*\n/gm,
+      '',
+    );
+    expect(older.endsWith('side_view;true;measured\n')).toBe(true);
+    const summary = parseRiskFile(older)!;
+    expect(summary).toEqual({
+      ...parseRiskFile(riskFileContent(assessment, pipeline)),
+      appVersion: null,
+      posePipeline: null,
+    });
   });
 
   it.each([
     ['an empty file', ''],
     ['a foreign text', 'not;a;risk file\n'],
-    ['a score out of range', riskFileContent(assessment).replace(/^REBA;5;/m, 'REBA;16;')],
+    [
+      'a score out of range',
+      riskFileContent(assessment, pipeline).replace(/^REBA;5;/m, 'REBA;16;'),
+    ],
     [
       'a score that is no whole number',
-      riskFileContent(assessment).replace(/^RULA;\d;/m, 'RULA;x;'),
+      riskFileContent(assessment, pipeline).replace(/^RULA;\d;/m, 'RULA;x;'),
     ],
   ])('tells nothing from %s', (_what, text) => {
     expect(parseRiskFile(text)).toBeNull();

@@ -1,3 +1,4 @@
+import { appVersion } from '../../constants/app_version';
 import { BodyPart, type PartScore, type RiskAssessment } from './risk_assessment';
 import { ScoringAngle, scoringAngleOrder, type ScoringAngles } from './posture_angles';
 import { scoringAngle, type RiskSource } from './risk_entries';
@@ -55,15 +56,19 @@ function degreesText(degrees: number | null): string {
   return (Object.is(tenth, -0) ? 0 : tenth).toFixed(1);
 }
 
-function line(name: string, value: string, source: RiskSource): string {
+function line(name: string, value: string, source: RiskSource | typeof madeBySource): string {
   return `${name};${value};${source}\n`;
 }
 
+/** The source of the lines that tell what made the file rather than what was measured. */
+const madeBySource = 'app';
+
 /**
  * The risk file: one `name;value;source` line per item in a fixed order, UTF-8, each ending in
- * "\n". An entered angle is written as the typical angle of the band the coach picked.
+ * "\n". An entered angle is written as the typical angle of the band the coach picked. The last
+ * lines name the app's version and the pose pipeline whose landmarks the angles come from.
  */
-export function riskFileContent(assessment: RiskAssessment): string {
+export function riskFileContent(assessment: RiskAssessment, posePipeline: string): string {
   const { measuredAngles, entries, reba, rula, capture } = assessment;
   let text = '';
   for (const angle of scoringAngleOrder) {
@@ -80,6 +85,8 @@ export function riskFileContent(assessment: RiskAssessment): string {
   text += line('device_roll_deg', degreesText(capture.deviceRollDeg), 'measured');
   text += line('device_pitch_deg', degreesText(capture.devicePitchDeg), 'measured');
   text += line('side_view', capture.sideView === null ? '' : String(capture.sideView), 'measured');
+  text += line('app_version', appVersion, madeBySource);
+  text += line('pose_pipeline', posePipeline, madeBySource);
   return text;
 }
 
@@ -93,6 +100,9 @@ export interface RiskSummary {
   /** The angles the scores were read from, measured or entered. */
   readonly angles: ScoringAngles;
   readonly angleSources: ReadonlyMap<ScoringAngle, RiskSource>;
+  /** What made the file; none in a file written before it said. */
+  readonly appVersion: string | null;
+  readonly posePipeline: string | null;
 }
 
 const partItems: Record<BodyPart, string> = {
@@ -107,9 +117,12 @@ const partItems: Record<BodyPart, string> = {
 /** The summary of a risk file, or null when it is not one (a missing score, a foreign text). */
 export function parseRiskFile(text: string): RiskSummary | null {
   const items = new Map<string, { value: string; source: RiskSource }>();
+  const madeBy = new Map<string, string>();
   for (const row of text.split('\n')) {
     const [name, value, source] = row.split(';');
-    if (value === undefined || (source !== 'measured' && source !== 'entered')) continue;
+    if (value === undefined) continue;
+    if (source === madeBySource) madeBy.set(name, value);
+    if (source !== 'measured' && source !== 'entered') continue;
     items.set(name, { value, source });
   }
   const whole = (name: string, lowest: number, highest: number) => {
@@ -136,10 +149,20 @@ export function parseRiskFile(text: string): RiskSummary | null {
     angles.set(angle, Number(item.value));
     angleSources.set(angle, item.source);
   }
-  return { reba, rebaActionLevel, rula, rulaActionLevel, parts, angles, angleSources };
+  return {
+    reba,
+    rebaActionLevel,
+    rula,
+    rulaActionLevel,
+    parts,
+    angles,
+    angleSources,
+    appVersion: madeBy.get('app_version') || null,
+    posePipeline: madeBy.get('pose_pipeline') || null,
+  };
 }
 
 /** The summary of a fresh assessment, as reading its file back would give it. */
-export function riskSummary(assessment: RiskAssessment): RiskSummary {
-  return parseRiskFile(riskFileContent(assessment))!;
+export function riskSummary(assessment: RiskAssessment, posePipeline = ''): RiskSummary {
+  return parseRiskFile(riskFileContent(assessment, posePipeline))!;
 }

@@ -1,7 +1,8 @@
 import { ScoringAngle, type ScoringAngles } from './posture_angles';
-import { lowerArmBand, upperArmBand } from './reba';
+import { bandIndex, bandScore, type BandScores } from './posture_bands';
+import { lowerArmBand, rebaBandScores, upperArmBand } from './reba';
 import { scoringAngle, type RiskEntries } from './risk_entries';
-import { clamp, combinedSource, neutralToleranceDeg, type SubScore } from './score_parts';
+import { clamp, combinedSource, type SubScore } from './score_parts';
 
 /**
  * McAtamney & Corlett 1993, table A: [upper arm 1-6][lower arm 1-3] rows of eight, wrist 1-4
@@ -62,22 +63,27 @@ export const rulaTableC: readonly (readonly number[])[] = [
   [5, 5, 6, 7, 7, 7, 7],
 ];
 
-/** 0-10 flexion 1; 10-20 2; beyond 20 3; extension 4. */
-export function rulaNeckBand(degrees: number): number {
-  if (degrees < -neutralToleranceDeg) return 4;
-  if (degrees <= 10) return 1;
-  return degrees <= 20 ? 2 : 3;
-}
+/** RULA's score of each band of the angles it reads; the arms' bands score as in REBA. */
+export const rulaBandScores = {
+  /**
+   * Upright 1; 0-20 flexion 2; 20-60 3; beyond 60 4. The paper scores no extension; it is taken
+   * as the lightest flexed band.
+   */
+  [ScoringAngle.trunkFlexion]: [2, 2, 1, 2, 3, 4],
+  /** 0-10 flexion 1; 10-20 2; beyond 20 3; extension 4. */
+  [ScoringAngle.neckFlexion]: [4, 1, 2, 3],
+  [ScoringAngle.upperArmFlexion]: rebaBandScores.upperArmFlexion,
+  [ScoringAngle.lowerArmFlexion]: rebaBandScores.lowerArmFlexion,
+} as const satisfies BandScores;
 
-/**
- * Upright 1; 0-20 flexion 2; 20-60 3; beyond 60 4. The paper scores no extension; it is taken as
- * the lightest flexed band.
- */
-export function rulaTrunkBand(degrees: number): number {
-  if (Math.abs(degrees) <= neutralToleranceDeg) return 1;
-  if (degrees < 0 || degrees <= 20) return 2;
-  return degrees <= 60 ? 3 : 4;
-}
+export const rulaNeckBand = (degrees: number) =>
+  bandScore(ScoringAngle.neckFlexion, rulaBandScores.neckFlexion, degrees);
+export const rulaTrunkBand = (degrees: number) =>
+  bandScore(ScoringAngle.trunkFlexion, rulaBandScores.trunkFlexion, degrees);
+
+const A = ScoringAngle;
+/** The trunk's band that holds upright. */
+const uprightBand = bandIndex(A.trunkFlexion, 0);
 
 export interface RulaResult {
   readonly upperArm: SubScore;
@@ -171,7 +177,7 @@ export function scoreRula(angles: ScoringAngles, entries: RiskEntries): RulaResu
   const trunk: SubScore = {
     score: clamp(
       // Seated and well supported counts as upright, reclined too.
-      (entries.sitting && trunkAngle.degrees <= neutralToleranceDeg
+      (entries.sitting && bandIndex(A.trunkFlexion, trunkAngle.degrees) <= uprightBand
         ? 1
         : rulaTrunkBand(trunkAngle.degrees)) +
         (entries.trunkTwisted ? 1 : 0) +

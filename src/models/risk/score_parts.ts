@@ -17,9 +17,3 @@ export function combinedSource(...angleParts: readonly SubScore[]): RiskSource {
 export function clamp(value: number, lowest: number, highest: number): number {
   return Math.min(highest, Math.max(lowest, value));
 }
-
-/**
- * A posture counts as upright or neutral within this many degrees either way: the originals name
- * the posture, not a number, and a measured 2 deg lean is not a flexed trunk.
- */
-export const neutralToleranceDeg = 5;

@@ -72,7 +72,7 @@ function poseState(
 
 describe('drawPoseOnImage', () => {
   const photoPath = '/docs/photo.jpg';
-  const skeleton: Partial<Record<LandmarkType, Point>> = {
+  const posePoints: Partial<Record<LandmarkType, Point>> = {
     [L.leftEar]: { x: 300, y: 40 },
     [L.leftShoulder]: { x: 300, y: 100 },
     [L.leftHip]: { x: 300, y: 250 },
@@ -102,7 +102,7 @@ describe('drawPoseOnImage', () => {
     expect(pixelAt(out, p.x, p.y), `at ${p.x},${p.y}`).toEqual(pixelAt(photo, p.x, p.y));
 
   it('draws the six red lines, 12 px wide with butt ends, on a PNG of the photo size', async () => {
-    const bytes = await painter.drawPoseOnImage(poseState(photoPath, skeleton));
+    const bytes = await painter.drawPoseOnImage(poseState(photoPath, posePoints));
     expect(bytes).not.toBeNull();
     expect(pngSize(bytes!)).toEqual({ width: photo.width, height: photo.height });
     const out = await pixelsOf(bytes!);
@@ -120,7 +120,7 @@ describe('drawPoseOnImage', () => {
 
   it('leaves out every line of a switched-off landmark', async () => {
     const out = await pixelsOf(
-      (await painter.drawPoseOnImage(poseState(photoPath, skeleton, [L.leftElbow, L.rightHip])))!,
+      (await painter.drawPoseOnImage(poseState(photoPath, posePoints, [L.leftElbow, L.rightHip])))!,
     );
     untouched(out, midpoints[2]);
     untouched(out, midpoints[3]);

@@ -69,7 +69,7 @@ beforeEach(async () => {
 });
 
 describe('ImagePainterService', () => {
-  it('records the re-read photo at its size, then only the red skeleton lines', async () => {
+  it('records the re-read photo at its size, then only the red pose lines', async () => {
     expect(await painter.drawPoseOnImage(state)).toEqual(new Uint8Array([1, 2, 3]));
     const [picture] = codec.rendered;
     expect([picture.width, picture.height]).toEqual([400, 200]);

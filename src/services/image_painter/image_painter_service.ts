@@ -17,7 +17,7 @@ const markerRadius = 30;
 const headBlurCells = 6;
 
 export interface PosePictureOptions {
-  /** Blurs the participant's head under the skeleton lines. */
+  /** Blurs the participant's head under the pose lines. */
   readonly blurFaces?: boolean;
 }
 
@@ -25,7 +25,7 @@ export interface PosePictureOptions {
 export class ImagePainterService {
   constructor(private readonly lineCalculationService: LineCalculationService) {}
 
-  /** The photo, read from its file again, with the side's skeleton lines; none if encoding gave nothing. */
+  /** The photo, read from its file again, with the side's pose lines; none if encoding gave nothing. */
   async drawPoseOnImage(
     state: MeasuredPose,
     options: PosePictureOptions = {},

@@ -1,9 +1,10 @@
 import { Line, linePairs } from '../../models/line';
 import type { DetectedPose, LandmarkType } from '../../models/pose_landmark';
 import type { PosePictureSide } from '../../models/pose_picture_side';
+import { picturePoint } from '../../models/units';
 
 export class LineCalculationService {
-  /** The side's skeleton lines in pair order; a switched-off landmark removes every line touching it. */
+  /** The side's pose lines in pair order; a switched-off landmark removes every line touching it. */
   calculateLinesToDraw(
     landmarksInUse: ReadonlyMap<LandmarkType, boolean>,
     side: PosePictureSide,
@@ -17,7 +18,7 @@ export class LineCalculationService {
       const end = pose.landmarks.get(second);
       // A detected pose holds all 33 landmarks; a partial one simply draws less.
       if (start === undefined || end === undefined) continue;
-      lines.push(new Line({ x: start.x, y: start.y }, { x: end.x, y: end.y }));
+      lines.push(new Line(picturePoint(start.x, start.y), picturePoint(end.x, end.y)));
     }
     return lines;
   }

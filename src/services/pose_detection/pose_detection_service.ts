@@ -37,7 +37,8 @@ export const barePosePipeline: PosePipeline = { keypoints: null };
 
 /**
  * The landmarker finds the participant and their hands, feet and face; the keypoint model,
- * closer to how people mark joints, places the body keypoints.
+ * closer to how people mark joints, places the body keypoints. A change here needs a new
+ * `photoPosePipelineName`.
  */
 export const defaultPosePipeline: PosePipeline = { keypoints: defaultKeypointOptions };
 

@@ -12,6 +12,7 @@ import {
   type RawLandmark,
   type RawPose,
 } from '../../platform/pose_detector/pose_detector';
+import { lookPoint, picturePoint, type LookPoint, type PicturePoint } from '../../models/units';
 
 export interface KeypointOptions {
   /**
@@ -68,11 +69,17 @@ export function squareLook(
   return { crop: { x, y, width: side, height: side }, width: side, height: side };
 }
 
-/** A pose found in `look`, back in the picture's pixels. */
+/** A point of `look` back in the picture's pixels. */
+export function lookToPicture(point: LookPoint, look: Look): PicturePoint {
+  return picturePoint(
+    look.crop.x + point.x * (look.crop.width / look.width),
+    look.crop.y + point.y * (look.crop.height / look.height),
+  );
+}
+
+/** A pose found in `look` (in the look's pixels), back in the picture's pixels. */
 export function poseFromLook(pose: RawPose, look: Look): RawPose {
-  const sx = look.crop.width / look.width;
-  const sy = look.crop.height / look.height;
-  return pose.map((l) => ({ ...l, x: look.crop.x + l.x * sx, y: look.crop.y + l.y * sy }));
+  return pose.map((l) => ({ ...l, ...lookToPicture(lookPoint(l.x, l.y), look) }));
 }
 
 /**

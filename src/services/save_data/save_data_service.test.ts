@@ -35,6 +35,7 @@ import { neutralRiskEntries } from '../../models/risk/risk_entries';
 import { riskFileContent } from '../../models/risk/risk_file';
 import { exampleRecord } from '../../blocs/save_bloc/example_record_test_support';
 import { examplePose, exampleUserData } from '../../blocs/save_bloc/testdata/example_measurement';
+import { photoPosePipelineName, videoPosePipelineName } from '../../models/pose_pipeline_name';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const golden = new TextEncoder().encode(goldenText);
@@ -177,14 +178,12 @@ describe('SaveDataService', () => {
     ).toBe(true);
     const written = text(fs.fileBytes(`${day}/Ann_pro_48213/Risk.csv`));
     const expected = assessPose(withCapture, withCapture.capture, entries);
-    expect(written).toBe(riskFileContent(expected));
+    expect(written).toBe(riskFileContent(expected, photoPosePipelineName));
     expect(written).toContain('\nREBA_load;2;entered\nREBA_score_A;');
     expect(written).toContain('\nREBA_coupling;2;entered\n');
-    expect(
-      written.endsWith(
-        'device_roll_deg;2.5;measured\ndevice_pitch_deg;-1.0;measured\nside_view;false;measured\n',
-      ),
-    ).toBe(true);
+    expect(written).toContain(
+      '\ndevice_roll_deg;2.5;measured\ndevice_pitch_deg;-1.0;measured\nside_view;false;measured\n',
+    );
     // the trunk is read against the vertical the roll gives
     const level = calculateScoringAngles(pose.side, pose.landmarksInUse, pose.pose);
     const trunk = Number(/^trunk_flexion_deg;([^;]*);/m.exec(written)![1]);
@@ -207,7 +206,7 @@ describe('SaveDataService', () => {
     );
     const folder = `${day}/Ann_pro_48213`;
     expect(text(fs.fileBytes(`${folder}/VideoAngles.csv`))).toBe(
-      videoAnglesCsv(analysis, PosePictureSide.right),
+      videoAnglesCsv(analysis, PosePictureSide.right, videoPosePipelineName),
     );
     expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
   });

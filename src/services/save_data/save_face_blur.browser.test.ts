@@ -127,7 +127,7 @@ describe('a pose picture saved with face blurring', () => {
     expect(sameRegion(plain, blurred, awayFromHead)).toBe(true);
   });
 
-  it('draws the skeleton line from the ear over the blur', () => {
+  it('draws the pose line from the ear over the blur', () => {
     // the line from the left ear (386, 78) down to the left shoulder (399, 108), opaque red
     const i = (93 * blurred.width + 392) * 4;
     expect([...blurred.data.slice(i, i + 4)]).toEqual([0xf4, 0x43, 0x36, 0xff]);

@@ -16,6 +16,7 @@ import type {
   VideoPoseRun,
 } from '../../platform/pose_detector/video_pose_detector';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
+import { appVersion } from '../../constants/app_version';
 import { analysisTimes, VideoAnalysisService } from './video_analysis_service';
 
 const angles = new AngleCalculationService();
@@ -159,19 +160,30 @@ describe('time in bands and the angles file', () => {
       (b) => b.angle === ScoringAngle.trunkFlexion,
     )!;
     expect(trunk.frames).toBe(5);
-    expect(trunk.shares).toEqual([0.4, 0.2, 0.4]);
+    // the trunk's bands: < −20, −20–−5, −5–5, 5–20, 20–60, > 60
+    expect(trunk.shares).toEqual([0, 0, 0, 0.4, 0.2, 0.4]);
 
-    const lines = videoAnglesCsv(analysis, PosePictureSide.left).trimEnd().split('\n');
-    expect(lines[0]).toBe(videoAnglesHeader);
+    const text = videoAnglesCsv(analysis, PosePictureSide.left, 'landmarker-test/1');
+    const lines = text.trimEnd().split('\n');
+    // the measured columns as they always were, then what made the file
+    expect(lines[0]).toBe(`${videoAnglesHeader},appVersion,posePipeline`);
     expect(lines).toHaveLength(7);
-    expect(lines[1]).toBe('0,left,180.0,10.0,90.0,170.0,180.0,10.0,0.0,10.0,90.0,0.0,1,0.90');
-    expect(lines[6]).toBe('1000,left,,,,,,,,,,,,');
+    const madeBy = `${appVersion},landmarker-test/1`;
+    expect(lines[1]).toBe(
+      `0,left,180.0,10.0,90.0,170.0,180.0,10.0,0.0,10.0,90.0,0.0,1,0.90,${madeBy}`,
+    );
+    expect(lines[6]).toBe(`1000,left,,,,,,,,,,,,,${madeBy}`);
 
-    // the report reads the same shares back from the saved file
-    expect(timeInBandsOfCsv(videoAnglesCsv(analysis, PosePictureSide.left))).toEqual({
+    // the report reads the same shares back from the saved file, and from one written before
+    // the file named what made it
+    const expected = {
       side: PosePictureSide.left,
       shares: timeInBands(analysis, PosePictureSide.left),
-    });
+    };
+    expect(timeInBandsOfCsv(text)).toEqual(expected);
+    const older = lines.map((line) => line.split(',').slice(0, -2).join(',')).join('\n') + '\n';
+    expect(older.split('\n')[0]).toBe(videoAnglesHeader);
+    expect(timeInBandsOfCsv(older)).toEqual(expected);
     expect(timeInBandsOfCsv('time,angle\n0,1\n')).toBeNull();
   });
 

@@ -65,6 +65,13 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
             time: savedTimeText(record.savedAt, i18n.language),
           })}
         </p>
+        {record.risk?.appVersion && (
+          // which release and pose pipeline made the figures, so two are not mixed unknowingly
+          <span className="record-report__made-by" data-testid="record-report-made-by">
+            Posalyt {record.risk.appVersion}
+            {record.risk.posePipeline && ` · ${record.risk.posePipeline}`}
+          </span>
+        )}
       </header>
       <div className="record-report__pictures">
         <ReportFigure url={poseUrl} alt={t('records_view.pose_picture_alt')}>

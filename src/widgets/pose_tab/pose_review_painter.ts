@@ -19,7 +19,7 @@ export function reviewDotRadius(picture: Size): number {
 }
 
 /**
- * The review's photo: the chosen side's skeleton lines (as in the saved picture), a red dot per
+ * The review's photo: the chosen side's pose lines (as in the saved picture), a red dot per
  * landmark in use, and the landmark chosen for moving larger, in orange, ringed in white.
  */
 export class PoseReviewPainter {

@@ -8,6 +8,7 @@ import {
   type RiskColour,
 } from '../../models/risk/risk_assessment';
 import { bodyPartKeys, riskColourKeys } from './risk_texts';
+import { asDegrees, toRadians } from '../../models/units';
 import './risk_widgets.css';
 
 export const riskColourValues: Record<RiskColour, string> = {
@@ -21,7 +22,7 @@ type Vector = readonly [number, number];
 
 /** A point `length` away along a direction in degrees clockwise from up. */
 function along(from: Vector, degrees: number, length: number): Vector {
-  const radians = (degrees * Math.PI) / 180;
+  const radians = toRadians(asDegrees(degrees));
   return [from[0] + length * Math.sin(radians), from[1] - length * Math.cos(radians)];
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { screenPoint } from '../../../models/units';
 import { toPicturePixels } from './body_map_geometry';
 
 const picture = { width: 600, height: 1200 };
@@ -6,13 +7,13 @@ const picture = { width: 600, height: 1200 };
 describe('toPicturePixels', () => {
   it('maps the centre of a half-size picture to the picture centre', () => {
     const shown = { left: 45, top: 80, width: 300, height: 600 };
-    expect(toPicturePixels({ x: 195, y: 380 }, shown, picture)).toEqual({ x: 300, y: 600 });
+    expect(toPicturePixels(screenPoint(195, 380), shown, picture)).toEqual({ x: 300, y: 600 });
   });
 
   it('turns 15 screen pixels at half size into 30 picture pixels', () => {
     const shown = { left: 45, top: 80, width: 300, height: 600 };
-    const centre = toPicturePixels({ x: 195, y: 380 }, shown, picture)!;
-    const beside = toPicturePixels({ x: 210, y: 380 }, shown, picture)!;
+    const centre = toPicturePixels(screenPoint(195, 380), shown, picture)!;
+    const beside = toPicturePixels(screenPoint(210, 380), shown, picture)!;
     expect(beside.x - centre.x).toBe(30);
     expect(beside.y).toBe(centre.y);
   });
@@ -23,12 +24,12 @@ describe('toPicturePixels', () => {
     ['twice enlarged view', 2, { x: 10 + 6, y: 20 + 12 }, { x: 3, y: 6 }],
   ])('%s (shown at scale %d)', (_, scale, client, expected) => {
     const shown = { left: 10, top: 20, width: 600 * scale, height: 1200 * scale };
-    expect(toPicturePixels(client, shown, picture)).toEqual(expected);
+    expect(toPicturePixels(screenPoint(client.x, client.y), shown, picture)).toEqual(expected);
   });
 
   it('gives nothing for an area that is not laid out', () => {
     expect(
-      toPicturePixels({ x: 1, y: 1 }, { left: 0, top: 0, width: 0, height: 0 }, picture),
+      toPicturePixels(screenPoint(1, 1), { left: 0, top: 0, width: 0, height: 0 }, picture),
     ).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { Point } from '../../../models/pose_landmark';
+import { picturePoint, type PicturePoint, type ScreenPoint } from '../../../models/units';
 
 export interface Size {
   readonly width: number;
@@ -14,10 +14,14 @@ export interface Rect extends Size {
  * A position on screen (client pixels) as a point in the pixels of the picture shown in `shown`.
  * The shown rect comes from the element's layout, so CSS scaling of any kind is accounted for.
  */
-export function toPicturePixels(client: Point, shown: Rect, picture: Size): Point | null {
+export function toPicturePixels(
+  client: ScreenPoint,
+  shown: Rect,
+  picture: Size,
+): PicturePoint | null {
   if (shown.width <= 0 || shown.height <= 0) return null;
-  return {
-    x: ((client.x - shown.left) * picture.width) / shown.width,
-    y: ((client.y - shown.top) * picture.height) / shown.height,
-  };
+  return picturePoint(
+    ((client.x - shown.left) * picture.width) / shown.width,
+    ((client.y - shown.top) * picture.height) / shown.height,
+  );
 }

@@ -8,6 +8,7 @@ import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import { CirclePainter } from '../../../widgets/circle_painter';
 import { CirclePainterCanvas } from '../../../widgets/circle_painter_canvas';
+import { screenPoint } from '../../../models/units';
 import { toPicturePixels } from './body_map_geometry';
 import './evaluation_view.css';
 
@@ -42,7 +43,7 @@ function BodyMap({ image }: { image: DecodedImage }) {
     // a mouse's other buttons are no touch
     if (event.button !== 0) return;
     const position = toPicturePixels(
-      { x: event.clientX, y: event.clientY },
+      screenPoint(event.clientX, event.clientY),
       event.currentTarget.getBoundingClientRect(),
       image,
     );

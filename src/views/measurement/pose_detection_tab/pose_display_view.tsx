@@ -7,8 +7,6 @@ import {
 } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import type { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import { PoseEditCubit } from '../../../blocs/pose_edit_cubit';
-import type { LandmarkType, Point } from '../../../models/pose_landmark';
-import { PosePictureSide } from '../../../models/pose_picture_side';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { useAppServices } from '../../app_services';
@@ -16,19 +14,9 @@ import { PoseAnglesWidget } from '../../../widgets/pose_tab/pose_angles_widget';
 import { PoseEditListItem } from '../../../widgets/pose_tab/pose_edit_list_item';
 import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
 import { nudgedPosition } from './landmark_nudge';
-import { PoseReviewPhoto, pointsToDraw } from './pose_review_photo';
-import { reviewLandmarks, reviewRows } from './review_landmarks';
+import { PoseReviewPhoto } from './pose_review_photo';
+import { reviewRows } from './review_landmarks';
 import './pose_detection_tab.css';
-
-/** The eight landmarks of the side, in the list's row order: head to foot. */
-export function _getLeftOrRightLandmarks(side: PosePictureSide): LandmarkType[] {
-  return reviewLandmarks(side);
-}
-
-/** The dots: the side's landmarks that are in use, at their place in the photo. */
-export function _getPoseLandmarksToDraw(state: PoseDetected): Point[] {
-  return pointsToDraw(state).map(({ x, y }) => ({ x, y }));
-}
 
 /** The review screen; its landmark selection lives and dies with it. */
 export function PoseDisplayView({ state }: { state: PoseDetected }) {

@@ -11,11 +11,12 @@ import { useTranslation } from 'react-i18next';
 import { PoseChanged } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import type { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
 import type { LandmarkType, Point } from '../../../models/pose_landmark';
+import { picturePoint, screenPoint, type PicturePoint } from '../../../models/units';
 import { ScreenPictureCanvas } from '../../../widgets/screen_picture_canvas';
 import { PoseReviewPainter, reviewDotRadius } from '../../../widgets/pose_tab/pose_review_painter';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { useTap } from './photo_tap';
-import { reviewLandmarks } from './review_landmarks';
+import { _getLeftOrRightLandmarks } from './review_landmarks';
 import { useAppServices } from '../../app_services';
 
 /** Zoom steps of the buttons; a pinch goes anywhere between the ends. */
@@ -38,7 +39,7 @@ interface Drag {
 }
 
 /**
- * The photo of the review: dots, the side's skeleton lines, the landmark chosen for moving
+ * The photo of the review: dots, the side's pose lines, the landmark chosen for moving
  * marked and named. A tap moves it there; a finger that presses on it drags it, with a
  * magnifier over the finger, and it lands where the finger lifts. Buttons or a pinch zoom.
  */
@@ -66,7 +67,7 @@ export function PoseReviewPhoto({
   const frame = useRef<HTMLDivElement>(null);
 
   const selectedPoint = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
-  const allPoints = useMemo(() => pointsToDraw(state), [state]);
+  const allPoints = useMemo(() => _getPoseLandmarksToDraw(state), [state]);
   const painter = useMemo(() => {
     const lines = lineCalculation.calculateLinesToDraw(
       state.landmarksInUse,
@@ -79,7 +80,11 @@ export function PoseReviewPhoto({
   }, [state, selected, image, allPoints, lineCalculation]);
 
   const positionAt = (event: { clientX: number; clientY: number }, canvas: Element) =>
-    toPicturePixels({ x: event.clientX, y: event.clientY }, canvas.getBoundingClientRect(), image);
+    toPicturePixels(
+      screenPoint(event.clientX, event.clientY),
+      canvas.getBoundingClientRect(),
+      image,
+    );
 
   const tap = useTap((event: PointerEvent<HTMLCanvasElement>) => {
     if (selected === null) return null;
@@ -293,11 +298,13 @@ export function PoseReviewPhoto({
 }
 
 /** The dots: the side's landmarks that are in use, at their place in the photo. */
-export function pointsToDraw(state: PoseDetected): Array<Point & { type: LandmarkType }> {
-  return reviewLandmarks(state.side)
+export function _getPoseLandmarksToDraw(
+  state: PoseDetected,
+): Array<PicturePoint & { type: LandmarkType }> {
+  return _getLeftOrRightLandmarks(state.side)
     .filter((type) => state.landmarksInUse.get(type) === true)
     .flatMap((type) => {
       const landmark = state.pose.landmarks.get(type);
-      return landmark ? [{ type, x: landmark.x, y: landmark.y }] : [];
+      return landmark ? [{ ...picturePoint(landmark.x, landmark.y), type }] : [];
     });
 }

@@ -17,6 +17,7 @@ export function reviewRows(side: PosePictureSide): Array<{
   }));
 }
 
-export function reviewLandmarks(side: PosePictureSide): LandmarkType[] {
+/** The eight landmarks of the side, in the list's row order: head to foot. */
+export function _getLeftOrRightLandmarks(side: PosePictureSide): LandmarkType[] {
   return reviewRows(side).map((row) => row.landmark);
 }

@@ -2,9 +2,10 @@ import type { PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PosePictureSide } from '../../../models/pose_picture_side';
 import { scoringAngleOrder, type ScoringAngle } from '../../../models/risk/posture_angles';
+import { bandCount, bandRange } from '../../../models/risk/posture_bands';
 import {
+  bandLevels,
   postureAngleLabelKeys,
-  postureBands,
   type VideoAnalysis,
 } from '../../../models/video_analysis';
 
@@ -42,16 +43,15 @@ function rowRange(
   ];
 }
 
-/** The bands as ranges of signed degrees within [low, high], extension mirrored below 0. */
+/** The bands as ranges of signed degrees within [low, high]. */
 function bandRects(angle: ScoringAngle, low: number, high: number) {
-  const { edges, levels } = postureBands[angle];
-  const bounds = [0, ...edges, 180];
+  const levels = bandLevels(angle);
   const rects: { from: number; to: number; level: number }[] = [];
-  levels.forEach((level, band) => {
-    const [from, to] = [bounds[band], bounds[band + 1]];
-    if (from < high) rects.push({ from, to: Math.min(to, high), level });
-    if (-from > low) rects.push({ from: Math.max(-to, low), to: -from, level });
-  });
+  for (let band = 0; band < bandCount(angle); band += 1) {
+    const { from, to } = bandRange(angle, band);
+    if (to > low && from < high)
+      rects.push({ from: Math.max(from, low), to: Math.min(to, high), level: levels[band] });
+  }
   return rects;
 }
 const bandFills = [
