@@ -102,6 +102,9 @@ test('a whole session round by keyboard alone: data, a slider, the save tab and 
   await expect(tab(page, 'Participant data')).toBeFocused();
 
   await page.goBack();
+  // The dialog opens only once the refused step is undone in the history; a key pressed before
+  // that goes to the page.
+  await expect(dialog.getByRole('button', { name: 'No' })).toBeFocused();
   await press(page, 'Shift+Tab', dialog.getByRole('button', { name: 'Yes' }));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/$/);
