@@ -37,7 +37,6 @@ import {
 import { PoseDetected } from './pose_detection_bloc/pose_detection_state';
 import { SaveBloc } from './save_bloc/save_bloc';
 import { StartSave } from './save_bloc/save_event';
-import { measurementRecord } from './save_bloc/measurement_record_of';
 import { neutralRiskEntries } from '../models/risk/risk_entries';
 import { NoImageSelected } from './pose_detection_bloc/pose_detection_state';
 import { EvaluationState } from './evaluation_bloc/evaluation_state';
@@ -202,15 +201,13 @@ describe('SessionRecorder', () => {
     const user0 = user.state;
     save.add(
       new StartSave(
-        measurementRecord({
-          userData: user0,
-          questionnaire: new UserQuestionnaireBloc().state,
-          videoPath: 'v',
-          pose: pose0(),
-          evaluation: evaluation0(),
-          riskEntries: neutralRiskEntries,
-          videoAnalysis: null,
-        }),
+        user0,
+        new UserQuestionnaireBloc().state,
+        'v',
+        pose0(),
+        evaluation0(),
+        neutralRiskEntries,
+        null,
       ),
     );
     await settle();

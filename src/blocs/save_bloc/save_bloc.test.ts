@@ -7,7 +7,6 @@ import { SaveDataService } from '../../services/save_data/save_data_service';
 import { ServiceRegistry } from '../../utils/registry/service_registry';
 import { lookUpSaveDataService, SaveBloc } from './save_bloc';
 import { CancelSave, StartSave } from './save_event';
-import { measurementRecord } from './measurement_record_of';
 import type { MeasurementRecord } from '../../models/measurement_record';
 import { neutralRiskEntries } from '../../models/risk/risk_entries';
 import {
@@ -23,15 +22,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function startSave(videoPath = '/v.mp4'): StartSave {
   return new StartSave(
-    measurementRecord({
-      userData: new UserDataState({ pseudonym: 'Ann_pro_1' }),
-      questionnaire: new UserQuestionnaireState(),
-      videoPath,
-      pose: new NoImageSelected(),
-      evaluation: EvaluationState.initial(),
-      riskEntries: neutralRiskEntries,
-      videoAnalysis: null,
-    }),
+    new UserDataState({ pseudonym: 'Ann_pro_1' }),
+    new UserQuestionnaireState(),
+    videoPath,
+    new NoImageSelected(),
+    EvaluationState.initial(),
+    neutralRiskEntries,
+    null,
   );
 }
 

@@ -14,7 +14,16 @@ import {
   unlimitStorage,
 } from '../../platform/file_system/opfs_test_support';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import { codec, pictureSize, preparedExampleSave } from '../../blocs/save_bloc/save_browser_test_support';
+import {
+  codec,
+  pictureSize,
+  preparedExampleSave,
+} from '../../blocs/save_bloc/save_browser_test_support';
+import {
+  exampleEvaluation,
+  exampleQuestionnaire,
+  exampleUserData,
+} from '../../blocs/save_bloc/testdata/example_measurement';
 import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const fs = new OpfsFileSystem('worker');
@@ -34,7 +43,7 @@ afterEach(unlimitStorage);
 describe('a save through the file worker onto a full device', () => {
   it('ends in SaveFailure with no file under the final name of the write that failed', async () => {
     // a recording far larger than the room left, so the streamed video copy runs out of space
-    const { folder, service, photoSize, record } = await preparedExampleSave(
+    const { folder, service, photoSize, pose, record } = await preparedExampleSave(
       fs,
       root,
       patterned(12 * 1024 * 1024),
@@ -47,7 +56,15 @@ describe('a save through the file worker onto a full device', () => {
         if (state.kind === 'SaveSuccess' || state.kind === 'SaveFailure') resolve(state);
       }),
     );
-    bloc.add(new StartSave(record));
+    bloc.add(
+      new StartSave(
+        exampleUserData(),
+        exampleQuestionnaire,
+        record.videoPath!,
+        pose,
+        exampleEvaluation,
+      ),
+    );
     expect(await ended).toBeInstanceOf(SaveFailure);
 
     // what was written before is whole; the video is not there at all, nor anything after it

@@ -1,4 +1,5 @@
 import { isCompleteRecord, type MeasurementRecord } from '../../models/measurement_record';
+import type { RecordFolderPlan } from '../../models/record_files';
 import { dayFolderPath, formatDayFolder } from '../../models/record_folder_layout';
 import {
   directoriesFacility,
@@ -65,8 +66,9 @@ export class SaveDataService {
 
   static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
     const fileSystem = dependencies.fileSystem ?? fileSystemFacility.get();
-    const directories = dependencies.directories ?? directoriesFacility.get();
-    const base = await directories.getApplicationDocumentsDirectory();
+    const base = await SaveDataService._getExternalDir(
+      dependencies.directories ?? directoriesFacility.get(),
+    );
     const service = new SaveDataService(
       dependencies.angleCalculation ?? services.get(AngleCalculationService),
       dependencies.imagePainter ?? services.get(ImagePainterService),
@@ -141,17 +143,14 @@ export class SaveDataService {
         formatDayFolder(this.now()),
         angles,
       );
-      await this.fileSystem.createDirectory(plan.folder);
-      for (const file of plan.textFiles) {
-        await this.fileSystem.writeText(file.path, file.text);
-        this.logger.v(file.written);
-      }
+      await this._createFolder(plan.folder);
+      await this._createDataFile(plan.textFiles);
 
       const poseImage = await this.imagePainterService.drawPoseOnImage(record.photo, {
         blurFaces,
       });
       if (poseImage) {
-        await this.fileSystem.writeBytes(plan.poseImage, poseImage);
+        await this._saveImageBytesToFile(plan.poseImage, poseImage);
         this.logger.v('Pose Image Created');
       }
 
@@ -170,7 +169,7 @@ export class SaveDataService {
         record.evaluation.markers,
       );
       if (skeletonImage) {
-        await this.fileSystem.writeBytes(plan.skeleton, skeletonImage);
+        await this._saveImageBytesToFile(plan.skeleton, skeletonImage);
         this.logger.v('Skeleton Image Created');
       }
     } catch (error) {
@@ -181,5 +180,26 @@ export class SaveDataService {
     }
     this.logger.i('Measurement Stored');
     return true;
+  }
+
+  /** A browser offers no external storage: the records live in the app's documents directory. */
+  private static _getExternalDir(directories: PlatformDirectories): Promise<string> {
+    return directories.getApplicationDocumentsDirectory();
+  }
+
+  private async _createFolder(folder: string): Promise<void> {
+    await this.fileSystem.createDirectory(folder);
+  }
+
+  /** The data file first, then the other texts of the folder. */
+  private async _createDataFile(files: RecordFolderPlan['textFiles']): Promise<void> {
+    for (const file of files) {
+      await this.fileSystem.writeText(file.path, file.text);
+      this.logger.v(file.written);
+    }
+  }
+
+  private async _saveImageBytesToFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.fileSystem.writeBytes(path, bytes);
   }
 }

@@ -5,7 +5,6 @@ import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detec
 import { RiskEntriesCubit } from '../../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
 import { CancelSave, StartSave } from '../../../blocs/save_bloc/save_event';
-import { measurementRecord } from '../../../blocs/save_bloc/measurement_record_of';
 import type { VideoChoice } from '../../../services/save_data/save_data_service';
 import { SaveLoading } from '../../../blocs/save_bloc/save_state';
 import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
@@ -94,16 +93,18 @@ export function SaveView() {
   });
 
   const readStartSave = (videoChoice: VideoChoice) => {
-    const record = measurementRecord({
-      userData: userDataBloc.state,
-      questionnaire: questionnaireBloc.state,
-      videoPath: videoCubit.state,
-      pose: poseBloc.state,
-      evaluation: evaluationBloc.state,
-      riskEntries: riskEntriesCubit.state,
-      videoAnalysis: videoAnalysisCubit.analysisOf(videoCubit.state),
-    });
-    return new StartSave(record, videoChoice);
+    // the button is enabled only with a video
+    const videoPath = videoCubit.state ?? '';
+    return new StartSave(
+      userDataBloc.state,
+      questionnaireBloc.state,
+      videoPath,
+      poseBloc.state,
+      evaluationBloc.state,
+      riskEntriesCubit.state,
+      videoAnalysisCubit.analysisOf(videoCubit.state),
+      videoChoice,
+    );
   };
 
   return (
