@@ -4,21 +4,8 @@ import type { PosePictureSide } from '../pose_picture_side';
 import { sideLandmark, type SidePoint } from '../pose_side';
 
 /** The angles the risk scores are read from, in their saved order. */
-export enum ScoringAngle {
-  trunkFlexion = 'trunkFlexion',
-  neckFlexion = 'neckFlexion',
-  upperArmFlexion = 'upperArmFlexion',
-  lowerArmFlexion = 'lowerArmFlexion',
-  kneeFlexion = 'kneeFlexion',
-}
-
-export const scoringAngleOrder: readonly ScoringAngle[] = [
-  ScoringAngle.trunkFlexion,
-  ScoringAngle.neckFlexion,
-  ScoringAngle.upperArmFlexion,
-  ScoringAngle.lowerArmFlexion,
-  ScoringAngle.kneeFlexion,
-];
+export { ScoringAngle, scoringAngleOrder } from './scoring_angle';
+import { ScoringAngle } from './scoring_angle';
 
 export type ScoringAngles = ReadonlyMap<ScoringAngle, number>;
 

@@ -1,4 +1,4 @@
-import { ScoringAngle } from './posture_angles';
+import { ScoringAngle } from './scoring_angle';
 
 /** What a side view cannot see: the coach's entries, neutral until changed. */
 export interface RiskEntries {

@@ -17,7 +17,7 @@ import {
   type LandmarkType,
 } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
-import { ScoringAngle } from '../../models/risk/posture_angles';
+import { ScoringAngle } from '../../models/risk/scoring_angle';
 import {
   couplings,
   loadBands,
