@@ -33,3 +33,12 @@ export function segmentDirection<P extends Point>(from: P, to: P): Degrees {
 export function wrapDegrees(degrees: number, lowest: number): Degrees {
   return asDegrees(((((degrees - lowest) % 360) + 360) % 360) + lowest);
 }
+
+/**
+ * `degrees` to the tenth, the one precision every scoring angle is shown, written and scored at;
+ * never -0, which a file would write as "-0.0".
+ */
+export function tenthOfDegree(degrees: number): Degrees {
+  const tenth = Math.round(degrees * 10) / 10;
+  return asDegrees(tenth === 0 ? 0 : tenth);
+}

@@ -1,4 +1,5 @@
 import { appVersion } from '../constants/app_version';
+import { tenthOfDegree } from './angles';
 import { angleLandmarkTriples, poseAnglesOrder, type PoseAngles } from './pose_angles_enum';
 import type { DetectedPose, LandmarkType } from './pose_landmark';
 import {
@@ -7,7 +8,7 @@ import {
   scoringAngleOrder,
   type ScoringAngles,
 } from './risk/posture_angles';
-import { bandCount, bandIndex, bandRange } from './risk/posture_bands';
+import { bandCount, bandIndex, bandRange, type RiskMethod } from './risk/posture_bands';
 import { rebaBandScores, scoreReba } from './risk/reba';
 import { neutralRiskEntries } from './risk/risk_entries';
 import { PosePictureSide } from './pose_picture_side';
@@ -34,6 +35,12 @@ export const bandedPostureAngles: readonly ScoringAngle[] = [
   ScoringAngle.upperArmFlexion,
   ScoringAngle.kneeFlexion,
 ];
+
+/**
+ * The bands the video's chart, its shares and the report count in: REBA's, the score the video
+ * gives each frame, so a frame's band and its score never disagree.
+ */
+export const videoBands = 'reba' satisfies RiskMethod;
 
 /**
  * How much strain each band of the angle means, 0 for the lightest: REBA's score of the band
@@ -122,8 +129,8 @@ export interface BandShares {
 function sharesOf(valuesOf: (angle: ScoringAngle) => readonly number[]): BandShares[] {
   return bandedPostureAngles.map((angle) => {
     const values = valuesOf(angle);
-    const counts = new Array<number>(bandCount(angle)).fill(0);
-    for (const value of values) counts[bandIndex(angle, value)] += 1;
+    const counts = new Array<number>(bandCount(videoBands, angle)).fill(0);
+    for (const value of values) counts[bandIndex(videoBands, angle, tenthOfDegree(value))] += 1;
     const frames = values.length;
     return {
       angle,
@@ -171,9 +178,9 @@ const degreesLabel = (degrees: number) => `${degrees < 0 ? '\u2212' : ''}${Math.
 
 /** The band's range as text: "≤ 20°", "20–60°", "> 60°". */
 function bandLabel(angle: ScoringAngle, band: number): string {
-  const { from, to, fromIn, toIn } = bandRange(angle, band);
+  const { from, to, fromIn, toIn } = bandRange(videoBands, angle, band);
   if (band === 0) return `${toIn ? '≤' : '<'} ${degreesLabel(to)}°`;
-  if (band === bandCount(angle) - 1) return `${fromIn ? '≥' : '>'} ${degreesLabel(from)}°`;
+  if (band === bandCount(videoBands, angle) - 1) return `${fromIn ? '≥' : '>'} ${degreesLabel(from)}°`;
   return `${degreesLabel(from)}–${degreesLabel(to)}°`;
 }
 
@@ -222,7 +229,7 @@ export const videoAnglesHeader = [
 const madeByColumns = ['appVersion', 'posePipeline'];
 
 function oneDecimal(value: number | undefined): string {
-  return value === undefined || !Number.isFinite(value) ? '' : value.toFixed(1);
+  return value === undefined || !Number.isFinite(value) ? '' : tenthOfDegree(value).toFixed(1);
 }
 
 /**

@@ -1,38 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import { bandSharesText, timeInBandsOfCsv, videoAnglesHeader } from '../video_analysis';
-import { ScoringAngle, scoringAngleOrder } from './posture_angles';
-import { bandCount, bandIndex, bandRange } from './posture_bands';
+import { PosePictureSide } from '../pose_picture_side';
+import {
+  bandSharesText,
+  timeInBands,
+  timeInBandsOfCsv,
+  videoAnglesCsv,
+  videoAnglesHeader,
+  type VideoAnalysis,
+} from '../video_analysis';
+import { ScoringAngle } from './posture_angles';
+import { bandCount, bandIndex, bandRange, postureBands, type RiskMethod } from './posture_bands';
 import { rebaBandScores } from './reba';
 import { rulaBandScores } from './rula';
 import { asShare } from '../units';
 
 const A = ScoringAngle;
+const methodScores = { reba: rebaBandScores, rula: rulaBandScores };
+const methods = Object.keys(postureBands) as RiskMethod[];
+const anglesOf = (method: RiskMethod) => Object.keys(postureBands[method]) as ScoringAngle[];
 
 describe('the posture bands', () => {
-  it('give every method one score per band of each angle it reads', () => {
-    for (const scores of [rebaBandScores, rulaBandScores])
-      for (const [angle, perBand] of Object.entries(scores))
-        expect(perBand, angle).toHaveLength(bandCount(angle as ScoringAngle));
+  it('give every method one score per band of each angle it reads, and bands for no other', () => {
+    for (const method of methods) {
+      expect(Object.keys(methodScores[method]).sort()).toEqual(anglesOf(method).sort());
+      for (const [angle, perBand] of Object.entries(methodScores[method]))
+        expect(perBand, `${method} ${angle}`).toHaveLength(
+          bandCount(method, angle as ScoringAngle),
+        );
+    }
   });
 
   it('lie next to each other from -180 to 180, each end in exactly one band', () => {
-    for (const angle of scoringAngleOrder) {
-      for (let band = 0; band < bandCount(angle); band += 1) {
-        const { from, to, fromIn, toIn } = bandRange(angle, band);
-        expect(from).toBeLessThan(to);
-        if (band > 0) {
-          const before = bandRange(angle, band - 1);
-          expect(before.to).toBe(from);
-          expect(before.toIn).toBe(!fromIn);
+    for (const method of methods) {
+      for (const angle of anglesOf(method)) {
+        for (let band = 0; band < bandCount(method, angle); band += 1) {
+          const { from, to, fromIn, toIn } = bandRange(method, angle, band);
+          expect(from).toBeLessThan(to);
+          if (band > 0) {
+            const before = bandRange(method, angle, band - 1);
+            expect(before.to).toBe(from);
+            expect(before.toIn).toBe(!fromIn);
+          }
+          if (fromIn && band > 0) expect(bandIndex(method, angle, from)).toBe(band);
+          if (toIn && band < bandCount(method, angle) - 1)
+            expect(bandIndex(method, angle, to)).toBe(band);
         }
-        if (fromIn && band > 0) expect(bandIndex(angle, from)).toBe(band);
-        if (toIn && band < bandCount(angle) - 1) expect(bandIndex(angle, to)).toBe(band);
       }
     }
   });
 
-  it('count a video value as the scores do: on an edge in the milder band, extension apart', () => {
-    // one frame per row: trunk 20 (an edge), -10 (extension), neck -15, upper arm -20 (an edge)
+  it('count a video value as REBA scores it: extension its own band, an edge as the paper has it', () => {
+    // trunk 20 (more than 20 is the next band), -10 (extension); neck -15, 20; upper arm -20, 20.1
     const row = (trunk: string, neck: string, upperArm: string) =>
       `0,left,,,,,,${trunk},${neck},${upperArm},,,1,0.90`;
     const text = [
@@ -44,6 +62,31 @@ describe('the posture bands', () => {
     expect(shares.get(A.trunkFlexion)).toEqual([0, 0.5, 0, 0.5, 0, 0]);
     expect(shares.get(A.neckFlexion)).toEqual([0.5, 0, 0.5, 0]);
     expect(shares.get(A.upperArmFlexion)).toEqual([0, 0.5, 0.5, 0, 0]);
+  });
+
+  it('give the same shares live and read back from the file, at every edge ±0.05°', () => {
+    const steps = [-0.05, -0.04, -0.01, 0, 0.01, 0.04, 0.05];
+    const frames = anglesOf('reba').flatMap((angle) =>
+      postureBands.reba[angle]!.flatMap(({ at }) =>
+        steps.map((step) => new Map([[angle, at + step]])),
+      ),
+    );
+    const analysis: VideoAnalysis = {
+      durationMs: frames.length * 200,
+      framesPerSecond: 5,
+      facingSide: PosePictureSide.left,
+      frames: frames.map((posture, index) => ({
+        timeMs: index * 200,
+        sides: {
+          left: { angles: new Map(), posture, reba: 1, confidence: 0.9 },
+          right: null,
+        },
+      })),
+    };
+    const live = timeInBands(analysis, PosePictureSide.left);
+    const csv = videoAnglesCsv(analysis, PosePictureSide.left, 'test/1');
+    expect(timeInBandsOfCsv(csv)!.shares).toEqual(live);
+    expect(csv).not.toContain('-0.0');
   });
 
   it('name their ranges in the shares text', () => {

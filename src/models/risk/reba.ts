@@ -90,17 +90,15 @@ export const rebaBandScores = {
   [ScoringAngle.kneeFlexion]: [0, 1, 2],
 } as const satisfies BandScores;
 
-export const rebaTrunkBand = (degrees: number) =>
-  bandScore(ScoringAngle.trunkFlexion, rebaBandScores.trunkFlexion, degrees);
-export const rebaNeckBand = (degrees: number) =>
-  bandScore(ScoringAngle.neckFlexion, rebaBandScores.neckFlexion, degrees);
-export const rebaKneeAddition = (degrees: number) =>
-  bandScore(ScoringAngle.kneeFlexion, rebaBandScores.kneeFlexion, degrees);
-export const upperArmBand = (degrees: number) =>
-  bandScore(ScoringAngle.upperArmFlexion, rebaBandScores.upperArmFlexion, degrees);
-export const lowerArmBand = (degrees: number) =>
-  bandScore(ScoringAngle.lowerArmFlexion, rebaBandScores.lowerArmFlexion, degrees);
+const rebaBand = (angle: keyof typeof rebaBandScores) => (degrees: number) =>
+  bandScore('reba', angle, rebaBandScores[angle], degrees);
+export const rebaTrunkBand = rebaBand(ScoringAngle.trunkFlexion);
+export const rebaNeckBand = rebaBand(ScoringAngle.neckFlexion);
+export const rebaKneeAddition = rebaBand(ScoringAngle.kneeFlexion);
+export const rebaUpperArmBand = rebaBand(ScoringAngle.upperArmFlexion);
+export const lowerArmBand = rebaBand(ScoringAngle.lowerArmFlexion);
 
+/** Less than 5 kg 0; 5-10 kg 1; more than 10 kg 2; a shock adds 1. */
 export function rebaLoadScore(load: LoadBand, shock: boolean): number {
   const base = load === 'over10' ? 2 : load === 'from5to10' ? 1 : 0;
   return base + (shock ? 1 : 0);
@@ -166,7 +164,7 @@ export function scoreReba(angles: ScoringAngles, entries: RiskEntries): RebaResu
 
   const upperArm: SubScore = {
     score: clamp(
-      upperArmBand(upperArmAngle.degrees) +
+      rebaUpperArmBand(upperArmAngle.degrees) +
         (entries.armAbducted || entries.armRotated ? 1 : 0) +
         (entries.shoulderRaised ? 1 : 0) -
         (entries.armSupported ? 1 : 0),
@@ -181,7 +179,7 @@ export function scoreReba(angles: ScoringAngles, entries: RiskEntries): RebaResu
   };
   const wrist = entered(
     (entries.wristFlexion === 'over15' ? 2 : 1) +
-      (entries.wristBentSideways || entries.wristTwisted ? 1 : 0),
+      (entries.wristBentSideways || entries.wristTwisted || entries.wristTwistedToEnd ? 1 : 0),
   );
   const postureB: SubScore = {
     score: rebaTableB[upperArm.score - 1][lowerArm.score - 1][wrist.score - 1],

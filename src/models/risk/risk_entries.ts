@@ -1,3 +1,4 @@
+import { tenthOfDegree } from '../angles';
 import { ScoringAngle } from './scoring_angle';
 
 /** What a side view cannot see: the coach's entries, neutral until changed. */
@@ -13,7 +14,10 @@ export interface RiskEntries {
   readonly armSupported: boolean;
   readonly wristFlexion: WristFlexionBand;
   readonly wristBentSideways: boolean;
+  /** Twisted in the mid-range: REBA counts it, RULA scores its twist 1. */
   readonly wristTwisted: boolean;
+  /** Twisted at or near the end of the range: RULA's twist 2, and twisted for REBA. */
+  readonly wristTwistedToEnd: boolean;
   readonly acrossMidline: boolean;
   /** Standing on one leg, feathered weight bearing or an unstable base. */
   readonly unstableLegs: boolean;
@@ -33,7 +37,10 @@ export interface RiskEntries {
 export type WristFlexionBand = 'neutral' | 'upTo15' | 'over15';
 export const wristFlexionBands: readonly WristFlexionBand[] = ['neutral', 'upTo15', 'over15'];
 
-/** RULA parts at 2 kg, REBA at 5 and both at 10, so the lightest band is split. */
+/**
+ * Under 2 kg, 2 to under 5, 5 to 10, over 10: RULA parts at 2 kg, REBA at 5 and both after 10,
+ * so no weight is in two chips and each method scores a chip as its paper does.
+ */
 export type LoadBand = 'under2' | 'from2to5' | 'from5to10' | 'over10';
 export const loadBands: readonly LoadBand[] = ['under2', 'from2to5', 'from5to10', 'over10'];
 
@@ -52,6 +59,7 @@ export const neutralRiskEntries: RiskEntries = {
   wristFlexion: 'neutral',
   wristBentSideways: false,
   wristTwisted: false,
+  wristTwistedToEnd: false,
   acrossMidline: false,
   unstableLegs: false,
   sitting: false,
@@ -106,14 +114,18 @@ export const enteredAngleBands: Readonly<
 
 export type RiskSource = 'measured' | 'entered';
 
-/** The angle a score reads: measured where the landmarks allow, else the coach's band. */
+/**
+ * The angle a score reads: measured where the landmarks allow, else the coach's band; to the
+ * tenth, as the screen and the risk file give it, so neither disagrees with its score at an edge.
+ */
 export function scoringAngle(
   angle: ScoringAngle,
   measured: ReadonlyMap<ScoringAngle, number>,
   entries: RiskEntries,
 ): { readonly degrees: number; readonly source: RiskSource } {
   const value = measured.get(angle);
-  if (value !== undefined && Number.isFinite(value)) return { degrees: value, source: 'measured' };
+  if (value !== undefined && Number.isFinite(value))
+    return { degrees: tenthOfDegree(value), source: 'measured' };
   return {
     degrees: entries.enteredAngles.get(angle) ?? enteredAngleBands[angle][0].degrees,
     source: 'entered',

@@ -96,13 +96,13 @@ describe('the risk file', () => {
     ]);
   });
 
-  it('leaves roll, pitch and the side-view check empty when they were not taken', () => {
+  it('leaves roll, pitch and the side-view check empty and marked not taken when they were not', () => {
     const text = riskFileContent(
       assessRisk(measured, neutralRiskEntries, noCaptureCheck),
       pipeline,
     );
     expect(text).toContain(
-      '\ndevice_roll_deg;;measured\ndevice_pitch_deg;;measured\nside_view;;measured\n',
+      '\ndevice_roll_deg;;not_taken\ndevice_pitch_deg;;not_taken\nside_view;;not_taken\n',
     );
   });
 

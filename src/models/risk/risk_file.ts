@@ -1,4 +1,5 @@
 import { appVersion } from '../../constants/app_version';
+import { tenthOfDegree } from '../angles';
 import { BodyPart, type PartScore, type RiskAssessment } from './risk_assessment';
 import { ScoringAngle, scoringAngleOrder, type ScoringAngles } from './posture_angles';
 import { scoringAngle, type RiskSource } from './risk_entries';
@@ -52,16 +53,26 @@ const rulaItems: ReadonlyArray<readonly [string, keyof RulaResult]> = [
 /** Degrees to a tenth, with a decimal point and no thousands separator. */
 function degreesText(degrees: number | null): string {
   if (degrees === null || !Number.isFinite(degrees)) return '';
-  const tenth = Math.round(degrees * 10) / 10;
-  return (Object.is(tenth, -0) ? 0 : tenth).toFixed(1);
+  return tenthOfDegree(degrees).toFixed(1);
 }
 
-function line(name: string, value: string, source: RiskSource | typeof madeBySource): string {
+function line(
+  name: string,
+  value: string,
+  source: RiskSource | typeof madeBySource | typeof notTakenSource,
+): string {
   return `${name};${value};${source}\n`;
 }
 
 /** The source of the lines that tell what made the file rather than what was measured. */
 const madeBySource = 'app';
+/** The source of a capture item with no value: no sensor, no preview check, a video frame. */
+export const notTakenSource = 'not_taken';
+
+/** A capture item's line: its value `measured`, or empty and `not_taken`. */
+function captureLine(name: string, value: string): string {
+  return line(name, value, value === '' ? notTakenSource : 'measured');
+}
 
 /**
  * The risk file: one `name;value;source` line per item in a fixed order, UTF-8, each ending in
@@ -82,9 +93,9 @@ export function riskFileContent(assessment: RiskAssessment, posePipeline: string
   text += line('REBA_action_level', String(reba.actionLevel), reba.reba.source);
   text += score('RULA', rula.rula);
   text += line('RULA_action_level', String(rula.actionLevel), rula.rula.source);
-  text += line('device_roll_deg', degreesText(capture.deviceRollDeg), 'measured');
-  text += line('device_pitch_deg', degreesText(capture.devicePitchDeg), 'measured');
-  text += line('side_view', capture.sideView === null ? '' : String(capture.sideView), 'measured');
+  text += captureLine('device_roll_deg', degreesText(capture.deviceRollDeg));
+  text += captureLine('device_pitch_deg', degreesText(capture.devicePitchDeg));
+  text += captureLine('side_view', capture.sideView === null ? '' : String(capture.sideView));
   text += line('app_version', appVersion, madeBySource);
   text += line('pose_pipeline', posePipeline, madeBySource);
   return text;

@@ -1,27 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ScoringAngle } from './posture_angles';
+import type { RiskMethod } from './posture_bands';
+import type { SubScore } from './score_parts';
 import {
-  lowerArmBand,
-  rebaKneeAddition,
-  rebaNeckBand,
-  rebaTableA,
-  rebaTableB,
-  rebaTableC,
-  rebaTrunkBand,
-  scoreReba,
-  upperArmBand,
-  rebaActionLevel,
-} from './reba';
+  paperRebaTableA,
+  paperRebaTableB,
+  paperRebaTableC,
+  paperRulaTableA,
+  paperRulaTableB,
+  paperRulaTableC,
+} from './published_tables.fixture';
+import { rebaTableA, rebaTableB, rebaTableC, scoreReba, rebaActionLevel } from './reba';
 import { neutralRiskEntries, type RiskEntries } from './risk_entries';
-import {
-  rulaActionLevel,
-  rulaNeckBand,
-  rulaTableA,
-  rulaTableB,
-  rulaTableC,
-  rulaTrunkBand,
-  scoreRula,
-} from './rula';
+import { rulaActionLevel, rulaTableA, rulaTableB, rulaTableC, scoreRula } from './rula';
 
 const A = ScoringAngle;
 
@@ -29,52 +20,61 @@ function angles(values: Partial<Record<ScoringAngle, number>>): Map<ScoringAngle
   return new Map(Object.entries(values) as [ScoringAngle, number][]);
 }
 
+/** A part's score of an angle as the whole method reads it, the other angles at their default. */
+function partScore(method: RiskMethod, angle: ScoringAngle, degrees: number): number {
+  const score = method === 'reba' ? scoreReba : scoreRula;
+  const result = score(angles({ [angle]: degrees }), neutralRiskEntries);
+  const parts: Record<ScoringAngle, SubScore> = {
+    [A.trunkFlexion]: result.trunk,
+    [A.neckFlexion]: result.neck,
+    [A.upperArmFlexion]: result.upperArm,
+    [A.lowerArmFlexion]: result.lowerArm,
+    [A.kneeFlexion]: result.legs,
+  };
+  return parts[angle].score;
+}
+
 describe('bands at their edges', () => {
+  // [method, angle, edge, [score 0.1 below, on the edge, 0.1 above], the paper's words]. "More
+  // than x" keeps x in the band below, "x or more" puts it in the band above; where the paper
+  // writes "a-b" beside "more than b" the edge goes with the range.
   it.each([
-    // [band, degrees, score]
-    ['REBA trunk', rebaTrunkBand, 0, 1],
-    ['REBA trunk', rebaTrunkBand, 5, 1],
-    ['REBA trunk', rebaTrunkBand, 5.1, 2],
-    ['REBA trunk', rebaTrunkBand, 20, 2],
-    ['REBA trunk', rebaTrunkBand, 20.1, 3],
-    ['REBA trunk', rebaTrunkBand, 60, 3],
-    ['REBA trunk', rebaTrunkBand, 60.1, 4],
-    ['REBA trunk', rebaTrunkBand, -20, 2],
-    ['REBA trunk', rebaTrunkBand, -20.1, 3],
-    ['REBA neck', rebaNeckBand, 20, 1],
-    ['REBA neck', rebaNeckBand, 20.1, 2],
-    ['REBA neck', rebaNeckBand, -5, 1],
-    ['REBA neck', rebaNeckBand, -5.1, 2],
-    ['REBA knee', rebaKneeAddition, 29.9, 0],
-    ['REBA knee', rebaKneeAddition, 30, 1],
-    ['REBA knee', rebaKneeAddition, 60, 1],
-    ['REBA knee', rebaKneeAddition, 60.1, 2],
-    ['upper arm', upperArmBand, -20, 1],
-    ['upper arm', upperArmBand, -20.1, 2],
-    ['upper arm', upperArmBand, 20, 1],
-    ['upper arm', upperArmBand, 20.1, 2],
-    ['upper arm', upperArmBand, 45, 2],
-    ['upper arm', upperArmBand, 45.1, 3],
-    ['upper arm', upperArmBand, 90, 3],
-    ['upper arm', upperArmBand, 90.1, 4],
-    ['lower arm', lowerArmBand, 59.9, 2],
-    ['lower arm', lowerArmBand, 60, 1],
-    ['lower arm', lowerArmBand, 100, 1],
-    ['lower arm', lowerArmBand, 100.1, 2],
-    ['RULA neck', rulaNeckBand, 10, 1],
-    ['RULA neck', rulaNeckBand, 10.1, 2],
-    ['RULA neck', rulaNeckBand, 20, 2],
-    ['RULA neck', rulaNeckBand, 20.1, 3],
-    ['RULA neck', rulaNeckBand, -5.1, 4],
-    ['RULA trunk', rulaTrunkBand, 5, 1],
-    ['RULA trunk', rulaTrunkBand, 20, 2],
-    ['RULA trunk', rulaTrunkBand, 20.1, 3],
-    ['RULA trunk', rulaTrunkBand, 60, 3],
-    ['RULA trunk', rulaTrunkBand, 60.1, 4],
-    ['RULA trunk', rulaTrunkBand, -15, 2],
-  ] as const)('%s at %s deg scores %s', (_name, band, degrees, score) => {
-    expect(band(degrees)).toBe(score);
-  });
+    ['reba', A.trunkFlexion, -20, [3, 2, 2], '0-20 extension; more than 20 extension'],
+    ['reba', A.trunkFlexion, -5, [2, 1, 1], 'upright, within the allowance'],
+    ['reba', A.trunkFlexion, 5, [1, 1, 2], 'upright, within the allowance'],
+    ['reba', A.trunkFlexion, 20, [2, 2, 3], '0-20 flexion; 20-60'],
+    ['reba', A.trunkFlexion, 60, [3, 3, 4], '20-60; more than 60'],
+    ['reba', A.neckFlexion, -5, [2, 1, 1], 'in extension, past the allowance'],
+    ['reba', A.neckFlexion, 20, [1, 1, 2], '0-20; more than 20'],
+    ['reba', A.upperArmFlexion, -20, [2, 1, 1], '20 extension to 20 flexion; more than 20'],
+    ['reba', A.upperArmFlexion, 20, [1, 1, 2], '20 extension to 20 flexion; 20-45'],
+    ['reba', A.upperArmFlexion, 45, [2, 2, 3], '20-45; 45-90'],
+    ['reba', A.upperArmFlexion, 90, [3, 3, 4], '45-90; more than 90'],
+    ['reba', A.lowerArmFlexion, 60, [2, 1, 1], 'less than 60; 60-100'],
+    ['reba', A.lowerArmFlexion, 100, [1, 1, 2], '60-100; more than 100'],
+    ['reba', A.kneeFlexion, 30, [1, 2, 2], 'legs +1 for 30-60'],
+    ['reba', A.kneeFlexion, 60, [2, 2, 3], '30-60; +2 for more than 60'],
+    ['rula', A.trunkFlexion, -5, [2, 1, 1], 'upright, within the allowance'],
+    ['rula', A.trunkFlexion, 5, [1, 1, 2], 'upright, within the allowance'],
+    ['rula', A.trunkFlexion, 20, [2, 2, 3], '0-20; 20-60'],
+    ['rula', A.trunkFlexion, 60, [3, 4, 4], '20-60; 60 or more'],
+    ['rula', A.neckFlexion, -5, [4, 1, 1], 'in extension, past the allowance'],
+    ['rula', A.neckFlexion, 10, [1, 1, 2], '0-10; 10-20'],
+    ['rula', A.neckFlexion, 20, [2, 3, 3], '10-20; 20 or more'],
+    ['rula', A.upperArmFlexion, -20, [2, 1, 1], '20 extension to 20 flexion; more than 20'],
+    ['rula', A.upperArmFlexion, 20, [1, 1, 2], '20 extension to 20 flexion; 20-45'],
+    ['rula', A.upperArmFlexion, 45, [2, 2, 3], '20-45; 45-90'],
+    ['rula', A.upperArmFlexion, 90, [3, 4, 4], '45-90; 90 or more'],
+    ['rula', A.lowerArmFlexion, 60, [2, 1, 1], 'less than 60; 60-100'],
+    ['rula', A.lowerArmFlexion, 100, [1, 1, 2], '60-100; more than 100'],
+  ] as [RiskMethod, ScoringAngle, number, number[], string][])(
+    '%s %s at %s deg scores %j (%s)',
+    (method, angle, edge, scores) => {
+      expect([edge - 0.1, edge, edge + 0.1].map((d) => partScore(method, angle, d))).toEqual(
+        scores,
+      );
+    },
+  );
 
   it.each([
     [1, 0],
@@ -114,6 +114,59 @@ describe('the tables', () => {
   }
   const flatten = (table: readonly (readonly (readonly number[])[])[]) =>
     table.map((block) => block.flat());
+
+  /** Every cell of the code's table against the paper's, and no cell the paper lacks. */
+  function differences(
+    paper: readonly (readonly number[])[],
+    code: (row: number, column: number) => number | undefined,
+    codeCells: number,
+  ): string[] {
+    const found: string[] = [];
+    paper.forEach((cells, row) =>
+      cells.forEach((cell, column) => {
+        const value = code(row, column);
+        if (value !== cell)
+          found.push(`row ${row + 1} column ${column + 1}: ${value}, not ${cell}`);
+      }),
+    );
+    const paperCells = paper.flat().length;
+    if (codeCells !== paperCells) found.push(`${codeCells} cells, not ${paperCells}`);
+    return found;
+  }
+  const cells = (table: readonly unknown[]): number =>
+    table.reduce<number>((sum, item) => sum + (Array.isArray(item) ? cells(item) : 1), 0);
+
+  it('of REBA are the paper’s, cell by cell', () => {
+    expect({
+      A: differences(
+        paperRebaTableA,
+        (trunk, column) => rebaTableA[trunk]?.[Math.floor(column / 4)]?.[column % 4],
+        cells(rebaTableA),
+      ),
+      B: differences(
+        paperRebaTableB,
+        (upperArm, column) => rebaTableB[upperArm]?.[Math.floor(column / 3)]?.[column % 3],
+        cells(rebaTableB),
+      ),
+      C: differences(paperRebaTableC, (a, b) => rebaTableC[a]?.[b], cells(rebaTableC)),
+    }).toEqual({ A: [], B: [], C: [] });
+  });
+
+  it('of RULA are the paper’s, cell by cell', () => {
+    expect({
+      A: differences(
+        paperRulaTableA,
+        (row, wrist) => rulaTableA[Math.floor(row / 3)]?.[row % 3]?.[wrist],
+        cells(rulaTableA),
+      ),
+      B: differences(
+        paperRulaTableB,
+        (neck, column) => rulaTableB[neck]?.[column],
+        cells(rulaTableB),
+      ),
+      C: differences(paperRulaTableC, (c, d) => rulaTableC[c]?.[d], cells(rulaTableC)),
+    }).toEqual({ A: [], B: [], C: [] });
+  });
 
   it('have the papers’ sizes', () => {
     expect([rebaTableA.length, rebaTableA[0].length, rebaTableA[0][0].length]).toEqual([5, 3, 4]);
@@ -166,7 +219,7 @@ const secondCase = {
     load: 'over10',
     armAbducted: true,
     wristFlexion: 'over15',
-    wristTwisted: true,
+    wristTwistedToEnd: true,
     coupling: 'poor',
     repeated: true,
   } as RiskEntries,
@@ -356,5 +409,33 @@ describe('RULA', () => {
     expect(at({ armRotated: true }).upperArm.score).toBe(1);
     expect(at({ acrossMidline: true }).lowerArm.score).toBe(2);
     expect(at({ neckTwisted: true, neckSideBent: true }).neck.score).toBe(3);
+  });
+});
+
+describe('one entry, both methods', () => {
+  it.each([
+    ['under2', 0, 0],
+    ['from2to5', 0, 1],
+    ['from5to10', 1, 1],
+    ['over10', 2, 2],
+  ] as const)('the load chip %s scores REBA %s and RULA %s', (load, reba, rula) => {
+    const entries = { ...neutralRiskEntries, load };
+    expect([
+      scoreReba(new Map(), entries).load.score,
+      scoreRula(new Map(), entries).force.score,
+    ]).toEqual([reba, rula]);
+  });
+
+  it('counts a twisted wrist for REBA, and for RULA 2 only near the end of its range', () => {
+    const scores = (change: Partial<RiskEntries>) => {
+      const entries = { ...neutralRiskEntries, ...change };
+      return [
+        scoreReba(new Map(), entries).wrist.score,
+        scoreRula(new Map(), entries).wristTwist.score,
+      ];
+    };
+    expect(scores({})).toEqual([1, 1]);
+    expect(scores({ wristTwisted: true })).toEqual([2, 1]);
+    expect(scores({ wristTwistedToEnd: true })).toEqual([2, 2]);
   });
 });

@@ -1,6 +1,6 @@
 import { ScoringAngle, type ScoringAngles } from './posture_angles';
 import { bandIndex, bandScore, type BandScores } from './posture_bands';
-import { lowerArmBand, rebaBandScores, upperArmBand } from './reba';
+import { rebaBandScores } from './reba';
 import { scoringAngle, type RiskEntries } from './risk_entries';
 import { clamp, combinedSource, type SubScore } from './score_parts';
 
@@ -63,27 +63,30 @@ export const rulaTableC: readonly (readonly number[])[] = [
   [5, 5, 6, 7, 7, 7, 7],
 ];
 
-/** RULA's score of each band of the angles it reads; the arms' bands score as in REBA. */
+/** RULA's score of each band of the angles it reads; the arms' bands score as in REBA's. */
 export const rulaBandScores = {
   /**
-   * Upright 1; 0-20 flexion 2; 20-60 3; beyond 60 4. The paper scores no extension; it is taken
+   * Upright 1; 0-20 flexion 2; 20-60 3; 60 or more 4. The paper scores no extension; it is taken
    * as the lightest flexed band.
    */
   [ScoringAngle.trunkFlexion]: [2, 2, 1, 2, 3, 4],
-  /** 0-10 flexion 1; 10-20 2; beyond 20 3; extension 4. */
+  /** 0-10 flexion 1; 10-20 2; 20 or more 3; extension 4. */
   [ScoringAngle.neckFlexion]: [4, 1, 2, 3],
   [ScoringAngle.upperArmFlexion]: rebaBandScores.upperArmFlexion,
   [ScoringAngle.lowerArmFlexion]: rebaBandScores.lowerArmFlexion,
 } as const satisfies BandScores;
 
-export const rulaNeckBand = (degrees: number) =>
-  bandScore(ScoringAngle.neckFlexion, rulaBandScores.neckFlexion, degrees);
-export const rulaTrunkBand = (degrees: number) =>
-  bandScore(ScoringAngle.trunkFlexion, rulaBandScores.trunkFlexion, degrees);
+const rulaBand = (angle: keyof typeof rulaBandScores) => (degrees: number) =>
+  bandScore('rula', angle, rulaBandScores[angle], degrees);
+export const rulaNeckBand = rulaBand(ScoringAngle.neckFlexion);
+export const rulaTrunkBand = rulaBand(ScoringAngle.trunkFlexion);
+/** 90 or more scores 4 here, more than 90 in REBA; the other edges are the same. */
+export const rulaUpperArmBand = rulaBand(ScoringAngle.upperArmFlexion);
+export const rulaLowerArmBand = rulaBand(ScoringAngle.lowerArmFlexion);
 
 const A = ScoringAngle;
 /** The trunk's band that holds upright. */
-const uprightBand = bandIndex(A.trunkFlexion, 0);
+const uprightBand = bandIndex('rula', A.trunkFlexion, 0);
 
 export interface RulaResult {
   readonly upperArm: SubScore;
@@ -110,7 +113,11 @@ export function rulaActionLevel(score: number): number {
   return score <= 6 ? 3 : 4;
 }
 
-/** Less than 2 kg 0; 2-10 kg 1, or 2 held or repeated; 10 kg or more 2, or 3 held or repeated; shock 3. */
+/**
+ * Less than 2 kg 0; 2-10 kg 1, or 2 held or repeated; more than 10 kg 2, or 3 held or repeated;
+ * shock 3. The paper has 10 kg itself in both "2-10 kg" and "10 kg or more"; it goes with the
+ * range, as REBA's "5-10 kg" has it, so that one chip means one thing to both methods.
+ */
 export function rulaForceScore(entries: RiskEntries): number {
   if (entries.shock) return 3;
   const held = entries.staticPosture || entries.repeated;
@@ -134,7 +141,7 @@ export function scoreRula(angles: ScoringAngles, entries: RiskEntries): RulaResu
 
   const upperArm: SubScore = {
     score: clamp(
-      upperArmBand(upperArmAngle.degrees) +
+      rulaUpperArmBand(upperArmAngle.degrees) +
         (entries.shoulderRaised ? 1 : 0) +
         (entries.armAbducted ? 1 : 0) -
         (entries.armSupported ? 1 : 0),
@@ -144,12 +151,13 @@ export function scoreRula(angles: ScoringAngles, entries: RiskEntries): RulaResu
     source: upperArmAngle.source,
   };
   const lowerArm: SubScore = {
-    score: lowerArmBand(lowerArmAngle.degrees) + (entries.acrossMidline ? 1 : 0),
+    score: rulaLowerArmBand(lowerArmAngle.degrees) + (entries.acrossMidline ? 1 : 0),
     source: lowerArmAngle.source,
   };
   const flexionScores = { neutral: 1, upTo15: 2, over15: 3 } as const;
   const wrist = entered(flexionScores[entries.wristFlexion] + (entries.wristBentSideways ? 1 : 0));
-  const wristTwist = entered(entries.wristTwisted ? 2 : 1);
+  // Mid-range 1, at or near the end of the range 2.
+  const wristTwist = entered(entries.wristTwistedToEnd ? 2 : 1);
   const postureA: SubScore = {
     score:
       rulaTableA[upperArm.score - 1][lowerArm.score - 1][
@@ -177,7 +185,7 @@ export function scoreRula(angles: ScoringAngles, entries: RiskEntries): RulaResu
   const trunk: SubScore = {
     score: clamp(
       // Seated and well supported counts as upright, reclined too.
-      (entries.sitting && bandIndex(A.trunkFlexion, trunkAngle.degrees) <= uprightBand
+      (entries.sitting && bandIndex('rula', A.trunkFlexion, trunkAngle.degrees) <= uprightBand
         ? 1
         : rulaTrunkBand(trunkAngle.degrees)) +
         (entries.trunkTwisted ? 1 : 0) +

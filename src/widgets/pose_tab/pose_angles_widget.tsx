@@ -9,6 +9,7 @@ import {
 } from '../../models/risk/posture_angles';
 import type { AngleCalculationService } from '../../services/angle_calculation/angle_calculation_service';
 import type { TranslationKey } from '../../models/translation_key';
+import { scoringAngleText } from '../risk/risk_texts';
 import './pose_tab.css';
 
 const labelKeys: Record<PoseAngles, TranslationKey> = {
@@ -43,7 +44,7 @@ export function PoseAnglesWidget({
   state: PoseDetected;
   angleCalculation: Pick<AngleCalculationService, 'calculatePoseAngles'>;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const angles = useMemo(
     () => angleCalculation.calculatePoseAngles(state.side, state.landmarksInUse, state.pose),
     [state, angleCalculation],
@@ -78,7 +79,9 @@ export function PoseAnglesWidget({
         {scoringAngleOrder.map((angle) => (
           <div key={angle} className="pose-angles-widget__row" data-scoring-angle={angle}>
             <dt>{t(scoringAngleLabelKeys[angle])}</dt>
-            <dd data-testid={`scoring-angle-${angle}`}>{angleText(scoringAngles.get(angle))}</dd>
+            <dd data-testid={`scoring-angle-${angle}`}>
+              {scoringAngleText(scoringAngles.get(angle), i18n.language)}
+            </dd>
           </div>
         ))}
       </dl>

@@ -1,9 +1,15 @@
 import { useTranslation } from 'react-i18next';
 import { drivingParts, partAngle, type PartScore } from '../../models/risk/risk_assessment';
 import type { RiskSummary } from '../../models/risk/risk_file';
-import { angleText, scoringAngleLabelKeys } from '../pose_tab/pose_angles_widget';
+import { scoringAngleLabelKeys } from '../pose_tab/pose_angles_widget';
 import { RiskFigureWidget, riskColourValues } from './risk_figure_widget';
-import { bodyPartKeys, rebaLevelKeys, riskColourKeys, rulaLevelKeys } from './risk_texts';
+import {
+  bodyPartKeys,
+  rebaLevelKeys,
+  riskColourKeys,
+  rulaLevelKeys,
+  scoringAngleText,
+} from './risk_texts';
 import './risk_widgets.css';
 
 const riskColours = ['green', 'yellow', 'orange', 'red'] as const;
@@ -22,7 +28,7 @@ export function RiskScoresWidget({
   summary: RiskSummary | null;
   heading?: 'h2' | 'h3';
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const id = `risk-scores-${Heading}`;
   if (summary === null) {
     return (
@@ -91,7 +97,7 @@ export function RiskScoresWidget({
     if (angle !== undefined && degrees !== undefined && source === 'measured') {
       return t('risk.driver_measured', {
         angle: t(scoringAngleLabelKeys[angle]),
-        degrees: angleText(degrees),
+        degrees: scoringAngleText(degrees, i18n.language),
         score,
       });
     }

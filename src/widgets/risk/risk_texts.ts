@@ -1,6 +1,21 @@
 import { BodyPart, type RiskColour } from '../../models/risk/risk_assessment';
 import type { Coupling, LoadBand, WristFlexionBand } from '../../models/risk/risk_entries';
+import { tenthOfDegree } from '../../models/angles';
 import type { TranslationKey } from '../../models/translation_key';
+
+/**
+ * A scoring angle at the tenth it is written and scored at ("20.4°", in German "20,4°"), so a
+ * value by an edge never reads as the band it is not in; a dash where there is none.
+ */
+export function scoringAngleText(degrees: number | undefined, language: string): string {
+  if (degrees === undefined || !Number.isFinite(degrees)) return '–';
+  const number = new Intl.NumberFormat(language, {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+    useGrouping: false,
+  }).format(tenthOfDegree(degrees));
+  return `${number}°`;
+}
 
 export const bodyPartKeys: Record<BodyPart, TranslationKey> = {
   [BodyPart.neck]: 'risk.parts.neck',
@@ -47,6 +62,7 @@ export const flagKeys = {
   acrossMidline: 'risk.entries.flags.across_midline',
   wristBentSideways: 'risk.entries.flags.wrist_bent_sideways',
   wristTwisted: 'risk.entries.flags.wrist_twisted',
+  wristTwistedToEnd: 'risk.entries.flags.wrist_twisted_to_end',
   unstableLegs: 'risk.entries.flags.unstable_legs',
   sitting: 'risk.entries.flags.sitting',
   shock: 'risk.entries.flags.shock',

@@ -5,6 +5,7 @@ import { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_
 import { RiskEntriesCubit, type RiskEntryChoice } from '../../../blocs/risk_entries_cubit';
 import { noCaptureCheck } from '../../../models/risk/capture_check';
 import { ScoringAngle } from '../../../models/risk/posture_angles';
+import { neutralToleranceDeg } from '../../../models/risk/posture_bands';
 import { assessPose, type RiskAssessment } from '../../../models/risk/risk_assessment';
 import {
   couplings,
@@ -56,7 +57,11 @@ const groups: readonly EntryGroup[] = [
     angles: [ScoringAngle.upperArmFlexion, ScoringAngle.lowerArmFlexion],
     flags: ['armAbducted', 'armRotated', 'shoulderRaised', 'armSupported', 'acrossMidline'],
   },
-  { title: 'risk.entries.wrist', angles: [], flags: ['wristBentSideways', 'wristTwisted'] },
+  {
+    title: 'risk.entries.wrist',
+    angles: [],
+    flags: ['wristBentSideways', 'wristTwisted', 'wristTwistedToEnd'],
+  },
   {
     title: 'risk.entries.legs',
     angles: [ScoringAngle.kneeFlexion],
@@ -199,6 +204,9 @@ export function EvaluationRiskPage({ logger }: { logger: Logger }) {
       ))}
       <details className="evaluation-risk__details">
         <summary>{t('risk.sub_scores.title')}</summary>
+        <p className="evaluation-risk__note" data-testid="risk-allowance">
+          {t('risk.sub_scores.allowance', { degrees: neutralToleranceDeg })}
+        </p>
         <SubScoreTable
           caption={t('risk.reba')}
           rows={rebaRows.map(([key, part]) => [key, assessment.reba[part] as SubScore])}

@@ -5,6 +5,7 @@ import { scoringAngleOrder, type ScoringAngle } from '../../../models/risk/postu
 import { bandCount, bandRange } from '../../../models/risk/posture_bands';
 import {
   bandLevels,
+  videoBands,
   postureAngleLabelKeys,
   type VideoAnalysis,
 } from '../../../models/video_analysis';
@@ -47,8 +48,8 @@ function rowRange(
 function bandRects(angle: ScoringAngle, low: number, high: number) {
   const levels = bandLevels(angle);
   const rects: { from: number; to: number; level: number }[] = [];
-  for (let band = 0; band < bandCount(angle); band += 1) {
-    const { from, to } = bandRange(angle, band);
+  for (let band = 0; band < bandCount(videoBands, angle); band += 1) {
+    const { from, to } = bandRange(videoBands, angle, band);
     if (to > low && from < high)
       rects.push({ from: Math.max(from, low), to: Math.min(to, high), level: levels[band] });
   }
