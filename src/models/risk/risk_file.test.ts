@@ -4,7 +4,10 @@ import { ScoringAngle } from './posture_angles';
 import { assessRisk, BodyPart } from './risk_assessment';
 import { neutralRiskEntries } from './risk_entries';
 import { appVersion } from '../../constants/app_version';
-import { parseRiskFile, riskFileContent } from './risk_file';
+import { bandScore, postureBands, type BandScores, type RiskMethod } from './posture_bands';
+import { rebaBandScores } from './reba';
+import { parseRiskFile, riskFileContent, riskSummary, scoringAngleItems } from './risk_file';
+import { rulaBandScores } from './rula';
 
 const pipeline = 'landmarker-test/1';
 
@@ -153,5 +156,60 @@ describe('the risk file', () => {
     ],
   ])('tells nothing from %s', (_what, text) => {
     expect(parseRiskFile(text)).toBeNull();
+  });
+});
+
+describe('the risk file at the band edges', () => {
+  // The part each method scores from an angle, by its line in the file.
+  const partItems: Record<RiskMethod, Partial<Record<ScoringAngle, string>>> = {
+    reba: {
+      [ScoringAngle.trunkFlexion]: 'REBA_trunk',
+      [ScoringAngle.neckFlexion]: 'REBA_neck',
+      [ScoringAngle.upperArmFlexion]: 'REBA_upper_arm',
+      [ScoringAngle.lowerArmFlexion]: 'REBA_lower_arm',
+      [ScoringAngle.kneeFlexion]: 'REBA_legs',
+    },
+    rula: {
+      [ScoringAngle.trunkFlexion]: 'RULA_trunk',
+      [ScoringAngle.neckFlexion]: 'RULA_neck',
+      [ScoringAngle.upperArmFlexion]: 'RULA_upper_arm',
+      [ScoringAngle.lowerArmFlexion]: 'RULA_lower_arm',
+    },
+  };
+  const bandScores: Record<RiskMethod, BandScores> = { reba: rebaBandScores, rula: rulaBandScores };
+  // the legs line is 1 plus the knee's band score
+  const base = (method: RiskMethod, angle: ScoringAngle) =>
+    method === 'reba' && angle === ScoringAngle.kneeFlexion ? 1 : 0;
+
+  it('scores every angle on an edge ±0.05 deg from the value it writes, as the screen shows it', () => {
+    const wrong: string[] = [];
+    for (const method of ['reba', 'rula'] as const) {
+      for (const [angle, item] of Object.entries(partItems[method]) as [ScoringAngle, string][]) {
+        for (const { at } of postureBands[method][angle]!) {
+          for (const step of [-0.05, -0.04, 0, 0.04, 0.05]) {
+            const assessment = assessRisk(
+              new Map([[angle, at + step]]),
+              neutralRiskEntries,
+              noCaptureCheck,
+            );
+            const lines = new Map(
+              riskFileContent(assessment, pipeline)
+                .split('\n')
+                .map((row) => row.split(';') as [string, string]),
+            );
+            const written = Number(lines.get(scoringAngleItems[angle]));
+            const scores = bandScores[method][angle]!;
+            const expected = base(method, angle) + bandScore(method, angle, scores, written);
+            if (Number(lines.get(item)) !== expected)
+              wrong.push(
+                `${at + step} written ${written}: ${item} ${lines.get(item)}, not ${expected}`,
+              );
+            // the screen's sub-score table and figure read the same assessment and summary
+            expect(riskSummary(assessment).angles.get(angle)).toBe(written);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
