@@ -50,9 +50,9 @@ test('the shutter leads through detection to the review with eight rows and dots
   for (const angle of ['neckAngle', 'shoulderAngle', 'hipAngle', 'kneeAngle']) {
     await expect(page.getByTestId(`pose-angle-${angle}`)).toHaveText(/^\d+°$/);
   }
-  // the risk scores' angles are signed: forward positive, extension negative
+  // the risk scores' angles are signed (forward positive), to the tenth they are scored at
   for (const angle of ['trunkFlexion', 'neckFlexion', 'upperArmFlexion', 'kneeFlexion']) {
-    await expect(page.getByTestId(`scoring-angle-${angle}`)).toHaveText(/^-?\d+°$/);
+    await expect(page.getByTestId(`scoring-angle-${angle}`)).toHaveText(/^-?\d+\.\d°$/);
   }
 });
 

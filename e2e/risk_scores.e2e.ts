@@ -59,14 +59,17 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   await page.getByRole('button', { name: 'Take picture' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
   const trunkShown = await page.getByTestId('scoring-angle-trunkFlexion').textContent();
-  expect(trunkShown).toMatch(/^-?\d+°$/);
+  expect(trunkShown).toMatch(/^-?\d+\.\d°$/);
 
   await tab(page, 'Evaluation').click();
   const panel = page.getByRole('tabpanel', { name: 'Evaluation' });
   for (let i = 0; i < 5; i++) await panel.getByRole('button', { name: 'Next page' }).click();
   const risk = page.getByTestId('evaluation-risk');
   await expect(risk).toBeInViewport();
+  await risk.getByRole('checkbox', { name: 'twisted near the end of its range' }).check();
   const before = await scoresIn(risk);
+  // the load chips hold no weight twice
+  await expect(risk.getByRole('radio', { name: '2 to under 5 kg' })).toBeVisible();
   // a heavy load adds two to REBA's Score A and three to RULA's force when held
   await risk.getByRole('radio', { name: 'over 10 kg' }).check();
   await risk.getByRole('checkbox', { name: 'held longer than 1 min' }).check();
@@ -77,6 +80,11 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   await risk.getByText('All sub-scores').click();
   await expect(
     risk.locator('table', { hasText: 'REBA' }).first().locator('tr', { hasText: 'Load or force' }),
+  ).toContainText(/2\s*entered/);
+  await expect(risk.getByTestId('risk-allowance')).toContainText('±5°');
+  // a wrist twisted near the end of its range is RULA's twist 2
+  await expect(
+    risk.locator('table', { hasText: 'RULA' }).last().locator('tr', { hasText: 'Wrist twist' }),
   ).toContainText(/2\s*entered/);
   await expectAccessible(page, 'risk scores with a measured pose and the sub-scores open');
 
@@ -125,9 +133,10 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   expect(items.get('device_roll_deg')).toEqual({ value: '5.0', source: 'measured' });
   expect(items.get('device_pitch_deg')).toEqual({ value: '0.0', source: 'measured' });
   expect(items.get('side_view')!.value).toMatch(/^(true|false)$/);
+  expect(items.get('RULA_wrist_twist')).toEqual({ value: '2', source: 'entered' });
   const trunk = items.get('trunk_flexion_deg')!;
   expect(trunk.source).toBe('measured');
-  expect(`${Math.round(Number(trunk.value))}°`).toBe(trunkShown);
+  expect(`${trunk.value}°`).toBe(trunkShown);
 
   await page.getByRole('button', { name: 'Saved measurements' }).click();
   await page.getByTestId('records-row').filter({ hasText: pseudonym }).click();

@@ -180,7 +180,8 @@ const degreesLabel = (degrees: number) => `${degrees < 0 ? '\u2212' : ''}${Math.
 function bandLabel(angle: ScoringAngle, band: number): string {
   const { from, to, fromIn, toIn } = bandRange(videoBands, angle, band);
   if (band === 0) return `${toIn ? '≤' : '<'} ${degreesLabel(to)}°`;
-  if (band === bandCount(videoBands, angle) - 1) return `${fromIn ? '≥' : '>'} ${degreesLabel(from)}°`;
+  if (band === bandCount(videoBands, angle) - 1)
+    return `${fromIn ? '≥' : '>'} ${degreesLabel(from)}°`;
   return `${degreesLabel(from)}–${degreesLabel(to)}°`;
 }
 
