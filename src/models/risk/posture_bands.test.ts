@@ -71,6 +71,8 @@ describe('the posture bands', () => {
         steps.map((step) => new Map([[angle, at + step]])),
       ),
     );
+    // just behind upright: written 0.0, never -0.0
+    frames.push(new Map([[A.trunkFlexion, -0.04]]));
     const analysis: VideoAnalysis = {
       durationMs: frames.length * 200,
       framesPerSecond: 5,
