@@ -99,7 +99,7 @@ test('a tap moves the selected knee; side and in-use switches; delete returns to
   await expect(page.getByTestId('pose-angle-hipAngle')).toHaveText('–');
   await expect(page.getByTestId('pose-angle-neckAngle')).toHaveText(/^\d+°$/);
   await expect(page.getByTestId('scoring-angle-kneeFlexion')).toHaveText('–');
-  await expect(page.getByTestId('scoring-angle-trunkFlexion')).toHaveText(/^-?\d+°$/);
+  await expect(page.getByTestId('scoring-angle-trunkFlexion')).toHaveText(/^-?\d+\.\d°$/);
 
   expect(await storedFiles(page, '/captures')).toHaveLength(1);
   await page.getByRole('button', { name: 'Delete photo' }).click();
