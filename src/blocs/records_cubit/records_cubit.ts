@@ -15,6 +15,11 @@ import {
 } from '../../services/records/record_export_service';
 import { RecordThumbnailQueue } from '../../services/records/record_thumbnail_queue';
 import { RecordsService } from '../../services/records/records_service';
+import type {
+  RecordsSummaryService,
+  SummaryFormat,
+} from '../../services/records/records_summary_service';
+import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
 import { Cubit } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { RecordsState } from './records_state';
@@ -31,6 +36,8 @@ export interface RecordsDependencies {
   /** The time an export is marked with. */
   now?: () => Date;
   exports: RecordExportService;
+  /** The table of all measurements, as its own download. */
+  summary?: Pick<RecordsSummaryService, 'table' | 'file'>;
   thumbnails: RecordThumbnailQueue;
   storage: DeviceStorage;
   printer: Printer;
@@ -150,6 +157,27 @@ export class RecordsCubit extends Cubit<RecordsState> {
           }),
         );
         void this.readStorage();
+    }
+  }
+
+  /** Downloads the summary table of every measurement; one at a time. */
+  async downloadSummary(format: SummaryFormat): Promise<void> {
+    const listing = this.state.listing;
+    if (!this.d.summary || !listing || this.state.summaryState === 'building') return;
+    this.emit(this.state.copyWith({ summaryState: 'building' }));
+    try {
+      const table = await this.d.summary.table(listing.days.flatMap((day) => day.measurements));
+      const { content } = await this.d.summary.file(table, format);
+      const today = formatDayFolder((this.d.now ?? (() => new Date()))());
+      this.d.exports.download(
+        new File([content], `${productFolderName}_Summary_${today}.${format}`, {
+          type: content.type,
+        }),
+      );
+      this.emit(this.state.copyWith({ summaryState: null }));
+    } catch (error) {
+      this.logger.e(`summary not made: ${String(error)}`);
+      this.emit(this.state.copyWith({ summaryState: 'failed' }));
     }
   }
 

@@ -32,6 +32,8 @@ export interface RecordsFields {
   detail: RecordDetail | null;
   /** When each measurement last went out in an export. */
   exportLog: ExportLog;
+  /** The summary download while it is made, or when it could not be. */
+  summaryState?: 'building' | 'failed' | null;
 }
 
 export class RecordsState implements RecordsFields {
@@ -43,6 +45,7 @@ export class RecordsState implements RecordsFields {
   readonly exportState!: ExportState | null;
   readonly detail!: RecordDetail | null;
   readonly exportLog!: ExportLog;
+  readonly summaryState?: 'building' | 'failed' | null;
 
   constructor(fields: RecordsFields) {
     Object.assign(this, fields);

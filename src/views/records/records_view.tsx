@@ -120,6 +120,7 @@ function RecordsContent() {
           onDelete={setPendingDelete}
           withErrorLog={withErrorLog}
           onWithErrorLog={setWithErrorLog}
+          onSummary={(format) => void cubit.downloadSummary(format)}
         />
       )}
       {state.exportState && (
@@ -201,6 +202,7 @@ function RecordsList({
   onDelete,
   withErrorLog,
   onWithErrorLog,
+  onSummary,
 }: {
   state: RecordsState;
   backButton: React.ReactNode;
@@ -210,6 +212,7 @@ function RecordsList({
   /** Whether exports add the app's error log; off until the coach ticks it. */
   withErrorLog: boolean;
   onWithErrorLog: (withErrorLog: boolean) => void;
+  onSummary: (format: 'xlsx' | 'csv') => void;
 }) {
   const { t, i18n } = useTranslation();
   const listing = state.listing;
@@ -245,6 +248,25 @@ function RecordsList({
             />
             {t('records_view.with_error_log_text')}
           </label>
+        </div>
+      )}
+      {listing && listing.days.length > 0 && (
+        <div className="records-view__actions" data-testid="records-summary">
+          <span>{t('records_view.summary_text')}</span>
+          {(['xlsx', 'csv'] as const).map((format) => (
+            <button
+              key={format}
+              type="button"
+              className="records-button"
+              disabled={state.summaryState === 'building'}
+              onClick={() => onSummary(format)}
+            >
+              {t(`records_view.summary_${format}_text`)}
+            </button>
+          ))}
+          {state.summaryState === 'failed' && (
+            <span role="alert">{t('records_view.summary_failed_text')}</span>
+          )}
         </div>
       )}
       {listing?.days.map((day) => (
