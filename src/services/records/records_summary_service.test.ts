@@ -18,20 +18,17 @@ const folderOf = (day: string, name: string) => `${documents}/Posalyt/${day}/${n
 /** A small reader of the CSV the table writer makes (quotes, doubled quotes, CRLF). */
 function readCsv(text: string): string[][] {
   const rows: string[][] = [];
-  let field = '';
   let row: string[] = [];
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') ((field += '"'), i++);
-      else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') (row.push(field), (field = ''));
-    else if (c === '\r' && text[i + 1] === '\n') {
-      (row.push(field), rows.push(row), (row = []), (field = ''), i++);
-    } else field += c;
+  const field = /("(?:[^"]|"")*"|[^",\r\n]*)(,|\r\n)/y;
+  while (field.lastIndex < text.length) {
+    const match = field.exec(text);
+    if (!match) throw new Error(`not CSV at ${field.lastIndex}`);
+    const [, value, end] = match;
+    row.push(value.startsWith('"') ? value.slice(1, -1).replace(/""/g, '"') : value);
+    if (end === '\r\n') {
+      rows.push(row);
+      row = [];
+    }
   }
   return rows;
 }
