@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { strFromU8, unzipSync } from 'fflate';
-import { dataFileOf, openRecords, seedRecords, type SeededRecord } from './records_helpers';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import {
+  dataFileOf,
+  openRecords,
+  seedRecords,
+  storedFiles,
+  type SeededRecord,
+} from './records_helpers';
 
 const day = '14-03-2025';
 const seeded: SeededRecord[] = [
@@ -166,4 +172,67 @@ test('the records screen downloads the summary of every measurement on its own',
       expect(readCsv(new TextDecoder().decode(bytes.slice(3)))).toHaveLength(5);
     else expect([...readSheet(bytes).keys()].filter((ref) => /^C\d+$/.test(ref))).toHaveLength(5);
   }
+});
+
+test('a day exported on one device is imported on another with the same bytes, once, and foreign archives are refused', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await seedRecords(page, seeded);
+  await writeStored(page, `documents/Posalyt/${day}/Ann_pro_11111/Risk.csv`, riskFile);
+  await openRecords(page);
+  await page.getByRole('button', { name: `Export day ${day}` }).click();
+  const exportDialog = page.getByRole('dialog', { name: `Export Posalyt_${day}.zip` });
+  const downloading = page.waitForEvent('download');
+  await exportDialog.getByRole('button', { name: 'Download' }).click();
+  const archive = readFileSync(await (await downloading).path());
+  await exportDialog.getByRole('button', { name: 'Done' }).click();
+  const original = await storedFiles(page, 'documents/Posalyt');
+
+  // a second profile, empty, as a team lead's tablet
+  const tablet = await (await browser.newContext({ baseURL })).newPage();
+  await openRecords(tablet);
+  await expect(tablet.getByText('No measurements saved yet')).toBeVisible();
+  const importArchive = async (name: string, buffer: Buffer) => {
+    await tablet
+      .getByLabel('Import archive')
+      .setInputFiles({ name, mimeType: 'application/zip', buffer });
+    const dialog = tablet.getByRole('dialog', { name: 'Import an archive' });
+    await expect(dialog.getByRole('button', { name: 'Close' })).toBeVisible({ timeout: 30_000 });
+    const text = await dialog.innerText();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    return text;
+  };
+  expect(await importArchive(`Posalyt_${day}.zip`, archive)).toContain('Added 3 measurements:');
+  await expect(tablet.getByTestId('records-row')).toHaveCount(3);
+  expect(await storedFiles(tablet, 'documents/Posalyt')).toEqual(original);
+
+  // the same archive again adds nothing, and says so
+  const again = await importArchive(`Posalyt_${day}.zip`, archive);
+  expect(again).toContain('No measurement added.');
+  expect(again).toContain('Already here, skipped (3):');
+
+  const refusals: Array<[string, Buffer, string]> = [
+    [
+      'climbing.zip',
+      Buffer.from(zipSync({ [`Posalyt/${day}/Ann_pro_11111/../../../evil.csv`]: strToU8('x') })),
+      'paths that point outside its folders',
+    ],
+    ['cut.zip', archive.subarray(0, Math.floor(archive.length / 2)), 'damaged or incomplete'],
+    [
+      'holiday.zip',
+      Buffer.from(zipSync({ 'beach.jpg': strToU8('jpeg?'), 'notes/list.txt': strToU8('a') })),
+      'not made by Posalyt',
+    ],
+  ];
+  for (const [name, buffer, message] of refusals) {
+    const said = await importArchive(name, buffer);
+    expect(said, name).toContain(message);
+    expect(said, name).toContain('Nothing was added.');
+    expect(await storedFiles(tablet, 'documents/Posalyt'), name).toEqual(original);
+  }
+  await expect(tablet.getByTestId('records-row')).toHaveCount(3);
+  await tablet.context().close();
 });

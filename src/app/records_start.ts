@@ -10,6 +10,7 @@ import { RecordExportService } from '../services/records/record_export_service';
 import { RecordThumbnailQueue } from '../services/records/record_thumbnail_queue';
 import { RecordsService } from '../services/records/records_service';
 import { RecordsSummaryService } from '../services/records/records_summary_service';
+import { RecordImportService } from '../services/records/record_import_service';
 import { SaveDataService } from '../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import { services, type ServiceRegistry } from '../utils/registry/service_registry';
@@ -48,6 +49,7 @@ export function startRecords(registry: ServiceRegistry = services): RecordsWirin
         summary,
       ),
       summary,
+      imports: new RecordImportService(fileSystem, baseDirectory),
       thumbnails: new RecordThumbnailQueue(records, thumbnailMakerFacility.get()),
       storage: deviceStorageFacility.get(),
       printer: printerFacility.get(),

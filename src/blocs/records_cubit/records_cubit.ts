@@ -15,6 +15,7 @@ import {
 } from '../../services/records/record_export_service';
 import { RecordThumbnailQueue } from '../../services/records/record_thumbnail_queue';
 import { RecordsService } from '../../services/records/records_service';
+import type { RecordImportService } from '../../services/records/record_import_service';
 import type {
   RecordsSummaryService,
   SummaryFormat,
@@ -38,6 +39,8 @@ export interface RecordsDependencies {
   exports: RecordExportService;
   /** The table of all measurements, as its own download. */
   summary?: Pick<RecordsSummaryService, 'table' | 'file'>;
+  /** Adds the measurements of an archive the app exported. */
+  imports?: Pick<RecordImportService, 'import'>;
   thumbnails: RecordThumbnailQueue;
   storage: DeviceStorage;
   printer: Printer;
@@ -52,6 +55,8 @@ export class RecordsCubit extends Cubit<RecordsState> {
     archive: BuiltExport | null;
     scope: ArchiveScope;
   } | null = null;
+
+  private importRun: AbortController | null = null;
 
   constructor(private readonly d: RecordsDependencies) {
     super(RecordsState.initial());
@@ -181,6 +186,43 @@ export class RecordsCubit extends Cubit<RecordsState> {
     }
   }
 
+  /** Checks the archive's measurements and adds those not here yet; one import at a time. */
+  async importArchive(archive: Blob): Promise<void> {
+    if (!this.d.imports || this.importRun) return;
+    const run = new AbortController();
+    this.importRun = run;
+    this.emit(this.state.copyWith({ importState: { kind: 'running', done: 0, total: 0 } }));
+    let shown = -1;
+    const outcome = await this.d.imports
+      .import(archive, {
+        signal: run.signal,
+        onProgress: ({ done, total }) => {
+          if (done !== total && done - shown < total / 200) return;
+          shown = done;
+          if (this.importRun === run)
+            this.emit(this.state.copyWith({ importState: { kind: 'running', done, total } }));
+        },
+      })
+      .catch((error: unknown) => {
+        this.logger.e(`import failed: ${String(error)}`);
+        return { kind: 'failed', reason: 'failed' } as const;
+      });
+    if (this.importRun !== run) return;
+    this.importRun = null;
+    this.emit(this.state.copyWith({ importState: { kind: 'finished', outcome } }));
+    if (outcome.kind === 'imported' && outcome.report.added.length > 0) await this.load();
+    void this.readStorage();
+  }
+
+  cancelImport(): void {
+    this.importRun?.abort();
+  }
+
+  closeImport(): void {
+    if (this.state.importState?.kind === 'finished')
+      this.emit(this.state.copyWith({ importState: null }));
+  }
+
   /** Opens the browser's print dialog for the report of the opened measurement. */
   printReport(): void {
     if (this.state.detail?.record.data) this.d.printer.print();
@@ -247,6 +289,7 @@ export class RecordsCubit extends Cubit<RecordsState> {
   }
 
   override close(): void {
+    this.importRun?.abort();
     const run = this.exportRun;
     this.exportRun = null;
     run?.controller.abort();

@@ -3,6 +3,10 @@ import type { BandShares } from '../../models/video_analysis';
 import type { ExportLog } from '../../models/record_export_log';
 import type { MeasurementRecord, RecordsListing } from '../../models/records_listing';
 import type { StorageFigures } from '../../platform/storage/device_storage';
+import type { ImportOutcome } from '../../models/record_import';
+
+export type ImportState =
+  { kind: 'running'; done: number; total: number } | { kind: 'finished'; outcome: ImportOutcome };
 
 export type ExportState =
   | { kind: 'building'; fileName: string; done: number; total: number }
@@ -34,6 +38,8 @@ export interface RecordsFields {
   exportLog: ExportLog;
   /** The summary download while it is made, or when it could not be. */
   summaryState?: 'building' | 'failed' | null;
+  /** An import of an archive under way, or what it did. */
+  importState?: ImportState | null;
 }
 
 export class RecordsState implements RecordsFields {
@@ -46,6 +52,7 @@ export class RecordsState implements RecordsFields {
   readonly detail!: RecordDetail | null;
   readonly exportLog!: ExportLog;
   readonly summaryState?: 'building' | 'failed' | null;
+  readonly importState?: ImportState | null;
 
   constructor(fields: RecordsFields) {
     Object.assign(this, fields);

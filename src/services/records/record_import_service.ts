@@ -19,7 +19,6 @@ import type {
 import { summaryCsvFileName, summaryXlsxFileName } from '../../models/records_summary';
 import { riskFileName } from '../../models/risk/risk_file';
 import { videoAnglesFileName } from '../../models/video_analysis';
-import { fileChecksumsFacility, type FileChecksums } from '../../platform/checksum/file_checksums';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import { errorLogFileName } from './record_export_service';
 import { parseRecordDataFile } from './record_data_file';
@@ -67,7 +66,6 @@ export class RecordImportService {
   constructor(
     private readonly fileSystem: FileSystem,
     private readonly baseDirectory: string,
-    private readonly checksums: FileChecksums = fileChecksumsFacility.get(),
   ) {}
 
   async import(
@@ -180,7 +178,7 @@ export class RecordImportService {
         }
         crc = await crcOfBytes(content);
       } else {
-        crc = await this.checksums.crc32(data);
+        crc = await crcOfBlob(data);
       }
       const size = content instanceof Blob ? content.size : content.length;
       step(entry.size);
@@ -231,7 +229,7 @@ export class RecordImportService {
           : file.name;
       const entry = there.find((e) => e.name === name && e.kind === 'file');
       if (!entry || entry.size !== file.size) return false;
-      const crc = await this.checksums.crc32(await this.fileSystem.readBlob(joinPath(path, name)));
+      const crc = await crcOfBlob(await this.fileSystem.readBlob(joinPath(path, name)));
       if (crc !== file.crc) return false;
     }
     return true;
@@ -277,4 +275,17 @@ export class RecordImportService {
 async function crcOfBytes(bytes: Uint8Array): Promise<number> {
   const { crc32 } = await import('hash-wasm');
   return parseInt(await crc32(bytes), 16);
+}
+
+/**
+ * The checksum of a file, read in slices on this thread: the checksum worker's stream of a Blob
+ * was seen to stall in Chromium when one file followed another quickly.
+ */
+async function crcOfBlob(blob: Blob): Promise<number> {
+  const { createCRC32 } = await import('hash-wasm');
+  const crc = await createCRC32();
+  crc.init();
+  for (let at = 0; at < blob.size; at += sliceSize)
+    crc.update(new Uint8Array(await blob.slice(at, at + sliceSize).arrayBuffer()));
+  return parseInt(crc.digest('hex'), 16);
 }

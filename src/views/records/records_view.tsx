@@ -17,6 +17,7 @@ import { useAppRouter, useSearchParams } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { ExportDialog } from './export_dialog';
+import { ImportDialog } from './import_dialog';
 import { RecordDetailView } from './record_detail_view';
 import { RecordStatus } from './record_status';
 import { savedTimeText } from './record_texts';
@@ -121,6 +122,14 @@ function RecordsContent() {
           withErrorLog={withErrorLog}
           onWithErrorLog={setWithErrorLog}
           onSummary={(format) => void cubit.downloadSummary(format)}
+          onImport={(file) => void cubit.importArchive(file)}
+        />
+      )}
+      {state.importState && (
+        <ImportDialog
+          state={state.importState}
+          onCancel={() => cubit.cancelImport()}
+          onClose={() => cubit.closeImport()}
         />
       )}
       {state.exportState && (
@@ -203,6 +212,7 @@ function RecordsList({
   withErrorLog,
   onWithErrorLog,
   onSummary,
+  onImport,
 }: {
   state: RecordsState;
   backButton: React.ReactNode;
@@ -213,6 +223,7 @@ function RecordsList({
   withErrorLog: boolean;
   onWithErrorLog: (withErrorLog: boolean) => void;
   onSummary: (format: 'xlsx' | 'csv') => void;
+  onImport: (file: File) => void;
 }) {
   const { t, i18n } = useTranslation();
   const listing = state.listing;
@@ -247,6 +258,23 @@ function RecordsList({
               onChange={(event) => onWithErrorLog(event.target.checked)}
             />
             {t('records_view.with_error_log_text')}
+          </label>
+        </div>
+      )}
+      {listing && (
+        <div className="records-view__actions">
+          <label className="records-button">
+            {t('records_view.import_text')}
+            <input
+              type="file"
+              accept=".zip,application/zip"
+              className="records-view__file-input"
+              onChange={(event) => {
+                const file = event.target.files?.[0];
+                event.target.value = '';
+                if (file) onImport(file);
+              }}
+            />
           </label>
         </div>
       )}
