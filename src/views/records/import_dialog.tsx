@@ -1,8 +1,30 @@
 import { useTranslation } from 'react-i18next';
 import type { ImportState } from '../../blocs/records_cubit/records_state';
-import type { ImportOutcome, ImportedFolder } from '../../models/record_import';
+import type {
+  ArchiveRefusal,
+  FolderRefusal,
+  ImportOutcome,
+  ImportedFolder,
+} from '../../models/record_import';
+import type { TranslationKey } from '../../models/translation_key';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { ModalDialog } from '../../widgets/modal_dialog';
+
+const failedKeys: Record<'storage_full' | 'failed', TranslationKey> = {
+  storage_full: 'records_view.import_failed_storage_full_text',
+  failed: 'records_view.import_failed_failed_text',
+};
+const refusedKeys: Record<ArchiveRefusal, TranslationKey> = {
+  damaged: 'records_view.import_refused_damaged_text',
+  not_from_app: 'records_view.import_refused_not_from_app_text',
+  unsafe_path: 'records_view.import_refused_unsafe_path_text',
+  unexpected_files: 'records_view.import_refused_unexpected_files_text',
+};
+const folderKeys: Record<FolderRefusal, TranslationKey> = {
+  missing_files: 'records_view.import_folder_missing_files_text',
+  checksum: 'records_view.import_folder_checksum_text',
+  data_file: 'records_view.import_folder_data_file_text',
+};
 
 const folderName = (folder: ImportedFolder) => `${folder.dayName}/${folder.folderName}`;
 
@@ -15,13 +37,13 @@ function ImportResult({ outcome }: { outcome: ImportOutcome }) {
     case 'failed':
       return (
         <p className="records-dialog__text" role="alert">
-          {t(`records_view.import_failed_${outcome.reason}_text`)}
+          {t(failedKeys[outcome.reason])}
         </p>
       );
     case 'refused':
       return (
         <p className="records-dialog__text" role="alert" data-testid="import-refused">
-          {t(`records_view.import_refused_${outcome.reason}_text`, {
+          {t(refusedKeys[outcome.reason], {
             names: outcome.names.slice(0, 3).join(', '),
           })}
         </p>
@@ -55,7 +77,7 @@ function ImportResult({ outcome }: { outcome: ImportOutcome }) {
           )}
           {refused.map((f) => (
             <p key={folderName(f)}>
-              {t(`records_view.import_folder_${f.reason}_text`, {
+              {t(folderKeys[f.reason], {
                 name: folderName(f),
                 files: f.files.join(', '),
               })}

@@ -281,7 +281,12 @@ function RecordsList({
       {listing && listing.days.length > 0 && (
         <div className="records-view__actions" data-testid="records-summary">
           <span>{t('records_view.summary_text')}</span>
-          {(['xlsx', 'csv'] as const).map((format) => (
+          {(
+            [
+              ['xlsx', 'records_view.summary_xlsx_text'],
+              ['csv', 'records_view.summary_csv_text'],
+            ] as const
+          ).map(([format, key]) => (
             <button
               key={format}
               type="button"
@@ -289,7 +294,7 @@ function RecordsList({
               disabled={state.summaryState === 'building'}
               onClick={() => onSummary(format)}
             >
-              {t(`records_view.summary_${format}_text`)}
+              {t(key)}
             </button>
           ))}
           {state.summaryState === 'failed' && (
