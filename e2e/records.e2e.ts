@@ -125,7 +125,14 @@ test('an export of a day downloads a ZIP of exactly its two folders and then lea
   await dialog.getByRole('button', { name: 'Download' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('Posalyt_14-03-2025.zip');
-  const entries = unzipSync(new Uint8Array(readFileSync(await download.path())));
+  const {
+    'Summary.xlsx': xlsx,
+    'Summary.csv': csv,
+    ...entries
+  } = unzipSync(new Uint8Array(readFileSync(await download.path())));
+  // beside the folders, the day's summary in both forms
+  expect(xlsx.length).toBeGreaterThan(0);
+  expect(new TextDecoder().decode(csv).trimEnd().split('\r\n')).toHaveLength(3);
   const stored = await storedFiles(page, 'documents');
   const expected = Object.fromEntries(
     Object.entries(stored).filter(([name]) => name.startsWith('Posalyt/14-03-2025/')),
@@ -165,7 +172,7 @@ test('the coach may add the error log kept on the device to an export', async ({
   const downloading = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Download' }).click();
   const entries = unzipSync(new Uint8Array(readFileSync(await (await downloading).path())));
-  expect(Object.keys(entries)).toHaveLength(9);
+  expect(Object.keys(entries)).toHaveLength(11);
   expect(new TextDecoder().decode(entries['Posalyt_log.txt'])).toBe(
     '2025-03-14T09:30:00.000Z E pose detector: pose detector failed: out of memory\n',
   );

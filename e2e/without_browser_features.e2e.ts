@@ -147,7 +147,12 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   await expect(dialog).toContainText('The archive is ready', { timeout: 30_000 });
   const downloading = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Download' }).click();
-  const entries = unzipSync(new Uint8Array(readFileSync(await (await downloading).path())));
+  // the records' own files; the summary tables beside them are checked in the records' tests
+  const entries = Object.fromEntries(
+    Object.entries(
+      unzipSync(new Uint8Array(readFileSync(await (await downloading).path()))),
+    ).filter(([name]) => name.startsWith('Posalyt/')),
+  );
   const stored = await storedDigests(page, 'documents');
   expect(Object.keys(entries).sort()).toEqual(files.map((f) => f.slice('/documents/'.length)));
   for (const [name, bytes] of Object.entries(entries))

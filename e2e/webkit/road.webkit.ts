@@ -188,7 +188,7 @@ test('one measurement at phone size: camera, detection, correction, save and exp
   const archive = unzipSync(new Uint8Array(zipBytes));
   expect(
     Object.keys(archive)
-      .filter((name) => !name.endsWith('/'))
+      .filter((name) => !name.endsWith('/') && name.startsWith('Posalyt/'))
       .sort(),
   ).toEqual(recordFiles.map((name) => `Posalyt/${day}/${pseudonym}/${name}`).sort());
   test

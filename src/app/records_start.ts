@@ -9,6 +9,8 @@ import { RecordArchiveService } from '../services/records/record_archive_service
 import { RecordExportService } from '../services/records/record_export_service';
 import { RecordThumbnailQueue } from '../services/records/record_thumbnail_queue';
 import { RecordsService } from '../services/records/records_service';
+import { RecordsSummaryService } from '../services/records/records_summary_service';
+import { RecordImportService } from '../services/records/record_import_service';
 import { SaveDataService } from '../services/save_data/save_data_service';
 import { SharedPreferencesService } from '../services/shared_preferences/shared_preferences_service';
 import { services, type ServiceRegistry } from '../utils/registry/service_registry';
@@ -34,10 +36,20 @@ export function startRecords(registry: ServiceRegistry = services): RecordsWirin
       fileSystem,
       joinPath(baseDirectory, archiveFolderName),
     );
+    const summary = new RecordsSummaryService(records);
     return {
       records,
       exportLog: registry.get(SharedPreferencesService),
-      exports: new RecordExportService(records, archives, fileHandOffFacility.get()),
+      exports: new RecordExportService(
+        records,
+        archives,
+        fileHandOffFacility.get(),
+        undefined,
+        undefined,
+        summary,
+      ),
+      summary,
+      imports: new RecordImportService(fileSystem, baseDirectory),
       thumbnails: new RecordThumbnailQueue(records, thumbnailMakerFacility.get()),
       storage: deviceStorageFacility.get(),
       printer: printerFacility.get(),

@@ -7,6 +7,8 @@ import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
 import { MemoryDeviceStorage } from '../../platform/storage/device_storage';
 import { RecordArchiveService } from '../../services/records/record_archive_service';
 import { RecordsService } from '../../services/records/records_service';
+import { RecordsSummaryService } from '../../services/records/records_summary_service';
+import { RecordImportService } from '../../services/records/record_import_service';
 import { saveRecords, threeSavedRecords } from './testdata/saved_records';
 import { RecordExportService } from '../../services/records/record_export_service';
 import { RecordThumbnailQueue, thumbnailKey } from '../../services/records/record_thumbnail_queue';
@@ -41,6 +43,8 @@ function makeCubit(): RecordsCubit {
       handOff,
       () => new Date(2025, 3, 1),
     ),
+    summary: new RecordsSummaryService(records),
+    imports: new RecordImportService(fs, documents),
     thumbnails: new RecordThumbnailQueue(records, thumbnails),
     storage,
     printer: new MemoryPrinter(),
@@ -250,5 +254,46 @@ describe('RecordsCubit', () => {
     await cubit.deleteMeasurement(record);
     expect(cubit.state.detail).toBeNull();
     expect(cubit.state.listing?.days.map((d) => d.name)).toEqual(['14-03-2025']);
+  });
+
+  it.each([
+    ['csv', 'text/csv;charset=utf-8'],
+    ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ] as const)('downloads the summary of every measurement as %s', async (format, type) => {
+    now = new Date(2025, 3, 1, 12);
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.downloadSummary(format);
+    expect(handOff.downloaded.map((file) => [file.name, file.type])).toEqual([
+      [`Posalyt_Summary_01-04-2025.${format}`, type],
+    ]);
+    expect(cubit.state.summaryState).toBeNull();
+    if (format === 'csv')
+      expect((await handOff.downloaded[0].text()).trimEnd().split('\r\n')).toHaveLength(4);
+    // nothing written into the records
+    expect(archiveFiles()).toEqual([]);
+  });
+
+  it('imports an archive, shows what it did and lists the added measurements', async () => {
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'day', day: cubit.state.listing!.days[1] });
+    await cubit.handOff();
+    const archive = handOff.downloaded[0];
+    await cubit.finishExport();
+    await cubit.deleteDay(cubit.state.listing!.days[1]);
+    expect(cubit.state.listing!.days).toHaveLength(1);
+
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(state.importState?.kind ?? 'none'));
+    await cubit.importArchive(archive);
+    expect(seen).toContain('running');
+    expect(cubit.state.importState).toMatchObject({
+      kind: 'finished',
+      outcome: { kind: 'imported', report: { skipped: [], refused: [] } },
+    });
+    expect(cubit.state.listing!.days.map((day) => day.measurements.length)).toEqual([2, 1]);
+    cubit.closeImport();
+    expect(cubit.state.importState).toBeNull();
   });
 });

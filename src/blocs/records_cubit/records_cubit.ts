@@ -15,6 +15,12 @@ import {
 } from '../../services/records/record_export_service';
 import { RecordThumbnailQueue } from '../../services/records/record_thumbnail_queue';
 import { RecordsService } from '../../services/records/records_service';
+import type { RecordImportService } from '../../services/records/record_import_service';
+import type {
+  RecordsSummaryService,
+  SummaryFormat,
+} from '../../services/records/records_summary_service';
+import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
 import { Cubit } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { RecordsState } from './records_state';
@@ -31,6 +37,10 @@ export interface RecordsDependencies {
   /** The time an export is marked with. */
   now?: () => Date;
   exports: RecordExportService;
+  /** The table of all measurements, as its own download. */
+  summary?: Pick<RecordsSummaryService, 'table' | 'file'>;
+  /** Adds the measurements of an archive the app exported. */
+  imports?: Pick<RecordImportService, 'import'>;
   thumbnails: RecordThumbnailQueue;
   storage: DeviceStorage;
   printer: Printer;
@@ -45,6 +55,8 @@ export class RecordsCubit extends Cubit<RecordsState> {
     archive: BuiltExport | null;
     scope: ArchiveScope;
   } | null = null;
+
+  private importRun: AbortController | null = null;
 
   constructor(private readonly d: RecordsDependencies) {
     super(RecordsState.initial());
@@ -153,6 +165,64 @@ export class RecordsCubit extends Cubit<RecordsState> {
     }
   }
 
+  /** Downloads the summary table of every measurement; one at a time. */
+  async downloadSummary(format: SummaryFormat): Promise<void> {
+    const listing = this.state.listing;
+    if (!this.d.summary || !listing || this.state.summaryState === 'building') return;
+    this.emit(this.state.copyWith({ summaryState: 'building' }));
+    try {
+      const table = await this.d.summary.table(listing.days.flatMap((day) => day.measurements));
+      const { content } = await this.d.summary.file(table, format);
+      const today = formatDayFolder((this.d.now ?? (() => new Date()))());
+      this.d.exports.download(
+        new File([content], `${productFolderName}_Summary_${today}.${format}`, {
+          type: content.type,
+        }),
+      );
+      this.emit(this.state.copyWith({ summaryState: null }));
+    } catch (error) {
+      this.logger.e(`summary not made: ${String(error)}`);
+      this.emit(this.state.copyWith({ summaryState: 'failed' }));
+    }
+  }
+
+  /** Checks the archive's measurements and adds those not here yet; one import at a time. */
+  async importArchive(archive: Blob): Promise<void> {
+    if (!this.d.imports || this.importRun) return;
+    const run = new AbortController();
+    this.importRun = run;
+    this.emit(this.state.copyWith({ importState: { kind: 'running', done: 0, total: 0 } }));
+    let shown = -1;
+    const outcome = await this.d.imports
+      .import(archive, {
+        signal: run.signal,
+        onProgress: ({ done, total }) => {
+          if (done !== total && done - shown < total / 200) return;
+          shown = done;
+          if (this.importRun === run)
+            this.emit(this.state.copyWith({ importState: { kind: 'running', done, total } }));
+        },
+      })
+      .catch((error: unknown) => {
+        this.logger.e(`import failed: ${String(error)}`);
+        return { kind: 'failed', reason: 'failed' } as const;
+      });
+    if (this.importRun !== run) return;
+    this.importRun = null;
+    this.emit(this.state.copyWith({ importState: { kind: 'finished', outcome } }));
+    if (outcome.kind === 'imported' && outcome.report.added.length > 0) await this.load();
+    void this.readStorage();
+  }
+
+  cancelImport(): void {
+    this.importRun?.abort();
+  }
+
+  closeImport(): void {
+    if (this.state.importState?.kind === 'finished')
+      this.emit(this.state.copyWith({ importState: null }));
+  }
+
   /** Opens the browser's print dialog for the report of the opened measurement. */
   printReport(): void {
     if (this.state.detail?.record.data) this.d.printer.print();
@@ -219,6 +289,7 @@ export class RecordsCubit extends Cubit<RecordsState> {
   }
 
   override close(): void {
+    this.importRun?.abort();
     const run = this.exportRun;
     this.exportRun = null;
     run?.controller.abort();

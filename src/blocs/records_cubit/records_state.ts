@@ -3,6 +3,10 @@ import type { BandShares } from '../../models/video_analysis';
 import type { ExportLog } from '../../models/record_export_log';
 import type { MeasurementRecord, RecordsListing } from '../../models/records_listing';
 import type { StorageFigures } from '../../platform/storage/device_storage';
+import type { ImportOutcome } from '../../models/record_import';
+
+export type ImportState =
+  { kind: 'running'; done: number; total: number } | { kind: 'finished'; outcome: ImportOutcome };
 
 export type ExportState =
   | { kind: 'building'; fileName: string; done: number; total: number }
@@ -32,6 +36,10 @@ export interface RecordsFields {
   detail: RecordDetail | null;
   /** When each measurement last went out in an export. */
   exportLog: ExportLog;
+  /** The summary download while it is made, or when it could not be. */
+  summaryState?: 'building' | 'failed' | null;
+  /** An import of an archive under way, or what it did. */
+  importState?: ImportState | null;
 }
 
 export class RecordsState implements RecordsFields {
@@ -43,6 +51,8 @@ export class RecordsState implements RecordsFields {
   readonly exportState!: ExportState | null;
   readonly detail!: RecordDetail | null;
   readonly exportLog!: ExportLog;
+  readonly summaryState?: 'building' | 'failed' | null;
+  readonly importState?: ImportState | null;
 
   constructor(fields: RecordsFields) {
     Object.assign(this, fields);

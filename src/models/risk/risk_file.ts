@@ -17,7 +17,7 @@ export const scoringAngleItems: Record<ScoringAngle, string> = {
   [ScoringAngle.kneeFlexion]: 'knee_flexion_deg',
 };
 
-const rebaItems: ReadonlyArray<readonly [string, keyof RebaResult]> = [
+export const rebaItems: ReadonlyArray<readonly [string, keyof RebaResult]> = [
   ['REBA_trunk', 'trunk'],
   ['REBA_neck', 'neck'],
   ['REBA_legs', 'legs'],
@@ -34,7 +34,7 @@ const rebaItems: ReadonlyArray<readonly [string, keyof RebaResult]> = [
   ['REBA_activity', 'activity'],
 ];
 
-const rulaItems: ReadonlyArray<readonly [string, keyof RulaResult]> = [
+export const rulaItems: ReadonlyArray<readonly [string, keyof RulaResult]> = [
   ['RULA_upper_arm', 'upperArm'],
   ['RULA_lower_arm', 'lowerArm'],
   ['RULA_wrist', 'wrist'],

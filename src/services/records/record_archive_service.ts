@@ -171,7 +171,19 @@ export class RecordArchiveService {
     entry: ArchiveEntry,
     signal?: AbortSignal,
   ): Promise<{ data: Blob; size: number; method: ZipEntry['method']; crc: Promise<number> }> {
-    const content = entry.content ?? (await this.fileSystem.readBlob(entry.source));
+    if (entry.content) {
+      // made in memory (the log, the summary) and small: checksummed from the bytes in hand, as
+      // the worker's stream of such a Blob was seen to stall in Chromium
+      const bytes = new Uint8Array(await entry.content.arrayBuffer());
+      const crc = import('hash-wasm').then(async ({ crc32 }) => parseInt(await crc32(bytes), 16));
+      return {
+        data: new Blob([deflateSync(bytes, { level: 6 })]),
+        size: bytes.length,
+        method: zipDeflated,
+        crc,
+      };
+    }
+    const content = await this.fileSystem.readBlob(entry.source);
     const crc = this.checksums.crc32(content, signal);
     crc.catch(() => undefined); // awaited once the bytes are written
     if (storedPattern.test(entry.name) || content.size > maxDeflatedSize)

@@ -7,6 +7,7 @@ import { MemoryFileHandOff } from '../../platform/share/file_hand_off';
 import { RecordArchiveService } from './record_archive_service';
 import { errorLogFileName, RecordExportService } from './record_export_service';
 import { RecordsService } from './records_service';
+import { RecordsSummaryService } from './records_summary_service';
 import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
@@ -102,4 +103,32 @@ describe('RecordExportService', () => {
       '2025-04-01T08:00:00.000Z E pose detector: pose detector failed: out of memory\n',
     );
   });
+
+  it.each([
+    ['a day', () => ({ kind: 'day', day: listing.days[0] }) as const, 2],
+    ['everything', () => ({ kind: 'all' }) as const, 3],
+  ])(
+    'puts the summary of %s at the archive root, a row per measurement',
+    async (_name, scope, rows) => {
+      const records = new RecordsService(fs, documents);
+      const withSummary = new RecordExportService(
+        records,
+        new RecordArchiveService(fs, archives),
+        handOff,
+        () => new Date(2025, 3, 1),
+        errorLog,
+        new RecordsSummaryService(records),
+      );
+      const outcome = await withSummary.build(scope(), listing);
+      if (outcome.kind !== 'ready') throw new Error(`not built: ${outcome.kind}`);
+      const entries = unzipSync(new Uint8Array(await outcome.archive.file.arrayBuffer()));
+      expect(Object.keys(entries).filter((name) => !name.startsWith('Posalyt/'))).toEqual([
+        'Summary.xlsx',
+        'Summary.csv',
+      ]);
+      const csv = new TextDecoder().decode(entries['Summary.csv']).trimEnd().split('\r\n');
+      expect(csv).toHaveLength(1 + rows);
+      expect(unzipSync(entries['Summary.xlsx'])['xl/worksheets/sheet1.xml']).toBeDefined();
+    },
+  );
 });

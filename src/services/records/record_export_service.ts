@@ -1,3 +1,4 @@
+import { measurementsOf } from '../../models/record_export_log';
 import type { ArchiveScope, RecordsListing } from '../../models/records_listing';
 import type { FileHandOff } from '../../platform/share/file_hand_off';
 import { logRingFacility, logText, type LogRing } from '../../utils/logger/log_ring';
@@ -10,6 +11,7 @@ import {
   type RecordArchiveService,
 } from './record_archive_service';
 import type { RecordsService } from './records_service';
+import type { RecordsSummaryService } from './records_summary_service';
 
 /** A built archive on its way to the coach; the caller keeps it until it is handed off or discarded. */
 export interface BuiltExport {
@@ -53,6 +55,8 @@ export class RecordExportService {
     private readonly errorLog: Pick<LogRing, 'entries'> = {
       entries: () => logRingFacility.get().entries(),
     },
+    /** Puts the summary table of the scope's measurements at the archive's root. */
+    private readonly summary: Pick<RecordsSummaryService, 'files'> | null = null,
   ) {}
 
   fileName(scope: ArchiveScope): string {
@@ -67,6 +71,7 @@ export class RecordExportService {
     const fileName = this.fileName(scope);
     const entries = archiveEntries(scope, listing);
     if (withErrorLog) entries.push(this.errorLogEntry());
+    if (this.summary) entries.push(...(await this.summaryEntries(scope, listing)));
     const outcome = await this.archives.build(entries, fileName, options);
     switch (outcome.kind) {
       case 'built': {
@@ -103,14 +108,22 @@ export class RecordExportService {
 
   private errorLogEntry(): ArchiveEntry {
     const content = new Blob([logText(this.errorLog.entries())], { type: 'text/plain' });
-    const now = this.today().getTime();
+    return this.rootEntry(errorLogFileName, content);
+  }
+
+  private rootEntry(name: string, content: Blob): ArchiveEntry {
     return {
-      source: errorLogFileName,
-      name: errorLogFileName,
+      source: name,
+      name,
       content,
       size: content.size,
-      lastModified: now,
+      lastModified: this.today().getTime(),
     };
+  }
+
+  private async summaryEntries(scope: ArchiveScope, listing: RecordsListing) {
+    const files = await this.summary!.files(measurementsOf(scope, listing));
+    return files.map((file) => this.rootEntry(file.name, file.content));
   }
 
   /**
@@ -127,6 +140,11 @@ export class RecordExportService {
     }
     this.fileHandOff.download(archive.file);
     return 'downloaded';
+  }
+
+  /** A file made on the coach's request (the summary) goes out as a download. */
+  download(file: File): void {
+    this.fileHandOff.download(file);
   }
 
   /** Deletes a built archive; one already gone is fine. */

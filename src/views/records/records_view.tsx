@@ -17,6 +17,7 @@ import { useAppRouter, useSearchParams } from '../app_router_context';
 import { BackButton } from '../../widgets/back_button';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { ExportDialog } from './export_dialog';
+import { ImportDialog } from './import_dialog';
 import { RecordDetailView } from './record_detail_view';
 import { RecordStatus } from './record_status';
 import { savedTimeText } from './record_texts';
@@ -120,6 +121,15 @@ function RecordsContent() {
           onDelete={setPendingDelete}
           withErrorLog={withErrorLog}
           onWithErrorLog={setWithErrorLog}
+          onSummary={(format) => void cubit.downloadSummary(format)}
+          onImport={(file) => void cubit.importArchive(file)}
+        />
+      )}
+      {state.importState && (
+        <ImportDialog
+          state={state.importState}
+          onCancel={() => cubit.cancelImport()}
+          onClose={() => cubit.closeImport()}
         />
       )}
       {state.exportState && (
@@ -201,6 +211,8 @@ function RecordsList({
   onDelete,
   withErrorLog,
   onWithErrorLog,
+  onSummary,
+  onImport,
 }: {
   state: RecordsState;
   backButton: React.ReactNode;
@@ -210,6 +222,8 @@ function RecordsList({
   /** Whether exports add the app's error log; off until the coach ticks it. */
   withErrorLog: boolean;
   onWithErrorLog: (withErrorLog: boolean) => void;
+  onSummary: (format: 'xlsx' | 'csv') => void;
+  onImport: (file: File) => void;
 }) {
   const { t, i18n } = useTranslation();
   const listing = state.listing;
@@ -245,6 +259,47 @@ function RecordsList({
             />
             {t('records_view.with_error_log_text')}
           </label>
+        </div>
+      )}
+      {listing && (
+        <div className="records-view__actions">
+          <label className="records-button">
+            {t('records_view.import_text')}
+            <input
+              type="file"
+              accept=".zip,application/zip"
+              className="records-view__file-input"
+              onChange={(event) => {
+                const file = event.target.files?.[0];
+                event.target.value = '';
+                if (file) onImport(file);
+              }}
+            />
+          </label>
+        </div>
+      )}
+      {listing && listing.days.length > 0 && (
+        <div className="records-view__actions" data-testid="records-summary">
+          <span>{t('records_view.summary_text')}</span>
+          {(
+            [
+              ['xlsx', 'records_view.summary_xlsx_text'],
+              ['csv', 'records_view.summary_csv_text'],
+            ] as const
+          ).map(([format, key]) => (
+            <button
+              key={format}
+              type="button"
+              className="records-button"
+              disabled={state.summaryState === 'building'}
+              onClick={() => onSummary(format)}
+            >
+              {t(key)}
+            </button>
+          ))}
+          {state.summaryState === 'failed' && (
+            <span role="alert">{t('records_view.summary_failed_text')}</span>
+          )}
         </div>
       )}
       {listing?.days.map((day) => (
