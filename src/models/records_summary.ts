@@ -6,7 +6,7 @@ import type { MeasurementRecord } from './records_listing';
 import { bandCount } from './risk/posture_bands';
 import { scoringAngleOrder } from './risk/scoring_angle';
 import { parseRiskFile, rebaItems, rulaItems, scoringAngleItems } from './risk/risk_file';
-import { bandedPostureAngles, timeInBandsOfCsv } from './video_analysis';
+import { bandedPostureAngles, timeInBandsOfCsv, videoBands } from './video_analysis';
 
 /**
  * One table of many measurements, a row each, newest first: what the folders' own files say, side
@@ -52,7 +52,7 @@ const riskScoreItems = [
 ];
 
 const bandColumns = bandedPostureAngles.flatMap((angle) =>
-  Array.from({ length: bandCount(angle) }, (_, band) => ({
+  Array.from({ length: bandCount(videoBands, angle) }, (_, band) => ({
     angle,
     band,
     name: `video_${scoringAngleItems[angle].replace(/_deg$/, '')}_band_${band + 1}_pct`,
