@@ -140,6 +140,43 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
+  it('serves photos, preview frames and video frames asked at once, in one runtime', async () => {
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const image = await skier();
+    const [alone] = await detector.detect(image);
+    const pixels = async () => {
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(await createImageBitmap(await skierFile()), 0, 0);
+      return context.getImageData(0, 0, image.width, image.height).data.buffer;
+    };
+    const frames = await Promise.all(Array.from({ length: 8 }, pixels));
+    const previewFrame = await createImageBitmap(await skierFile());
+    await detector.beginVideo();
+    // a video's frames, the preview's and a photo, all asked at once
+    const video = frames.map((buffer, i) =>
+      detector.detectVideoFrame(buffer, image.width, image.height, i * 100),
+    );
+    const preview = detector.detectPreviewFrame(previewFrame, performance.now());
+    const photo = detector.detect(image);
+    const [poses, seenInPreview, seenInVideo] = await Promise.all([
+      photo,
+      preview,
+      Promise.all(video),
+    ]);
+    // each mode answers as alone, whichever ran before it
+    expect(poses[0]).toEqual(alone);
+    expect(seenInPreview).toHaveLength(33);
+    // the video mode follows the skier from frame to frame, in shares of the frame
+    for (const found of seenInVideo) {
+      expect(found).toHaveLength(1);
+      const [x, y] = found[0][0];
+      expect(Math.abs(x * image.width - alone[0].x)).toBeLessThan(15);
+      expect(Math.abs(y * image.height - alone[0].y)).toBeLessThan(15);
+    }
+    detector.close();
+  });
+
   it('rejects when the keypoint model cannot be loaded', async () => {
     const detector = new WorkerPoseDetector({
       keypointModelUrl: new URL('/models/missing.json', location.href).href,
