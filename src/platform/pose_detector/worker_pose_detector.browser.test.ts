@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { logRingFacility, MemoryLogRing } from '../../utils/logger/log_ring';
 import { BrowserImageCodec } from '../image/browser_image_codec';
 import type { DetectorPreparation } from './pose_detector';
+import { checkPreview } from '../../models/risk/camera_help';
 import { WorkerPoseDetector } from './worker_pose_detector';
 
 const skierFile = async () =>
@@ -174,6 +175,34 @@ describe('WorkerPoseDetector', () => {
       expect(Math.abs(x * image.width - alone[0].x)).toBeLessThan(15);
       expect(Math.abs(y * image.height - alone[0].y)).toBeLessThan(15);
     }
+    detector.close();
+  });
+
+  it('sees the pixels of preview frames: the hints differ between a whole body and half of one', async () => {
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const photo = await createImageBitmap(await skierFile());
+    // the skier from head to skis, and the same frame cut at her hips
+    const frames = [photo.height, 160].map((height) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = photo.width;
+      canvas.height = height;
+      canvas.getContext('2d')!.drawImage(photo, 0, 0);
+      return canvas;
+    });
+    const hints: string[][] = [];
+    for (const frame of frames) {
+      // made on the page, as the camera's preview frames are
+      const found = await detector.detectPreviewFrame(
+        await createImageBitmap(frame),
+        performance.now(),
+      );
+      const landmarks = found?.map(([x, y, visibility]) => ({ x, y, visibility })) ?? null;
+      hints.push([...checkPreview(landmarks, null).hints]);
+      // a photo between them: the preview's next frame follows nobody over from this one
+      await detector.detect(await skier());
+    }
+    expect(hints[0]).not.toContain('whole_body');
+    expect(hints[1]).toContain('whole_body');
     detector.close();
   });
 

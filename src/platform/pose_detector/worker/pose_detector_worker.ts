@@ -71,14 +71,31 @@ async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
   return ownCopy(bitmap, (own) => landmarksIn(own));
 }
 
+/**
+ * A preview frame's RGBA pixels. A camera frame can reach a worker without pixels in WebKit (it
+ * uploads none: "texImage2D: bad image data"), though a 2D canvas draws it; the small frame's
+ * plain pixels upload anywhere.
+ */
+function pixelsOf(bitmap: ImageBitmap): ImageData {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d canvas for the preview frame');
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
 /** The first person of a live preview frame, followed from the frames before. */
-function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
-  return ownCopy(bitmap, (own) =>
-    shared().run('preview', (detector, timestamp) => {
-      const [pose] = detector.detectForVideo(own, timestamp(timestampMs)).landmarks;
-      return pose ? pose.map((l) => [l.x, l.y, l.visibility ?? 0]) : null;
-    }),
-  );
+async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
+  let frame: ImageData;
+  try {
+    frame = pixelsOf(bitmap);
+  } finally {
+    bitmap.close();
+  }
+  return shared().run('preview', (detector, timestamp) => {
+    const [pose] = detector.detectForVideo(frame, timestamp(timestampMs)).landmarks;
+    return pose ? pose.map((l) => [l.x, l.y, l.visibility ?? 0]) : null;
+  });
 }
 
 function videoFrame(pixels: ArrayBuffer, width: number, height: number, timeMs: number) {
