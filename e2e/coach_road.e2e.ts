@@ -75,10 +75,14 @@ test('Deutsch in the settings speaks German, with 24-hour times, and stays chose
     page.getByRole('button', { name: 'Continue the unfinished measurement of 03:07 PM' }),
   ).toBeVisible();
 
+  // the document's language follows, so a screen reader speaks each as itself
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', 'en-US');
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
   await page.getByRole('radio', { name: 'Deutsch' }).check();
   await expect(page.getByRole('group', { name: 'Sprache' })).toBeVisible();
+  await expect(html).toHaveAttribute('lang', 'de');
   await expect(page.getByText('Abteilung', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(
@@ -87,6 +91,7 @@ test('Deutsch in the settings speaks German, with 24-hour times, and stays chose
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await expect(html).toHaveAttribute('lang', 'de');
   await page.getByRole('button', { name: 'Unvollständige Messung von 15:07 fortsetzen' }).click();
   await expect(page.getByRole('heading', { name: 'Teilnehmerdaten' })).toBeVisible();
   await expect(page.getByLabel('Alter (Jahre)')).toHaveValue('35');

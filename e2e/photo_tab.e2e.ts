@@ -204,3 +204,39 @@ test('a detector that cannot start says so and offers a retry on the same photo,
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
   expect(await storedFiles(page, '/captures')).toEqual([second]);
 });
+
+test('a photo in which nobody is found says so and what helps, over the camera', async ({
+  page,
+}) => {
+  // a camera pointed at an empty wall: before any page script, video comes from a plain canvas
+  await page.addInitScript(() => {
+    MediaDevices.prototype.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1280;
+      canvas.height = 720;
+      const context = canvas.getContext('2d')!;
+      const draw = () => {
+        context.fillStyle = '#b8b0a0';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+      };
+      draw();
+      const stream = canvas.captureStream(15);
+      // a canvas sends a frame only when drawn on
+      setInterval(draw, 66);
+      return stream;
+    };
+  });
+  await openPhotoTab(page);
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  const note = page.getByTestId('pose-nobody-found');
+  await expect(note).toBeVisible({ timeout: 30_000 });
+  await expect(note).toHaveAttribute('role', 'alert');
+  await expect(note).toContainText('Nobody was found');
+  await expect(note).toContainText('whole body');
+  // the camera is back for the next try, not the detector's failure
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect(page.getByTestId('pose-detection-error')).toHaveCount(0);
+  // and the next shutter tells it again
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(note).toBeVisible({ timeout: 30_000 });
+});

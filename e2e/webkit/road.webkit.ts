@@ -196,6 +196,65 @@ test('one measurement at phone size: camera, detection, correction, save and exp
     .annotations.push({ type: 'detection', description: `shutter to review ${detectionMs} ms` });
 });
 
+/** The photo tab's answer to a photo: the review with the person's eight points, or what failed. */
+async function reviewWithPerson(lane: Lane, what: string) {
+  await lane.until(
+    `${what}: the review screen or a message`,
+    'shown',
+    '[data-testid=pose-display-view], [data-testid=pose-nobody-found], [data-testid=pose-detection-error]',
+  );
+  const messages = await lane.act(
+    'text',
+    '[data-testid=pose-nobody-found], [data-testid=pose-detection-error]',
+  );
+  expect(messages, what).toEqual([]);
+  expect(await lane.act('text', '[data-testid=pose-edit-list-item]'), what).toHaveLength(8);
+}
+
+async function analyseAndUseTheWorstMoment(lane: Lane, what: string) {
+  await lane.act('press', 'Video', '.measurement-tab-list');
+  await lane.until(`${what}: the analysis button`, 'enabled', 'Analyse posture');
+  await lane.act('press', 'Analyse posture');
+  await lane.until(`${what}: the analysis`, 'shown', '[data-testid=video-angle-chart]');
+  await lane.act('press', 'Use this moment as the photo');
+  await reviewWithPerson(lane, what);
+}
+
+async function shutterPhoto(lane: Lane, what: string) {
+  await lane.act('press', 'Photo and posture', '.measurement-tab-list');
+  await lane.until(`${what}: the photo camera`, 'shown', 'video[data-testid=camera-preview]');
+  await lane.browser.waitFor('the photo in the preview', () => {
+    const video = document.querySelector<HTMLVideoElement>('video[data-testid=camera-preview]');
+    return video?.videoWidth === 1280 && video.videoHeight === 720;
+  });
+  await lane.act('press', 'Take picture');
+  await reviewWithPerson(lane, what);
+}
+
+// Each order once: the analysis's worst moment as the first photo, then a shutter; or a shutter,
+// then the analysis's worst moment in place of that photo.
+for (const analysisFirst of [true, false])
+  test(`analysis before the first photo and after it both reach the review screen with the person found: ${analysisFirst ? 'the analysis first' : 'the photo first'}`, async ({
+    lane,
+  }) => {
+    await lane.open();
+    await lane.until('the home screen', 'enabled', 'New measurement');
+    await lane.act('press', 'New measurement');
+    await lane.until('the session', 'shown', '.measurement-tab-list');
+    await recordVideo(lane);
+    if (analysisFirst) {
+      await analyseAndUseTheWorstMoment(lane, 'the worst moment before any photo');
+      await lane.screenshot('order-1-moment-review');
+      await lane.act('press', 'Delete photo');
+      await shutterPhoto(lane, 'the shutter after the analysis');
+      await lane.screenshot('order-2-photo-review');
+    } else {
+      await shutterPhoto(lane, 'the shutter before the analysis');
+      await analyseAndUseTheWorstMoment(lane, 'the worst moment after a photo');
+      await lane.screenshot('order-3-moment-review');
+    }
+  });
+
 test.describe("with the engine's own recorder", () => {
   test.use({ standInWhereNeeded: false });
 

@@ -18,7 +18,7 @@ import { videoPlayerFacility } from '../platform/video/video_player';
 import { BrowserVideoFaceBlur } from '../platform/video_blur/browser_video_face_blur';
 import { videoFaceBlurFacility } from '../platform/video_blur/video_face_blur';
 
-let installed = false;
+let installed: { readonly poseDetector: WorkerPoseDetector } | null = null;
 
 /**
  * Installs the browser implementation of the facilities only a session uses (pictures, detector,
@@ -26,10 +26,11 @@ let installed = false;
  */
 export function installSessionPlatform(): void {
   if (installed) return;
-  installed = true;
   const imageCodec = new BrowserImageCodec();
   imageCodecFacility.install(imageCodec);
+  // one landmarker runtime for photos, hints and the video's analysis
   const poseDetector = new WorkerPoseDetector();
+  installed = { poseDetector };
   poseDetectorFacility.install(poseDetector);
   previewPoseFacility.install(
     new WorkerPreviewPoses(poseDetector, undefined, (video, width, height) =>
@@ -37,7 +38,7 @@ export function installSessionPlatform(): void {
     ),
   );
   deviceTiltFacility.install(new BrowserDeviceTilt());
-  videoPoseDetectorFacility.install(new HtmlVideoPoseDetector());
+  videoPoseDetectorFacility.install(new HtmlVideoPoseDetector({ landmarker: poseDetector }));
   animationPlayerFacility.install(lottieAnimationPlayer);
   cameraFacility.install(new BrowserCamera());
   videoPlayerFacility.install(new HtmlVideoPlayer());
@@ -45,4 +46,12 @@ export function installSessionPlatform(): void {
     new HtmlVideoFrameExtractor(undefined, undefined, (video) => imageCodec.videoFramePng(video)),
   );
   videoFaceBlurFacility.install(new BrowserVideoFaceBlur());
+}
+
+/**
+ * Ends the session's pose workers and the memory of their runtimes; the next session starts
+ * them again. (The face blur's worker ends with its copy.)
+ */
+export function endSessionRuntimes(): void {
+  installed?.poseDetector.close();
 }

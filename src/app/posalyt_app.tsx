@@ -29,10 +29,13 @@ export function PosalytApp({
   logger,
   router: appRouter,
   services: appServices,
+  documentRoot,
 }: {
   logger: Logger;
   router: AppRouter;
   services: AppServices;
+  /** Told the app's language, so that a screen reader speaks each language as itself. */
+  documentRoot?: HTMLElement;
 }) {
   const [translations, setTranslations] = useState<i18n | null>(null);
   const [readiness, setReadiness] = useState<Readiness>({ kind: 'pending' });
@@ -67,6 +70,14 @@ export function PosalytApp({
       live = false;
     };
   }, [logger]);
+
+  useEffect(() => {
+    if (!translations || !documentRoot) return;
+    const follow = (language: string) => (documentRoot.lang = language);
+    follow(translations.language);
+    translations.on('languageChanged', follow);
+    return () => translations.off('languageChanged', follow);
+  }, [translations, documentRoot]);
 
   if (!translations) return null;
   return (

@@ -3,7 +3,7 @@ import { PoseDetectionService } from '../services/pose_detection/pose_detection_
 import { VideoAnalysisService } from '../services/video_analysis/video_analysis_service';
 import { services, type ServiceRegistry } from '../utils/registry/service_registry';
 import type { SessionServices } from '../views/measurement/session_services';
-import { installSessionPlatform } from './install_session_platform';
+import { endSessionRuntimes, installSessionPlatform } from './install_session_platform';
 
 /**
  * Readies what only a session uses: its platform, the detector's start, and the services of the
@@ -11,9 +11,12 @@ import { installSessionPlatform } from './install_session_platform';
  */
 export function startSession(registry: ServiceRegistry = services): SessionServices {
   installSessionPlatform();
-  // the detector takes seconds to start: it does so while the coach fills in the first tabs
-  registry.get(PoseDetectionService).warmUp();
   return {
     videoAnalysis: new VideoAnalysisService(undefined, registry.get(AngleCalculationService)),
+    sessionOpened: () => {
+      // the detector takes seconds to start: it does so while the coach fills in the first tabs
+      registry.get(PoseDetectionService).warmUp();
+      return endSessionRuntimes;
+    },
   };
 }

@@ -30,6 +30,11 @@ export function startApp(container: HTMLElement): void {
     );
 
   createRoot(container).render(
-    <PosalytApp logger={getLogger('PosalytApp')} router={router} services={appServices} />,
+    <PosalytApp
+      logger={getLogger('PosalytApp')}
+      router={router}
+      services={appServices}
+      documentRoot={container.ownerDocument.documentElement}
+    />,
   );
 }

@@ -1,61 +1,41 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
 import { loadVideoFile, seekToFrame } from '../video/media_element';
-import { WorkerClient } from '../worker/worker_client';
-import { landmarkerUrls } from './pose_assets';
 import type { RawPose } from './pose_detector';
 import type { VideoPoseDetector, VideoPoseRun } from './video_pose_detector';
-import type { VideoPoseConfig, VideoPoseProtocol } from './video_pose_protocol';
+import { WorkerPoseDetector } from './worker_pose_detector';
+
+/** The landmarker that looks at the frames: the app's one, which photos and hints use too. */
+export type VideoFrameLandmarker = Pick<WorkerPoseDetector, 'beginVideo' | 'detectVideoFrame'>;
 
 export interface HtmlVideoPoseDetectorOptions {
-  readonly modelUrl?: string;
-  readonly wasmBase?: string;
+  /** Default: a detector of its own (the app hands it the one it shares). */
+  readonly landmarker?: VideoFrameLandmarker & { close?(): void };
   /**
    * Frames are handed to the detector at most this long on their longer side: the landmarker
    * looks at a 256-pixel crop anyway, and smaller frames are cheaper to read and send.
    */
   readonly maxFrameSide?: number;
-  readonly timeoutMs?: number;
   readonly fileSystem?: () => FileSystem;
 }
 
 /**
  * Seeks a hidden `<video>` of its own from frame to frame, reads each frame's pixels through a 2D
  * canvas (a page-made bitmap cannot be uploaded to WebGL in a WebKit worker; plain pixels can)
- * and hands them to a landmarker in VIDEO mode in a worker of its own. Only one frame is held at
- * a time.
+ * and hands them to the landmarker's VIDEO mode in its worker. Only one frame is held at a time.
  */
 export class HtmlVideoPoseDetector implements VideoPoseDetector {
-  private readonly config: VideoPoseConfig;
-  private readonly timeoutMs: number;
+  private readonly landmarker: VideoFrameLandmarker & { close?(): void };
   private readonly maxFrameSide: number;
   private readonly fileSystem: () => FileSystem;
-  private readonly client = new WorkerClient<VideoPoseProtocol>(
-    () =>
-      new Worker(new URL('./worker/video_pose_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'video-pose-detector',
-      }),
-    {
-      name: 'video pose detector',
-      initialise: (call) => call('init', this.config, { timeoutMs: this.timeoutMs }),
-    },
-  );
 
   constructor(options: HtmlVideoPoseDetectorOptions = {}) {
-    const landmarker = landmarkerUrls();
-    this.config = {
-      modelUrl: options.modelUrl ?? landmarker.modelUrl,
-      wasmBase: options.wasmBase ?? landmarker.wasmBase,
-      numPoses: 1,
-      minConfidence: 0.25,
-    };
-    this.timeoutMs = options.timeoutMs ?? 60_000;
+    this.landmarker = options.landmarker ?? new WorkerPoseDetector({ keypointHelpers: 0 });
     this.maxFrameSide = options.maxFrameSide ?? 640;
     this.fileSystem = options.fileSystem ?? (() => fileSystemFacility.get());
   }
 
   async open(videoPath: string): Promise<VideoPoseRun> {
-    await this.client.call('begin', null, { timeoutMs: this.timeoutMs });
+    await this.landmarker.beginVideo();
     const video = document.createElement('video');
     video.muted = true;
     const { loaded, release } = await loadVideoFile(this.fileSystem(), videoPath, video, true);
@@ -92,10 +72,11 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
         const pixels = frames.then(() => readFrame(timeMs));
         frames = pixels.catch(() => undefined);
         const buffer = await pixels;
-        const poses = await this.client.call(
-          'detect',
-          { pixels: buffer, width: canvas.width, height: canvas.height, timeMs },
-          { transfer: [buffer], timeoutMs: this.timeoutMs },
+        const poses = await this.landmarker.detectVideoFrame(
+          buffer,
+          canvas.width,
+          canvas.height,
+          timeMs,
         );
         return poses.map((pose) =>
           pose.map(([x, y, z, likelihood]) => ({ x: x * width, y: y * height, z, likelihood })),
@@ -109,8 +90,8 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
     };
   }
 
-  /** Ends the worker; a later run starts a new one. */
+  /** Ends the landmarker's worker; a later run starts a new one. */
   close(): void {
-    this.client.close();
+    this.landmarker.close?.();
   }
 }

@@ -53,6 +53,21 @@ export interface PoseDetectorProtocol {
     params: { readonly bitmap: ImageBitmap; readonly timestampMs: number };
     result: number[][] | null;
   };
+  /** Forgets the person followed so far: the next video frame starts a new video. */
+  beginVideo: { params: null; result: void };
+  /**
+   * The RGBA pixels of one video frame (handed over), in the landmarker's video mode; each
+   * landmark as [x, y, z, likelihood], x and y as shares of the frame's width and height.
+   */
+  detectVideo: {
+    params: {
+      readonly pixels: ArrayBuffer;
+      readonly width: number;
+      readonly height: number;
+      readonly timeMs: number;
+    };
+    result: number[][][];
+  };
   keypoints: KeypointsCall;
   release: ReleaseCall;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { logRingFacility, MemoryLogRing } from '../../utils/logger/log_ring';
 import { BrowserImageCodec } from '../image/browser_image_codec';
 import type { DetectorPreparation } from './pose_detector';
+import { checkPreview } from '../../models/risk/camera_help';
 import { WorkerPoseDetector } from './worker_pose_detector';
 
 const skierFile = async () =>
@@ -137,6 +138,71 @@ describe('WorkerPoseDetector', () => {
     // in the photo's own pixels, and within a few of them of the full-size answer
     expect(Math.max(...reduced.map((l) => l.x))).toBeGreaterThan(2000);
     expect(offsets.reduce((sum, d) => sum + d, 0) / offsets.length).toBeLessThan(0.005 * 4032);
+    detector.close();
+  });
+
+  it('serves photos, preview frames and video frames asked at once, in one runtime', async () => {
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const image = await skier();
+    const [alone] = await detector.detect(image);
+    const pixels = async () => {
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(await createImageBitmap(await skierFile()), 0, 0);
+      return context.getImageData(0, 0, image.width, image.height).data.buffer;
+    };
+    const frames = await Promise.all(Array.from({ length: 8 }, pixels));
+    const previewFrame = await createImageBitmap(await skierFile());
+    await detector.beginVideo();
+    // a video's frames, the preview's and a photo, all asked at once
+    const video = frames.map((buffer, i) =>
+      detector.detectVideoFrame(buffer, image.width, image.height, i * 100),
+    );
+    const preview = detector.detectPreviewFrame(previewFrame, performance.now());
+    const photo = detector.detect(image);
+    const [poses, seenInPreview, seenInVideo] = await Promise.all([
+      photo,
+      preview,
+      Promise.all(video),
+    ]);
+    // each mode answers as alone, whichever ran before it
+    expect(poses[0]).toEqual(alone);
+    expect(seenInPreview).toHaveLength(33);
+    // the video mode follows the skier from frame to frame, in shares of the frame
+    for (const found of seenInVideo) {
+      expect(found).toHaveLength(1);
+      const [x, y] = found[0][0];
+      expect(Math.abs(x * image.width - alone[0].x)).toBeLessThan(15);
+      expect(Math.abs(y * image.height - alone[0].y)).toBeLessThan(15);
+    }
+    detector.close();
+  });
+
+  it('sees the pixels of preview frames: the hints differ between a whole body and half of one', async () => {
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const photo = await createImageBitmap(await skierFile());
+    // the skier from head to skis, and the same frame cut at her hips
+    const frames = [photo.height, 160].map((height) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = photo.width;
+      canvas.height = height;
+      canvas.getContext('2d')!.drawImage(photo, 0, 0);
+      return canvas;
+    });
+    const hints: string[][] = [];
+    for (const frame of frames) {
+      // made on the page, as the camera's preview frames are
+      const found = await detector.detectPreviewFrame(
+        await createImageBitmap(frame),
+        performance.now(),
+      );
+      const landmarks = found?.map(([x, y, visibility]) => ({ x, y, visibility })) ?? null;
+      hints.push([...checkPreview(landmarks, null).hints]);
+      // a photo between them: the preview's next frame follows nobody over from this one
+      await detector.detect(await skier());
+    }
+    expect(hints[0]).not.toContain('whole_body');
+    expect(hints[1]).toContain('whole_body');
     detector.close();
   });
 

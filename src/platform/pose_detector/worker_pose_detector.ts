@@ -60,9 +60,9 @@ interface KeypointHelper {
 }
 
 /**
- * The pose landmarker in a module worker, so a detection never blocks the screen. The runtime and
- * model are loaded once and kept; a worker that fails or stops answering is dropped and the next
- * call starts a fresh one.
+ * The pose landmarker in a module worker, so a detection never blocks the screen: one runtime for
+ * photos, the preview's hints and a video's frames. The runtime and model are loaded once and
+ * kept; a worker that fails or stops answering is dropped and the next call starts a fresh one.
  */
 export class WorkerPoseDetector implements PoseDetector {
   private readonly config: DetectorConfig;
@@ -287,6 +287,25 @@ export class WorkerPoseDetector implements PoseDetector {
   async detectPreviewFrame(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
     await this.load();
     return this.client.call('previewPose', { bitmap, timestampMs }, this.handOver(bitmap));
+  }
+
+  /** The next video frame begins a new video: nobody is followed over. */
+  async beginVideo(): Promise<void> {
+    await this.client.call('beginVideo', null, this.handOver());
+  }
+
+  /** One video frame's RGBA pixels (handed over); landmarks as shares of the frame. */
+  detectVideoFrame(
+    pixels: ArrayBuffer,
+    width: number,
+    height: number,
+    timeMs: number,
+  ): Promise<number[][][]> {
+    return this.client.call(
+      'detectVideo',
+      { pixels, width, height, timeMs },
+      { transfer: [pixels], timeoutMs: this.timeoutMs },
+    );
   }
 
   private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {

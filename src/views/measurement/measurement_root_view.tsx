@@ -92,6 +92,8 @@ export function MeasurementRootView({
     },
     [recorder, appServices],
   );
+  // the pose runtimes live as long as the session
+  useEffect(() => services.sessionOpened?.(), [services]);
   logger.v('build');
   return (
     <HolderProvider provisions={provisions}>

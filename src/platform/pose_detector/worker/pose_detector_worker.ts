@@ -1,10 +1,8 @@
 /// <reference lib="webworker" />
-import type { PoseLandmarker } from '@mediapipe/tasks-vision';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { sendErrorsToPage } from '../../worker/worker_console';
 import { LazyStart } from '../../worker/lazy_start';
 import { serveWorker } from '../../worker/serve_worker';
-import { createBarePoseLandmarker } from '../bare_pose_landmarker';
 import {
   KeptPicture,
   blankBitmap,
@@ -13,13 +11,10 @@ import {
   keypointsOf,
   loadKeypointModel,
 } from './keypoint_looks';
-import type {
-  DetectorConfig,
-  DetectorProgress,
-  PoseDetectorProtocol,
-} from '../pose_detector_protocol';
+import type { DetectorProgress, PoseDetectorProtocol } from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
-import { createWorkerLandmarker } from './worker_landmarker';
+import { SharedLandmarker } from './shared_landmarker';
+import { createSharedRuntime } from './worker_landmarker';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -28,38 +23,42 @@ const ownFetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 self.fetch = ownFetch;
 sendErrorsToPage();
 
-const landmarker = new LazyStart<PoseLandmarker>('pose detector not initialised');
-let detectorConfig: DetectorConfig | null = null;
-const previewLandmarker = new LazyStart<PoseLandmarker>('preview landmarker not started');
-let lastPreviewMs = -Infinity;
+/** Photos, the preview's frames and a video's frames, in one runtime. */
+let landmarker: SharedLandmarker | null = null;
 const keypointModel = new LazyStart<GraphModel>('keypoint model not initialised');
 const kept = new KeptPicture();
 
-function createLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
-  return createWorkerLandmarker({ ...config, runningMode: 'IMAGE' });
+function shared(): SharedLandmarker {
+  if (!landmarker) throw new Error('pose detector not initialised');
+  return landmarker;
 }
 
 /**
  * Each landmark as [x, y, z, likelihood] in the pixels of `bitmap`, which stays open, or of the
  * picture of `size` that it is a reduced copy of.
  */
-async function landmarksIn(
+function landmarksIn(
   bitmap: ImageBitmap,
   { width, height }: { width: number; height: number } = bitmap,
 ): Promise<number[][][]> {
-  const result = (await landmarker.get()).detect(bitmap);
-  return result.landmarks.map((pose) =>
-    pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
+  return shared().run('photo', (detector) =>
+    detector
+      .detect(bitmap)
+      .landmarks.map((pose) =>
+        pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
+      ),
   );
 }
 
-async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
+/**
+ * A copy made here of a bitmap made on the page: WebKit's WebGL in a worker takes no bitmap made
+ * on the page (it sees no pixels and finds nobody), but this copy it takes.
+ */
+async function ownCopy<T>(bitmap: ImageBitmap, run: (own: ImageBitmap) => Promise<T>): Promise<T> {
   try {
-    // WebKit's WebGL in a worker takes no bitmap made on the page (it sees no pixels and finds
-    // nobody); a copy made here it takes.
     const own = await createImageBitmap(bitmap);
     try {
-      return await landmarksIn(own);
+      return await run(own);
     } finally {
       own.close();
     }
@@ -68,33 +67,43 @@ async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
   }
 }
 
-/**
- * The landmarker of the live preview, made on its first frame: video mode, one person, in a
- * runtime of its own.
- */
-function createPreviewLandmarker(config: DetectorConfig): Promise<PoseLandmarker> {
-  return createBarePoseLandmarker(config.wasmBase, {
-    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
-    runningMode: 'VIDEO',
-    numPoses: 1,
-    minPoseDetectionConfidence: config.minConfidence,
-    minPosePresenceConfidence: config.minConfidence,
-    minTrackingConfidence: config.minConfidence,
-  });
+async function detect(bitmap: ImageBitmap): Promise<number[][][]> {
+  return ownCopy(bitmap, (own) => landmarksIn(own));
 }
 
+/**
+ * A preview frame's RGBA pixels. A camera frame can reach a worker without pixels in WebKit (it
+ * uploads none: "texImage2D: bad image data"), though a 2D canvas draws it; the small frame's
+ * plain pixels upload anywhere.
+ */
+function pixelsOf(bitmap: ImageBitmap): ImageData {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d canvas for the preview frame');
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+/** The first person of a live preview frame, followed from the frames before. */
 async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
+  let frame: ImageData;
   try {
-    const config = detectorConfig;
-    if (!config) throw new Error('pose detector not initialised');
-    const detector = await previewLandmarker.get(() => createPreviewLandmarker(config));
-    // video mode refuses a timestamp that does not grow
-    lastPreviewMs = Math.max(timestampMs, lastPreviewMs + 1);
-    const [pose] = detector.detectForVideo(bitmap, lastPreviewMs).landmarks;
-    return pose ? pose.map((l) => [l.x, l.y, l.visibility ?? 0]) : null;
+    frame = pixelsOf(bitmap);
   } finally {
     bitmap.close();
   }
+  return shared().run('preview', (detector, timestamp) => {
+    const [pose] = detector.detectForVideo(frame, timestamp(timestampMs)).landmarks;
+    return pose ? pose.map((l) => [l.x, l.y, l.visibility ?? 0]) : null;
+  });
+}
+
+function videoFrame(pixels: ArrayBuffer, width: number, height: number, timeMs: number) {
+  const frame = new ImageData(new Uint8ClampedArray(pixels), width, height);
+  return shared().run('video', (detector, timestamp) => {
+    const result = detector.detectForVideo(frame, timestamp(timeMs));
+    return result.landmarks.map((pose) => pose.map((l) => [l.x, l.y, l.z, l.visibility ?? 0]));
+  });
 }
 
 /** The downloads' share of a start; loading and the first run on a blank picture take the rest. */
@@ -163,9 +172,10 @@ async function firstRun(model: Promise<GraphModel>): Promise<void> {
 
 serveWorker<PoseDetectorProtocol>({
   async init({ progress, ...config }) {
-    detectorConfig = config;
     self.fetch = progress ? countingFetch(progress, config.downloadBytes) : ownFetch;
-    const creating = landmarker.restart(() => createLandmarker(config));
+    landmarker?.close();
+    landmarker = new SharedLandmarker(config, createSharedRuntime);
+    const creating = landmarker.start();
     const loading = keypointModel.restart(() => loadKeypointModel(config));
     try {
       await Promise.all([creating, loading]);
@@ -193,4 +203,9 @@ serveWorker<PoseDetectorProtocol>({
   },
   release: async ({ picture }) => kept.release(picture),
   previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),
+  async beginVideo() {
+    shared().forget('video');
+  },
+  detectVideo: async ({ pixels, width, height, timeMs }) =>
+    videoFrame(pixels, width, height, timeMs),
 });

@@ -1,4 +1,9 @@
-import { FilesetResolver, PoseLandmarker } from '@mediapipe/tasks-vision';
+import {
+  FilesetResolver,
+  PoseLandmarker,
+  type PoseLandmarkerOptions,
+} from '@mediapipe/tasks-vision';
+import type { SharedLandmarkerConfig } from './shared_landmarker';
 
 export interface LandmarkerChoice {
   /** Absolute URL of the folder with the runtime's module build. */
@@ -27,5 +32,28 @@ export async function createWorkerLandmarker(choice: LandmarkerChoice): Promise<
     ...(choice.minTrackingConfidence === undefined
       ? {}
       : { minTrackingConfidence: choice.minTrackingConfidence }),
+  });
+}
+
+/**
+ * The shared runtime's landmarker (see `SharedLandmarker`), on a canvas of its own so that a lost
+ * WebGL context is seen. The CPU delegate: on software WebGL the GPU one is the slower; the
+ * pictures still reach the model through the canvas's WebGL context.
+ */
+export async function createSharedRuntime(
+  config: SharedLandmarkerConfig,
+  options: PoseLandmarkerOptions,
+  onLost: () => void,
+): Promise<PoseLandmarker> {
+  const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
+  const canvas = new OffscreenCanvas(1, 1);
+  canvas.addEventListener('webglcontextlost', (event) => {
+    event.preventDefault();
+    onLost();
+  });
+  return PoseLandmarker.createFromOptions(fileset, {
+    baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
+    canvas,
+    ...options,
   });
 }

@@ -15,6 +15,7 @@ import type { Logger } from '../../../utils/logger/logger';
 import type { CaptureCheck } from '../../../models/risk/capture_check';
 import { DetectorPreparationNote } from './detector_preparation_note';
 import { ImageRecorderView } from './image_recorder_view';
+import { NobodyFoundNote } from './nobody_found_note';
 import { PoseDetectionErrorView } from './pose_detection_error_view';
 import { PoseDetectionLoadingView } from './pose_detection_loading_view';
 import { PoseDisplayView } from './pose_display_view';
@@ -73,7 +74,12 @@ function contentFor(state: PoseDetectionState, bloc: PoseDetectionBloc): ReactNo
             onNewPhoto={() => bloc.add(new RemoveImagePressed())}
           />
         );
-      return <ImageRecorderView onImageTaken={onImageTaken} />;
+      return (
+        <>
+          <NobodyFoundNote />
+          <ImageRecorderView onImageTaken={onImageTaken} />
+        </>
+      );
     case 'NoImageSelected':
       return <ImageRecorderView onImageTaken={onImageTaken} />;
     default:

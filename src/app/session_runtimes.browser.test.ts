@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserImageCodec } from '../platform/image/browser_image_codec';
+import { fileSystemFacility } from '../platform/file_system/file_system';
+import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
+import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
+import { videoPoseDetectorFacility } from '../platform/pose_detector/video_pose_detector';
+import type { WorkerPoseDetector } from '../platform/pose_detector/worker_pose_detector';
+import { endSessionRuntimes, installSessionPlatform } from './install_session_platform';
+
+/** Every worker the page starts, by name, until it is ended. */
+function watchWorkers(): Map<Worker, string> {
+  const alive = new Map<Worker, string>();
+  const Real = globalThis.Worker;
+  globalThis.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      alive.set(this, options?.name ?? String(url));
+    }
+    override terminate(): void {
+      alive.delete(this);
+      super.terminate();
+    }
+  };
+  return alive;
+}
+
+const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
+
+describe('the session platform', () => {
+  it('runs photo, hints and analysis in one landmarker worker, and ends every pose worker with the session', async () => {
+    const alive = watchWorkers();
+    const files = new OpfsFileSystem();
+    const undoFiles = fileSystemFacility.install(files);
+    installSessionPlatform();
+    const detector = poseDetectorFacility.get() as WorkerPoseDetector;
+
+    for (let session = 0; session < 2; session++) {
+      await detector.warmUp();
+      const image = await new BrowserImageCodec().decode(
+        await (await fixture('coco_000000000785.jpg')).blob(),
+      );
+      expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
+      const frame = await createImageBitmap(await (await fixture('coco_000000000785.jpg')).blob());
+      expect(await detector.detectPreviewFrame(frame, performance.now())).toHaveLength(33);
+      await files.createDirectory('/session_runtimes');
+      await files.writeBytes(
+        '/session_runtimes/street.mp4',
+        new Uint8Array(await (await fixture('street_1s.mp4')).arrayBuffer()),
+      );
+      const run = await videoPoseDetectorFacility.get().open('/session_runtimes/street.mp4');
+      await run.detectAt(200);
+      run.close();
+      // the keypoint helpers aside, one worker holds a landmarker
+      expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual(['pose-detector']);
+
+      endSessionRuntimes();
+      expect([...alive.values()]).toEqual([]);
+      // the next session starts them again
+    }
+    undoFiles();
+  });
+});
