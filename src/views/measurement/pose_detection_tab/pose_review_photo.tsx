@@ -16,7 +16,7 @@ import { ScreenPictureCanvas } from '../../../widgets/screen_picture_canvas';
 import { PoseReviewPainter, reviewDotRadius } from '../../../widgets/pose_tab/pose_review_painter';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { useTap } from './photo_tap';
-import { _getLeftOrRightLandmarks } from './review_landmarks';
+import { _getLeftOrRightLandmarks, isConfidentLandmark } from './review_landmarks';
 import { useAppServices } from '../../app_services';
 
 /** Zoom steps of the buttons; a pinch goes anywhere between the ends. */
@@ -66,8 +66,9 @@ export function PoseReviewPhoto({
   const [drag, setDrag] = useState<Drag | null>(null);
   const frame = useRef<HTMLDivElement>(null);
 
-  const selectedPoint = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
   const allPoints = useMemo(() => _getPoseLandmarksToDraw(state), [state]);
+  // A landmark switched off is not drawn, even while chosen for moving.
+  const selectedPoint = allPoints.find((p) => p.type === selected) ?? null;
   const painter = useMemo(() => {
     const lines = lineCalculation.calculateLinesToDraw(
       state.landmarksInUse,
@@ -75,7 +76,7 @@ export function PoseReviewPhoto({
       state.pose,
     );
     const points = allPoints.filter((p) => p.type !== selected);
-    const mark = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
+    const mark = allPoints.find((p) => p.type === selected) ?? null;
     return new PoseReviewPainter(image, lines, points, mark && { x: mark.x, y: mark.y });
   }, [state, selected, image, allPoints, lineCalculation]);
 
@@ -300,11 +301,19 @@ export function PoseReviewPhoto({
 /** The dots: the side's landmarks that are in use, at their place in the photo. */
 export function _getPoseLandmarksToDraw(
   state: PoseDetected,
-): Array<PicturePoint & { type: LandmarkType }> {
+): Array<PicturePoint & { type: LandmarkType; confident: boolean }> {
   return _getLeftOrRightLandmarks(state.side)
     .filter((type) => state.landmarksInUse.get(type) === true)
     .flatMap((type) => {
       const landmark = state.pose.landmarks.get(type);
-      return landmark ? [{ ...picturePoint(landmark.x, landmark.y), type }] : [];
+      return landmark
+        ? [
+            {
+              ...picturePoint(landmark.x, landmark.y),
+              type,
+              confident: isConfidentLandmark(landmark.likelihood, true),
+            },
+          ]
+        : [];
     });
 }
