@@ -24,10 +24,7 @@ import {
 } from '../../../platform/image/pixels_test_support';
 import { LineCalculationService } from '../../../services/line_calculation/line_calculation_service';
 import { installForFile } from '../../../utils/facility/facility_test_support';
-import {
-  confidentDotColor,
-  doubtfulDotColor,
-} from '../../../widgets/pose_tab/pose_review_painter';
+import { confidentDotColor, doubtfulDotColor } from '../../../widgets/pose_tab/pose_review_painter';
 import { AppServicesProvider, type AppServices } from '../../app_services';
 import { PoseReviewPhoto } from './pose_review_photo';
 import './pose_detection_tab.css';
@@ -64,7 +61,13 @@ function state(): PoseDetected {
   );
   const inUse = new Map([...allLandmarksInUse()].map(([t]) => [t, t in places]));
   inUse.set(L.leftKnee, false);
-  return new PoseDetected('/p.jpg', photo, new DetectedPose(landmarks), PosePictureSide.left, inUse);
+  return new PoseDetected(
+    '/p.jpg',
+    photo,
+    new DetectedPose(landmarks),
+    PosePictureSide.left,
+    inUse,
+  );
 }
 
 async function shown(selected: LandmarkType | null) {
@@ -90,7 +93,8 @@ async function shown(selected: LandmarkType | null) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
   const pixels = pixelsOfSource(canvas, canvas.width, canvas.height);
   const scale = canvas.width / photo.width;
-  const at = (x: number, y: number): Rgba => pixelAt(pixels, Math.round(x * scale), Math.round(y * scale));
+  const at = (x: number, y: number): Rgba =>
+    pixelAt(pixels, Math.round(x * scale), Math.round(y * scale));
   return { at, container };
 }
 
