@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { expectVisibleTab, openHome, startMeasurement, tab } from './app_helpers';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  expectVisibleTab,
+  openHome,
+  recordAndTakeFrame,
+  startMeasurement,
+  tab,
+} from './app_helpers';
+import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+
+// A man beside a truck, for the road through the video and the photo.
+test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile()), hasTouch: true });
 
 const tabNames = [
   'Participant data',
@@ -90,4 +100,50 @@ test('Deutsch in the settings speaks German, with 24-hour times, and stays chose
   await page.getByRole('button', { name: 'Unvollständige Messung von 15:07 fortsetzen' }).click();
   await expect(page.getByRole('heading', { name: 'Teilnehmerdaten' })).toBeVisible();
   await expect(page.getByLabel('Alter (Jahre)')).toHaveValue('35');
+});
+
+const dotsOf = async (page: Page) =>
+  JSON.parse((await page.getByTestId('pose-photo').getAttribute('data-points')) ?? '[]') as Array<
+    [number, number]
+  >;
+const anglesOf = (page: Page) =>
+  page.locator('[data-testid^="pose-angle-"], [data-testid^="scoring-angle-"]').allTextContents();
+
+test('a corrected photo replaced by a video frame comes back with Undo, angles and all', async ({
+  page,
+}) => {
+  await openHome(page);
+  await startMeasurement(page);
+  await recordAndTakeFrame(page);
+  const detected = await dotsOf(page);
+  const detectedAngles = await anglesOf(page);
+
+  // the elbow moved by a tap on the photo
+  const elbow = page.getByTestId('pose-edit-list-item').filter({ hasText: 'Elbow' });
+  await elbow.getByRole('checkbox', { name: /^Move Elbow/ }).check();
+  const photo = page.getByTestId('pose-photo');
+  await photo.scrollIntoViewIfNeeded();
+  const box = (await photo.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.1, box.y + box.height * 0.1);
+  await expect.poll(() => dotsOf(page)).not.toEqual(detected);
+  const corrected = await dotsOf(page);
+  const correctedAngles = await anglesOf(page);
+  expect(correctedAngles).not.toEqual(detectedAngles);
+
+  // another frame: the photo is replaced, and the coach is offered the way back
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
+  await expectVisibleTab(page, 'Photo and posture');
+  const status = page.getByRole('status').filter({ hasText: 'Photo replaced by the video frame' });
+  await expect(status).toBeVisible();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => dotsOf(page)).not.toEqual(corrected);
+
+  await status.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => dotsOf(page)).toEqual(corrected);
+  expect(await anglesOf(page)).toEqual(correctedAngles);
+  await expect(status).toBeHidden();
+  // and it stays: the frame's detection, had it still run, does not take the screen back
+  await page.waitForTimeout(500);
+  expect(await dotsOf(page)).toEqual(corrected);
 });
