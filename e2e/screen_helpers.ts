@@ -32,7 +32,6 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
   await settled(page);
-  if (process.env.SHOT_FIRST) await page.screenshot({ path: `/tmp/shot_${screen.replace(/[^a-z0-9]+/gi, "_")}.png`, fullPage: true });
   expect(await findCutOffText(page), screen).toEqual([]);
   expect(await untranslatedText(page), screen).toEqual([]);
   if (!process.env.SCREENSHOTS) return;
