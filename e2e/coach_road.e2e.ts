@@ -147,3 +147,67 @@ test('a corrected photo replaced by a video frame comes back with Undo, angles a
   await page.waitForTimeout(500);
   expect(await dotsOf(page)).toEqual(corrected);
 });
+
+test('a thumb works the review: a tap chooses a dot, the zoom keeps it in place, a drag moves it by the finger’s way with the angles following', async ({
+  page,
+}) => {
+  await openHome(page);
+  await startMeasurement(page);
+  await recordAndTakeFrame(page);
+  const photo = page.getByTestId('pose-photo');
+  const rows = page.getByTestId('pose-edit-list-item');
+  const hipRow = rows.filter({ hasText: 'Hip' });
+  const pictureWidth = Number((await photo.getAttribute('data-picture-size'))!.split('x')[0]);
+  const selected = async () =>
+    JSON.parse((await photo.getAttribute('data-selected')) || 'null') as [number, number] | null;
+  /** A picture point's place on screen at the zoom shown now. */
+  const onScreen = async ([x, y]: [number, number]) => {
+    const box = (await photo.boundingBox())!;
+    const scale = box.width / pictureWidth;
+    return { x: box.x + x * scale, y: box.y + y * scale, scale };
+  };
+
+  // a tap on the hip's dot chooses the hip, the Move box follows
+  const hipAt = (await dotsOf(page))[5];
+  const hip = await onScreen(hipAt);
+  await page.touchscreen.tap(hip.x + 6, hip.y - 4);
+  await expect(hipRow.getByRole('checkbox', { name: /^Move Hip/ })).toBeChecked();
+  expect(await selected()).toEqual(hipAt);
+
+  for (const zoom of ['100 %', '200 %', '400 %']) {
+    while ((await page.getByTestId('pose-zoom').textContent()) !== zoom) {
+      const before = await onScreen((await selected())!);
+      await page.getByRole('button', { name: 'Zoom in' }).click();
+      // the zoom grows around the chosen landmark: it stays where it was on screen
+      await expect
+        .poll(async () => {
+          const after = await onScreen((await selected())!);
+          return Math.hypot(after.x - before.x, after.y - before.y);
+        }, `${zoom}: the hip stays in place`)
+        .toBeLessThan(2);
+    }
+    // a press beside the dot takes hold of it; it moves by the finger's way, not to the finger
+    const start = (await selected())!;
+    const at = await onScreen(start);
+    const anglesBefore = await anglesOf(page);
+    await page.mouse.move(at.x + 8, at.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 8 + 24, at.y + 6 + 16, { steps: 6 });
+    // before the finger lifts, the angles have followed it
+    await expect.poll(() => anglesOf(page), `${zoom}: angles while dragging`).not.toEqual(
+      anglesBefore,
+    );
+    await page.mouse.up();
+    const moved = (await selected())!;
+    expect(moved[0] - start[0], `${zoom}: across`).toBeCloseTo(24 / at.scale, 0);
+    expect(moved[1] - start[1], `${zoom}: down`).toBeCloseTo(16 / at.scale, 0);
+  }
+
+  // choosing the last row keeps the photo in view
+  await rows.last().getByRole('checkbox', { name: /^Move/ }).check();
+  const box = (await photo.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.y + box.height).toBeGreaterThan(0);
+  expect(box.y).toBeLessThan(viewport.height);
+  await expect(page.getByTestId('pose-selected-name')).toBeInViewport();
+});

@@ -59,6 +59,7 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
           selected={selected}
           selectedName={selectedRow >= 0 ? t(rows[selectedRow].labelKey) : null}
           onMove={(move) => bloc.add(move)}
+          onSelect={(landmark) => editCubit.select(landmark)}
           canvasProps={{
             role: 'img',
             'aria-label': t('pose_detection.photo_label'),

@@ -80,6 +80,7 @@ async function shown(selected: LandmarkType | null) {
             selected={selected}
             selectedName={selected === null ? null : 'Knee'}
             onMove={() => undefined}
+            onSelect={() => undefined}
             canvasProps={{}}
             tools={null}
           />
