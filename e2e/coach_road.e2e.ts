@@ -194,9 +194,9 @@ test('a thumb works the review: a tap chooses a dot, the zoom keeps it in place,
     await page.mouse.down();
     await page.mouse.move(at.x + 8 + 24, at.y + 6 + 16, { steps: 6 });
     // before the finger lifts, the angles have followed it
-    await expect.poll(() => anglesOf(page), `${zoom}: angles while dragging`).not.toEqual(
-      anglesBefore,
-    );
+    await expect
+      .poll(() => anglesOf(page), `${zoom}: angles while dragging`)
+      .not.toEqual(anglesBefore);
     await page.mouse.up();
     const moved = (await selected())!;
     expect(moved[0] - start[0], `${zoom}: across`).toBeCloseTo(24 / at.scale, 0);

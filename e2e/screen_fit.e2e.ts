@@ -36,10 +36,14 @@ async function openGermanPhotoTab(page: Page) {
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
 }
 
-// The longest German names of the risk angles, on the narrowest phone and at double text size.
-for (const [name, options] of [
-  ['320 px', { viewport: { width: 320, height: 640 } }],
-  ['200 %', zoomedPhone],
+// The longest German names of the risk angles, on the narrowest phone, at double text size, and
+// the phone and tablet of the screenshots.
+// At 200 % a phone is too short for the photo to stay at the top above the list.
+for (const [name, options, stickyPhoto] of [
+  ['320 px', { viewport: { width: 320, height: 640 } }, true],
+  ['phone', { viewport: { width: 390, height: 844 } }, true],
+  ['tablet', { viewport: { width: 820, height: 1180 } }, true],
+  ['200 %', zoomedPhone, false],
 ] as const) {
   test.describe(`in German at ${name}`, () => {
     test.use({ ...options, hasTouch: true });
@@ -55,9 +59,14 @@ for (const [name, options] of [
       expect(await overlappingLabels(page, '.pose-angles-widget__row')).toEqual([]);
 
       const rows = page.getByTestId('pose-edit-list-item');
-      await rows.last().getByRole('checkbox', { name: /verschieben$/ }).check();
+      await rows
+        .last()
+        .getByRole('checkbox', { name: /verschieben$/ })
+        .check();
       await checkScreen(page, `de ${name} pose review, a landmark to move`);
       expect(await overlappingLabels(page, '.pose-angles-widget__row')).toEqual([]);
+      // with room for it, the photo stays in view while the coach works down to the last row
+      if (stickyPhoto) await expect(page.getByTestId('pose-photo')).toBeInViewport();
     });
   });
 }
