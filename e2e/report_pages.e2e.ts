@@ -11,6 +11,7 @@ test.describe.configure({ timeout: 180_000 });
 const longCoach = 'Maximiliane Wolkenstein-Hohenberger, Friederike Schwarzenbach-Lindqvist';
 /** The page's width inside the report's A4 margins (210 mm less 2 × 12 mm) in CSS pixels. */
 const a4ContentWidth = Math.floor(((210 - 24) / 25.4) * 96);
+const a4ContentHeight = ((297 - 24) / 25.4) * 96;
 
 /** A measurement with a video analysis, its worst moment taken as the photo, saved. */
 async function saveAnalysedMeasurement(page: Page) {
@@ -72,6 +73,10 @@ async function printedPages(
     mkdirSync('artifacts/screenshots', { recursive: true });
     writeFileSync(`artifacts/screenshots/report_${language}.pdf`, pdf);
   }
+  // rows to spare at the page's foot: an engine that sets the text a little larger (WebKit
+  // did, by a few rows) still prints one page
+  const { height } = (await report.boundingBox())!;
+  expect(height, 'report height').toBeLessThan(0.92 * a4ContentHeight);
   await page.emulateMedia({ media: 'screen' });
   await page.setViewportSize({ width: 390, height: 844 });
   return pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)?.length ?? 0;

@@ -122,38 +122,38 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
               ))}
             </tbody>
           </table>
-          {/* under the shorter column, so the two end about level */}
-          {detail.videoBands && (
-            <table className="record-report__table record-report__bands">
-              <caption>
-                {t('records_view.video_bands_title', {
-                  side: t(sideLabelKeys[detail.videoBands.side]),
-                })}
-              </caption>
-              <tbody>
-                {detail.videoBands.shares.map((bands) => (
-                  <tr key={bands.angle}>
-                    <th scope="row">{t(postureAngleLabelKeys[bands.angle])}</th>
-                    <td>
-                      {bands.frames === 0
-                        ? t('video_analysis.not_found_text')
-                        : // a line breaks between bands, never inside one
-                          bandSharesText(bands)
-                            .split(' · ')
-                            .map((share, i) => (
-                              <Fragment key={i}>
-                                {i > 0 && ' · '}
-                                <span className="record-report__share">{share}</span>
-                              </Fragment>
-                            ))}
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          )}
         </div>
       </div>
+      {/* across the page: each part's bands on one line */}
+      {detail.videoBands && (
+        <table className="record-report__table record-report__bands">
+          <caption>
+            {t('records_view.video_bands_title', {
+              side: t(sideLabelKeys[detail.videoBands.side]),
+            })}
+          </caption>
+          <tbody>
+            {detail.videoBands.shares.map((bands) => (
+              <tr key={bands.angle}>
+                <th scope="row">{t(postureAngleLabelKeys[bands.angle])}</th>
+                <td>
+                  {bands.frames === 0
+                    ? t('video_analysis.not_found_text')
+                    : // a line breaks between bands, never inside one
+                      bandSharesText(bands)
+                        .split(' · ')
+                        .map((share, i) => (
+                          <Fragment key={i}>
+                            {i > 0 && ' · '}
+                            <span className="record-report__share">{share}</span>
+                          </Fragment>
+                        ))}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
       <table className="record-report__table record-report__questionnaire">
         <caption>{t('records_view.questionnaire_title')}</caption>
         {questionnaireGroups(t, data).map((group) => (
