@@ -84,6 +84,12 @@ test('Deutsch in the settings speaks German, with 24-hour times, and stays chose
   await expect(
     page.getByRole('button', { name: 'Continue the unfinished measurement of 03:07 PM' }),
   ).toBeVisible();
+  // a new measurement waits for the unfinished one, and says so beside its button
+  const newMeasurement = page.getByRole('button', { name: 'New measurement' });
+  await expect(newMeasurement).toBeDisabled();
+  await expect(newMeasurement).toHaveAccessibleDescription(
+    'A new measurement can start once the unfinished one above is continued and saved, or discarded.',
+  );
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
