@@ -195,7 +195,7 @@ test('a dragged landmark shows a magnifier and lands where the finger lifts; the
     'Knee',
     'Ankle',
   ]);
-  await expect(page.getByText('Green: placed with confidence, or moved by you.')).toBeVisible();
+  await expect(page.getByText('Green dot: placed with confidence, or moved by you.')).toBeVisible();
   const photo = page.getByTestId('pose-photo');
   await rows(page).filter({ hasText: 'Hip' }).getByRole('checkbox', { name: /^Move/ }).check();
   await expect(page.getByTestId('pose-selected-name')).toHaveText('Hip');

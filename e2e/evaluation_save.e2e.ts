@@ -54,13 +54,19 @@ test('the save tab of a new session shows participant data, video and pose open 
   await tab(page, 'Save').click();
   const rows = page.getByTestId('save-tab-row');
   await expect(rows).toHaveCount(5);
-  await expect(rows).toHaveText([
+  await expect(rows.locator('.save-tab-row__name')).toHaveText([
     'Participant data',
     'Questionnaire',
     'Video',
     'Photo and posture',
     'Evaluation',
   ]);
+  // an open row says what is missing, and leads there
+  await expect(rows.nth(2)).toContainText('No video yet');
+  await expect(rows.nth(3)).toContainText('No reviewed photo yet');
+  await rows.nth(2).click();
+  await expect(tab(page, 'Video')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Save').click();
   const colours = await rows.evaluateAll((all) =>
     all.map((row) => getComputedStyle(row).backgroundColor),
   );

@@ -1,6 +1,10 @@
-import { test } from '@playwright/test';
-import { visitEveryScreen, visitRecordScreens } from './a11y_helpers';
-import { checkScreen } from './screen_helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { visitEveryScreen, visitRecordScreens, zoomedPhone } from './a11y_helpers';
+import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+import { checkScreen, overlappingLabels } from './screen_helpers';
+
+// A man beside a truck, for the photo of the pose review.
+test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile()) });
 
 for (const size of [
   { name: 'phone', width: 390, height: 844 },
@@ -18,5 +22,72 @@ for (const size of [
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     await visitRecordScreens(page, (screen) => checkScreen(page, screen));
+  });
+}
+
+/** Texts of the review in each language, and how the app is set to it. */
+const languages = {
+  en: {
+    home: 'New measurement',
+    tab: 'Photo and posture',
+    shutter: 'Take picture',
+    move: /^Move/,
+    strip: 'Angles for the risk scores',
+  },
+  de: {
+    home: 'Neue Messung',
+    tab: 'Foto und Haltung',
+    shutter: 'Foto aufnehmen',
+    move: /verschieben$/,
+    strip: 'Winkel für die Risikobewertung',
+  },
+};
+
+/** The app in a language from its first screen, as a coach who chose it in the settings. */
+async function openPhotoTabIn(page: Page, language: keyof typeof languages) {
+  const texts = languages[language];
+  await page.addInitScript(
+    (language) => localStorage.setItem('posalyt.language', language),
+    language,
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: texts.home }).click();
+  await page.getByRole('tab', { name: texts.tab }).click();
+  await page.getByRole('button', { name: texts.shutter }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+}
+
+// The longest German names of the risk angles on the narrowest phone and at double text size;
+// both languages at the phone and tablet size of the screenshots. At 200 % a phone is too short
+// for the photo to stay at the top above the list.
+for (const [language, name, options, stickyPhoto] of [
+  ['de', '320 px', { viewport: { width: 320, height: 640 } }, true],
+  ['de', 'phone', { viewport: { width: 390, height: 844 } }, true],
+  ['de', 'tablet', { viewport: { width: 820, height: 1180 } }, true],
+  ['de', '200 %', zoomedPhone, false],
+  ['en', 'phone', { viewport: { width: 390, height: 844 } }, true],
+  ['en', 'tablet', { viewport: { width: 820, height: 1180 } }, true],
+] as const) {
+  test.describe(`in ${language} at ${name}`, () => {
+    test.use({ ...options, hasTouch: true });
+
+    test(`the pose review and its risk angles fit, labels clear of their values`, async ({
+      page,
+    }) => {
+      await openPhotoTabIn(page, language);
+      const texts = languages[language];
+      const strip = page.locator('.pose-display-view__angles');
+      await expect(strip).toContainText(texts.strip);
+      if (language === 'de') await expect(strip).toContainText('Unterarmbeugung');
+      await checkScreen(page, `${language} ${name} pose review`);
+      expect(await overlappingLabels(page, '.pose-angles-widget__row')).toEqual([]);
+
+      const rows = page.getByTestId('pose-edit-list-item');
+      await rows.last().getByRole('checkbox', { name: texts.move }).check();
+      await checkScreen(page, `${language} ${name} pose review, a landmark to move`);
+      expect(await overlappingLabels(page, '.pose-angles-widget__row')).toEqual([]);
+      // with room for it, the photo stays in view while the coach works down to the last row
+      if (stickyPhoto) await expect(page.getByTestId('pose-photo')).toBeInViewport();
+    });
   });
 }

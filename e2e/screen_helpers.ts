@@ -40,3 +40,32 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   const name = screen.replace(/[^a-z0-9]+/gi, '_').toLowerCase();
   await page.screenshot({ path: `${screenshotDir}/${name}_${width}x${height}.png` });
 }
+
+/**
+ * Label and value pairs (the first and last child of each matching element) that print over
+ * each other or past the screen's edge.
+ */
+export async function overlappingLabels(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((rows) => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const row of rows) {
+      const [label, value] = [row.firstElementChild, row.lastElementChild];
+      if (!label || !value || label === value || !row.checkVisibility()) continue;
+      const a = label.getBoundingClientRect();
+      const b = value.getBoundingClientRect();
+      const apart =
+        a.right <= b.left + 0.5 ||
+        b.right <= a.left + 0.5 ||
+        a.bottom <= b.top + 0.5 ||
+        b.bottom <= a.top + 0.5;
+      if (!apart) found.push(`"${label.textContent}" over "${value.textContent}"`);
+      for (const [text, r] of [
+        [label.textContent, a],
+        [value.textContent, b],
+      ] as const)
+        if (r.left < -0.5 || r.right > width + 0.5) found.push(`"${text}" off the screen`);
+    }
+    return found;
+  });
+}

@@ -13,6 +13,8 @@ const feed = fakeCameraFile({ width, height, timeMarks: marks });
 test.use({ launchOptions: fakeCameraLaunch(feed), hasTouch: true });
 
 const framePath = '/documents/PoseDetectionTempPicture.png';
+/** A frame that replaces a reviewed one goes beside it, which waits for an undo meanwhile. */
+const secondFramePath = '/documents/PoseDetectionTempPicture2.png';
 const player = (page: Page) => page.getByTestId('video-player');
 const frameButton = (page: Page) =>
   page.getByRole('button', { name: 'Use this frame as the photo' });
@@ -186,16 +188,22 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
   expect(await markOf(page, framePath)).toBe(firstMark);
   expect(await markOf(page, page.getByTestId('pose-photo'))).toBe(firstMark);
 
-  // a second frame replaces the file, and the photo tab shows it
+  // a second frame replaces the photo, and the photo tab shows it; the first stays for an undo
   await tab(page, 'Video').click();
   await seekPlayer(page, 0.5);
   const secondMark = await markOf(page, player(page));
   expect(secondMark).not.toBe(firstMark);
   await frameButton(page).click();
   await expectVisibleTab(page, 'Photo and posture');
-  await expect.poll(() => markOf(page, framePath)).toBe(secondMark);
+  await expect.poll(() => markOf(page, secondFramePath)).toBe(secondMark);
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => markOf(page, page.getByTestId('pose-photo'))).toBe(secondMark);
+  expect(await markOf(page, framePath)).toBe(firstMark);
+
+  // Undo brings the first frame back and drops the second
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => markOf(page, page.getByTestId('pose-photo'))).toBe(firstMark);
+  await expect.poll(() => storedFiles(page, '/documents')).not.toContain(secondFramePath);
 
   // delete: the file goes, the recorder comes back with a live preview
   await tab(page, 'Video').click();

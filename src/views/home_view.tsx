@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetPath } from '../utils/assets/asset_path';
 import type { Logger } from '../utils/logger/logger';
@@ -21,6 +22,7 @@ export function HomeView({ logger }: { logger: Logger }) {
   // A new session would take the unfinished one's place: the coach decides about it first.
   const waiting = unfinished.session?.kind === 'found';
   const reminder = useExportReminder(logger);
+  const waitingNoteId = useId();
 
   return (
     <main className="page home-view">
@@ -69,11 +71,17 @@ export function HomeView({ logger }: { logger: Logger }) {
           width={180}
           busy={busy}
           disabled={unusable || waiting}
+          describedBy={waiting ? waitingNoteId : undefined}
           onPressed={() => {
             logger.i('New Measurement');
             router.pushMeasurementRoot();
           }}
         />
+        {waiting && (
+          <p id={waitingNoteId} className="home-view-note">
+            {t('home_view.new_measurement_waiting_text')}
+          </p>
+        )}
         <SkewButton
           text={t('home_view.settings_text')}
           color="var(--primary)"

@@ -60,21 +60,22 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function start(undoWindowMs = 0) {
+function start(undoWindowMs = 0, replaceWindowMs = undoWindowMs) {
   // the holder's behaviour does not depend on how many looks the service takes
   const bloc = new PoseDetectionBloc(
     new PoseDetectionService(barePosePipeline),
     cache,
     () => files,
     undoWindowMs,
+    replaceWindowMs,
   );
   const states: PoseDetectionState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states };
 }
 
-async function detected(undoWindowMs = 0) {
-  const started = start(undoWindowMs);
+async function detected(undoWindowMs = 0, replaceWindowMs = undoWindowMs) {
+  const started = start(undoWindowMs, replaceWindowMs);
   started.bloc.add(new NewImageTaken(path));
   await settle();
   const state = started.bloc.state;
@@ -286,6 +287,61 @@ describe('PoseDetectionBloc', () => {
     bloc.add(new RemoveImageUndone());
     await settle();
     expect(bloc.state).toBeInstanceOf(NoImageSelected);
+  });
+
+  it.each([
+    ['after the frame is detected', false],
+    ['while the frame is still detected', true],
+  ])(
+    'brings back a corrected photo a video frame replaced, and drops the frame: %s',
+    async (_case, early) => {
+      const frame = '/docs/frame.png';
+      const { bloc } = await detected(0, 10_000);
+      bloc.add(new PoseChanged(LandmarkType.leftElbow, { x: 97, y: 40 }));
+      await settle();
+      const corrected = bloc.state;
+      files.putFile(frame, 'IMG 320 240 frame');
+      let release = () => {};
+      if (early)
+        detector.next = () =>
+          new Promise(
+            (resolve) => (release = () => resolve([rawPose({ left: 0, top: 0, size: 9 })])),
+          );
+      bloc.add(new NewImageTaken(frame));
+      await settle();
+      expect(bloc.state.imagePath).toBe(frame);
+      expect(bloc.canUndoReplace).toBe(true);
+      expect(bloc.canUndoRemove).toBe(false);
+
+      bloc.add(new RemoveImageUndone());
+      await settle();
+      release();
+      await settle();
+      expect(bloc.state).toBe(corrected);
+      expect((bloc.state as PoseDetected).pose.landmarks.get(LandmarkType.leftElbow)).toMatchObject(
+        { x: 97, y: 40 },
+      );
+      expect(bloc.canUndoReplace).toBe(false);
+      expect(files.fileBytes(path)).toBeDefined();
+      expect(files.fileBytes(frame)).toBeUndefined();
+      bloc.close();
+      await settle();
+    },
+  );
+
+  it('deletes the replaced photo once its undo window has passed', async () => {
+    const frame = '/docs/frame.png';
+    const { bloc } = await detected(0, 30);
+    files.putFile(frame, 'IMG 320 240 frame');
+    bloc.add(new NewImageTaken(frame));
+    await settle();
+    expect(bloc.undoLeftMs).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(bloc.canUndoReplace).toBe(false);
+    expect(files.fileBytes(path)).toBeUndefined();
+    bloc.add(new RemoveImageUndone());
+    await settle();
+    expect(bloc.state.imagePath).toBe(frame);
   });
 
   it('keeps a new frame written to the removed photo’s path', async () => {

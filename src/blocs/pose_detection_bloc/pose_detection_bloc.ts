@@ -29,14 +29,21 @@ import {
 
 /** How long a removed photo can be brought back before its file is deleted. */
 export const removeUndoWindowMs = 8000;
+/** A replaced photo waits longer: the new one's detection runs before the coach can judge it. */
+export const replaceUndoWindowMs = 20000;
 
 export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionState> {
   private readonly logger = getLogger('PoseDetectionBloc');
   /** Counts the photos taken; only the newest one's detection may set the state. */
   private photosTaken = 0;
-  /** A removed photo whose file waits out the undo window. */
-  private removed: { state: PoseDetectionState; timer: ReturnType<typeof setTimeout> } | null =
-    null;
+  /** A removed or replaced photo whose file waits out the undo window. */
+  private removed: {
+    state: PoseDetectionState;
+    timer: ReturnType<typeof setTimeout>;
+    /** When the window ends, as `Date.now()` counts. */
+    until: number;
+    replaced: boolean;
+  } | null = null;
 
   constructor(
     private readonly poseDetectionService: Pick<PoseDetectionService, 'detectPose'> = services.get(
@@ -45,6 +52,7 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
     private readonly imageCache: DecodedImageCache = decodedImageCache,
     private readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
     private readonly undoWindowMs = removeUndoWindowMs,
+    private readonly replaceWindowMs = replaceUndoWindowMs,
   ) {
     super(new NoImageSelected());
 
@@ -54,6 +62,15 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
       const replaced = () => photo !== this.photosTaken;
       // A new photo ends the undo; the video frame's file may be the new photo itself.
       this.endUndo(this.removed?.state.imagePath !== imagePath);
+      // A reviewed photo (corrections and all) replaced by another can be brought back.
+      const shown = this.state;
+      if (shown instanceof PoseDetected && shown.imagePath !== imagePath)
+        this.removed = {
+          state: shown,
+          timer: setTimeout(() => this.endUndo(true), this.replaceWindowMs),
+          until: Date.now() + this.replaceWindowMs,
+          replaced: true,
+        };
       // The file may have been rewritten under a path already shown (the video frame is).
       this.imageCache.clear();
       emit(new ImageSelectedPoseDetectionLoading(imagePath));
@@ -114,6 +131,8 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
         this.removed = {
           state,
           timer: setTimeout(() => this.endUndo(true), this.undoWindowMs),
+          until: Date.now() + this.undoWindowMs,
+          replaced: false,
         };
       else this._removeImage(state.imagePath);
       emit(new NoImageSelected());
@@ -121,8 +140,16 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
 
     this.on(RemoveImageUndone, (_event, emit) => {
       const removed = this.removed;
-      if (removed === null || !(this.state instanceof NoImageSelected)) return;
+      if (removed === null) return;
+      const now = this.state;
+      if (!removed.replaced && !(now instanceof NoImageSelected)) return;
       this.endUndo(false);
+      if (removed.replaced) {
+        // the replacing photo's detection, if still running, must not take the screen back
+        this.photosTaken++;
+        if (now.imagePath !== removed.state.imagePath) this._removeImage(now.imagePath);
+        this.imageCache.clear();
+      }
       emit(removed.state);
     });
 
@@ -180,7 +207,17 @@ export class PoseDetectionBloc extends Bloc<PoseDetectionEvent, PoseDetectionSta
 
   /** Whether a removed photo can still be brought back. */
   get canUndoRemove(): boolean {
-    return this.removed !== null;
+    return this.removed !== null && !this.removed.replaced;
+  }
+
+  /** Whether the photo a newer one replaced can still be brought back. */
+  get canUndoReplace(): boolean {
+    return this.removed?.replaced === true;
+  }
+
+  /** How long an undo stays possible, in milliseconds from now; 0 without one. */
+  get undoLeftMs(): number {
+    return this.removed === null ? 0 : Math.max(0, this.removed.until - Date.now());
   }
 
   /** Ends the undo window, deleting the removed photo's file unless told not to. */

@@ -18,7 +18,10 @@ export class NewImageTaken extends PoseDetectionEvent {
 
 export class RemoveImagePressed extends PoseDetectionEvent {}
 
-/** Brings back the photo just removed, with its corrections, while its file still exists. */
+/**
+ * Brings back the photo just removed or replaced by a video frame, with its corrections, while
+ * its file still exists; the frame that replaced it goes.
+ */
 export class RemoveImageUndone extends PoseDetectionEvent {}
 
 /** A continued session's reviewed photo: shown again as it was left, without a new detection. */

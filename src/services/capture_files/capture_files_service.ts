@@ -9,6 +9,8 @@ import { getLogger } from '../../utils/logger/logger';
 
 /** The video frame taken as the pose photo; every frame overwrites it. */
 export const poseDetectionTempPictureName = 'PoseDetectionTempPicture.png';
+/** A frame that replaces a photo made from the other name, which waits for an undo meanwhile. */
+export const poseDetectionSecondTempPictureName = 'PoseDetectionTempPicture2.png';
 
 /**
  * Camera photos, recordings and video frames are a session's working copies: what a save keeps
@@ -36,7 +38,9 @@ export class CaptureFilesService {
       const entries = await files.list(captureDirectory).catch(() => []);
       for (const entry of entries) paths.push(`${captureDirectory}/${entry.name}`);
     }
-    if (documents !== null) paths.push(`${documents}/${poseDetectionTempPictureName}`);
+    if (documents !== null)
+      for (const name of [poseDetectionTempPictureName, poseDetectionSecondTempPictureName])
+        paths.push(`${documents}/${name}`);
     for (const path of paths.filter((p) => !keep.includes(p))) {
       try {
         if (await files.exists(path)) await files.delete(path);

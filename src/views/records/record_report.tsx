@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import type { RecordData } from '../../models/record_data';
@@ -24,9 +25,17 @@ function Rows({ rows }: { rows: TextRow[] }) {
   ));
 }
 
-function RowsTable({ caption, rows }: { caption: string; rows: TextRow[] }) {
+function RowsTable({
+  caption,
+  rows,
+  className = '',
+}: {
+  caption: string;
+  rows: TextRow[];
+  className?: string;
+}) {
   return (
-    <table className="record-report__table">
+    <table className={`record-report__table ${className}`}>
       <caption>{caption}</caption>
       <tbody>
         <Rows rows={rows} />
@@ -89,20 +98,9 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
           <RowsTable
             caption={t('records_view.participant_title')}
             rows={participantRows(t, data)}
+            className="record-report__participant"
           />
           <RowsTable caption={t('records_view.angles_title')} rows={angleRows(t, data)} />
-          {detail.videoBands && (
-            <RowsTable
-              caption={t('records_view.video_bands_title', {
-                side: t(sideLabelKeys[detail.videoBands.side]),
-              })}
-              rows={detail.videoBands.shares.map((bands) => ({
-                label: t(postureAngleLabelKeys[bands.angle]),
-                value:
-                  bands.frames === 0 ? t('video_analysis.not_found_text') : bandSharesText(bands),
-              }))}
-            />
-          )}
         </div>
         <div>
           <RowsTable caption={t('records_view.evaluation_title')} rows={evaluationRows(t, data)} />
@@ -126,6 +124,36 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
           </table>
         </div>
       </div>
+      {/* across the page: each part's bands on one line */}
+      {detail.videoBands && (
+        <table className="record-report__table record-report__bands">
+          <caption>
+            {t('records_view.video_bands_title', {
+              side: t(sideLabelKeys[detail.videoBands.side]),
+            })}
+          </caption>
+          <tbody>
+            {detail.videoBands.shares.map((bands) => (
+              <tr key={bands.angle}>
+                <th scope="row">{t(postureAngleLabelKeys[bands.angle])}</th>
+                <td>
+                  {bands.frames === 0
+                    ? t('video_analysis.not_found_text')
+                    : // a line breaks between bands, never inside one
+                      bandSharesText(bands)
+                        .split(' · ')
+                        .map((share, i) => (
+                          <Fragment key={i}>
+                            {i > 0 && ' · '}
+                            <span className="record-report__share">{share}</span>
+                          </Fragment>
+                        ))}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
       <table className="record-report__table record-report__questionnaire">
         <caption>{t('records_view.questionnaire_title')}</caption>
         {questionnaireGroups(t, data).map((group) => (

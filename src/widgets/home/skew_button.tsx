@@ -13,6 +13,8 @@ export interface SkewButtonProps {
   disabled?: boolean;
   /** Extra class names, e.g. the outline that white letters need on the accent colour. */
   className?: string;
+  /** The id of a text that says more about the button, e.g. why it cannot be pressed. */
+  describedBy?: string;
 }
 
 /** A button of fixed width whose right edge slants 10 px inwards towards the bottom. */
@@ -24,6 +26,7 @@ export function SkewButton({
   busy = false,
   disabled = false,
   className,
+  describedBy,
 }: SkewButtonProps) {
   return (
     <button
@@ -33,6 +36,7 @@ export function SkewButton({
       onClick={onPressed}
       disabled={busy || disabled}
       aria-busy={busy || undefined}
+      aria-describedby={describedBy}
     >
       {text}
       {busy && <span className="skew-button-busy" aria-hidden="true" />}

@@ -1,9 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  PoseDetectionBloc,
-  removeUndoWindowMs,
-} from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
+import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import {
   NewImageTaken,
   RemoveImagePressed,
@@ -28,13 +25,18 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
   logger.v('build');
   useEffect(() => logger.v('bloc build'), [logger, state]);
 
-  // A removed photo can be brought back for a while: one stray tap loses no corrections.
-  const [undoShown, setUndoShown] = useState(false);
+  // A removed or replaced photo can be brought back for a while: one stray tap loses no
+  // corrections.
+  const [undoShown, setUndoShown] = useState<'removed' | 'replaced' | null>(null);
   useEffect(() => {
-    const undoable = state.kind === 'NoImageSelected' && bloc.canUndoRemove;
+    const undoable = bloc.canUndoReplace
+      ? 'replaced'
+      : state.kind === 'NoImageSelected' && bloc.canUndoRemove
+        ? 'removed'
+        : null;
     setUndoShown(undoable);
-    if (!undoable) return;
-    const timer = setTimeout(() => setUndoShown(false), removeUndoWindowMs);
+    if (undoable === null) return;
+    const timer = setTimeout(() => setUndoShown(null), bloc.undoLeftMs);
     return () => clearTimeout(timer);
   }, [state, bloc]);
 
@@ -45,9 +47,15 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
       {state.kind !== 'PoseDetected' && <DetectorPreparationNote />}
       {contentFor(state, bloc)}
       <div className="pose-detection-tab-view__undo" role="status">
-        {undoShown && (
+        {undoShown !== null && (
           <>
-            <span>{t('pose_detection.removed_text')}</span>
+            <span>
+              {t(
+                undoShown === 'replaced'
+                  ? 'pose_detection.replaced_text'
+                  : 'pose_detection.removed_text',
+              )}
+            </span>
             <button type="button" onClick={() => bloc.add(new RemoveImageUndone())}>
               {t('pose_detection.undo_text')}
             </button>

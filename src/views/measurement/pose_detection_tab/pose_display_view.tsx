@@ -15,7 +15,7 @@ import { PoseEditListItem } from '../../../widgets/pose_tab/pose_edit_list_item'
 import { PoseTabBar } from '../../../widgets/pose_tab/pose_tab_bar';
 import { nudgedPosition } from './landmark_nudge';
 import { PoseReviewPhoto } from './pose_review_photo';
-import { reviewRows } from './review_landmarks';
+import { isConfidentLandmark, reviewRows } from './review_landmarks';
 import './pose_detection_tab.css';
 
 /** The review screen; its landmark selection lives and dies with it. */
@@ -59,6 +59,7 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
           selected={selected}
           selectedName={selectedRow >= 0 ? t(rows[selectedRow].labelKey) : null}
           onMove={(move) => bloc.add(move)}
+          onSelect={(landmark) => editCubit.select(landmark)}
           canvasProps={{
             role: 'img',
             'aria-label': t('pose_detection.photo_label'),
@@ -114,7 +115,7 @@ function PoseDisplayContent({ state }: { state: PoseDetected }) {
               landmark={landmark}
               labelKey={labelKey}
               selected={selected === landmark}
-              confident={likelihood > 0.8 || !inUse}
+              confident={isConfidentLandmark(likelihood, inUse)}
               inUse={inUse}
             />
           );

@@ -1,9 +1,11 @@
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CanvasHTMLAttributes,
+  type CSSProperties,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -16,7 +18,7 @@ import { ScreenPictureCanvas } from '../../../widgets/screen_picture_canvas';
 import { PoseReviewPainter, reviewDotRadius } from '../../../widgets/pose_tab/pose_review_painter';
 import { toPicturePixels } from '../evaluation_tab/body_map_geometry';
 import { useTap } from './photo_tap';
-import { _getLeftOrRightLandmarks } from './review_landmarks';
+import { _getLeftOrRightLandmarks, isConfidentLandmark } from './review_landmarks';
 import { useAppServices } from '../../app_services';
 
 /** Zoom steps of the buttons; a pinch goes anywhere between the ends. */
@@ -32,22 +34,35 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 interface Drag {
   readonly pointerId: number;
-  /** The finger's place in the shown photo, in CSS pixels from its top-left corner. */
+  /** The landmark's place in the shown photo, in CSS pixels from its top-left corner. */
   readonly shown: Point;
   readonly width: number;
   readonly height: number;
+  /** From the finger to the landmark where the press began: the landmark keeps that offset. */
+  readonly grab: Point;
+}
+
+/** What a tap on the photo does: choose the dot it hit, or move the chosen landmark there. */
+type PhotoTap = { readonly select: LandmarkType } | { readonly move: PoseChanged };
+
+/** A picture point and where on screen it must stay while the zoom changes. */
+interface ZoomFocus {
+  readonly picture: Point;
+  readonly screen: Point;
 }
 
 /**
  * The photo of the review: dots, the side's pose lines, the landmark chosen for moving
- * marked and named. A tap moves it there; a finger that presses on it drags it, with a
- * magnifier over the finger, and it lands where the finger lifts. Buttons or a pinch zoom.
+ * marked and named. A tap on a dot chooses it; elsewhere a tap moves the chosen one there; a
+ * finger that presses on it drags it, with a magnifier, the angles following. Buttons or a pinch
+ * zoom, around the chosen landmark or the pinch's centre.
  */
 export function PoseReviewPhoto({
   state,
   selected,
   selectedName,
   onMove,
+  onSelect,
   canvasProps,
   tools,
 }: {
@@ -55,6 +70,7 @@ export function PoseReviewPhoto({
   selected: LandmarkType | null;
   selectedName: string | null;
   onMove: (move: PoseChanged) => void;
+  onSelect: (landmark: LandmarkType) => void;
   canvasProps: Omit<CanvasHTMLAttributes<HTMLCanvasElement>, 'width' | 'height' | 'children'>;
   /** Shown at the end of the row of the zoom buttons, under the photo. */
   tools: ReactNode;
@@ -65,9 +81,12 @@ export function PoseReviewPhoto({
   const [zoom, setZoom] = useState(1);
   const [drag, setDrag] = useState<Drag | null>(null);
   const frame = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const zoomFocus = useRef<ZoomFocus | null>(null);
 
-  const selectedPoint = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
   const allPoints = useMemo(() => _getPoseLandmarksToDraw(state), [state]);
+  // A landmark switched off is not drawn, even while chosen for moving.
+  const selectedPoint = allPoints.find((p) => p.type === selected) ?? null;
   const painter = useMemo(() => {
     const lines = lineCalculation.calculateLinesToDraw(
       state.landmarksInUse,
@@ -75,7 +94,7 @@ export function PoseReviewPhoto({
       state.pose,
     );
     const points = allPoints.filter((p) => p.type !== selected);
-    const mark = selected === null ? null : (state.pose.landmarks.get(selected) ?? null);
+    const mark = allPoints.find((p) => p.type === selected) ?? null;
     return new PoseReviewPainter(image, lines, points, mark && { x: mark.x, y: mark.y });
   }, [state, selected, image, allPoints, lineCalculation]);
 
@@ -86,21 +105,48 @@ export function PoseReviewPhoto({
       image,
     );
 
-  const tap = useTap((event: PointerEvent<HTMLCanvasElement>) => {
-    if (selected === null) return null;
-    const position = positionAt(event, event.currentTarget);
-    return position ? new PoseChanged(selected, position) : null;
-  }, onMove);
+  /** A picture point's place on screen, at the zoom shown now. */
+  const onScreen = (point: Point): Point | null => {
+    const box = frame.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return null;
+    const scale = box.width / image.width;
+    return { x: box.left + point.x * scale, y: box.top + point.y * scale };
+  };
+  const reachOnScreen = () => {
+    const box = frame.current?.getBoundingClientRect();
+    const scale = box && box.width > 0 ? box.width / image.width : 0;
+    return Math.max(dragReach, reviewDotRadius(image) * 1.9 * scale);
+  };
+
+  /** The nearest other dot within a finger's reach of this place, if any. */
+  const dotAt = (clientX: number, clientY: number): LandmarkType | null => {
+    let nearest: { type: LandmarkType; distance: number } | null = null;
+    for (const point of allPoints) {
+      if (point.type === selected) continue;
+      const shown = onScreen(point);
+      if (shown === null) continue;
+      const distance = Math.hypot(clientX - shown.x, clientY - shown.y);
+      if (distance <= dragReach && (nearest === null || distance < nearest.distance))
+        nearest = { type: point.type, distance };
+    }
+    return nearest?.type ?? null;
+  };
+
+  const tap = useTap(
+    (event: PointerEvent<HTMLCanvasElement>): PhotoTap | null => {
+      const dot = dotAt(event.clientX, event.clientY);
+      if (dot !== null) return { select: dot };
+      if (selected === null) return null;
+      const position = positionAt(event, event.currentTarget);
+      return position ? { move: new PoseChanged(selected, position) } : null;
+    },
+    (what) => ('select' in what ? onSelect(what.select) : onMove(what.move)),
+  );
 
   /** Whether a press at this place takes hold of the chosen landmark. */
   const reachesSelected = (clientX: number, clientY: number): boolean => {
-    const box = frame.current?.getBoundingClientRect();
-    if (!box || selectedPoint === null || box.width <= 0) return false;
-    const scale = box.width / image.width;
-    const x = box.left + selectedPoint.x * scale;
-    const y = box.top + selectedPoint.y * scale;
-    const reach = Math.max(dragReach, reviewDotRadius(image) * 1.9 * scale);
-    return Math.hypot(clientX - x, clientY - y) <= reach;
+    const shown = selectedPoint === null ? null : onScreen(selectedPoint);
+    return shown !== null && Math.hypot(clientX - shown.x, clientY - shown.y) <= reachOnScreen();
   };
   const reaches = useRef(reachesSelected);
   reaches.current = reachesSelected;
@@ -118,17 +164,52 @@ export function PoseReviewPhoto({
     return () => element.removeEventListener('touchstart', onTouchStart);
   }, []);
 
-  const dragTo = (event: PointerEvent<HTMLCanvasElement>, pointerId: number) => {
+  /** Where the dragged landmark is now: the finger plus the offset it was taken with. */
+  const draggedTo = (event: PointerEvent<HTMLCanvasElement>, grab: Point) => {
     const box = event.currentTarget.getBoundingClientRect();
-    setDrag({
-      pointerId,
-      shown: {
-        x: clamp(event.clientX - box.left, 0, box.width),
-        y: clamp(event.clientY - box.top, 0, box.height),
-      },
-      width: box.width,
-      height: box.height,
+    const shown = {
+      x: clamp(event.clientX + grab.x - box.left, 0, box.width),
+      y: clamp(event.clientY + grab.y - box.top, 0, box.height),
+    };
+    const position = toPicturePixels(
+      screenPoint(box.left + shown.x, box.top + shown.y),
+      box,
+      image,
+    );
+    return {
+      shown,
+      box,
+      position:
+        position &&
+        picturePoint(clamp(position.x, 0, image.width - 1), clamp(position.y, 0, image.height - 1)),
+    };
+  };
+
+  // The angles follow the finger, one move a frame: a fast finger sends many more events.
+  const pendingMove = useRef<{ frame: number; move: PoseChanged } | null>(null);
+  const sendMove = (move: PoseChanged) => {
+    const pending = pendingMove.current;
+    if (pending !== null) {
+      pendingMove.current = { ...pending, move };
+      return;
+    }
+    const frameId = requestAnimationFrame(() => {
+      const last = pendingMove.current;
+      pendingMove.current = null;
+      if (last) onMove(last.move);
     });
+    pendingMove.current = { frame: frameId, move };
+  };
+  const dropPendingMove = () => {
+    if (pendingMove.current) cancelAnimationFrame(pendingMove.current.frame);
+    pendingMove.current = null;
+  };
+  useEffect(() => dropPendingMove, []);
+
+  const dragTo = (event: PointerEvent<HTMLCanvasElement>, pointerId: number, grab: Point) => {
+    const { shown, box, position } = draggedTo(event, grab);
+    setDrag({ pointerId, shown, width: box.width, height: box.height, grab });
+    return position;
   };
 
   // Two fingers on the photo pinch its zoom.
@@ -150,6 +231,7 @@ export function PoseReviewPhoto({
           pinch.current.startDistance = pinchDistance();
           pinch.current.startZoom = zoom;
           setDrag(null);
+          dropPendingMove();
           return tap.onPointerCancel();
         }
       }
@@ -160,7 +242,8 @@ export function PoseReviewPhoto({
         reachesSelected(event.clientX, event.clientY)
       ) {
         event.currentTarget.setPointerCapture?.(event.pointerId);
-        dragTo(event, event.pointerId);
+        const at = onScreen(selectedPoint!)!;
+        dragTo(event, event.pointerId, { x: at.x - event.clientX, y: at.y - event.clientY });
         return;
       }
       tap.onPointerDown(event);
@@ -171,25 +254,24 @@ export function PoseReviewPhoto({
         fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
         if (fingers.size === 2 && pinch.current.startDistance > 0) {
           const ratio = pinchDistance() / pinch.current.startDistance;
+          const [a, b] = [...fingers.values()];
+          zoomAround({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
           setZoom(clamp(pinch.current.startZoom * ratio, minZoom, maxZoom));
           return;
         }
       }
-      if (drag !== null && drag.pointerId === event.pointerId) dragTo(event, event.pointerId);
-      else tap.onPointerMove(event);
+      if (drag !== null && drag.pointerId === event.pointerId) {
+        const position = dragTo(event, event.pointerId, drag.grab);
+        if (position && selected !== null) sendMove(new PoseChanged(selected, position));
+      } else tap.onPointerMove(event);
     },
     onPointerUp: (event: PointerEvent<HTMLCanvasElement>) => {
       pinch.current.pointers.delete(event.pointerId);
       if (drag !== null && drag.pointerId === event.pointerId) {
         setDrag(null);
-        const position = positionAt(event, event.currentTarget);
-        if (position && selected !== null)
-          onMove(
-            new PoseChanged(selected, {
-              x: clamp(position.x, 0, image.width - 1),
-              y: clamp(position.y, 0, image.height - 1),
-            }),
-          );
+        dropPendingMove();
+        const { position } = draggedTo(event, drag.grab);
+        if (position && selected !== null) onMove(new PoseChanged(selected, position));
         return;
       }
       tap.onPointerUp(event);
@@ -197,11 +279,61 @@ export function PoseReviewPhoto({
     onPointerCancel: (event: PointerEvent<HTMLCanvasElement>) => {
       pinch.current.pointers.delete(event.pointerId);
       setDrag(null);
+      dropPendingMove();
       tap.onPointerCancel();
     },
   };
 
-  const stepZoom = (direction: 1 | -1) =>
+  /**
+   * Keeps the picture point now at this screen place there through the next zoom change; the
+   * frame grows from its top-left corner, so the scroll makes up the difference.
+   */
+  function zoomAround(screen: Point) {
+    const box = frame.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return;
+    const picture = toPicturePixels(screenPoint(screen.x, screen.y), box, image);
+    if (picture) zoomFocus.current = { picture, screen };
+  }
+  useLayoutEffect(() => {
+    const focus = zoomFocus.current;
+    zoomFocus.current = null;
+    const box = scroller.current;
+    const now = focus && onScreen(focus.picture);
+    if (!box || !focus || !now) return;
+    box.scrollLeft += now.x - focus.screen.x;
+    box.scrollTop += now.y - focus.screen.y;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a zoom change moves the frame
+  }, [zoom]);
+
+  // A landmark chosen in the list while zoomed in is brought into the photo's window.
+  useEffect(() => {
+    const view = scroller.current;
+    const mark = selectedPoint === null ? null : onScreen(selectedPoint);
+    if (!view || !mark) return;
+    const r = view.getBoundingClientRect();
+    if (mark.x >= r.left && mark.x <= r.right && mark.y >= r.top && mark.y <= r.bottom) return;
+    view.scrollLeft += mark.x - (r.left + r.width / 2);
+    view.scrollTop += mark.y - (r.top + r.height / 2);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new choice moves the window
+  }, [selected]);
+
+  /** The buttons zoom around the chosen landmark if it is in view, else the shown part's centre. */
+  const focusForButtons = () => {
+    const view = scroller.current?.getBoundingClientRect();
+    if (!view) return;
+    const centre = { x: view.left + view.width / 2, y: view.top + view.height / 2 };
+    const mark = selectedPoint === null ? null : onScreen(selectedPoint);
+    const inView =
+      mark !== null &&
+      mark.x >= view.left &&
+      mark.x <= view.right &&
+      mark.y >= view.top &&
+      mark.y <= view.bottom;
+    zoomAround(inView ? mark : centre);
+  };
+
+  const stepZoom = (direction: 1 | -1) => {
+    focusForButtons();
     setZoom((current) => {
       const next =
         direction > 0
@@ -209,13 +341,25 @@ export function PoseReviewPhoto({
           : [...zoomSteps].reverse().find((step) => step < current - 0.01);
       return next ?? current;
     });
+  };
 
   // The frame never grows past the photo's own size times the zoom: a small photo stays sharp.
-  const frameStyle = { width: `${zoom * 100}%`, maxWidth: `${image.width * zoom}px` };
+  // (A phone's sticky photo narrows the fit, by the photo's proportions, so it all shows.)
+  const frameStyle = {
+    width: `calc(var(--review-fit-width, 100%) * ${zoom})`,
+    maxWidth: `${image.width * zoom}px`,
+    '--review-aspect': image.width / image.height,
+  } as CSSProperties;
   return (
     <>
       <div className="pose-review-photo">
-        <div className="pose-review-photo__scroll" data-zoom={zoom.toFixed(2)}>
+        <div
+          ref={scroller}
+          className="pose-review-photo__scroll"
+          data-zoom={zoom.toFixed(2)}
+          // the window onto the photo keeps its size while the photo grows in it
+          style={{ aspectRatio: `${image.width} / ${image.height}` }}
+        >
           <div ref={frame} className="pose-review-photo__frame" style={frameStyle}>
             <ScreenPictureCanvas
               painter={painter}
@@ -300,11 +444,19 @@ export function PoseReviewPhoto({
 /** The dots: the side's landmarks that are in use, at their place in the photo. */
 export function _getPoseLandmarksToDraw(
   state: PoseDetected,
-): Array<PicturePoint & { type: LandmarkType }> {
+): Array<PicturePoint & { type: LandmarkType; confident: boolean }> {
   return _getLeftOrRightLandmarks(state.side)
     .filter((type) => state.landmarksInUse.get(type) === true)
     .flatMap((type) => {
       const landmark = state.pose.landmarks.get(type);
-      return landmark ? [{ ...picturePoint(landmark.x, landmark.y), type }] : [];
+      return landmark
+        ? [
+            {
+              ...picturePoint(landmark.x, landmark.y),
+              type,
+              confident: isConfidentLandmark(landmark.likelihood, true),
+            },
+          ]
+        : [];
     });
 }

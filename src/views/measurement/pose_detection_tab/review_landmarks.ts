@@ -21,3 +21,8 @@ export function reviewRows(side: PosePictureSide): Array<{
 export function _getLeftOrRightLandmarks(side: PosePictureSide): LandmarkType[] {
   return reviewRows(side).map((row) => row.landmark);
 }
+
+/** Placed with a likelihood above 0.8 or moved by hand; a landmark not in use raises no doubt. */
+export function isConfidentLandmark(likelihood: number, inUse: boolean): boolean {
+  return likelihood > 0.8 || !inUse;
+}

@@ -159,11 +159,12 @@ describe('SaveView rows', () => {
     const { makeSaveBloc } = session();
     expect(rows()).toEqual([false, true, false, false, true]);
     const names = screen.getAllByTestId('save-tab-row').map((row) => row.textContent);
+    // an open row says what is missing
     expect(names).toEqual([
-      'tab_names.user_data',
+      'tab_names.user_datasave.missing.user_data',
       'tab_names.questionnaire',
-      'tab_names.video',
-      'tab_names.pose_detection',
+      'tab_names.videosave.missing.video',
+      'tab_names.pose_detectionsave.missing.pose_detection',
       'tab_names.evaluation',
     ]);
     const colours = screen
@@ -177,6 +178,19 @@ describe('SaveView rows', () => {
     expect(dialog()).toBeNull();
     // nothing asked for the save holder, so the session never made one
     expect(makeSaveBloc).not.toHaveBeenCalled();
+  });
+
+  it('opens the tab of an open row when it is tapped; a done row is no button', () => {
+    const { holders } = session();
+    for (const [name, index] of [
+      ['tab_names.video save.missing.video', 2],
+      ['tab_names.pose_detection save.missing.pose_detection', 3],
+      ['tab_names.user_data save.missing.user_data', 0],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(holders.tabs.state).toBe(index);
+    }
+    expect(screen.queryByRole('button', { name: /tab_names.questionnaire/ })).toBeNull();
   });
 
   it('follows the tabs: enabled once all are complete, disabled again when the pose goes', () => {

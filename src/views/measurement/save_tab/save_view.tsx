@@ -20,7 +20,14 @@ import { ModalDialog } from '../../../widgets/modal_dialog';
 import { SaveDialogBody, VideoBlurChoice } from './save_dialog_body';
 import { SaveTabRowWidget } from './save_tab_row_widget';
 import { sessionTabIndex } from '../session_tabs';
-import { hasVideo, isSaveEnabled, readTabsComplete, tabNameKeys } from './tabs_complete';
+import {
+  dataTabIds,
+  hasVideo,
+  isSaveEnabled,
+  readTabsComplete,
+  tabMissingKeys,
+  tabNameKeys,
+} from './tabs_complete';
 import './save_tab.css';
 
 /** This screen's place in the session's tab bar. */
@@ -118,7 +125,12 @@ export function SaveView() {
       <ul className="save-view__list">
         {tabsComplete.map((complete, index) => (
           <li key={tabNameKeys[index]}>
-            <SaveTabRowWidget name={tabNameKeys[index]} complete={complete} />
+            <SaveTabRowWidget
+              name={tabNameKeys[index]}
+              complete={complete}
+              missing={tabMissingKeys[index]}
+              onOpen={() => tabCounter.setPage(sessionTabIndex(dataTabIds[index]))}
+            />
           </li>
         ))}
       </ul>

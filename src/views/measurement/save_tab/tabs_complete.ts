@@ -1,4 +1,5 @@
-import { dataTabNameKeys } from '../session_tabs';
+import type { TranslationKey } from '../../../models/translation_key';
+import { dataTabNameKeys, type SessionTabId } from '../session_tabs';
 
 /** What the save tab reads from the five data tabs. */
 export interface DataTabStates {
@@ -11,6 +12,24 @@ export interface DataTabStates {
 
 /** Translation keys of the data tabs, in the order of `tabsComplete`. */
 export const tabNameKeys = dataTabNameKeys;
+
+/** What each data tab lacks while it is open, in the same order. */
+export const tabMissingKeys = [
+  'save.missing.user_data',
+  'save.missing.questionnaire',
+  'save.missing.video',
+  'save.missing.pose_detection',
+  'save.missing.evaluation',
+] as const satisfies readonly TranslationKey[];
+
+/** The session tab of each data tab, in the same order. */
+export const dataTabIds = [
+  'userData',
+  'questionnaire',
+  'video',
+  'poseDetection',
+  'evaluation',
+] as const satisfies readonly SessionTabId[];
 
 export function hasVideo(videoPath: string | null | undefined): boolean {
   return videoPath != null && videoPath !== '';

@@ -6,7 +6,10 @@ import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { VideoCubit } from '../../../blocs/video_cubit';
 import type { Point } from '../../../models/pose_landmark';
 import { microsecondsPerSecond } from '../../../platform/video/video_player';
-import { poseDetectionTempPictureName } from '../../../services/capture_files/capture_files_service';
+import {
+  poseDetectionSecondTempPictureName,
+  poseDetectionTempPictureName,
+} from '../../../services/capture_files/capture_files_service';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { getScreenWidth } from '../../../widgets/screen/screen';
@@ -214,7 +217,11 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   const _storeScreenshot = async (atMs?: number): Promise<string> => {
     const position = atMs === undefined ? await controller.position() : atMs * 1000;
     const timeMs = Math.floor((position ?? 0) / 1000);
-    const path = `${await getApplicationDocumentsDirectory()}/${poseDetectionTempPictureName}`;
+    const documents = await getApplicationDocumentsDirectory();
+    // never over the photo shown: the frame replaces it, and an undo brings it back
+    let path = `${documents}/${poseDetectionTempPictureName}`;
+    if (poseBloc.state.imagePath === path)
+      path = `${documents}/${poseDetectionSecondTempPictureName}`;
     await writeVideoFrame(videoPath, timeMs, path);
     logger.i(`screenshot stored in ${path}`);
     return path;
