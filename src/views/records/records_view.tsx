@@ -226,6 +226,7 @@ function RecordsList({
   onImport: (file: File) => void;
 }) {
   const { t, i18n } = useTranslation();
+  const importPicker = useRef<HTMLInputElement>(null);
   const listing = state.listing;
   const empty = listing && listing.days.length === 0 && listing.other.length === 0;
   return (
@@ -263,19 +264,26 @@ function RecordsList({
       )}
       {listing && (
         <div className="records-view__actions">
-          <label className="records-button">
+          <button
+            type="button"
+            className="records-button"
+            onClick={() => importPicker.current?.click()}
+          >
             {t('records_view.import_text')}
-            <input
-              type="file"
-              accept=".zip,application/zip"
-              className="records-view__file-input"
-              onChange={(event) => {
-                const file = event.target.files?.[0];
-                event.target.value = '';
-                if (file) onImport(file);
-              }}
-            />
-          </label>
+          </button>
+          {/* the button opens it; a file input's own face cannot be styled or translated */}
+          <input
+            ref={importPicker}
+            type="file"
+            hidden
+            aria-label={t('records_view.import_text')}
+            accept=".zip,application/zip"
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              event.target.value = '';
+              if (file) onImport(file);
+            }}
+          />
         </div>
       )}
       {listing && listing.days.length > 0 && (
