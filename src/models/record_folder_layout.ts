@@ -39,6 +39,24 @@ export function pseudonymPathComponent(pseudonym: string): string {
   return name === '' || /^\.+$/.test(name) ? name.replace(/\./g, '_') || '_' : name;
 }
 
+/**
+ * A save writes into a working folder beside the measurements and moves the files into place
+ * only once each is complete; its leading dot keeps it out of the records list and the exports.
+ */
+const workingFolderPrefix = '.saving-';
+export const workingFolderName = (token: string) => `${workingFolderPrefix}${token}`;
+
+/** The live lock a save holds while it writes into its working folder. */
+export const saveLockName = (workingFolder: string) => `posalyt-save:${workingFolder}`;
+
+/**
+ * What no save leaves in a records folder when it finishes: a working folder or a browser's swap
+ * file of a write cut off (".crswap").
+ */
+export function isUnfinishedEntry(name: string): boolean {
+  return name.startsWith(workingFolderPrefix) || name.endsWith('.crswap');
+}
+
 /** The data file of a measurement folder is named after the folder. */
 export const recordDataFileName = (folderName: string) => `${folderName}.csv`;
 

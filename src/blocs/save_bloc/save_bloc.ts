@@ -1,5 +1,5 @@
 import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
-import { SaveDataService } from '../../services/save_data/save_data_service';
+import { SaveDataService, type SavedName } from '../../services/save_data/save_data_service';
 import {
   storagePersistence,
   type StoragePersistence,
@@ -7,6 +7,7 @@ import {
 import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { services, type ServiceRegistry } from '../../utils/registry/service_registry';
+import { UserDataState } from '../user_data_bloc/user_data_state';
 import { CancelSave, StartSave, type SaveEvent } from './save_event';
 import {
   InitSaveState,
@@ -34,6 +35,8 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
   /** The save before the newest one; a new StartSave begins only once it has ended. */
   private previousSave: Promise<void> = Promise.resolve();
   private running: AbortController | null = null;
+  /** The folder this session saved last: a save again replaces it, and no other folder. */
+  private savedFolder: string | null = null;
 
   constructor(
     private readonly saveDataService: Saving = lookUpSaveDataService(),
@@ -72,10 +75,18 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     this.running = controller;
     let stored = false;
     let shown = -1;
+    let named: SavedName | null = null;
+    const { participant } = event.record;
     try {
       stored = await this.saveDataService.saveData(event.record, {
         video: event.videoChoice,
         signal: controller.signal,
+        replaces: this.savedFolder,
+        drawPseudonym: () =>
+          UserDataState.buildPseudonym(participant.coachName, participant.department),
+        onNamed: (name) => {
+          named = name;
+        },
         onVideoProgress: (share) => {
           // whole per cent steps: enough for a bar, few redraws
           const percent = Math.floor(share * 100);
@@ -93,8 +104,16 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       emit(new SaveCancelled());
       return;
     }
+    const saved = named as SavedName | null;
+    if (stored && saved) this.savedFolder = saved.folder;
     emit(
-      stored ? new SaveSuccess(event.record.participant.pseudonym, dayFolder) : new SaveFailure(),
+      stored
+        ? new SaveSuccess(
+            saved?.pseudonym ?? participant.pseudonym,
+            dayFolder,
+            saved?.renamedFrom ?? null,
+          )
+        : new SaveFailure(),
     );
     // not waited for: the coach sees the success at once
     if (stored) void this.persistence.afterSuccessfulSave();

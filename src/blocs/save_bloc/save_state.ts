@@ -27,6 +27,8 @@ export class SaveSuccess extends SaveStateBase {
   constructor(
     readonly pseudonym = '',
     readonly dayFolder = '',
+    /** The pseudonym first drawn, when another measurement of the day had it and a new one was drawn. */
+    readonly renamedFrom: string | null = null,
   ) {
     super();
   }

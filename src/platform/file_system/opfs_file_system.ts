@@ -147,6 +147,24 @@ export class OpfsFileSystem implements FileSystem {
     await this.writeWhole(to, await this.readBlob(from));
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const root = await this.root();
+    const source = await parentOf(root, from);
+    const handle = await source.parent.getFileHandle(source.name);
+    const target = await parentOf(root, to);
+    const movable = handle as FileSystemFileHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move !== 'function') {
+      await this.copy(from, to);
+      await source.parent.removeEntry(source.name);
+      return;
+    }
+    // not every engine replaces a file at the target
+    if (await fileExists(target.parent, target.name)) await target.parent.removeEntry(target.name);
+    await movable.move(target.parent, target.name);
+  }
+
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
     if (segments.length === 0) throw new TypeError('the root cannot be deleted');

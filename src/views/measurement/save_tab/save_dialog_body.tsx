@@ -128,7 +128,13 @@ function SuccessBody({ state, onReturnHome }: { state: SaveSuccess; onReturnHome
         assetPath="assets/animations/success.json"
       />
       <p className="save-dialog-body__saved" role="status">
-        {t('save.saved_as_text', { pseudonym: state.pseudonym, folder: state.dayFolder })}
+        {state.renamedFrom === null
+          ? t('save.saved_as_text', { pseudonym: state.pseudonym, folder: state.dayFolder })
+          : t('save.saved_as_renamed_text', {
+              taken: state.renamedFrom,
+              pseudonym: state.pseudonym,
+              folder: state.dayFolder,
+            })}
       </p>
       <button
         ref={button}
