@@ -196,8 +196,45 @@ describe('parseSessionSnapshot', () => {
       'no start time',
       JSON.stringify({ version: 1, session: { ...keptSession(), startedAt: 'x' } }),
     ],
+    [
+      'a start time no date can hold',
+      JSON.stringify({ version: 1, session: { ...keptSession(), startedAt: 1e300 } }),
+    ],
   ])('reads %s as no snapshot', (_name, text) => {
     expect(parseSessionSnapshot(text)).toBeNull();
+  });
+
+  describe('a kept path outside the working files', () => {
+    const hostile = [
+      '/documents/Posalyt',
+      '/documents/Posalyt/14-03-2025/Ann_pro_1/Video.mp4',
+      '/documents/Posalyt/14-03-2025/Ann_pro_1/PoseImage.png',
+      '/captures/../documents/Posalyt',
+      '/captures//video.mp4',
+      '/captures/sub/video.mp4',
+      '/captures',
+      'captures/video.mp4',
+      '/documents',
+      '',
+    ];
+    it.each(hostile)('%j: the video starts afresh and no capture file is kept for it', (path) => {
+      const snapshot = read({ videoPath: path })!;
+      expect(snapshot.record.videoPath).toBeNull();
+      expect(sessionCaptureFiles(snapshot)).toEqual([photo]);
+    });
+    it.each(hostile)('%j: the photo starts afresh, reviewed or still detecting', (path) => {
+      expect(read(pose({ imagePath: path }))!.record.photo).toBeNull();
+      const detecting = read({ pose: { kind: 'detecting', imagePath: path } })!;
+      expect(detecting.detectingPhoto).toBeNull();
+      expect(sessionCaptureFiles(detecting)).toEqual(['/captures/video_2.mp4']);
+    });
+    it('takes the video frame picture and the captures', () => {
+      const snapshot = read(pose({ imagePath: '/documents/PoseDetectionTempPicture.png' }))!;
+      expect(sessionCaptureFiles(snapshot)).toEqual([
+        '/captures/video_2.mp4',
+        '/documents/PoseDetectionTempPicture.png',
+      ]);
+    });
   });
 
   it('keeps a photo whose detection had not finished as one to detect again', () => {

@@ -26,6 +26,9 @@ import {
   type RiskEntries,
 } from '../../models/risk/risk_entries';
 import { WorkingMethod } from '../../models/working_method_enum';
+import { pathSegments } from '../../models/path_segments';
+import { captureDirectory } from '../../platform/camera/camera';
+import { poseDetectionTempPictureName } from '../capture_files/capture_files_service';
 import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
@@ -44,6 +47,28 @@ export type SessionRecord = {
 // side, a pose missing a landmark) starts afresh; a snapshot without its start time is unreadable.
 
 const finite = v.pipe(v.number(), v.finite());
+
+/** The latest moment a Date can hold; a start time beyond it would show as no date at all. */
+const latestDate = 8.64e15;
+
+/**
+ * A working file of a session: a capture, or the video frame taken as the photo. A kept path is
+ * taken only in its plain form and only there, so a changed store can never name a record's file
+ * (which a discarded capture would delete).
+ */
+export function isWorkingFilePath(path: string): boolean {
+  let segments: string[];
+  try {
+    segments = pathSegments(path);
+  } catch {
+    return false;
+  }
+  if (segments.length !== 2 || '/' + segments.join('/') !== path) return false;
+  const [folder, name] = segments;
+  return `/${folder}` === captureDirectory || name === poseDetectionTempPictureName;
+}
+
+const workingFile = v.pipe(v.string(), v.check(isWorkingFilePath));
 const whole = v.pipe(v.number(), v.integer(), v.minValue(0));
 
 /** A value that is not one reads as none. */
@@ -93,7 +118,7 @@ const landmarkType = v.picklist(allLandmarkTypes as LandmarkType[]);
 const detectedPoseSchema = v.pipe(
   v.object({
     kind: v.literal('detected'),
-    imagePath: v.string(),
+    imagePath: workingFile,
     /** Type, x, y, z, likelihood. */
     landmarks: eachValid(v.tuple([landmarkType, finite, finite, finite, finite])),
     side: v.picklist(Object.values(PosePictureSide)),
@@ -135,7 +160,7 @@ const detectedPoseSchema = v.pipe(
 /** The photo tab: a reviewed pose, or a photo whose detection had not finished. */
 const photoSchema = v.variant('kind', [
   detectedPoseSchema,
-  v.object({ kind: v.literal('detecting'), imagePath: v.string() }),
+  v.object({ kind: v.literal('detecting'), imagePath: workingFile }),
 ]);
 
 type StringChoice = {
@@ -174,11 +199,11 @@ const riskSchema = v.pipe(
 const sessionSchema = v.pipe(
   v.object({
     /** Milliseconds since 1970 when the session began. */
-    startedAt: finite,
+    startedAt: v.pipe(finite, v.minValue(0), v.maxValue(latestDate)),
     tab: v.fallback(whole, 0),
     userData: orNone(participantSchema),
     questionnaire: orNone(ratingSchema(questionnaireAnswerKeys, initialQuestionnaireAnswers)),
-    videoPath: orNone(v.string()),
+    videoPath: orNone(workingFile),
     pose: orNone(photoSchema),
     evaluation: orNone(
       v.object({
