@@ -28,9 +28,7 @@ export function startApp(container: HTMLElement): void {
     .catch(() => undefined)
     .then(() =>
       Promise.all([
-        appServices.captureFiles.deleteCaptureFiles(
-          appServices.unfinishedSession.keptCaptureFiles(),
-        ),
+        appServices.captureFiles.deleteUnclaimedFiles(appServices.unfinishedSession.keptSessions()),
         // a save cut off (a killed tab) leaves its working folder; the measurements stay untouched
         Promise.resolve()
           .then(() => services.get(SaveDataService).cleanUpUnfinishedSaves())
