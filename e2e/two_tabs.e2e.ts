@@ -9,6 +9,7 @@ import {
 import { storedFiles } from './camera_helpers';
 import { storedFiles as storedDigests } from './records_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
+import { enlargeRecording, storedSizes } from './storage_helpers';
 
 test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile({ width: 640, height: 360 })) });
 
@@ -98,4 +99,50 @@ test('two tabs each save their own photo and video, and a third tab deletes noth
   expect(aRecord['Video.mp4']).toBe(videoOf(aFiles));
   expect(bRecord['Video.mp4']).toBe(videoOf(bFiles));
   expect(aRecord['Video.mp4']).not.toBe(bRecord['Video.mp4']);
+});
+
+test('a session closed while its save still runs leaves the next session its photo and video', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  // with the faces blurred the save takes a good share of the video's length
+  await openHome(page, { ...defaults, blurFaces: 'true' });
+  await startMeasurement(page);
+  await fillParticipantNumbers(page);
+  const firstPseudonym = await page.getByLabel('Pseudonym').inputValue();
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.waitForTimeout(12_000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await tab(page, 'Evaluation').click();
+  await tab(page, 'Save').click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  // the dialog of a running save steps aside on Escape; the session's Close is then at hand
+  await page.keyboard.press('Escape');
+  await page.getByRole('banner').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+
+  // the first session's files stay while its save reads them
+  const firstFiles = Object.keys(await storedSizes(page, '/captures'));
+  const second = await sessionWithFrame(page);
+  const recordOf = async (pseudonym: string) =>
+    Object.keys(await storedSizes(page, '/documents/Posalyt')).filter((path) =>
+      path.includes(`/${pseudonym}/`),
+    );
+  // the first save is still running: its record is not there yet
+  expect(await recordOf(firstPseudonym)).toEqual([]);
+  const secondFiles = Object.keys(await storedSizes(page, '/captures')).filter(
+    (path) => !firstFiles.includes(path),
+  );
+  expect(secondFiles).toHaveLength(2);
+  // the first save ends with its record whole, and the second session still has both its files
+  await expect
+    .poll(async () => (await recordOf(firstPseudonym)).length, { timeout: 120_000 })
+    .toBe(5);
+  await page.waitForTimeout(500);
+  expect(Object.keys(await storedSizes(page, '/captures')).sort()).toEqual(secondFiles.sort());
+  await save(page, second.pseudonym);
 });
