@@ -1,4 +1,5 @@
 import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
+import { plainText } from '../../models/record_format';
 import { SaveDataService, type SavedName } from '../../services/save_data/save_data_service';
 import {
   storagePersistence,
@@ -109,9 +110,12 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     emit(
       stored
         ? new SaveSuccess(
-            saved?.pseudonym ?? participant.pseudonym,
+            // as the data file names it: no control character reaches the message
+            plainText(saved?.pseudonym ?? participant.pseudonym),
             dayFolder,
-            saved?.renamedFrom ?? null,
+            saved?.renamedFrom === undefined || saved.renamedFrom === null
+              ? null
+              : plainText(saved.renamedFrom),
           )
         : new SaveFailure(),
     );

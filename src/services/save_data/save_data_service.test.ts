@@ -569,22 +569,31 @@ describe('SaveDataService', () => {
     ).toEqual(['Ann_pro_48213.csv', 'Risk.csv', 'Video.mp4']);
   });
 
+  const accents = 'A' + '\u0301'.repeat(5000);
   it.each([
-    ['a/b_pro_1', 'a_b_pro_1'],
-    ['a\\b_pro_1', 'a_b_pro_1'],
-    ['a\0b\tc\n_1', 'a_b_c__1'],
-    ['<>:"|?*_pro_1', '________pro_1'],
-    ['../_pro_1', '..__pro_1'],
-    ['..', '__'],
-    ['Zoë_dri_7', 'Zoë_dri_7'],
+    ['a/b_pro_1', 'a_b_pro_1', 'a/b_pro_1'],
+    ['a\\b_pro_1', 'a_b_pro_1', 'a\\b_pro_1'],
+    ['a\0b\tc\n_1', 'a_b_c__1', 'a b c _1'],
+    ['Ann\u001b[31m_pro_1', 'Ann_[31m_pro_1', 'Ann [31m_pro_1'],
+    ['<>:"|?*_pro_1', '________pro_1', '<>:"|?*_pro_1'],
+    ['../_pro_1', '_.__pro_1', '../_pro_1'],
+    ['.ann_pro_1', '_ann_pro_1', '.ann_pro_1'],
+    ['..', '__', '..'],
+    ['ann_pro_1.', 'ann_pro_1_', 'ann_pro_1.'],
+    ['\u202eann_pro_1', 'ann_pro_1', '\u202eann_pro_1'],
+    ['a\u200bn\u2066n\ufeff_pro_1', 'ann_pro_1', 'a\u200bn\u2066n\ufeff_pro_1'],
+    [`${accents}_pro_1`, 'A' + '\u0301'.repeat(49), `${accents}_pro_1`],
+    ['Zoë_dri_7', 'Zoë_dri_7', 'Zoë_dri_7'],
   ])(
-    'stores the pseudonym %j in the day folder as %j, the first line unchanged',
-    async (pseudonym, name) => {
+    'stores the pseudonym %j in the day folder as %j, its first line free of control characters',
+    async (pseudonym, name, firstLine) => {
       expect(pseudonymPathComponent(pseudonym)).toBe(name);
+      expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(100);
       const service = await makeService();
       expect(await save(service, { userData: exampleUserData({ pseudonym }) })).toBe(true);
       const csv = fs.fileBytes(`${day}/${name}/${name}.csv`);
-      expect(text(csv).startsWith(pseudonym + '\n')).toBe(true);
+      expect(text(csv).split('\n')[0]).toBe(firstLine);
+      expect(text(csv).split('\n')).toHaveLength(text(golden).split('\n').length);
       expect(
         fs
           .filePaths()
@@ -593,6 +602,15 @@ describe('SaveDataService', () => {
       ).toBe(true);
     },
   );
+
+  it('writes a coach name as typed, with a space for each control character', async () => {
+    const service = await makeService();
+    const userData = exampleUserData({ coachName: 'Zoë\u0000 \u202eKim\nLee' });
+    expect(await save(service, { userData })).toBe(true);
+    const lines = text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n');
+    expect(lines).toHaveLength(text(golden).split('\n').length);
+    expect(lines[9].endsWith(', Zoë  \u202eKim Lee')).toBe(true);
+  });
 
   it('keeps a coach name of "../" or "/" inside the day folder', async () => {
     installForTest(randomFacility, new SequenceRandomSource([0.5]));
