@@ -9,7 +9,7 @@ import {
 import { storedFiles } from './camera_helpers';
 import { storedFiles as storedDigests } from './records_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
-import { enlargeRecording, storedSizes } from './storage_helpers';
+import { storedSizes } from './storage_helpers';
 
 test.use({ launchOptions: fakeCameraLaunch(fakeCameraFile({ width: 640, height: 360 })) });
 
