@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SaveState, SaveSuccess } from '../../../blocs/save_bloc/save_state';
 import type { StateHolder } from '../../../utils/bloc/bloc';
@@ -23,9 +23,13 @@ interface SaveDialogBodyProps {
 /** The save dialog's content for the current save state. */
 export function SaveDialogBody({ saveBloc, onClose, onReturnHome, onCancel }: SaveDialogBodyProps) {
   const state = useHolderState(saveBloc);
+  // The end of an earlier save (a cancelled one above all) is no answer to this one: the dialog
+  // waits for the save it was opened for instead of closing or succeeding at once.
+  const [atOpening] = useState(state);
+  const stale = state === atOpening && state.kind !== 'SaveLoading';
   return (
     <div className="save-dialog-body">
-      {_getChildForState(state, onClose, onReturnHome, onCancel)}
+      {stale ? <LoadingWidget /> : _getChildForState(state, onClose, onReturnHome, onCancel)}
     </div>
   );
 }
