@@ -56,6 +56,28 @@ describe('SaveBloc', () => {
     expect(names(states)).toEqual(['SaveLoading', expected.name]);
   });
 
+  it('names a full storage and what is still free, or a plain failure otherwise', async () => {
+    const full = new SaveBloc(
+      {
+        saveData: async (_record, options) => {
+          options?.onStorageFull?.();
+          return false;
+        },
+      },
+      undefined,
+      undefined,
+      () => ({ estimate: async () => ({ usage: 900, quota: 1000 }) }),
+    );
+    full.add(startSave());
+    await settle();
+    await settle();
+    expect(full.state).toMatchObject({ kind: 'SaveFailure', storageFull: true, freeBytes: 100 });
+    const plain = new SaveBloc({ saveData: async () => false });
+    plain.add(startSave());
+    await settle();
+    expect(plain.state).toMatchObject({ kind: 'SaveFailure', storageFull: false });
+  });
+
   it('asks for persistent storage after a written folder only', async () => {
     const asked: string[] = [];
     const persistence = { afterSuccessfulSave: async () => void asked.push('asked') };

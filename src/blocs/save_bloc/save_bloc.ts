@@ -5,6 +5,7 @@ import {
   storagePersistence,
   type StoragePersistence,
 } from '../../services/storage/storage_persistence';
+import { deviceStorageFacility, type DeviceStorage } from '../../platform/storage/device_storage';
 import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { services, type ServiceRegistry } from '../../utils/registry/service_registry';
@@ -46,6 +47,8 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       'afterSuccessfulSave'
     > = storagePersistence,
     private readonly now: () => Date = () => new Date(),
+    private readonly deviceStorage: () => Pick<DeviceStorage, 'estimate'> = () =>
+      deviceStorageFacility.get(),
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {
@@ -69,6 +72,16 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     }
   }
 
+  /** What the browser says is still free for the app; none where it does not tell. */
+  private async freeBytes(): Promise<number | null> {
+    try {
+      const figures = await this.deviceStorage().estimate();
+      return figures === null ? null : Math.max(0, figures.quota - figures.usage);
+    } catch {
+      return null;
+    }
+  }
+
   private async runSave(event: StartSave, emit: (state: SaveState) => void): Promise<void> {
     emit(new SaveLoading());
     const dayFolder = `${productFolderName}/${formatDayFolder(this.now())}`;
@@ -77,6 +90,7 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     let stored = false;
     let shown = -1;
     let named: SavedName | null = null;
+    let storageFull = false;
     const { participant } = event.record;
     try {
       stored = await this.saveDataService.saveData(event.record, {
@@ -87,6 +101,9 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
           UserDataState.buildPseudonym(participant.coachName, participant.department),
         onNamed: (name) => {
           named = name;
+        },
+        onStorageFull: () => {
+          storageFull = true;
         },
         onVideoProgress: (share) => {
           // whole per cent steps: enough for a bar, few redraws
@@ -117,7 +134,9 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
               ? null
               : plainText(saved.renamedFrom),
           )
-        : new SaveFailure(),
+        : storageFull
+          ? new SaveFailure(true, await this.freeBytes())
+          : new SaveFailure(),
     );
     // not waited for: the coach sees the success at once
     if (stored) void this.persistence.afterSuccessfulSave();

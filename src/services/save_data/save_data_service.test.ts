@@ -358,6 +358,22 @@ describe('SaveDataService', () => {
     expect(errors[0]).toMatch(/^E SaveDataService: /);
   });
 
+  it.each([
+    ['a full storage', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded), 1],
+    ['another failure', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4')), 0],
+  ])(
+    'after %s leaves nothing in the day folder and says whether storage was full',
+    async (_name, breakIt, full) => {
+      const service = await makeService();
+      breakIt();
+      const onStorageFull = vi.fn();
+      expect(await save(service, { options: { onStorageFull } })).toBe(false);
+      expect(onStorageFull).toHaveBeenCalledTimes(full);
+      expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([]);
+      expect(fs.directoryPaths().filter((p) => p.startsWith(day + '/'))).toEqual([]);
+    },
+  );
+
   it('waits for every write before it answers', async () => {
     let finishWrite!: () => void;
     const slowFs = fs;

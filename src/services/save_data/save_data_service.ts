@@ -66,6 +66,8 @@ export interface SaveOptions {
   readonly replaces?: string | null;
   /** A new pseudonym for the same participant, drawn when the day already has a folder of its name. */
   readonly drawPseudonym?: () => string;
+  /** Told when a write failed because the app's storage on the device is full. */
+  readonly onStorageFull?: () => void;
   /** Told the pseudonym and folder the save writes under, once they are settled. */
   readonly onNamed?: (named: SavedName) => void;
 }
@@ -230,6 +232,8 @@ export class SaveDataService {
       );
       working = null;
     } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError')
+        options.onStorageFull?.();
       this.logger.e(
         `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );

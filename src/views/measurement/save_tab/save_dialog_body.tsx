@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { SaveState, SaveSuccess } from '../../../blocs/save_bloc/save_state';
 import type { StateHolder } from '../../../utils/bloc/bloc';
 import { useHolderState } from '../../../utils/bloc/bloc_react';
+import { formatByteSize } from '../../../utils/format/byte_size';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { LottieAnimation } from '../../../widgets/lottie_animation';
 import './save_tab.css';
@@ -104,7 +105,11 @@ function _getChildForState(
     case 'SaveSuccess':
       return <SuccessBody state={state} onReturnHome={onReturnHome} />;
     case 'SaveFailure':
-      return <FailureBody onClose={onClose} />;
+      return state.storageFull ? (
+        <StorageFullBody freeBytes={state.freeBytes} onClose={onClose} />
+      ) : (
+        <FailureBody onClose={onClose} />
+      );
     case 'SaveCancelled':
       return <CancelledBody onClose={onClose} />;
     case 'InitSaveState':
@@ -147,6 +152,38 @@ function SuccessBody({ state, onReturnHome }: { state: SaveSuccess; onReturnHome
         onClick={onReturnHome}
       >
         {t('save.success_button_text')}
+      </button>
+    </>
+  );
+}
+
+/** A full storage needs the coach to act: the message stays until closed. */
+function StorageFullBody({
+  freeBytes,
+  onClose,
+}: {
+  freeBytes: number | null;
+  onClose: () => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => button.current?.focus(), []);
+  const free =
+    freeBytes === null
+      ? t('save.storage_full_free_unknown')
+      : formatByteSize(freeBytes, i18n.language);
+  return (
+    <>
+      <p className="save-dialog-body__error" role="alert">
+        {t('save.storage_full_text', { free })}
+      </p>
+      <button
+        ref={button}
+        type="button"
+        className="save-view__button save-dialog-body__button"
+        onClick={onClose}
+      >
+        {t('save.close_button')}
       </button>
     </>
   );
