@@ -102,8 +102,13 @@ class HeartbeatLiveLocks implements LiveLocks {
 export function browserLiveLocks(): LiveLocks | null {
   if (typeof navigator !== 'undefined' && navigator.locks) return new WebLiveLocks(navigator.locks);
   try {
-    return new HeartbeatLiveLocks(window.localStorage);
+    return heartbeatLiveLocks(window.localStorage);
   } catch {
     return null;
   }
+}
+
+/** The fallback where a browser has no Web Locks (exported for its test). */
+export function heartbeatLiveLocks(storage: Storage, now: () => number = Date.now): LiveLocks {
+  return new HeartbeatLiveLocks(storage, now);
 }
