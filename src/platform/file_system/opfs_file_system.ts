@@ -162,7 +162,16 @@ export class OpfsFileSystem implements FileSystem {
     }
     // not every engine replaces a file at the target
     if (await fileExists(target.parent, target.name)) await target.parent.removeEntry(target.name);
-    await movable.move(target.parent, target.name);
+    try {
+      await movable.move(target.parent, target.name);
+      return;
+    } catch (error) {
+      // an engine that moves only within a folder: the bytes are copied instead
+      if (!(await fileExists(source.parent, source.name))) throw error;
+      this.logger.i(`move refused (${String(error)}); copying instead`);
+    }
+    await this.copy(from, to);
+    await source.parent.removeEntry(source.name);
   }
 
   async delete(path: string): Promise<void> {
