@@ -32,6 +32,7 @@ const platformInterfaces = [
   'screen/screen_size',
   'share/file_hand_off',
   'storage/device_storage',
+  'storage/live_locks',
   'video/video_frame_extractor',
   'video/video_player',
   'video_blur/video_face_blur',

@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -26,6 +26,50 @@ export const appVersionDefine = {
   ),
 };
 
+/**
+ * The page's policy, as index.html's meta gives it. A meta policy does not reach the workers, so
+ * the server sends it as a header too, and the service worker adds it to the worker scripts it
+ * serves from its cache.
+ */
+export const contentSecurityPolicy =
+  /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+    readFileSync(new URL('index.html', import.meta.url), 'utf8'),
+  )![1];
+
+const workerPolicyScript = 'sw_worker_policy.js';
+
+/** The service worker's part that gives worker scripts the page's policy. */
+function workerPolicy(): Plugin {
+  const source = `// Worker scripts get the page's policy as a header: a meta policy does not reach them.
+const policy = ${JSON.stringify(contentSecurityPolicy)};
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.destination !== 'worker' && request.destination !== 'sharedworker') return;
+  if (new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(
+    (async () => {
+      const response =
+        (await caches.match(request, { ignoreSearch: true })) || (await fetch(request));
+      const headers = new Headers(response.headers);
+      headers.set('Content-Security-Policy', policy);
+      return new Response(response.body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+      });
+    })(),
+  );
+});
+`;
+  return {
+    name: 'worker-content-security-policy',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: workerPolicyScript, source });
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __DETECTOR_DOWNLOAD_BYTES__: String(detectorDownloadBytes),
@@ -33,6 +77,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    workerPolicy(),
     VitePWA({
       // A new build waits for the app to be at home; see offline_cache.ts.
       registerType: 'prompt',
@@ -70,10 +115,16 @@ export default defineConfig({
         // The WASM runtime and the pose model are far above Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // first, so its fetch handler answers the worker scripts before the precache does
+        importScripts: [workerPolicyScript],
       },
     }),
   ],
   build: { assetsDir: 'bundle', target: 'es2022' },
   worker: { format: 'es' },
-  preview: { port: 4173, strictPort: true },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': contentSecurityPolicy },
+  },
 });

@@ -20,10 +20,11 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
   const pseudonym = await page.getByLabel('Pseudonym').inputValue();
 
   await recordAndTakeFrame(page);
-  expect(await storedFiles(page, '/captures')).toHaveLength(1);
-  expect(await storedFiles(page, '/documents')).toContain(
-    '/documents/PoseDetectionTempPicture.png',
-  );
+  // the recording and the frame picture, in the session's own folder
+  expect(await storedFiles(page, '/captures')).toEqual([
+    expect.stringMatching(/^\/captures\/s-[^/]+\/PoseDetectionTempPicture\.png$/),
+    expect.stringMatching(/^\/captures\/s-[^/]+\/video_[^/]+$/),
+  ]);
 
   await tab(page, 'Evaluation').click();
   await tab(page, 'Save').click();

@@ -65,7 +65,8 @@ test('a reload mid-session offers Continue, which brings back every tab as it wa
   page,
 }) => {
   const before = await sessionWithReviewAndRecording(page);
-  expect(before.captures).toHaveLength(1);
+  // the recording and the frame picture
+  expect(before.captures).toHaveLength(2);
 
   await page.reload();
   await expect(continueButton(page)).toBeVisible();
@@ -173,8 +174,8 @@ test('a deleted photo offers Undo, which brings it back with its corrections', a
   expect(await dots(page)).toEqual(before.dots);
   await expect(page.getByRole('tab', { name: 'Right' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
-  expect(await storedFiles(page, '/documents')).toContain(
-    '/documents/PoseDetectionTempPicture.png',
+  expect(await storedFiles(page, '/captures')).toContainEqual(
+    expect.stringMatching(/\/PoseDetectionTempPicture\.png$/),
   );
 });
 

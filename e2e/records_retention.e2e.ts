@@ -52,7 +52,7 @@ test('with "delete exported measurements after 30 days", the start asks once, na
   });
   const question = page.getByRole('dialog');
   await expect(question).toContainText(
-    'Delete 2 exported measurements? Their export is at least 30 days ago: ',
+    'Delete 2 exported measurements? You confirmed their archive as safe (Done after the download, or a completed share) at least 30 days ago: ',
   );
   await expect(question).toContainText('Ann_pro_11111 (14-03-2025)');
   await expect(question).toContainText('Ben_log_22222 (14-03-2025)');

@@ -12,9 +12,6 @@ const marks = 30;
 const feed = fakeCameraFile({ width, height, timeMarks: marks });
 test.use({ launchOptions: fakeCameraLaunch(feed), hasTouch: true });
 
-const framePath = '/documents/PoseDetectionTempPicture.png';
-/** A frame that replaces a reviewed one goes beside it, which waits for an undo meanwhile. */
-const secondFramePath = '/documents/PoseDetectionTempPicture2.png';
 const player = (page: Page) => page.getByTestId('video-player');
 const frameButton = (page: Page) =>
   page.getByRole('button', { name: 'Use this frame as the photo' });
@@ -131,7 +128,11 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
   expect(duration).toBeGreaterThan(2.5);
   expect(duration).toBeLessThan(4.5);
   const videos = await storedFiles(page, '/captures');
-  expect(videos).toEqual([expect.stringMatching(/^\/captures\/video_.*\.(mp4|webm)$/)]);
+  // in the session's own folder, beside which its frame picture will be written
+  expect(videos).toEqual([expect.stringMatching(/^\/captures\/s-[^/]+\/video_.*\.(mp4|webm)$/)]);
+  const framePath = videos[0].replace(/[^/]+$/, 'PoseDetectionTempPicture.png');
+  /** A frame that replaces a reviewed one goes beside it, which waits for an undo meanwhile. */
+  const secondFramePath = videos[0].replace(/[^/]+$/, 'PoseDetectionTempPicture2.png');
   // the recorder's camera is released once the player shows the video
   await expect.poll(async () => (await liveCameraTracks(page)).live).toBe(0);
 
@@ -203,7 +204,7 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
   // Undo brings the first frame back and drops the second
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(() => markOf(page, page.getByTestId('pose-photo'))).toBe(firstMark);
-  await expect.poll(() => storedFiles(page, '/documents')).not.toContain(secondFramePath);
+  await expect.poll(() => storedFiles(page, '/captures')).not.toContain(secondFramePath);
 
   // delete: the file goes, the recorder comes back with a live preview
   await tab(page, 'Video').click();
@@ -219,7 +220,8 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
   await expect
     .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBe(width);
-  await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
+  // the recording goes; the frame picture stays, as the session's photo
+  await expect.poll(() => storedFiles(page, '/captures')).toEqual([framePath]);
 });
 
 test('leaving the video tab pauses the preview; a recording goes on behind another tab', async ({

@@ -52,6 +52,22 @@ describe('AppRouter', () => {
     expect(router.atHome()).toBe(true);
   });
 
+  it('goes home rather than reopen a closed session on a forward step', async () => {
+    const history = new MemoryHistory();
+    const loadSession = vi.fn(async () => ({ videoAnalysis: { analyse: vi.fn() } }));
+    const router = routerOver(history, { loadSession });
+    router.pushMeasurementRoot();
+    await shown(router, measurementRootPath);
+    router.pop();
+    await shown(router, homePath);
+    router.navigator.go(1);
+    await history.settled();
+    expect(router.atHome()).toBe(true);
+    // a new push opens a session as before
+    router.pushMeasurementRoot();
+    await shown(router, measurementRootPath);
+  });
+
   it('pops every screen back to home', async () => {
     const history = new MemoryHistory();
     const router = routerOver(history);

@@ -162,7 +162,14 @@ export class AppRouter implements AppRouterOperations {
   private prepare(location: HistoryLocation): { redirect: string } | Promise<void> | void {
     if (location.pathname === homePath) return;
     const route = this.routes.get(location.pathname);
-    if (!route || (route.guarded && !this.pushedFromApp)) return { redirect: homePath };
+    if (!route) return { redirect: homePath };
+    if (route.guarded) {
+      // A screen begins only when the app pushes it: a browser step onto its entry again (forward
+      // after a closed session) goes home. Steps within the shown screen (its query) stay.
+      const within = location.pathname === this.navigator?.location.pathname;
+      if (!within && !this.pushedFromApp) return { redirect: homePath };
+      if (!within) this.pushedFromApp = false;
+    }
     if (this.screens.has(location.pathname)) return;
     let loading = this.loading.get(location.pathname);
     if (!loading) {

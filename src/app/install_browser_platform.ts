@@ -8,6 +8,7 @@ import { preferenceStoreFacility } from '../platform/preferences/preference_stor
 import { mathRandomSource, randomFacility } from '../utils/random/random_source';
 import { browserObjectUrls, objectUrlsFacility } from '../platform/files/object_urls';
 import { browserDeviceStorage, deviceStorageFacility } from '../platform/storage/device_storage';
+import { browserLiveLocks, liveLocksFacility } from '../platform/storage/live_locks';
 import { openLocalStorageLogRing } from '../platform/log/local_storage_log_ring';
 import { logRingFacility } from '../utils/logger/log_ring';
 
@@ -24,6 +25,8 @@ export function installBrowserPlatform(): void {
   assetLoaderFacility.install(fetchAssetLoader);
   deviceStorageFacility.install(browserDeviceStorage);
   objectUrlsFacility.install(browserObjectUrls);
+  const liveLocks = browserLiveLocks();
+  if (liveLocks) liveLocksFacility.install(liveLocks);
   const logRing = openLocalStorageLogRing();
   if (logRing) {
     // what was logged before, in the ring in memory, goes along

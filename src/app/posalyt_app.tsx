@@ -1,3 +1,4 @@
+import { snackKey } from '../constants/globals';
 import type { i18n } from 'i18next';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -92,6 +93,13 @@ export function PosalytApp({
                 style={{ height: '100%' }}
               >
                 <RouterView router={appRouter} />
+                {/* the message-bar host; nothing shows a message there yet */}
+                <div
+                  className="message-bar"
+                  ref={(host) => {
+                    snackKey().current = host;
+                  }}
+                />
               </div>
             </AppNavigationProvider>
           </AppRouterProvider>

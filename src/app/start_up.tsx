@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { registerOfflineCache } from '../platform/offline/offline_cache';
 import { services } from '../utils/registry/service_registry';
+import { SaveDataService } from '../services/save_data/save_data_service';
 import { Level, getLogger, setLogLevel } from '../utils/logger/logger';
 import { appServicesOf } from './app_services';
 import { AppRouter } from './app_router';
@@ -26,7 +27,13 @@ export function startApp(container: HTMLElement): void {
     .allReady()
     .catch(() => undefined)
     .then(() =>
-      appServices.captureFiles.deleteCaptureFiles(appServices.unfinishedSession.keptCaptureFiles()),
+      Promise.all([
+        appServices.captureFiles.deleteUnclaimedFiles(appServices.unfinishedSession.keptSessions()),
+        // a save cut off (a killed tab) leaves its working folder; the measurements stay untouched
+        Promise.resolve()
+          .then(() => services.get(SaveDataService).cleanUpUnfinishedSaves())
+          .catch(() => undefined),
+      ]),
     );
 
   createRoot(container).render(

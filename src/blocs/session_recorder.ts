@@ -1,7 +1,7 @@
 import type {
+  SessionKeeper,
   SessionRecord,
   SessionSnapshot,
-  UnfinishedSessionService,
 } from '../services/unfinished_session/unfinished_session_service';
 import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
 import { EvaluationState } from './evaluation_bloc/evaluation_state';
@@ -19,7 +19,7 @@ import { VideoCubit } from './video_cubit';
 import type { RiskEntriesCubit } from './risk_entries_cubit';
 import { noCaptureCheck } from '../models/risk/capture_check';
 
-type Keeper = Pick<UnfinishedSessionService, 'keep' | 'discard'>;
+type Keeper = SessionKeeper;
 
 /**
  * The session's holders as a continued session starts them, each from its part of the snapshot;

@@ -29,14 +29,64 @@ export function dayFolderValue(name: string): number | null {
   return year * 10000 + month * 100 + day;
 }
 
+/** The most UTF-8 bytes of a folder name made from typed text; its data file adds ".csv". */
+export const maxNameBytes = 100;
+
+// eslint-disable-next-line no-control-regex
+const refusedCharacters = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/g;
+/** Invisible characters that reorder or hide text: bidi controls and zero-width characters. */
+const invisibleCharacters = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+
+/** The longest start of the text within `maxBytes` UTF-8 bytes, never cutting a character. */
+function withinBytes(text: string, maxBytes: number): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(text).length <= maxBytes) return text;
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    bytes += encoder.encode(character).length;
+    if (bytes > maxBytes) break;
+    kept += character;
+  }
+  return kept;
+}
+
 /**
- * The pseudonym as one file or folder name: separators, control characters and the characters
- * file systems refuse become "_", and a name of only dots cannot point at a parent folder.
+ * Typed text as one file or folder name that every common file system and unzip takes:
+ * separators, control characters and the characters file systems refuse become "_", bidi and
+ * zero-width characters go, a leading dot (a hidden name; "." and ".." point elsewhere) and a
+ * trailing dot or space become "_", and the name keeps within `maxNameBytes`.
  */
+export function safePathComponent(text: string): string {
+  let name = withinBytes(
+    text.replace(invisibleCharacters, '').replace(refusedCharacters, '_'),
+    maxNameBytes,
+  );
+  name = name.replace(/^\./, '_').replace(/[. ]$/, '_');
+  return name === '' ? '_' : name;
+}
+
+/** The pseudonym as one file or folder name (`safePathComponent`). */
 export function pseudonymPathComponent(pseudonym: string): string {
-  // eslint-disable-next-line no-control-regex
-  const name = pseudonym.replace(/[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/g, '_');
-  return name === '' || /^\.+$/.test(name) ? name.replace(/\./g, '_') || '_' : name;
+  return safePathComponent(pseudonym);
+}
+
+/**
+ * A save writes into a working folder beside the measurements and moves the files into place
+ * only once each is complete; its leading dot keeps it out of the records list and the exports.
+ */
+const workingFolderPrefix = '.saving-';
+export const workingFolderName = (token: string) => `${workingFolderPrefix}${token}`;
+
+/** The live lock a save holds while it writes into its working folder. */
+export const saveLockName = (workingFolder: string) => `posalyt-save:${workingFolder}`;
+
+/**
+ * What no save leaves in a records folder when it finishes: a working folder or a browser's swap
+ * file of a write cut off (".crswap").
+ */
+export function isUnfinishedEntry(name: string): boolean {
+  return name.startsWith(workingFolderPrefix) || name.endsWith('.crswap');
 }
 
 /** The data file of a measurement folder is named after the folder. */

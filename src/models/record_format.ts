@@ -49,9 +49,18 @@ export const recordHeaderLines = [
 export const recordRowOrder = ['participant', 'questionnaire', 'angles', 'evaluation'] as const;
 export type RecordRows = Record<(typeof recordRowOrder)[number], string>;
 
+/**
+ * Typed text as the data file holds it: a control character (a line break, a tab, NUL, ESC)
+ * would end a line or be hidden by a reader, so each becomes a space.
+ */
+export function plainText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
+}
+
 /** The whole data file: the pseudonym, the header lines and the four rows, each line ending in "\n". */
 export function recordFileContent(pseudonym: string, rows: RecordRows): string {
-  let content = pseudonym + '\n';
+  let content = plainText(pseudonym) + '\n';
   for (const line of recordHeaderLines) content += line + '\n';
   for (const row of recordRowOrder) content += rows[row];
   return content;
@@ -66,7 +75,7 @@ export function participantRow(participant: ParticipantData): string {
     formatInt(participant.jobAge),
     participant.department?.name ?? 'null',
     participant.workingMethod?.name ?? 'null',
-    participant.coachName ?? 'null',
+    participant.coachName === null ? 'null' : plainText(participant.coachName),
   ]);
 }
 

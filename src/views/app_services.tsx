@@ -13,9 +13,12 @@ export interface AppServices {
   preferences(): SharedPreferencesService;
   readonly unfinishedSession: Pick<
     UnfinishedSessionService,
-    'read' | 'discard' | 'keep' | 'keptCaptureFiles'
+    'read' | 'discard' | 'keeper' | 'keptSessions' | 'refreshOpenSessions'
   >;
-  readonly captureFiles: Pick<CaptureFilesService, 'deleteCaptureFiles'>;
+  readonly captureFiles: Pick<
+    CaptureFilesService,
+    'beginSession' | 'discardSession' | 'deleteUnclaimedFiles'
+  >;
   /** Resolves once no save is still copying the session's files. */
   savesIdle(): Promise<void>;
   /** The saved measurements, where the save writes them; their code loads on the first call. */

@@ -79,7 +79,7 @@ export function RetentionQuestion(props: {
   const names = props.due.map((r) => `${r.pseudonym} (${r.dayName})`).join(', ');
   return (
     <ConfirmDeleteDialog
-      question={t('home_view.retention_question', {
+      question={t('home_view.retention_confirmed_question', {
         count: props.due.length,
         days: props.days,
         names,

@@ -15,8 +15,12 @@ const noStorage = {
   preferences: () => {
     throw new Error('not ready');
   },
-  unfinishedSession: { read: () => ({ kind: 'none' }), discard: vi.fn() },
-  captureFiles: { deleteCaptureFiles: vi.fn(async () => {}) },
+  unfinishedSession: {
+    read: () => ({ kind: 'none' }),
+    discard: vi.fn(),
+    refreshOpenSessions: async () => undefined,
+  },
+  captureFiles: { discardSession: vi.fn(async () => {}) },
   records: () => Promise.reject(new Error('not ready')),
 } as unknown as AppServices;
 

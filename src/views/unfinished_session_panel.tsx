@@ -1,6 +1,9 @@
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { UnfinishedSession } from '../services/unfinished_session/unfinished_session_service';
+import {
+  sessionCaptureFiles,
+  type UnfinishedSession,
+} from '../services/unfinished_session/unfinished_session_service';
 import { momentText } from '../utils/format/date_time';
 import type { Logger } from '../utils/logger/logger';
 import { ModalDialog } from '../widgets/modal_dialog';
@@ -8,9 +11,13 @@ import { useReadiness } from './app_readiness';
 import { useAppServices, type AppServices } from './app_services';
 import './unfinished_session_panel.css';
 
-function discardSession(services: AppServices): void {
-  services.unfinishedSession.discard();
-  void services.captureFiles.deleteCaptureFiles();
+function discardSession(services: AppServices, session: UnfinishedSession): void {
+  if (session.kind !== 'found' && session.kind !== 'unreadable') return;
+  services.unfinishedSession.discard(session.id);
+  void services.captureFiles.discardSession({
+    id: session.id,
+    files: session.kind === 'found' ? sessionCaptureFiles(session.snapshot) : [],
+  });
 }
 
 /**
@@ -23,18 +30,26 @@ export function useUnfinishedSession(logger: Logger) {
   const [session, setSession] = useState<UnfinishedSession | null>(null);
   useEffect(() => {
     if (readiness.kind !== 'ready') return;
-    const found = services.unfinishedSession.read();
-    if (found.kind === 'unreadable') {
-      logger.e('unfinished session discarded: unreadable');
-      discardSession(services);
-    }
-    setSession(found);
+    let current = true;
+    // a session open in another tab is not offered: the two would write over each other
+    void services.unfinishedSession.refreshOpenSessions().then(() => {
+      if (!current) return;
+      const found = services.unfinishedSession.read();
+      if (found.kind === 'unreadable') {
+        logger.e('unfinished session discarded: unreadable');
+        discardSession(services, found);
+      }
+      setSession(found);
+    });
+    return () => {
+      current = false;
+    };
   }, [readiness, logger, services]);
   return {
     session,
     discard: () => {
       logger.i('Discard unfinished measurement');
-      discardSession(services);
+      if (session) discardSession(services, session);
       setSession({ kind: 'none' });
     },
   };
@@ -54,6 +69,13 @@ export function UnfinishedSessionPanel({
   const [asking, setAsking] = useState(false);
   const titleId = useId();
   if (session === null || session.kind === 'none') return null;
+  if (session.kind === 'openElsewhere') {
+    return (
+      <p className="home-view-alert" role="status">
+        {t('home_view.unfinished_open_elsewhere_text')}
+      </p>
+    );
+  }
   if (session.kind === 'unreadable') {
     return (
       <p className="home-view-alert" role="alert">

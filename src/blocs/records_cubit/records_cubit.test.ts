@@ -166,7 +166,7 @@ describe('RecordsCubit', () => {
     },
   );
 
-  it('marks what a shared or downloaded archive held as exported, and nothing for a closed share sheet', async () => {
+  it('marks what a shared archive or a downloaded one after Done held as exported, and nothing for a closed share sheet', async () => {
     const exported = (cubit: RecordsCubit) =>
       cubit.state.listing!.days.flatMap((day) =>
         day.measurements.map((m) => isExported(m, cubit.state.exportLog)),
@@ -187,13 +187,15 @@ describe('RecordsCubit', () => {
     expect(exported(cubit)).toEqual(exported(cubit).map((_, i) => i < inFirstDay));
     expect(exportLog.get(days[0].measurements[0].path)).toBe(now.getTime());
 
-    // a new screen reads the marks back; downloading everything marks the rest
+    // a new screen reads the marks back; a download marks the rest only once the coach is done
     handOff.sharing = false;
     const again = makeCubit();
     await again.load();
     expect(exported(again)).toEqual(exported(cubit));
     await again.startExport({ kind: 'all' });
     await again.handOff();
+    expect(exported(again)).toEqual(exported(cubit));
+    await again.finishExport();
     expect(exported(again).every((e) => e)).toBe(true);
   });
 

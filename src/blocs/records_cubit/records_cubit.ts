@@ -243,15 +243,17 @@ export class RecordsCubit extends Cubit<RecordsState> {
     if (!archive || state?.kind !== 'ready') return;
     const scope = this.exportRun!.scope;
     const outcome = await this.d.exports.handOff(archive);
-    if (outcome !== 'dismissed') await this.markExported(scope);
-    if (outcome === 'shared') await this.finishExport();
-    else if (outcome === 'downloaded')
+    // a download may still fail or be refused: only the coach's Done says the archive is safe
+    if (outcome === 'shared') {
+      await this.markExported(scope);
+      await this.finishExport();
+    } else if (outcome === 'downloaded')
       this.emit(
         this.state.copyWith({ exportState: { kind: 'downloaded', fileName: state.fileName } }),
       );
   }
 
-  /** A shared or downloaded archive has left the app: its measurements count as exported. */
+  /** A shared archive, or a downloaded one the coach is done with, has left the app: its measurements count as exported. */
   private async markExported(scope: ArchiveScope): Promise<void> {
     const listing = this.state.listing;
     if (!listing) return;
@@ -271,9 +273,11 @@ export class RecordsCubit extends Cubit<RecordsState> {
     this.emit(this.state.copyWith({ exportLog }));
   }
 
-  /** Closes the export and deletes its archive. */
+  /** Closes the export and deletes its archive; Done after a download marks what it held as exported. */
   async finishExport(): Promise<void> {
-    const archive = this.exportRun?.archive;
+    const run = this.exportRun;
+    const archive = run?.archive;
+    if (run && this.state.exportState?.kind === 'downloaded') await this.markExported(run.scope);
     this.exportRun = null;
     if (archive) await this.d.exports.discard(archive);
     this.emit(this.state.copyWith({ exportState: null }));

@@ -8,6 +8,8 @@ import { ServiceRegistry } from '../../utils/registry/service_registry';
 import { lookUpSaveDataService, SaveBloc } from './save_bloc';
 import { CancelSave, StartSave } from './save_event';
 import type { MeasurementRecord } from '../../models/measurement_record';
+import { installForTest } from '../../utils/facility/facility_test_support';
+import { randomFacility, SequenceRandomSource } from '../../utils/random/random_source';
 import { neutralRiskEntries } from '../../models/risk/risk_entries';
 import {
   InitSaveState,
@@ -54,6 +56,28 @@ describe('SaveBloc', () => {
     expect(names(states)).toEqual(['SaveLoading', expected.name]);
   });
 
+  it('names a full storage and what is still free, or a plain failure otherwise', async () => {
+    const full = new SaveBloc(
+      {
+        saveData: async (_record, options) => {
+          options?.onStorageFull?.();
+          return false;
+        },
+      },
+      undefined,
+      undefined,
+      () => ({ estimate: async () => ({ usage: 900, quota: 1000 }) }),
+    );
+    full.add(startSave());
+    await settle();
+    await settle();
+    expect(full.state).toMatchObject({ kind: 'SaveFailure', storageFull: true, freeBytes: 100 });
+    const plain = new SaveBloc({ saveData: async () => false });
+    plain.add(startSave());
+    await settle();
+    expect(plain.state).toMatchObject({ kind: 'SaveFailure', storageFull: false });
+  });
+
   it('asks for persistent storage after a written folder only', async () => {
     const asked: string[] = [];
     const persistence = { afterSuccessfulSave: async () => void asked.push('asked') };
@@ -91,6 +115,25 @@ describe('SaveBloc', () => {
       expect.objectContaining({ video: 'asSet' }),
     );
     expect(bloc.state).toMatchObject({ kind: 'SaveSuccess', pseudonym: 'Ann_pro_1' });
+  });
+
+  it('names a pseudonym drawn anew, and a save again replaces only the folder it wrote', async () => {
+    const saveData = vi.fn(async (...[, options]: Parameters<SaveDataService['saveData']>) => {
+      const pseudonym = options!.drawPseudonym!();
+      options!.onNamed!({ pseudonym, folder: `/day/${pseudonym}`, renamedFrom: 'Ann_pro_1' });
+      return true;
+    });
+    installForTest(randomFacility, new SequenceRandomSource([0.5]));
+    const bloc = new SaveBloc({ saveData });
+    bloc.add(startSave());
+    await settle();
+    const first = bloc.state as SaveSuccess;
+    expect(first.pseudonym).toBe('__55000');
+    expect(first.renamedFrom).toBe('Ann_pro_1');
+    expect(saveData.mock.calls[0][1]).toMatchObject({ replaces: null });
+    bloc.add(startSave());
+    await settle();
+    expect(saveData.mock.calls[1][1]).toMatchObject({ replaces: `/day/${first.pseudonym}` });
   });
 
   it('shows the video progress in per cent steps and ends a cancelled save as cancelled', async () => {

@@ -1,12 +1,15 @@
 import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
-import { SaveDataService } from '../../services/save_data/save_data_service';
+import { plainText } from '../../models/record_format';
+import { SaveDataService, type SavedName } from '../../services/save_data/save_data_service';
 import {
   storagePersistence,
   type StoragePersistence,
 } from '../../services/storage/storage_persistence';
+import { deviceStorageFacility, type DeviceStorage } from '../../platform/storage/device_storage';
 import { Bloc } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
 import { services, type ServiceRegistry } from '../../utils/registry/service_registry';
+import { UserDataState } from '../user_data_bloc/user_data_state';
 import { CancelSave, StartSave, type SaveEvent } from './save_event';
 import {
   InitSaveState,
@@ -34,6 +37,8 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
   /** The save before the newest one; a new StartSave begins only once it has ended. */
   private previousSave: Promise<void> = Promise.resolve();
   private running: AbortController | null = null;
+  /** The folder this session saved last: a save again replaces it, and no other folder. */
+  private savedFolder: string | null = null;
 
   constructor(
     private readonly saveDataService: Saving = lookUpSaveDataService(),
@@ -42,6 +47,8 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       'afterSuccessfulSave'
     > = storagePersistence,
     private readonly now: () => Date = () => new Date(),
+    private readonly deviceStorage: () => Pick<DeviceStorage, 'estimate'> = () =>
+      deviceStorageFacility.get(),
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {
@@ -65,6 +72,16 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     }
   }
 
+  /** What the browser says is still free for the app; none where it does not tell. */
+  private async freeBytes(): Promise<number | null> {
+    try {
+      const figures = await this.deviceStorage().estimate();
+      return figures === null ? null : Math.max(0, figures.quota - figures.usage);
+    } catch {
+      return null;
+    }
+  }
+
   private async runSave(event: StartSave, emit: (state: SaveState) => void): Promise<void> {
     emit(new SaveLoading());
     const dayFolder = `${productFolderName}/${formatDayFolder(this.now())}`;
@@ -72,10 +89,22 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     this.running = controller;
     let stored = false;
     let shown = -1;
+    let named: SavedName | null = null;
+    let storageFull = false;
+    const { participant } = event.record;
     try {
       stored = await this.saveDataService.saveData(event.record, {
         video: event.videoChoice,
         signal: controller.signal,
+        replaces: this.savedFolder,
+        drawPseudonym: () =>
+          UserDataState.buildPseudonym(participant.coachName, participant.department),
+        onNamed: (name) => {
+          named = name;
+        },
+        onStorageFull: () => {
+          storageFull = true;
+        },
         onVideoProgress: (share) => {
           // whole per cent steps: enough for a bar, few redraws
           const percent = Math.floor(share * 100);
@@ -93,8 +122,21 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
       emit(new SaveCancelled());
       return;
     }
+    const saved = named as SavedName | null;
+    if (stored && saved) this.savedFolder = saved.folder;
     emit(
-      stored ? new SaveSuccess(event.record.participant.pseudonym, dayFolder) : new SaveFailure(),
+      stored
+        ? new SaveSuccess(
+            // as the data file names it: no control character reaches the message
+            plainText(saved?.pseudonym ?? participant.pseudonym),
+            dayFolder,
+            saved?.renamedFrom === undefined || saved.renamedFrom === null
+              ? null
+              : plainText(saved.renamedFrom),
+          )
+        : storageFull
+          ? new SaveFailure(true, await this.freeBytes())
+          : new SaveFailure(),
     );
     // not waited for: the coach sees the success at once
     if (stored) void this.persistence.afterSuccessfulSave();

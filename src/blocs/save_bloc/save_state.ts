@@ -27,6 +27,8 @@ export class SaveSuccess extends SaveStateBase {
   constructor(
     readonly pseudonym = '',
     readonly dayFolder = '',
+    /** The pseudonym first drawn, when another measurement of the day had it and a new one was drawn. */
+    readonly renamedFrom: string | null = null,
   ) {
     super();
   }
@@ -35,6 +37,14 @@ export class SaveSuccess extends SaveStateBase {
 /** The last save was refused or could not write everything. */
 export class SaveFailure extends SaveStateBase {
   readonly kind = 'SaveFailure';
+  constructor(
+    /** The device's storage for the app was full; none for any other failure. */
+    readonly storageFull = false,
+    /** The bytes still free for the app, where the browser tells. */
+    readonly freeBytes: number | null = null,
+  ) {
+    super();
+  }
 }
 
 /** Every state of the save holder; a switch on `kind` that misses one does not compile. */

@@ -3,7 +3,7 @@ import { nextEvent } from '../video/media_element';
 import {
   CameraError,
   CameraLensDirection,
-  captureDirectory,
+  sessionCaptureFolder,
   type Camera,
   type CameraController,
   type CameraDescription,
@@ -166,7 +166,7 @@ async function takeStill(track: MediaStreamTrack): Promise<Blob> {
 let fileCounter = 0;
 
 function captureFileName(prefix: string, extension: string): string {
-  return `${captureDirectory}/${prefix}_${Date.now()}_${++fileCounter}.${extension}`;
+  return `${sessionCaptureFolder()}/${prefix}_${Date.now()}_${++fileCounter}.${extension}`;
 }
 
 export class BrowserCameraController implements CameraController {
@@ -231,7 +231,7 @@ export class BrowserCameraController implements CameraController {
       const blob = await takeStill(still);
       const path = captureFileName('photo', extensionOf(blob.type));
       const files = this.fileSystem();
-      await files.createDirectory(captureDirectory);
+      await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
       await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
       return path;
     } catch (error) {

@@ -79,5 +79,16 @@ export interface Camera {
 
 export const cameraFacility = facility<Camera>('camera');
 
-/** Camera photos, recordings and video frames of the open session: its working copies. */
+/** Camera photos, recordings and video frames of the sessions: their working copies. */
 export const captureDirectory = '/captures';
+
+let sessionFolder = captureDirectory;
+
+/** The open session's own folder in the capture folder: new captures of this page go there. */
+export function sessionCaptureFolder(): string {
+  return sessionFolder;
+}
+
+export function setSessionCaptureFolder(folder: string): void {
+  sessionFolder = folder;
+}

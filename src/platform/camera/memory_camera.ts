@@ -3,7 +3,7 @@ import { OperationGate } from '../operation_gate';
 import {
   CameraError,
   CameraLensDirection,
-  captureDirectory,
+  sessionCaptureFolder,
   type Camera,
   type CameraController,
   type CameraDescription,
@@ -56,7 +56,7 @@ export class MemoryCamera implements Camera {
   }
 
   nextFileName(prefix: string, extension: string): string {
-    return `${captureDirectory}/${prefix}_${++this.fileCount}.${extension}`;
+    return `${sessionCaptureFolder()}/${prefix}_${++this.fileCount}.${extension}`;
   }
 
   async availableCameras(): Promise<CameraDescription[]> {
@@ -150,7 +150,7 @@ export class MemoryCameraController implements CameraController {
 
   private async write(path: string, bytes: Uint8Array): Promise<void> {
     const files = this.camera.fileSystem();
-    await files.createDirectory(captureDirectory);
+    await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
     await files.writeBytes(path, bytes);
   }
 

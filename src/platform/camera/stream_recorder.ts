@@ -1,5 +1,4 @@
 import type { FileSystem, FileWriter } from '../file_system/file_system';
-import { captureDirectory } from './camera';
 
 /** H.264 in MP4 first: it plays everywhere and is what the record's "Video.mp4" promises. */
 const preferredTypes = [
@@ -38,7 +37,7 @@ export async function startStreamRecording(
   const mimeType = chooseRecordingType();
   if (mimeType === null) throw new Error('this browser records no known video type');
   const path = pathFor(mimeType.startsWith('video/mp4') ? 'mp4' : 'webm');
-  await fileSystem.createDirectory(captureDirectory);
+  await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
   const writer: FileWriter = await fileSystem.openWriter(path);
   const recorder = new MediaRecorder(stream, { mimeType });
 

@@ -43,6 +43,11 @@ export interface FileSystem {
   openWriter(path: string): Promise<FileWriter>;
   /** Copies as a stream, so a large video never sits in memory whole. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file to a new path, replacing a file there; the target's folder must exist. Where the
+   * platform can, only the name moves (no bytes are copied).
+   */
+  move(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** The names in a directory, in no particular order; rejects where no directory is. */
   list(path: string): Promise<DirectoryEntry[]>;

@@ -14,6 +14,7 @@ export type FileSystemOperation =
   /** One chunk handed to a writer of `openWriter`. */
   | 'writerWrite'
   | 'copy'
+  | 'move'
   | 'delete'
   | 'list';
 
@@ -167,6 +168,17 @@ export class MemoryFileSystem implements FileSystem {
       chunks.push(value);
     }
     this.store(to, concatenate(chunks));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    this.begin('move', from, to);
+    const source = this.file(from);
+    this.checkWritable(to);
+    this.files.delete(this.key(from));
+    const modified = this.modified.get(this.key(from));
+    this.modified.delete(this.key(from));
+    this.files.set(this.key(to), source);
+    if (modified !== undefined) this.modified.set(this.key(to), modified);
   }
 
   async delete(path: string): Promise<void> {

@@ -27,6 +27,21 @@ describe(`OpfsFileSystem writing through ${fs.writeMethod}`, () => {
     expect((await fs.readBlob('/t/a/b/empty')).size).toBe(0);
   });
 
+  it('moves a file into another folder, replacing one there, its bytes unchanged', async () => {
+    const bytes = patterned(300_000);
+    await fs.createDirectory('/t/work');
+    await fs.createDirectory('/t/done');
+    await fs.writeBytes('/t/work/v.mp4', bytes);
+    await fs.writeBytes('/t/done/v.mp4', new Uint8Array([1]));
+    await fs.move('/t/work/v.mp4', '/t/done/v.mp4');
+    expect(await fs.exists('/t/work/v.mp4')).toBe(false);
+    expect(sameBytes(await fs.readBytes('/t/done/v.mp4'), bytes)).toBe(true);
+    expect((await fs.list('/t/done')).map((e) => e.name)).toEqual(['v.mp4']);
+    await expect(fs.move('/t/work/none', '/t/done/none')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+  });
+
   it('refuses a write into a missing folder, onto a folder, and paths with empty, "." or ".." names', async () => {
     await expect(fs.writeText('/t/missing/x', 'x')).rejects.toMatchObject({
       name: 'NotFoundError',

@@ -147,6 +147,33 @@ export class OpfsFileSystem implements FileSystem {
     await this.writeWhole(to, await this.readBlob(from));
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const root = await this.root();
+    const source = await parentOf(root, from);
+    const handle = await source.parent.getFileHandle(source.name);
+    const target = await parentOf(root, to);
+    const movable = handle as FileSystemFileHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move !== 'function') {
+      await this.copy(from, to);
+      await source.parent.removeEntry(source.name);
+      return;
+    }
+    // not every engine replaces a file at the target
+    if (await fileExists(target.parent, target.name)) await target.parent.removeEntry(target.name);
+    try {
+      await movable.move(target.parent, target.name);
+      return;
+    } catch (error) {
+      // an engine that moves only within a folder: the bytes are copied instead
+      if (!(await fileExists(source.parent, source.name))) throw error;
+      this.logger.i(`move refused (${String(error)}); copying instead`);
+    }
+    await this.copy(from, to);
+    await source.parent.removeEntry(source.name);
+  }
+
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
     if (segments.length === 0) throw new TypeError('the root cannot be deleted');

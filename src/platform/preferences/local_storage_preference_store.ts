@@ -17,6 +17,10 @@ class LocalStoragePreferenceStore implements PreferenceStore {
     return this.values.get(key) ?? null;
   }
 
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     const write = this.queue.then(() => this.storage.setItem(prefix + key, value));

@@ -14,6 +14,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.values.get(key) ?? null;
   }
 
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   async setString(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
     this.values.set(key, value);

@@ -3,6 +3,8 @@ import { facility } from '../../utils/facility/facility';
 /** A loaded key-value store of texts; reads answer from memory, writes complete in issue order. */
 export interface PreferenceStore {
   getString(key: string): string | null;
+  /** The keys that have a value; none where the store cannot list them. */
+  keys?(): string[];
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

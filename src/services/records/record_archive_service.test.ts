@@ -10,6 +10,7 @@ import {
 import type { ArchiveScope } from '../../models/records_listing';
 import type { RecordsListing } from '../../models/records_listing';
 import { RecordsService } from './records_service';
+import { MemoryLiveLocks } from '../../platform/storage/live_locks';
 import { saveRecords, threeSavedRecords } from '../../blocs/records_cubit/testdata/saved_records';
 
 const documents = '/documents';
@@ -146,6 +147,19 @@ describe('RecordArchiveService', () => {
       message: expect.stringContaining('NotFoundError'),
     });
     expect(fs.filePaths().filter((p) => p.startsWith(archives))).toEqual([]);
+  });
+
+  it("leaves another tab's waiting archive alone until its Done", async () => {
+    const locks = new MemoryLiveLocks();
+    const tabA = new RecordArchiveService(fs, archives, undefined, () => locks);
+    const tabB = new RecordArchiveService(fs, archives, undefined, () => locks);
+    const built = await tabA.build(archiveEntries({ kind: 'all' }, listing), 'a.zip');
+    expect(built.kind).toBe('built');
+    fs.putFile(`${archives}/left_by_a_closed_tab.zip`, 'partial');
+    await tabB.sweep();
+    expect(fs.filePaths().filter((p) => p.startsWith(archives))).toEqual([`${archives}/a.zip`]);
+    await tabA.discard(`${archives}/a.zip`);
+    expect([...(await locks.held())]).toEqual([]);
   });
 
   it('sweeps archives an earlier run left behind', async () => {

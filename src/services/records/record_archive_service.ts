@@ -1,3 +1,8 @@
+import {
+  liveLocksFacility,
+  type LiveLock,
+  type LiveLocks,
+} from '../../platform/storage/live_locks';
 import { deflateSync } from 'fflate';
 import { fileChecksumsFacility, type FileChecksums } from '../../platform/checksum/file_checksums';
 import type { FileSystem, FileWriter } from '../../platform/file_system/file_system';
@@ -101,6 +106,8 @@ export function zipTime(lastModified: number): Date {
 
 class Cancelled extends Error {}
 
+const archiveLockName = (path: string) => `posalyt-archive:${path}`;
+
 const isQuotaError = (error: unknown) =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
 
@@ -111,11 +118,15 @@ const isQuotaError = (error: unknown) =>
  * app), worked out while that same file is being written, and is awaited before its descriptor.
  */
 export class RecordArchiveService {
+  /** The archives this tab built and has not discarded: another tab's sweep leaves them alone. */
+  private readonly held = new Map<string, LiveLock>();
+
   constructor(
     private readonly fileSystem: FileSystem,
     /** Where archives are built; nothing else may live there. */
     readonly archiveDirectory: string,
     private readonly checksums: FileChecksums = fileChecksumsFacility.get(),
+    private readonly liveLocks: () => LiveLocks = () => liveLocksFacility.get(),
   ) {}
 
   async build(
@@ -127,6 +138,10 @@ export class RecordArchiveService {
     const total = entries.reduce((sum, entry) => sum + entry.size, 0);
     let writer: FileWriter | null = null;
     try {
+      const lock = await this.liveLocks()
+        .acquire(archiveLockName(path))
+        .catch(() => null);
+      if (lock) this.held.set(path, lock);
       await this.fileSystem.createDirectory(this.archiveDirectory);
       writer = await this.fileSystem.openWriter(path);
       const size = await this.writeZip(entries, writer, total, options);
@@ -153,13 +168,22 @@ export class RecordArchiveService {
     } catch {
       // already gone
     }
+    this.held.get(path)?.release();
+    this.held.delete(path);
   }
 
   /** Removes archives left behind by an earlier run that ended during an export. */
   async sweep(): Promise<void> {
     if (!(await this.fileSystem.exists(this.archiveDirectory))) return;
+    const live = await this.liveLocks()
+      .held()
+      .catch(() => null);
+    // not knowing which archives wait in a tab, none is safe to delete
+    if (live === null) return;
     for (const entry of await this.fileSystem.list(this.archiveDirectory)) {
-      await this.discard(joinPath(this.archiveDirectory, entry.name));
+      const path = joinPath(this.archiveDirectory, entry.name);
+      // an archive a tab built belongs to it until its Done
+      if (!live.has(archiveLockName(path))) await this.discard(path);
     }
   }
 

@@ -47,6 +47,18 @@ describe('RecordsService.list', () => {
     expect(ben.data?.participant.coachName).toBe('Anna');
   });
 
+  it("lists no save still writing or cut off, nor a browser's swap file", async () => {
+    await saveThree();
+    fs.putFile(`${root}/14-03-2025/.saving-k1/Dan_pro_44444.csv`, new Uint8Array(4));
+    fs.putFile(`${root}/14-03-2025/.saving-k1/Video.mp4.crswap`, new Uint8Array(4));
+    fs.putFile(`${root}/14-03-2025/Ben_log_22222/Video.mp4.crswap`, new Uint8Array(4));
+    const listing = await service.list();
+    expect(listing.other).toEqual([]);
+    const [march] = listing.days;
+    expect(march.measurements.map((m) => m.folderName)).toEqual(['Ben_log_22222', 'Ann_pro_11111']);
+    expect(march.measurements[0].files.map((f) => f.name)).not.toContain('Video.mp4.crswap');
+  });
+
   it('reads the risk scores, and lists a folder saved before them as complete with none', async () => {
     await saveThree();
     await fs.delete(`${root}/14-03-2025/Ann_pro_11111/Risk.csv`);

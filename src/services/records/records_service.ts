@@ -4,6 +4,7 @@ import type { RecordData } from '../../models/record_data';
 import {
   dayFolderValue,
   expectedRecordFiles,
+  isUnfinishedEntry,
   productFolderName,
   recordDataFileName,
   recordsFolderPath,
@@ -85,6 +86,8 @@ export class RecordsService {
   private async day(name: string, path: string, other: OtherEntry[]): Promise<RecordDay> {
     const measurements: MeasurementRecord[] = [];
     for (const entry of await this.fileSystem.list(path)) {
+      // a save still writing (or one cut off, removed at the next start) is no measurement yet
+      if (isUnfinishedEntry(entry.name)) continue;
       const entryPath = joinPath(path, entry.name);
       if (entry.kind === 'directory') {
         measurements.push(await this.measurement(name, entry.name, entryPath));
@@ -177,6 +180,7 @@ export class RecordsService {
   private async filesBelow(path: string, prefix: string): Promise<RecordFile[]> {
     const files: RecordFile[] = [];
     for (const entry of await this.fileSystem.list(path)) {
+      if (isUnfinishedEntry(entry.name)) continue;
       const entryPath = joinPath(path, entry.name);
       const name = prefix + entry.name;
       if (entry.kind === 'directory') files.push(...(await this.filesBelow(entryPath, name + '/')));

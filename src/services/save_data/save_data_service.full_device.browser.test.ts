@@ -14,17 +14,12 @@ import {
   unlimitStorage,
 } from '../../platform/file_system/opfs_test_support';
 import { imageCodecFacility } from '../../platform/image/image_codec';
-import {
-  codec,
-  pictureSize,
-  preparedExampleSave,
-} from '../../blocs/save_bloc/save_browser_test_support';
+import { codec, preparedExampleSave } from '../../blocs/save_bloc/save_browser_test_support';
 import {
   exampleEvaluation,
   exampleQuestionnaire,
   exampleUserData,
 } from '../../blocs/save_bloc/testdata/example_measurement';
-import goldenText from './testdata/golden_Ann_pro_48213.csv?raw';
 
 const fs = new OpfsFileSystem('worker');
 const root = '/full-device-test';
@@ -41,9 +36,9 @@ beforeAll(async () => {
 afterEach(unlimitStorage);
 
 describe('a save through the file worker onto a full device', () => {
-  it('ends in SaveFailure with no file under the final name of the write that failed', async () => {
+  it('ends in a SaveFailure that names the full storage, leaving nothing of the save', async () => {
     // a recording far larger than the room left, so the streamed video copy runs out of space
-    const { folder, service, photoSize, pose, record } = await preparedExampleSave(
+    const { folder, service, pose, record } = await preparedExampleSave(
       fs,
       root,
       patterned(12 * 1024 * 1024),
@@ -65,15 +60,14 @@ describe('a save through the file worker onto a full device', () => {
         exampleEvaluation,
       ),
     );
-    expect(await ended).toBeInstanceOf(SaveFailure);
+    const failure = await ended;
+    expect(failure).toBeInstanceOf(SaveFailure);
+    expect((failure as SaveFailure).storageFull).toBe(true);
 
-    // what was written before is whole; the video is not there at all, nor anything after it
-    expect(new TextDecoder().decode(await fs.readBytes(`${folder}/Ann_pro_48213.csv`))).toBe(
-      goldenText,
-    );
-    expect(await pictureSize(await fs.readBlob(`${folder}/PoseImage.png`))).toEqual(photoSize);
-    expect(await fs.exists(`${folder}/Video.mp4`)).toBe(false);
-    expect(await fs.exists(`${folder}/Skeleton.png`)).toBe(false);
+    // nothing of the save is left: no measurement folder, no working folder beside it
+    expect(await fs.exists(folder)).toBe(false);
+    const day = folder.slice(0, folder.lastIndexOf('/'));
+    expect(await fs.list(day)).toEqual([]);
     expect(await unfinishedFileCount()).toBe(0);
     bloc.close();
   });

@@ -23,7 +23,8 @@ import {
 } from '../../platform/file_system/memory_file_system';
 import { randomFacility, SequenceRandomSource } from '../../utils/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
-import { pseudonymPathComponent } from '../../models/record_folder_layout';
+import { pseudonymPathComponent, saveLockName } from '../../models/record_folder_layout';
+import { MemoryLiveLocks, type LiveLocks } from '../../platform/storage/live_locks';
 import { SaveDataService, type SaveOptions, type SavePainter } from './save_data_service';
 import type {
   VideoFaceBlur,
@@ -96,8 +97,10 @@ let videoBlur: StandInVideoBlur;
 
 async function makeService(
   directories = new MemoryPlatformDirectories(),
+  liveLocks: LiveLocks = new MemoryLiveLocks(),
 ): Promise<SaveDataService> {
   return SaveDataService.create({
+    liveLocks,
     fileSystem: fs,
     directories,
     angleCalculation: new AngleCalculationService(),
@@ -215,7 +218,7 @@ describe('SaveDataService', () => {
     const service = await makeService();
     await save(service);
     blurFaces = true;
-    await save(service);
+    await save(service, { options: { replaces: `${day}/Ann_pro_48213` } });
     expect(painter.poseOptions).toEqual([{ blurFaces: false }, { blurFaces: true }]);
   });
 
@@ -245,9 +248,9 @@ describe('SaveDataService', () => {
         videoBlur.possible = false;
         const service = await makeService();
         expect(await service.canSaveVideoAsSet()).toBe(false);
-        // an earlier save of the same pseudonym left a video
+        // this session's earlier save left a video
         fs.putFile(`${folder}/Video.mp4`, new Uint8Array([9]));
-        expect(await save(service, { options: { video: choice } })).toBe(true);
+        expect(await save(service, { options: { video: choice, replaces: folder } })).toBe(true);
         const video = fs.fileBytes(`${folder}/Video.mp4`);
         if (expected) expect(sameBytes(video, expected)).toBe(true);
         else expect(video).toBeUndefined();
@@ -355,6 +358,22 @@ describe('SaveDataService', () => {
     expect(errors[0]).toMatch(/^E SaveDataService: /);
   });
 
+  it.each([
+    ['a full storage', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded), 1],
+    ['another failure', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4')), 0],
+  ])(
+    'after %s leaves nothing in the day folder and says whether storage was full',
+    async (_name, breakIt, full) => {
+      const service = await makeService();
+      breakIt();
+      const onStorageFull = vi.fn();
+      expect(await save(service, { options: { onStorageFull } })).toBe(false);
+      expect(onStorageFull).toHaveBeenCalledTimes(full);
+      expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([]);
+      expect(fs.directoryPaths().filter((p) => p.startsWith(day + '/'))).toEqual([]);
+    },
+  );
+
   it('waits for every write before it answers', async () => {
     let finishWrite!: () => void;
     const slowFs = fs;
@@ -390,7 +409,11 @@ describe('SaveDataService', () => {
     expect(await save(service)).toBe(true);
     const onVideo = fs.operations.filter((op) => op.path === videoPath);
     expect(onVideo).toEqual([
-      { operation: 'copy', path: videoPath, to: `${day}/Ann_pro_48213/Video.mp4` },
+      {
+        operation: 'copy',
+        path: videoPath,
+        to: expect.stringMatching(/\/\.saving-[^/]+\/Video\.mp4$/),
+      },
     ]);
   });
 
@@ -400,7 +423,10 @@ describe('SaveDataService', () => {
     painter.pose = () => new Promise((resolve) => (releaseFirst = () => resolve(posePng)));
     const first = save(service);
     await vi.waitFor(() => expect(releaseFirst).toBeDefined());
-    const second = save(service, { userData: exampleUserData({ age: 36 }) });
+    const second = save(service, {
+      userData: exampleUserData({ age: 36 }),
+      options: { replaces: `${day}/Ann_pro_48213` },
+    });
     await new Promise((resolve) => setTimeout(resolve, 10));
     const writesSoFar = fs.operations.length;
     expect(painter.poseCalls).toHaveLength(1);
@@ -409,24 +435,27 @@ describe('SaveDataService', () => {
     releaseFirst();
     expect(await first).toBe(true);
     expect(await second).toBe(true);
+    const writes = ['createDirectory', 'writeText', 'writeBytes', 'copy', 'move'];
     const ops = fs.operations
       .slice(writesSoFar - 3)
-      .map((op) => `${op.operation} ${op.path.split('/').pop()}`);
+      .filter((op) => writes.includes(op.operation))
+      .map((op) => `${op.operation} ${(op.to ?? op.path).split('/').pop()}`);
+    const oneSave = [
+      expect.stringMatching(/^createDirectory \.saving-/),
+      'writeText Ann_pro_48213.csv',
+      'writeText Risk.csv',
+      'writeBytes PoseImage.png',
+      'copy Video.mp4',
+      'writeBytes Skeleton.png',
+      'createDirectory Ann_pro_48213',
+      'move PoseImage.png',
+      'move Risk.csv',
+      'move Skeleton.png',
+      'move Video.mp4',
+      'move Ann_pro_48213.csv',
+    ];
     // the first save's remaining steps all come before the second save's first step
-    expect(ops).toEqual([
-      'createDirectory Ann_pro_48213',
-      'writeText Ann_pro_48213.csv',
-      'writeText Risk.csv',
-      'writeBytes PoseImage.png',
-      'copy rec_1.mp4',
-      'writeBytes Skeleton.png',
-      'createDirectory Ann_pro_48213',
-      'writeText Ann_pro_48213.csv',
-      'writeText Risk.csv',
-      'writeBytes PoseImage.png',
-      'copy rec_1.mp4',
-      'writeBytes Skeleton.png',
-    ]);
+    expect(ops).toEqual([...oneSave, ...oneSave]);
     expect(text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n')[9]).toMatch(
       /^36, /,
     );
@@ -448,13 +477,99 @@ describe('SaveDataService', () => {
     expect(fs.fileBytes(`${day}/Ann_pro_48213/Skeleton.png`)).toBeDefined();
   });
 
-  it('overwrites the files of an earlier save of the same pseudonym that day', async () => {
+  it("replaces this session's earlier save whole: the folder holds one save's files", async () => {
     const service = await makeService();
-    await save(service, { userData: exampleUserData({ coachName: 'Anna Longer Name' }) });
+    const folder = `${day}/Ann_pro_48213`;
+    const analysis: VideoAnalysis = {
+      durationMs: 200,
+      framesPerSecond: 5,
+      facingSide: PosePictureSide.right,
+      frames: [{ timeMs: 0, sides: null }],
+    };
+    await save(service, {
+      userData: exampleUserData({ coachName: 'Anna Longer Name' }),
+      videoAnalysis: { analysis, side: PosePictureSide.right },
+    });
     painter.pose = async () => new Uint8Array([9]);
-    expect(await save(service)).toBe(true);
-    expect(sameBytes(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`), golden)).toBe(true);
-    expect(fs.fileBytes(`${day}/Ann_pro_48213/PoseImage.png`)).toEqual(new Uint8Array([9]));
+    expect(await save(service, { options: { replaces: folder } })).toBe(true);
+    expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
+    expect(fs.fileBytes(`${folder}/PoseImage.png`)).toEqual(new Uint8Array([9]));
+    expect(
+      fs
+        .filePaths()
+        .filter((p) => p.startsWith(folder + '/'))
+        .map((p) => p.slice(folder.length + 1)),
+    ).toEqual(['Ann_pro_48213.csv', 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4']);
+  });
+
+  describe('when the day already has a folder of the pseudonym', () => {
+    const taken = `${day}/Ann_pro_48213`;
+    const otherData = new Uint8Array([1, 2, 3]);
+    beforeEach(() => fs.putFile(`${taken}/Ann_pro_48213.csv`, otherData));
+
+    it("draws a new number, says so, and leaves the other measurement's folder as it was", async () => {
+      const service = await makeService();
+      const drawn = ['Ann_pro_48213', 'Ann_pro_77777'];
+      const named: unknown[] = [];
+      const options: SaveOptions = {
+        drawPseudonym: () => drawn.shift()!,
+        onNamed: (name) => named.push(name),
+      };
+      expect(await save(service, { options })).toBe(true);
+      expect(fs.fileBytes(`${taken}/Ann_pro_48213.csv`)).toEqual(otherData);
+      const csv = text(fs.fileBytes(`${day}/Ann_pro_77777/Ann_pro_77777.csv`));
+      expect(csv.split('\n')[0]).toBe('Ann_pro_77777');
+      expect(named).toEqual([
+        {
+          pseudonym: 'Ann_pro_77777',
+          folder: `${day}/Ann_pro_77777`,
+          renamedFrom: 'Ann_pro_48213',
+        },
+      ]);
+    });
+
+    it('refuses, writing nothing, where no new pseudonym can be drawn', async () => {
+      const service = await makeService();
+      expect(await save(service)).toBe(false);
+      expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([
+        `${taken}/Ann_pro_48213.csv`,
+      ]);
+    });
+  });
+
+  describe('a save cut off', () => {
+    it('leaves no file in the measurement folder, only a working folder the next start removes', async () => {
+      const service = await makeService();
+      fs.failOn('writeBytes', (p) => p.endsWith('/Skeleton.png'));
+      // the error is caught and the working folder removed; a killed page would leave it behind
+      fs.failOn('delete', (p) => p.includes('/.saving-'));
+      expect(await save(service)).toBe(false);
+      expect(await fs.exists(`${day}/Ann_pro_48213`)).toBe(false);
+      const left = fs.filePaths().filter((p) => p.startsWith(day));
+      expect(left.length).toBeGreaterThan(0);
+      expect(left.every((p) => /\/\.saving-[^/]+\//.test(p))).toBe(true);
+
+      fs.clearFailures();
+      fs.putFile(`${day}/Old_pro_1/Video.mp4.crswap`, new Uint8Array(4));
+      fs.putFile(`${day}/Old_pro_1/Old_pro_1.csv`, new Uint8Array(4));
+      await service.cleanUpUnfinishedSaves();
+      expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([
+        `${day}/Old_pro_1/Old_pro_1.csv`,
+      ]);
+    });
+
+    it('leaves alone the working folder of a save live in another tab', async () => {
+      const locks = new MemoryLiveLocks();
+      const service = await makeService(undefined, locks);
+      const working = `${day}/.saving-other`;
+      fs.putFile(`${working}/Video.mp4`, new Uint8Array(4));
+      const lock = await locks.acquire(saveLockName(working));
+      await service.cleanUpUnfinishedSaves();
+      expect(fs.fileBytes(`${working}/Video.mp4`)).toBeDefined();
+      lock!.release();
+      await service.cleanUpUnfinishedSaves();
+      expect(await fs.exists(working)).toBe(false);
+    });
   });
 
   it('skips a picture that renders to nothing and still succeeds', async () => {
@@ -470,22 +585,31 @@ describe('SaveDataService', () => {
     ).toEqual(['Ann_pro_48213.csv', 'Risk.csv', 'Video.mp4']);
   });
 
+  const accents = 'A' + '\u0301'.repeat(5000);
   it.each([
-    ['a/b_pro_1', 'a_b_pro_1'],
-    ['a\\b_pro_1', 'a_b_pro_1'],
-    ['a\0b\tc\n_1', 'a_b_c__1'],
-    ['<>:"|?*_pro_1', '________pro_1'],
-    ['../_pro_1', '..__pro_1'],
-    ['..', '__'],
-    ['Zoë_dri_7', 'Zoë_dri_7'],
+    ['a/b_pro_1', 'a_b_pro_1', 'a/b_pro_1'],
+    ['a\\b_pro_1', 'a_b_pro_1', 'a\\b_pro_1'],
+    ['a\0b\tc\n_1', 'a_b_c__1', 'a b c _1'],
+    ['Ann\u001b[31m_pro_1', 'Ann_[31m_pro_1', 'Ann [31m_pro_1'],
+    ['<>:"|?*_pro_1', '________pro_1', '<>:"|?*_pro_1'],
+    ['../_pro_1', '_.__pro_1', '../_pro_1'],
+    ['.ann_pro_1', '_ann_pro_1', '.ann_pro_1'],
+    ['..', '__', '..'],
+    ['ann_pro_1.', 'ann_pro_1_', 'ann_pro_1.'],
+    ['\u202eann_pro_1', 'ann_pro_1', '\u202eann_pro_1'],
+    ['a\u200bn\u2066n\ufeff_pro_1', 'ann_pro_1', 'a\u200bn\u2066n\ufeff_pro_1'],
+    [`${accents}_pro_1`, 'A' + '\u0301'.repeat(49), `${accents}_pro_1`],
+    ['Zoë_dri_7', 'Zoë_dri_7', 'Zoë_dri_7'],
   ])(
-    'stores the pseudonym %j in the day folder as %j, the first line unchanged',
-    async (pseudonym, name) => {
+    'stores the pseudonym %j in the day folder as %j, its first line free of control characters',
+    async (pseudonym, name, firstLine) => {
       expect(pseudonymPathComponent(pseudonym)).toBe(name);
+      expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(100);
       const service = await makeService();
       expect(await save(service, { userData: exampleUserData({ pseudonym }) })).toBe(true);
       const csv = fs.fileBytes(`${day}/${name}/${name}.csv`);
-      expect(text(csv).startsWith(pseudonym + '\n')).toBe(true);
+      expect(text(csv).split('\n')[0]).toBe(firstLine);
+      expect(text(csv).split('\n')).toHaveLength(text(golden).split('\n').length);
       expect(
         fs
           .filePaths()
@@ -494,6 +618,15 @@ describe('SaveDataService', () => {
       ).toBe(true);
     },
   );
+
+  it('writes a coach name as typed, with a space for each control character', async () => {
+    const service = await makeService();
+    const userData = exampleUserData({ coachName: 'Zoë\u0000 \u202eKim\nLee' });
+    expect(await save(service, { userData })).toBe(true);
+    const lines = text(fs.fileBytes(`${day}/Ann_pro_48213/Ann_pro_48213.csv`)).split('\n');
+    expect(lines).toHaveLength(text(golden).split('\n').length);
+    expect(lines[9].endsWith(', Zoë  \u202eKim Lee')).toBe(true);
+  });
 
   it('keeps a coach name of "../" or "/" inside the day folder', async () => {
     installForTest(randomFacility, new SequenceRandomSource([0.5]));

@@ -1,12 +1,24 @@
 import { isCompleteRecord, type MeasurementRecord } from '../../models/measurement_record';
 import type { RecordFolderPlan } from '../../models/record_files';
-import { dayFolderPath, formatDayFolder } from '../../models/record_folder_layout';
+import { joinPath } from '../../models/path_segments';
+import {
+  dayFolderPath,
+  formatDayFolder,
+  isUnfinishedEntry,
+  pseudonymPathComponent,
+  recordDataFileName,
+  recordFolderPath,
+  recordsFolderPath,
+  saveLockName,
+  workingFolderName,
+} from '../../models/record_folder_layout';
 import {
   directoriesFacility,
   fileSystemFacility,
   type FileSystem,
   type PlatformDirectories,
 } from '../../platform/file_system/file_system';
+import { liveLocksFacility, type LiveLocks } from '../../platform/storage/live_locks';
 import {
   videoFaceBlurFacility,
   type VideoFaceBlur,
@@ -31,6 +43,8 @@ export interface SaveDataDependencies {
   blurFaces?: () => boolean;
   /** Default: the platform's, looked up at the first save that blurs. */
   videoFaceBlur?: VideoFaceBlur;
+  /** Default: the platform's. */
+  liveLocks?: LiveLocks;
 }
 
 /**
@@ -45,6 +59,33 @@ export interface SaveOptions {
   readonly onVideoProgress?: (share: number) => void;
   /** Aborting it ends a save still blurring the video; nothing has been written then. */
   readonly signal?: AbortSignal;
+  /**
+   * The folder this session's earlier save wrote: a save again replaces it whole. Any other
+   * folder of the same name belongs to another measurement and is never written over.
+   */
+  readonly replaces?: string | null;
+  /** A new pseudonym for the same participant, drawn when the day already has a folder of its name. */
+  readonly drawPseudonym?: () => string;
+  /** Told when a write failed because the app's storage on the device is full. */
+  readonly onStorageFull?: () => void;
+  /** Told the pseudonym and folder the save writes under, once they are settled. */
+  readonly onNamed?: (named: SavedName) => void;
+}
+
+export interface SavedName {
+  readonly pseudonym: string;
+  /** The measurement's folder. */
+  readonly folder: string;
+  /** The pseudonym drawn anew because another measurement of the day had the first one. */
+  readonly renamedFrom: string | null;
+}
+
+/** A new pseudonym is drawn at most this often; a day with that many clashes is no chance. */
+const pseudonymDraws = 20;
+
+/** A name no other save of this device picks at the same moment. */
+function token(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** Writes one measurement's folder: the data file, the two pictures and the video. */
@@ -62,6 +103,7 @@ export class SaveDataService {
     private readonly now: () => Date,
     private readonly blurFaces: () => boolean,
     private readonly videoFaceBlur: VideoFaceBlur | undefined,
+    private readonly liveLocks: () => LiveLocks,
   ) {}
 
   static async create(dependencies: SaveDataDependencies = {}): Promise<SaveDataService> {
@@ -77,6 +119,7 @@ export class SaveDataService {
       dependencies.now ?? (() => new Date()),
       dependencies.blurFaces ?? (() => services.get(SharedPreferencesService).getBlurFaces()),
       dependencies.videoFaceBlur,
+      () => dependencies.liveLocks ?? liveLocksFacility.get(),
     );
     const today = service.todayStorageDir;
     if (!(await fileSystem.exists(today))) await fileSystem.createDirectory(today);
@@ -119,6 +162,8 @@ export class SaveDataService {
     if (!isCompleteRecord(record)) return false;
     const choice = options.video ?? 'asSet';
     const blurFaces = this.blurFaces();
+    let working: string | null = null;
+    let lock: { release(): void } | null = null;
     try {
       // Blurred first, so that a cancelled or failed blur leaves nothing written.
       let blurredVideo: Uint8Array | null = null;
@@ -137,31 +182,39 @@ export class SaveDataService {
       const { side, landmarksInUse, pose } = record.photo;
       const angles = this.angleCalculationService.calculatePoseAngles(side, landmarksInUse, pose);
       const { recordFolderPlan } = await import('../../models/record_files');
+      const dayName = formatDayFolder(this.now());
+      const named = await this._freeName(record, dayName, options);
+      if (named === null) return false;
+      options.onNamed?.(named);
       const plan = recordFolderPlan(
-        record,
+        { ...record, participant: { ...record.participant, pseudonym: named.pseudonym } },
         this.baseDirectory,
-        formatDayFolder(this.now()),
+        dayName,
         angles,
       );
-      await this._createFolder(plan.folder);
-      await this._createDataFile(plan.textFiles);
+      working = joinPath(dayFolderPath(this.baseDirectory, dayName), workingFolderName(token()));
+      lock = await this.liveLocks()
+        .acquire(saveLockName(working))
+        .catch(() => null);
+      const into = (path: string) => joinPath(working!, path.slice(plan.folder.length + 1));
+      await this._createFolder(working);
+      await this._createDataFile(
+        plan.textFiles.map((file) => ({ ...file, path: into(file.path) })),
+      );
 
       const poseImage = await this.imagePainterService.drawPoseOnImage(record.photo, {
         blurFaces,
       });
       if (poseImage) {
-        await this._saveImageBytesToFile(plan.poseImage, poseImage);
+        await this._saveImageBytesToFile(into(plan.poseImage), poseImage);
         this.logger.v('Pose Image Created');
       }
 
       if (blurredVideo !== null) {
-        await this.fileSystem.writeBytes(plan.video, blurredVideo);
+        await this.fileSystem.writeBytes(into(plan.video), blurredVideo);
         this.logger.v('Video File copied');
-      } else if (choice === 'none') {
-        // an earlier save of the same folder must not leave its video behind
-        if (await this.fileSystem.exists(plan.video)) await this.fileSystem.delete(plan.video);
-      } else {
-        await this.fileSystem.copy(record.videoPath, plan.video);
+      } else if (choice !== 'none') {
+        await this.fileSystem.copy(record.videoPath, into(plan.video));
         this.logger.v('Video File copied');
       }
 
@@ -169,17 +222,108 @@ export class SaveDataService {
         record.evaluation.markers,
       );
       if (skeletonImage) {
-        await this._saveImageBytesToFile(plan.skeleton, skeletonImage);
+        await this._saveImageBytesToFile(into(plan.skeleton), skeletonImage);
         this.logger.v('Skeleton Image Created');
       }
+      await this._moveIntoPlace(
+        working,
+        plan.folder,
+        recordDataFileName(pseudonymPathComponent(named.pseudonym)),
+      );
+      working = null;
     } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError')
+        options.onStorageFull?.();
       this.logger.e(
         `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );
+      if (working !== null) await this.fileSystem.delete(working).catch(() => undefined);
       return false;
+    } finally {
+      lock?.release();
     }
     this.logger.i('Measurement Stored');
     return true;
+  }
+
+  /**
+   * The pseudonym and folder the save writes under: the record's own, unless another measurement
+   * of the day already has that folder; then a new pseudonym is drawn. None when none is free.
+   */
+  private async _freeName(
+    record: MeasurementRecord,
+    dayName: string,
+    options: SaveOptions,
+  ): Promise<SavedName | null> {
+    const first = record.participant.pseudonym;
+    let pseudonym = first;
+    for (let draw = 0; draw <= pseudonymDraws; draw++) {
+      const folder = recordFolderPath(
+        this.baseDirectory,
+        dayName,
+        pseudonymPathComponent(pseudonym),
+      );
+      if (folder === options.replaces || !(await this.fileSystem.exists(folder))) {
+        if (pseudonym !== first) this.logger.i('Pseudonym taken today, drawn anew');
+        return { pseudonym, folder, renamedFrom: pseudonym === first ? null : first };
+      }
+      if (!options.drawPseudonym) break;
+      pseudonym = options.drawPseudonym();
+    }
+    this.logger.e('Measurement not stored: its folder belongs to another measurement');
+    return null;
+  }
+
+  /**
+   * Moves the working folder's files into the measurement's folder, which then holds this save's
+   * files and nothing else: an earlier save of the session goes whole. The data file moves last.
+   */
+  private async _moveIntoPlace(working: string, folder: string, dataFile: string): Promise<void> {
+    const names = (await this.fileSystem.list(working))
+      .filter((entry) => entry.kind === 'file' && !isUnfinishedEntry(entry.name))
+      .map((entry) => entry.name)
+      .sort((a, b) => Number(a === dataFile) - Number(b === dataFile) || a.localeCompare(b));
+    if (await this.fileSystem.exists(folder)) await this.fileSystem.delete(folder);
+    await this.fileSystem.createDirectory(folder);
+    for (const name of names) {
+      await this.fileSystem.move(joinPath(working, name), joinPath(folder, name));
+    }
+    await this.fileSystem.delete(working);
+  }
+
+  /**
+   * Deletes what saves cut off left in the records folder: working folders no live save holds,
+   * and browser swap files. Measurements are never touched.
+   */
+  async cleanUpUnfinishedSaves(): Promise<void> {
+    const records = recordsFolderPath(this.baseDirectory);
+    const held = await this.liveLocks()
+      .held()
+      .catch(() => null);
+    // without knowing which saves are live, nothing is safe to delete
+    if (held === null) return;
+    const remove = async (path: string) => {
+      try {
+        await this.fileSystem.delete(path);
+        this.logger.i(`Unfinished save removed: ${path}`);
+      } catch (error) {
+        this.logger.e(`cannot remove ${path}: ${error instanceof Error ? error.message : error}`);
+      }
+    };
+    for (const day of await this.fileSystem.list(records).catch(() => [])) {
+      if (day.kind !== 'directory') continue;
+      const dayPath = joinPath(records, day.name);
+      for (const entry of await this.fileSystem.list(dayPath).catch(() => [])) {
+        const path = joinPath(dayPath, entry.name);
+        if (isUnfinishedEntry(entry.name)) {
+          if (!held.has(saveLockName(path))) await remove(path);
+        } else if (entry.kind === 'directory') {
+          for (const file of await this.fileSystem.list(path).catch(() => [])) {
+            if (file.name.endsWith('.crswap')) await remove(joinPath(path, file.name));
+          }
+        }
+      }
+    }
   }
 
   /** A browser offers no external storage: the records live in the app's documents directory. */

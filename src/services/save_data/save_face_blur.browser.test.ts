@@ -18,7 +18,11 @@ import { imageCodecFacility } from '../../platform/image/image_codec';
 import { edgeEnergy, pixelsOf, type Pixels } from '../../platform/image/pixels_test_support';
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { LineCalculationService } from '../line_calculation/line_calculation_service';
-import { codec, fixture, preparedExampleSave } from '../../blocs/save_bloc/save_browser_test_support';
+import {
+  codec,
+  fixture,
+  preparedExampleSave,
+} from '../../blocs/save_bloc/save_browser_test_support';
 
 const fs = new MemoryFileSystem();
 installForFile(() => [

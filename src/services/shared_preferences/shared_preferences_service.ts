@@ -111,16 +111,32 @@ export class SharedPreferencesService {
     return this.prefs.setString(this.languageKey, language);
   }
 
-  /** The open session as last kept, in its stored form; none when no session is unfinished. */
-  getUnfinishedSession(): string | null {
-    return this.prefs.getString(this.unfinishedSessionKey);
+  /**
+   * A session as last kept, in its stored form; none when it is not unfinished. Each session is
+   * kept under a key of its own, so sessions in two tabs never write over each other; the session
+   * of no id is one an earlier version kept.
+   */
+  getUnfinishedSession(id: string | null = null): string | null {
+    return this.prefs.getString(this.unfinishedSessionKeyOf(id));
   }
 
-  saveUnfinishedSession(text: string): Promise<void> {
-    return this.prefs.setString(this.unfinishedSessionKey, text);
+  saveUnfinishedSession(text: string, id: string | null = null): Promise<void> {
+    return this.prefs.setString(this.unfinishedSessionKeyOf(id), text);
   }
 
-  removeUnfinishedSession(): Promise<void> {
-    return this.prefs.remove(this.unfinishedSessionKey);
+  removeUnfinishedSession(id: string | null = null): Promise<void> {
+    return this.prefs.remove(this.unfinishedSessionKeyOf(id));
+  }
+
+  /** The ids of the sessions kept, as this page found them when it started and since changed. */
+  unfinishedSessionIds(): string[] {
+    const prefix = `${this.unfinishedSessionKey}:`;
+    return (this.prefs.keys?.() ?? [])
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => key.slice(prefix.length));
+  }
+
+  private unfinishedSessionKeyOf(id: string | null): string {
+    return id === null ? this.unfinishedSessionKey : `${this.unfinishedSessionKey}:${id}`;
   }
 }

@@ -1,4 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { preferenceStoreFacility } from '../../platform/preferences/preference_store';
+import { MemoryLiveLocks } from '../../platform/storage/live_locks';
+import { installForTest } from '../../utils/facility/facility_test_support';
+import { sessionLockName } from '../capture_files/capture_files_service';
+import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
 import { Department } from '../../models/department_enum';
 import { allLandmarkTypes, LandmarkType } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
@@ -196,8 +202,53 @@ describe('parseSessionSnapshot', () => {
       'no start time',
       JSON.stringify({ version: 1, session: { ...keptSession(), startedAt: 'x' } }),
     ],
+    [
+      'a start time no date can hold',
+      JSON.stringify({ version: 1, session: { ...keptSession(), startedAt: 1e300 } }),
+    ],
   ])('reads %s as no snapshot', (_name, text) => {
     expect(parseSessionSnapshot(text)).toBeNull();
+  });
+
+  describe('a kept path outside the working files', () => {
+    const hostile = [
+      '/documents/Posalyt',
+      '/documents/Posalyt/14-03-2025/Ann_pro_1/Video.mp4',
+      '/documents/Posalyt/14-03-2025/Ann_pro_1/PoseImage.png',
+      '/captures/../documents/Posalyt',
+      '/captures//video.mp4',
+      '/captures/s-1/sub/video.mp4',
+      '/captures',
+      'captures/video.mp4',
+      '/documents',
+      '',
+    ];
+    it.each(hostile)('%j: the video starts afresh and no capture file is kept for it', (path) => {
+      const snapshot = read({ videoPath: path })!;
+      expect(snapshot.record.videoPath).toBeNull();
+      expect(sessionCaptureFiles(snapshot)).toEqual([photo]);
+    });
+    it.each(hostile)('%j: the photo starts afresh, reviewed or still detecting', (path) => {
+      expect(read(pose({ imagePath: path }))!.record.photo).toBeNull();
+      const detecting = read({ pose: { kind: 'detecting', imagePath: path } })!;
+      expect(detecting.detectingPhoto).toBeNull();
+      expect(sessionCaptureFiles(detecting)).toEqual(['/captures/video_2.mp4']);
+    });
+    it('takes the video frame picture and the captures, in a session folder too', () => {
+      const own = read({
+        videoPath: '/captures/s-1/video.mp4',
+        ...pose({ imagePath: '/captures/s-1/PoseDetectionTempPicture.png' }),
+      })!;
+      expect(sessionCaptureFiles(own)).toEqual([
+        '/captures/s-1/video.mp4',
+        '/captures/s-1/PoseDetectionTempPicture.png',
+      ]);
+      const snapshot = read(pose({ imagePath: '/documents/PoseDetectionTempPicture.png' }))!;
+      expect(sessionCaptureFiles(snapshot)).toEqual([
+        '/captures/video_2.mp4',
+        '/documents/PoseDetectionTempPicture.png',
+      ]);
+    });
   });
 
   it('keeps a photo whose detection had not finished as one to detect again', () => {
@@ -210,32 +261,92 @@ describe('parseSessionSnapshot', () => {
 });
 
 describe('UnfinishedSessionService', () => {
-  const store = (text: string | null) => {
-    const calls: string[] = [];
+  function setUp(kept: Record<string, string> = {}) {
+    const prefs = new MemoryPreferenceStore(kept);
+    const locks = new MemoryLiveLocks();
+    const shared = { current: null as SharedPreferencesService | null };
+    const service = new UnfinishedSessionService(
+      () => shared.current!,
+      () => locks,
+    );
     return {
-      calls,
-      service: new UnfinishedSessionService(() => ({
-        getUnfinishedSession: () => text,
-        saveUnfinishedSession: async (t: string) => void calls.push(`save ${t.length}`),
-        removeUnfinishedSession: async () => void calls.push('remove'),
-      })),
+      prefs,
+      locks,
+      service,
+      ready: async () => {
+        installForTest(preferenceStoreFacility, async () => prefs);
+        shared.current = await SharedPreferencesService.create();
+      },
     };
-  };
+  }
+  const kept = (startedAt: number, videoPath = '/captures/video_2.mp4') =>
+    encodeSessionSnapshot({
+      ...read({ pose: null })!,
+      startedAt,
+      record: { ...read({ pose: null })!.record, videoPath },
+    });
 
-  it('reports an unreadable snapshot as such, never as a session, and logs it', () => {
+  it('reports an unreadable snapshot as such, never as a session, and logs it', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { service } = store(JSON.stringify({ version: 1, session: { tab: 0 } }));
-    expect(service.read()).toEqual({ kind: 'unreadable' });
-    expect(service.keptCaptureFiles()).toEqual([]);
+    const { service, ready } = setUp({
+      'unfinishedSession:s-1': JSON.stringify({ version: 1, session: { tab: 0 } }),
+    });
+    await ready();
+    expect(service.read()).toEqual({ kind: 'unreadable', id: 's-1' });
+    expect(service.keptSessions()).toEqual([{ id: 's-1', files: [] }]);
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
   });
 
-  it('reads back what it kept, and its capture files', () => {
-    const snapshot = read({ pose: null })!;
-    const { service } = store(encodeSessionSnapshot(snapshot));
-    expect(service.read()).toEqual({ kind: 'found', snapshot });
-    expect(service.keptCaptureFiles()).toEqual(['/captures/video_2.mp4']);
-    expect(store(null).service.read()).toEqual({ kind: 'none' });
+  it('keeps each session under its own id and offers the latest one no tab has open', async () => {
+    const { service, locks, prefs, ready } = setUp({
+      'unfinishedSession:s-1': kept(1000, '/captures/s-1/video.mp4'),
+      'unfinishedSession:s-2': kept(2000, '/captures/s-2/video.mp4'),
+    });
+    await ready();
+    await service.refreshOpenSessions();
+    expect(service.read()).toMatchObject({ kind: 'found', id: 's-2' });
+    expect(service.keptSessions()).toEqual([
+      { id: 's-1', files: ['/captures/s-1/video.mp4'] },
+      { id: 's-2', files: ['/captures/s-2/video.mp4'] },
+    ]);
+
+    const open = await locks.acquire(sessionLockName('s-2'));
+    await service.refreshOpenSessions();
+    expect(service.read()).toMatchObject({ kind: 'found', id: 's-1' });
+    const first = await locks.acquire(sessionLockName('s-1'));
+    await service.refreshOpenSessions();
+    expect(service.read()).toEqual({ kind: 'openElsewhere' });
+
+    // a session's keeper writes and discards its own entry only
+    const keeper = service.keeper('s-3');
+    keeper.keep(read({ pose: null })!);
+    keeper.discard();
+    await Promise.resolve();
+    expect([...prefs.values.keys()].filter((k) => k.startsWith('unfinished')).sort()).toEqual([
+      'unfinishedSession:s-1',
+      'unfinishedSession:s-2',
+    ]);
+    open!.release();
+    first!.release();
+  });
+
+  it('moves a session an earlier version kept under an id once it is kept again', async () => {
+    const { service, prefs, ready } = setUp({ unfinishedSession: kept(1000) });
+    await ready();
+    const found = service.read();
+    expect(found).toMatchObject({ kind: 'found', id: null });
+    const keeper = service.keeper('s-9', null);
+    keeper.keep(read({ pose: null })!);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(prefs.values.has('unfinishedSession')).toBe(false);
+    expect(prefs.values.has('unfinishedSession:s-9')).toBe(true);
+  });
+
+  it('reads nothing without a preference store', () => {
+    const service = new UnfinishedSessionService(() => {
+      throw new Error('not ready');
+    });
+    expect(service.read()).toEqual({ kind: 'none' });
   });
 });

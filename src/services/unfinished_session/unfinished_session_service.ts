@@ -26,6 +26,14 @@ import {
   type RiskEntries,
 } from '../../models/risk/risk_entries';
 import { WorkingMethod } from '../../models/working_method_enum';
+import { pathSegments } from '../../models/path_segments';
+import { captureDirectory } from '../../platform/camera/camera';
+import {
+  poseDetectionTempPictureName,
+  sessionLockName,
+  type KeptSessionFiles,
+} from '../capture_files/capture_files_service';
+import { liveLocksFacility, type LiveLocks } from '../../platform/storage/live_locks';
 import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
 import { getLogger } from '../../utils/logger/logger';
 import { services } from '../../utils/registry/service_registry';
@@ -44,6 +52,30 @@ export type SessionRecord = {
 // side, a pose missing a landmark) starts afresh; a snapshot without its start time is unreadable.
 
 const finite = v.pipe(v.number(), v.finite());
+
+/** The latest moment a Date can hold; a start time beyond it would show as no date at all. */
+const latestDate = 8.64e15;
+
+/**
+ * A working file of a session: a capture, or the video frame taken as the photo. A kept path is
+ * taken only in its plain form and only there, so a changed store can never name a record's file
+ * (which a discarded capture would delete).
+ */
+export function isWorkingFilePath(path: string): boolean {
+  let segments: string[];
+  try {
+    segments = pathSegments(path);
+  } catch {
+    return false;
+  }
+  if ('/' + segments.join('/') !== path) return false;
+  // a session's own folder in the capture folder, or (kept by an earlier version) the capture
+  // folder itself and the frame picture beside the records
+  if (`/${segments[0]}` === captureDirectory) return segments.length === 2 || segments.length === 3;
+  return segments.length === 2 && segments[1] === poseDetectionTempPictureName;
+}
+
+const workingFile = v.pipe(v.string(), v.check(isWorkingFilePath));
 const whole = v.pipe(v.number(), v.integer(), v.minValue(0));
 
 /** A value that is not one reads as none. */
@@ -93,7 +125,7 @@ const landmarkType = v.picklist(allLandmarkTypes as LandmarkType[]);
 const detectedPoseSchema = v.pipe(
   v.object({
     kind: v.literal('detected'),
-    imagePath: v.string(),
+    imagePath: workingFile,
     /** Type, x, y, z, likelihood. */
     landmarks: eachValid(v.tuple([landmarkType, finite, finite, finite, finite])),
     side: v.picklist(Object.values(PosePictureSide)),
@@ -135,7 +167,7 @@ const detectedPoseSchema = v.pipe(
 /** The photo tab: a reviewed pose, or a photo whose detection had not finished. */
 const photoSchema = v.variant('kind', [
   detectedPoseSchema,
-  v.object({ kind: v.literal('detecting'), imagePath: v.string() }),
+  v.object({ kind: v.literal('detecting'), imagePath: workingFile }),
 ]);
 
 type StringChoice = {
@@ -174,11 +206,11 @@ const riskSchema = v.pipe(
 const sessionSchema = v.pipe(
   v.object({
     /** Milliseconds since 1970 when the session began. */
-    startedAt: finite,
+    startedAt: v.pipe(finite, v.minValue(0), v.maxValue(latestDate)),
     tab: v.fallback(whole, 0),
     userData: orNone(participantSchema),
     questionnaire: orNone(ratingSchema(questionnaireAnswerKeys, initialQuestionnaireAnswers)),
-    videoPath: orNone(v.string()),
+    videoPath: orNone(workingFile),
     pose: orNone(photoSchema),
     evaluation: orNone(
       v.object({
@@ -221,10 +253,13 @@ const sessionSchema = v.pipe(
 export type SessionSnapshot = v.InferOutput<typeof sessionSchema>;
 type KeptSession = v.InferInput<typeof sessionSchema>;
 
+/** `id`: the session's own; none for one an earlier version kept. */
 export type UnfinishedSession =
   | { readonly kind: 'none' }
-  | { readonly kind: 'found'; readonly snapshot: SessionSnapshot }
-  | { readonly kind: 'unreadable' };
+  | { readonly kind: 'found'; readonly id: string | null; readonly snapshot: SessionSnapshot }
+  | { readonly kind: 'unreadable'; readonly id: string | null }
+  /** Every kept session is open in another tab of this device: it is not offered here. */
+  | { readonly kind: 'openElsewhere' };
 
 const formatVersion = 1;
 const keptSchema = v.object({ version: v.literal(formatVersion), session: sessionSchema });
@@ -296,49 +331,121 @@ export function sessionCaptureFiles(snapshot: SessionSnapshot): string[] {
 
 type SessionStore = Pick<
   SharedPreferencesService,
-  'getUnfinishedSession' | 'saveUnfinishedSession' | 'removeUnfinishedSession'
+  | 'getUnfinishedSession'
+  | 'saveUnfinishedSession'
+  | 'removeUnfinishedSession'
+  | 'unfinishedSessionIds'
 >;
 
+/** What a session's recorder keeps and discards through. */
+export interface SessionKeeper {
+  keep(snapshot: SessionSnapshot): void;
+  discard(): void;
+}
+
 /**
- * Keeps the open session in the preference store as it changes, so a reload or a tab the
- * phone closed loses nothing. Saved records are never touched from here.
+ * Keeps each open session in the preference store as it changes, under the session's own id,
+ * so a reload or a tab the phone closed loses nothing and two tabs never mix their sessions.
+ * Saved records are never touched from here.
  */
 export class UnfinishedSessionService {
   private readonly logger = getLogger('UnfinishedSessionService');
+  /** The kept sessions open in a tab when last asked. */
+  private open: ReadonlySet<string | null> = new Set();
 
   constructor(
     private readonly store: () => SessionStore = () => services.get(SharedPreferencesService),
+    private readonly liveLocks: () => LiveLocks = () => liveLocksFacility.get(),
   ) {}
 
-  read(): UnfinishedSession {
-    let text: string | null;
+  /** Learns which kept sessions are open in a tab now: `read` offers none of them. */
+  async refreshOpenSessions(): Promise<void> {
     try {
-      text = this.store().getUnfinishedSession();
+      const held = await this.liveLocks().held();
+      this.open = new Set(this.ids().filter((id) => id !== null && held.has(sessionLockName(id))));
+    } catch (error) {
+      this.logger.e(`open sessions unknown: ${String(error)}`);
+    }
+  }
+
+  /** The session to offer for Continue: the latest kept one that no tab has open. */
+  read(): UnfinishedSession {
+    let found: Extract<UnfinishedSession, { kind: 'found' }> | null = null;
+    let openElsewhere = false;
+    for (const id of this.ids()) {
+      if (this.open.has(id)) {
+        openElsewhere = true;
+        continue;
+      }
+      const session = this.readOne(id);
+      if (session.kind === 'unreadable') return session;
+      if (
+        session.kind === 'found' &&
+        (!found || session.snapshot.startedAt > found.snapshot.startedAt)
+      )
+        found = session;
+    }
+    return found ?? (openElsewhere ? { kind: 'openElsewhere' } : { kind: 'none' });
+  }
+
+  /** Every session kept for Continue, and the capture files each still needs. */
+  keptSessions(): KeptSessionFiles[] {
+    return this.ids().map((id) => {
+      const session = this.readOne(id);
+      return { id, files: session.kind === 'found' ? sessionCaptureFiles(session.snapshot) : [] };
+    });
+  }
+
+  /**
+   * The keeper of session `id`. `continuing`: the id under which the session was found, when it
+   * was kept under another (by an earlier version): that entry goes once this one is written.
+   */
+  keeper(id: string, continuing?: string | null): SessionKeeper {
+    let replaced = continuing === undefined || continuing === id;
+    return {
+      keep: (snapshot) => {
+        this.write(() => this.store().saveUnfinishedSession(encodeSessionSnapshot(snapshot), id));
+        if (!replaced) {
+          replaced = true;
+          this.discard(continuing!);
+        }
+      },
+      discard: () => {
+        this.discard(id);
+        if (!replaced) this.discard(continuing!);
+      },
+    };
+  }
+
+  discard(id: string | null): void {
+    this.write(() => this.store().removeUnfinishedSession(id));
+  }
+
+  private ids(): Array<string | null> {
+    try {
+      const store = this.store();
+      const ids: Array<string | null> = store.unfinishedSessionIds();
+      return store.getUnfinishedSession(null) === null ? ids : [null, ...ids];
     } catch {
       // no preference store: nothing can have been kept
+      return [];
+    }
+  }
+
+  private readOne(id: string | null): UnfinishedSession {
+    let text: string | null;
+    try {
+      text = this.store().getUnfinishedSession(id);
+    } catch {
       return { kind: 'none' };
     }
     if (text === null) return { kind: 'none' };
     const snapshot = parseSessionSnapshot(text);
     if (snapshot === null) {
       this.logger.e('unfinished session unreadable');
-      return { kind: 'unreadable' };
+      return { kind: 'unreadable', id };
     }
-    return { kind: 'found', snapshot };
-  }
-
-  /** Capture files to keep at start-up: those of a session that may still be continued. */
-  keptCaptureFiles(): string[] {
-    const session = this.read();
-    return session.kind === 'found' ? sessionCaptureFiles(session.snapshot) : [];
-  }
-
-  keep(snapshot: SessionSnapshot): void {
-    this.write(() => this.store().saveUnfinishedSession(encodeSessionSnapshot(snapshot)));
-  }
-
-  discard(): void {
-    this.write(() => this.store().removeUnfinishedSession());
+    return { kind: 'found', id, snapshot };
   }
 
   private write(run: () => Promise<void>): void {

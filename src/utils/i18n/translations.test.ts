@@ -140,6 +140,16 @@ describe('createTranslations', () => {
     ]);
   });
 
+  it('names the current language in the missing-key log', async () => {
+    const { lines, logger } = recordingLogger();
+    const instance = createTranslations({ en: {}, de: {} }, logger);
+    await instance.changeLanguage('de');
+    (instance.t as (key: string) => string)('home_view.nowhere');
+    expect(lines).toEqual([
+      [Level.error, 'E PosalytApp: --- Missing Key: home_view.nowhere, languageCode: de'],
+    ]);
+  });
+
   it('picks the plural form by count, in both languages', () => {
     const { logger } = recordingLogger();
     const texts = (files: TranslationFiles) => {

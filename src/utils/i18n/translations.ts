@@ -43,7 +43,9 @@ export function createTranslations(files: TranslationFiles, logger: Logger): i18
     initAsync: false,
     interpolation: { escapeValue: false },
     parseMissingKeyHandler: (key: string) => {
-      logger.e(`--- Missing Key: ${key}, languageCode: ${appLocale.languageCode}`);
+      // the language shown now, which the coach may have changed since the start
+      const languageCode = (instance.language ?? appLocale.languageCode).split('-')[0];
+      logger.e(`--- Missing Key: ${key}, languageCode: ${languageCode}`);
       return key;
     },
   });

@@ -10,6 +10,7 @@ import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_
 import { VideoCubit } from '../../blocs/video_cubit';
 import { SessionRecorder, restoredHolders } from '../../blocs/session_recorder';
 import type { SessionSnapshot } from '../../services/unfinished_session/unfinished_session_service';
+import { newSessionId } from '../../services/capture_files/capture_files_service';
 import { VideoAnalysisCubit } from '../../blocs/video_analysis_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
 import { getLogger } from '../../utils/logger/logger';
@@ -52,10 +53,13 @@ function sessionProvisions(
 }
 
 /** The session that the home screen's Continue asked for, or none for a new one. */
-function continuedSession(continueSession: boolean, services: AppServices): SessionSnapshot | null {
+function continuedSession(
+  continueSession: boolean,
+  services: AppServices,
+): { id: string | null; snapshot: SessionSnapshot } | null {
   if (!continueSession) return null;
   const found = services.unfinishedSession.read();
-  return found.kind === 'found' ? found.snapshot : null;
+  return found.kind === 'found' ? found : null;
 }
 
 /**
@@ -72,26 +76,34 @@ export function MeasurementRootView({
   const [logger] = useState(() => getLogger('MeasurementRootView'));
   const appServices = useAppServices();
   const [session] = useState(() => {
-    const snapshot = continuedSession(continueSession, appServices);
+    const continued = continuedSession(continueSession, appServices);
+    const snapshot = continued?.snapshot ?? null;
+    // a session kept by an earlier version had no id: it takes one now
+    const id = continued?.id ?? newSessionId();
     const restored = restoredHolders(snapshot, measurementTabCount);
     const tabController = new TabController(measurementTabCount, restored.tab);
-    const recorder = new SessionRecorder(appServices.unfinishedSession, snapshot);
+    const recorder = new SessionRecorder(
+      appServices.unfinishedSession.keeper(id, continued ? continued.id : undefined),
+      snapshot,
+    );
     return {
+      id,
       tabController,
       recorder,
       provisions: sessionProvisions(tabController, restored, recorder, services),
     };
   });
-  const { tabController, provisions, recorder } = session;
-  // The session ends with its page. Whatever the camera made in it is a working copy; a save
-  // keeps what it needs, so the files go once no save is still copying them.
-  useEffect(
-    () => () => {
+  const { id, tabController, provisions, recorder } = session;
+  // The session's working files are in a folder of its own, which ends with its page. Whatever
+  // the camera made in it is a working copy; a save keeps what it needs, so the folder goes once
+  // no save is still copying from it (a session begun meanwhile has its own).
+  useEffect(() => {
+    const workspace = appServices.captureFiles.beginSession(id);
+    return () => {
       recorder.stop();
-      void appServices.savesIdle().then(() => appServices.captureFiles.deleteCaptureFiles());
-    },
-    [recorder, appServices],
-  );
+      void workspace.end(appServices.savesIdle());
+    };
+  }, [id, recorder, appServices]);
   // the pose runtimes live as long as the session
   useEffect(() => services.sessionOpened?.(), [services]);
   logger.v('build');

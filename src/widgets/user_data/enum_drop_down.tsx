@@ -15,8 +15,9 @@ const typeAheadMs = 500;
 /**
  * A titled drop-down over an enumeration; it shows the value it is given and keeps none. Unlike a
  * native select, it reports every choice, also of the item already selected. Keyboard and roles
- * follow the select-only combobox: arrows, Home and End move, Enter, Space or Tab choose, Escape
- * closes, letters jump to an item.
+ * follow the select-only combobox: arrows, Home and End move, Enter or Space choose, Tab chooses
+ * an item the coach moved to (a list only opened closes without a choice), Escape closes, letters
+ * jump to an item.
  */
 export function EnumDropDown<M extends Member>({
   titleKey,
@@ -43,6 +44,8 @@ export function EnumDropDown<M extends Member>({
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const typed = useRef({ text: '', at: 0 });
+  /** Whether the coach moved in the open list; only then does Tab choose. */
+  const moved = useRef(false);
   const selected = value === null ? -1 : members.indexOf(value);
   const last = members.length - 1;
 
@@ -57,7 +60,8 @@ export function EnumDropDown<M extends Member>({
     return () => document.removeEventListener('pointerdown', pressed);
   }, [open]);
 
-  const show = (index: number) => {
+  const show = (index: number, byMove = open) => {
+    moved.current = byMove;
     setActive(Math.max(0, Math.min(last, index)));
     setOpen(true);
   };
@@ -88,7 +92,7 @@ export function EnumDropDown<M extends Member>({
     const { key, altKey, ctrlKey, metaKey } = event;
     if (key.length === 1 && key !== ' ' && !altKey && !ctrlKey && !metaKey) {
       const index = typeAhead(key, event.timeStamp);
-      if (index !== null) show(index);
+      if (index !== null) show(index, true);
       event.preventDefault();
       return;
     }
@@ -107,8 +111,9 @@ export function EnumDropDown<M extends Member>({
     else if (key === 'Enter' || key === ' ') choose(active);
     else if (key === 'Escape') setOpen(false);
     else if (key === 'Tab') {
-      // the choice is made and the focus moves on as usual
-      choose(active, false);
+      // the focus moves on as usual, with the item the coach moved to chosen
+      if (moved.current) choose(active, false);
+      else setOpen(false);
       handled = false;
     } else handled = false;
     if (handled) event.preventDefault();

@@ -103,3 +103,47 @@ it('asks, where the video cannot be blurred, whether to save without it or unblu
   expect(onChoose.mock.calls).toEqual([['none'], ['unblurred']]);
   expect(onCancel).toHaveBeenCalledTimes(1);
 });
+
+it('a dialog opened after a cancelled save waits for the new save instead of closing at once', () => {
+  const states = new SaveStates();
+  states.set(new SaveCancelled());
+  const onClose = vi.fn();
+  render(
+    <WithTranslations>
+      <SaveDialogBody
+        saveBloc={states}
+        onClose={onClose}
+        onReturnHome={() => {}}
+        onCancel={() => {}}
+      />
+    </WithTranslations>,
+  );
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
+  act(() => states.set(new SaveLoading(0.1)));
+  act(() => states.set(new SaveFailure()));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+it('a full storage names what is free and stays until closed', async () => {
+  const states = new SaveStates();
+  const onClose = vi.fn();
+  render(
+    <WithTranslations>
+      <SaveDialogBody
+        saveBloc={states}
+        onClose={onClose}
+        onReturnHome={() => {}}
+        onCancel={() => {}}
+      />
+    </WithTranslations>,
+  );
+  act(() => states.set(new SaveFailure(true, 3_000_000)));
+  expect(screen.getByRole('alert').textContent).toMatch(
+    /storage for Posalyt on the device is full \(3(\.0)? MB free\)/,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1700));
+  expect(onClose).not.toHaveBeenCalled();
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});

@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SaveState, SaveSuccess } from '../../../blocs/save_bloc/save_state';
 import type { StateHolder } from '../../../utils/bloc/bloc';
 import { useHolderState } from '../../../utils/bloc/bloc_react';
+import { formatByteSize } from '../../../utils/format/byte_size';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { LottieAnimation } from '../../../widgets/lottie_animation';
 import './save_tab.css';
@@ -23,9 +24,13 @@ interface SaveDialogBodyProps {
 /** The save dialog's content for the current save state. */
 export function SaveDialogBody({ saveBloc, onClose, onReturnHome, onCancel }: SaveDialogBodyProps) {
   const state = useHolderState(saveBloc);
+  // The end of an earlier save (a cancelled one above all) is no answer to this one: the dialog
+  // waits for the save it was opened for instead of closing or succeeding at once.
+  const [atOpening] = useState(state);
+  const stale = state === atOpening && state.kind !== 'SaveLoading';
   return (
     <div className="save-dialog-body">
-      {_getChildForState(state, onClose, onReturnHome, onCancel)}
+      {stale ? <LoadingWidget /> : _getChildForState(state, onClose, onReturnHome, onCancel)}
     </div>
   );
 }
@@ -100,7 +105,11 @@ function _getChildForState(
     case 'SaveSuccess':
       return <SuccessBody state={state} onReturnHome={onReturnHome} />;
     case 'SaveFailure':
-      return <FailureBody onClose={onClose} />;
+      return state.storageFull ? (
+        <StorageFullBody freeBytes={state.freeBytes} onClose={onClose} />
+      ) : (
+        <FailureBody onClose={onClose} />
+      );
     case 'SaveCancelled':
       return <CancelledBody onClose={onClose} />;
     case 'InitSaveState':
@@ -128,7 +137,13 @@ function SuccessBody({ state, onReturnHome }: { state: SaveSuccess; onReturnHome
         assetPath="assets/animations/success.json"
       />
       <p className="save-dialog-body__saved" role="status">
-        {t('save.saved_as_text', { pseudonym: state.pseudonym, folder: state.dayFolder })}
+        {state.renamedFrom === null
+          ? t('save.saved_as_text', { pseudonym: state.pseudonym, folder: state.dayFolder })
+          : t('save.saved_as_renamed_text', {
+              taken: state.renamedFrom,
+              pseudonym: state.pseudonym,
+              folder: state.dayFolder,
+            })}
       </p>
       <button
         ref={button}
@@ -137,6 +152,38 @@ function SuccessBody({ state, onReturnHome }: { state: SaveSuccess; onReturnHome
         onClick={onReturnHome}
       >
         {t('save.success_button_text')}
+      </button>
+    </>
+  );
+}
+
+/** A full storage needs the coach to act: the message stays until closed. */
+function StorageFullBody({
+  freeBytes,
+  onClose,
+}: {
+  freeBytes: number | null;
+  onClose: () => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => button.current?.focus(), []);
+  const free =
+    freeBytes === null
+      ? t('save.storage_full_free_unknown')
+      : formatByteSize(freeBytes, i18n.language);
+  return (
+    <>
+      <p className="save-dialog-body__error" role="alert">
+        {t('save.storage_full_text', { free })}
+      </p>
+      <button
+        ref={button}
+        type="button"
+        className="save-view__button save-dialog-body__button"
+        onClick={onClose}
+      >
+        {t('save.close_button')}
       </button>
     </>
   );

@@ -236,6 +236,16 @@ describe('SaveView saving', () => {
     expect(saveData).toHaveBeenCalledTimes(1);
   });
 
+  it('Escape beside the success ends the session like its button: a saved session is closed', async () => {
+    const { saves, endSession } = session({ complete: true });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saves).toHaveLength(1));
+    await act(async () => saves[0].result.resolve(true));
+    await screen.findByRole('button', { name: 'save.success_button_text' });
+    fireEvent.keyDown(dialog()!, { key: 'Escape' });
+    expect(endSession).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the photo', (h: Holders) => h.pose.setUnseen(open())],
     ['the video', (h: Holders) => h.video.setUnseen(null)],

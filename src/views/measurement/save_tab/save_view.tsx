@@ -6,7 +6,7 @@ import { RiskEntriesCubit } from '../../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
 import { CancelSave, StartSave } from '../../../blocs/save_bloc/save_event';
 import type { VideoChoice } from '../../../services/save_data/save_data_service';
-import { SaveLoading } from '../../../blocs/save_bloc/save_state';
+import { SaveLoading, SaveSuccess } from '../../../blocs/save_bloc/save_state';
 import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { UserDataBloc } from '../../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
@@ -146,7 +146,11 @@ export function SaveView() {
       </div>
       {dialog && (
         <ModalDialog
-          onClose={closeDialog}
+          // a saved session is closed: leaving the success beside its button also goes home, so
+          // no edit follows that Continue would not keep
+          onClose={() =>
+            saveBloc.current?.state instanceof SaveSuccess ? endSession() : closeDialog()
+          }
           label={t('save.header')}
           className="save-dialog"
           testId="save-dialog"

@@ -124,6 +124,28 @@ describe('UserDataView', () => {
     expect(states).toHaveLength(4);
   });
 
+  it('Tab chooses only an item the coach moved to: a list only opened stores nothing', async () => {
+    const stored = { coach: 'Anna', department: 'production', workingMethod: 'standing' };
+    const { input, states } = await showUserData(stored);
+    const pseudonym = input('Pseudonym').value;
+    const method = dropDown('Working method');
+    fireEvent.keyDown(method, { key: 'ArrowDown' });
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    fireEvent.keyDown(method, { key: 'Tab' });
+    await settle();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(states).toHaveLength(1);
+    expect(input('Pseudonym').value).toBe(pseudonym);
+
+    const department = dropDown('Department');
+    fireEvent.keyDown(department, { key: 'Enter' });
+    fireEvent.keyDown(department, { key: 'ArrowDown' });
+    fireEvent.keyDown(department, { key: 'Tab' });
+    await settle();
+    expect(states).toHaveLength(2);
+    expect(states[1].department).not.toBe(Department.production);
+  });
+
   it('sends the number of a row, and none when the row is emptied', async () => {
     const { input, bloc } = await showUserData({});
     const age = input('Age (years)');

@@ -14,7 +14,8 @@ import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import { getLogger } from '../../../utils/logger/logger';
 import { getScreenWidth } from '../../../widgets/screen/screen';
 import { useVideoPlayer } from './use_video_player';
-import { getApplicationDocumentsDirectory, writeVideoFrame } from './video_utils';
+import { writeVideoFrame } from './video_utils';
+import { sessionCaptureFolder } from '../../../platform/camera/camera';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { ModalDialog } from '../../../widgets/modal_dialog';
 import { RoundIconButton } from '../../../widgets/round_icon_button';
@@ -217,11 +218,11 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
   const _storeScreenshot = async (atMs?: number): Promise<string> => {
     const position = atMs === undefined ? await controller.position() : atMs * 1000;
     const timeMs = Math.floor((position ?? 0) / 1000);
-    const documents = await getApplicationDocumentsDirectory();
+    // in the session's own folder (a session in another tab has a frame picture of its own), and
     // never over the photo shown: the frame replaces it, and an undo brings it back
-    let path = `${documents}/${poseDetectionTempPictureName}`;
+    let path = `${sessionCaptureFolder()}/${poseDetectionTempPictureName}`;
     if (poseBloc.state.imagePath === path)
-      path = `${documents}/${poseDetectionSecondTempPictureName}`;
+      path = `${sessionCaptureFolder()}/${poseDetectionSecondTempPictureName}`;
     await writeVideoFrame(videoPath, timeMs, path);
     logger.i(`screenshot stored in ${path}`);
     return path;

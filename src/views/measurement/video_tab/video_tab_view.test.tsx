@@ -34,7 +34,7 @@ const noVideoAnalysis = { analyse: () => Promise.reject(new Error('no video anal
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const s = 1_000_000;
-const framePath = '/documents/PoseDetectionTempPicture.png';
+const framePath = '/captures/PoseDetectionTempPicture.png';
 
 /** Keeps the events instead of running detection: the photo tab is not under test here. */
 class EventLog extends PoseDetectionBloc {
