@@ -70,7 +70,8 @@ async function takePhotoAndCorrect(lane: Lane) {
       expect.stringContaining(name),
     ),
   );
-  // the eight points are drawn as red dots on the photo (the feet may lie below its edge)
+  // the eight points are drawn on the photo in their confidence colours (the feet may lie below
+  // its edge)
   const dots = await lane.browser.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=pose-photo]')!;
     const points = JSON.parse(canvas.dataset.points ?? '[]') as number[][];
@@ -83,10 +84,10 @@ async function takePhotoAndCorrect(lane: Lane) {
       .map(([x, y]) => [...context.getImageData(x, y, 1, 1).data]);
   });
   expect(dots.length).toBeGreaterThanOrEqual(6);
-  for (const [r, g, b] of dots) {
-    expect(r).toBeGreaterThan(180);
-    expect(Math.max(g, b)).toBeLessThan(110);
-  }
+  // a sure point is a filled green dot (an unsure one a red ring around the photo's own pixel);
+  // on this clear photo most are sure
+  const green = dots.filter(([r, g, b]) => g > 200 && r < 160 && b < 160);
+  expect(green.length).toBeGreaterThanOrEqual(dots.length / 2);
 
   const before = await lane.act('attribute', '[data-testid=pose-photo]', 'data-points');
   await lane.act('press', 'Move Knee*');
