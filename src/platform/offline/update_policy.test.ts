@@ -12,22 +12,15 @@ function fakeApp(startAtHome: boolean) {
     },
   };
   const steps: string[] = [];
-  const timers: Array<() => void> = [];
-  const policy = new UpdatePolicy(
-    activity,
-    {
-      applyIfNoWindowAway: () => steps.push('apply'),
-      reload: () => steps.push('reload'),
-    },
-    (run) => timers.push(run),
-  );
-  /** Runs the timers due so far, as time passing would. */
-  const tick = () => timers.splice(0).forEach((run) => run());
+  const policy = new UpdatePolicy(activity, {
+    applyIfNoWindowAway: () => steps.push('apply'),
+    reload: () => steps.push('reload'),
+  });
   const go = (toHome: boolean) => {
     home = toHome;
     for (const listener of listeners) listener();
   };
-  return { policy, steps, go, tick };
+  return { policy, steps, go };
 }
 
 describe('UpdatePolicy', () => {
@@ -54,21 +47,6 @@ describe('UpdatePolicy', () => {
     go(true);
     go(true);
     expect(steps).toEqual(['reload']);
-  });
-
-  it('asks the waiting build again while it still waits at home, and no more once it took over', () => {
-    const { policy, steps, go, tick } = fakeApp(true);
-    policy.newBuildWaiting();
-    tick();
-    expect(steps).toEqual(['apply', 'apply']);
-    go(false);
-    tick();
-    expect(steps).toEqual(['apply', 'apply']);
-    go(true);
-    policy.newBuildInControl();
-    tick();
-    tick();
-    expect(steps).toEqual(['apply', 'apply', 'apply', 'reload']);
   });
 
   it('does nothing on moves between screens while no build waits', () => {

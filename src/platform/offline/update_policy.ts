@@ -16,22 +16,13 @@ export interface UpdateSteps {
  * settings are open), so typed data is never lost to a reload; it is taken once the app is at home,
  * which on a start is at once.
  */
-/**
- * Chromium at times never acts on the waiting build's skip-waiting message (it stays waiting with
- * the app at home and no window away), so the app asks again while it still waits.
- */
-export const askAgainMs = 3000;
-
 export class UpdatePolicy {
   private waiting = false;
   private reloadDue = false;
-  private askingAgain = false;
 
   constructor(
     private readonly activity: AppActivity,
     private readonly steps: UpdateSteps,
-    private readonly later: (run: () => void, ms: number) => void = (run, ms) =>
-      void setTimeout(run, ms),
   ) {
     activity.subscribe(() => this.check());
   }
@@ -56,12 +47,6 @@ export class UpdatePolicy {
       this.steps.reload();
     } else if (this.waiting) {
       this.steps.applyIfNoWindowAway();
-      if (this.askingAgain) return;
-      this.askingAgain = true;
-      this.later(() => {
-        this.askingAgain = false;
-        this.check();
-      }, askAgainMs);
     }
   }
 }
