@@ -151,6 +151,51 @@ test('an export of a day downloads a ZIP of exactly its two folders and then lea
   expect(await unexported()).toEqual(['', '', 'Never exported']);
 });
 
+test('a download whose archive went meanwhile says it failed and marks nothing exported', async ({
+  page,
+}) => {
+  await seedRecords(page, threeRecords);
+  await openRecords(page);
+  await page.getByRole('button', { name: 'Export day 14-03-2025' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Export Posalyt_14-03-2025.zip' });
+  await expect(dialog).toContainText('The archive is ready');
+  // as a records screen of a tab that knew no better would once do
+  await page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of folder.split('/')) dir = await dir.getDirectoryHandle(name);
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+      await dir.removeEntry(name);
+  }, archiveFolder);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'The archive could not be downloaded: it is no longer on this device. Its measurements are not marked as exported. Close and export them again.',
+  );
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  expect(downloads).toBe(0);
+  await expect(page.getByTestId('records-unexported')).toHaveCount(3);
+});
+
+test('leaving a download without Done marks nothing exported', async ({ page }) => {
+  await seedRecords(page, threeRecords);
+  await openRecords(page);
+  await page.getByRole('button', { name: 'Export day 14-03-2025' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Export Posalyt_14-03-2025.zip' });
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  await downloading;
+  await expect(dialog).toContainText('only then do its measurements count as exported');
+  const again = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download again' }).click();
+  expect((await again).suggestedFilename()).toBe('Posalyt_14-03-2025.zip');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => storedFiles(page, archiveFolder)).toEqual({});
+  await expect(page.getByTestId('records-unexported')).toHaveCount(3);
+});
+
 test('the coach may add the error log kept on the device to an export', async ({ page }) => {
   await seedRecords(page, threeRecords);
   const logged = {

@@ -166,6 +166,54 @@ describe('RecordsCubit', () => {
     },
   );
 
+  const anyExported = (cubit: RecordsCubit) =>
+    cubit.state.listing!.days.some((day) =>
+      day.measurements.some((m) => isExported(m, cubit.state.exportLog)),
+    );
+
+  it.each([
+    ['the archive went before the download', async () => fs.delete(archiveFiles()[0])],
+    [
+      'the browser throws on the download',
+      async () => {
+        handOff.download = () => {
+          throw new DOMException('blocked', 'SecurityError');
+        };
+      },
+    ],
+  ])('says the download failed and marks nothing when %s', async (_name, spoil) => {
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'all' });
+    await spoil();
+    await cubit.handOff();
+    expect(cubit.state.exportState).toEqual({
+      kind: 'failed',
+      fileName: 'Posalyt_all_01-04-2025.zip',
+      reason: 'download_failed',
+    });
+    expect(handOff.downloaded).toEqual([]);
+    expect(archiveFiles()).toEqual([]);
+    // closing the failure is no Done
+    await cubit.finishExport();
+    expect(anyExported(cubit)).toBe(false);
+  });
+
+  it('downloads again on the coach\'s word, and leaving without Done marks nothing', async () => {
+    const cubit = makeCubit();
+    await cubit.load();
+    await cubit.startExport({ kind: 'all' });
+    await cubit.handOff();
+    await cubit.handOff();
+    expect(handOff.downloaded).toHaveLength(2);
+    expect(cubit.state.exportState).toMatchObject({ kind: 'downloaded' });
+    await cubit.closeExport();
+    expect(cubit.state.exportState).toBeNull();
+    expect(archiveFiles()).toEqual([]);
+    expect(anyExported(cubit)).toBe(false);
+    expect(exportLog.size).toBe(0);
+  });
+
   it('marks what a shared archive or a downloaded one after Done held as exported, and nothing for a closed share sheet', async () => {
     const exported = (cubit: RecordsCubit) =>
       cubit.state.listing!.days.flatMap((day) =>

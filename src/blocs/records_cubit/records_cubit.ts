@@ -238,19 +238,29 @@ export class RecordsCubit extends Cubit<RecordsState> {
    * meanwhile; a dismissed share sheet leaves it ready.
    */
   async handOff(): Promise<void> {
-    const archive = this.exportRun?.archive;
+    const run = this.exportRun;
+    const archive = run?.archive;
     const state = this.state.exportState;
-    if (!archive || state?.kind !== 'ready') return;
-    const scope = this.exportRun!.scope;
+    // a download the browser failed or refused is tried again from its own step
+    if (!run || !archive || (state?.kind !== 'ready' && state?.kind !== 'downloaded')) return;
     const outcome = await this.d.exports.handOff(archive);
+    if (this.exportRun !== run) return;
     // a download may still fail or be refused: only the coach's Done says the archive is safe
     if (outcome === 'shared') {
-      await this.markExported(scope);
+      await this.markExported(run.scope);
       await this.finishExport();
     } else if (outcome === 'downloaded')
       this.emit(
         this.state.copyWith({ exportState: { kind: 'downloaded', fileName: state.fileName } }),
       );
+    else if (outcome === 'gone') {
+      await this.closeExport();
+      this.emit(
+        this.state.copyWith({
+          exportState: { kind: 'failed', fileName: state.fileName, reason: 'download_failed' },
+        }),
+      );
+    }
   }
 
   /** A shared archive, or a downloaded one the coach is done with, has left the app: its measurements count as exported. */
@@ -276,8 +286,13 @@ export class RecordsCubit extends Cubit<RecordsState> {
   /** Closes the export and deletes its archive; Done after a download marks what it held as exported. */
   async finishExport(): Promise<void> {
     const run = this.exportRun;
-    const archive = run?.archive;
     if (run && this.state.exportState?.kind === 'downloaded') await this.markExported(run.scope);
+    await this.closeExport();
+  }
+
+  /** Closes the export and deletes its archive, marking nothing: the coach did not say it arrived. */
+  async closeExport(): Promise<void> {
+    const archive = this.exportRun?.archive;
     this.exportRun = null;
     if (archive) await this.d.exports.discard(archive);
     this.emit(this.state.copyWith({ exportState: null }));

@@ -12,7 +12,7 @@ export type ExportState =
   | { kind: 'building'; fileName: string; done: number; total: number }
   | { kind: 'ready'; fileName: string; size: number; canShare: boolean }
   | { kind: 'downloaded'; fileName: string }
-  | { kind: 'failed'; fileName: string; reason: 'storage_full' | 'failed' };
+  | { kind: 'failed'; fileName: string; reason: 'storage_full' | 'failed' | 'download_failed' };
 
 /** The opened measurement with its pictures and video (none where a file is missing). */
 export interface RecordDetail {

@@ -66,6 +66,20 @@ describe('RecordExportService', () => {
     expect(archiveFiles()).toHaveLength(1);
   });
 
+  it('hands nothing on once the built archive is gone or cut short', async () => {
+    for (const spoil of [
+      (path: string) => fs.delete(path),
+      async (path: string) => fs.putFile(path, 'PK'),
+    ]) {
+      const outcome = await service.build({ kind: 'all' }, listing);
+      if (outcome.kind !== 'ready') throw new Error(`not built: ${outcome.kind}`);
+      await spoil(outcome.archive.path);
+      expect(await service.handOff(outcome.archive)).toBe('gone');
+      await service.discard(outcome.archive);
+    }
+    expect(handOff.downloaded).toEqual([]);
+  });
+
   it.each([
     ['the storage is full', 'writerWrite', quotaExceeded, 'storage_full'],
     ['the built archive cannot be read back', 'readBlob', undefined, 'failed'],

@@ -28,7 +28,8 @@ export type ExportBuildOutcome =
   | { kind: 'cancelled' }
   | { kind: 'failed'; reason: 'storage_full' | 'failed' };
 
-export type HandOffOutcome = 'shared' | 'dismissed' | 'downloaded';
+/** 'gone': the archive is no longer whole on the device, so nothing was handed on. */
+export type HandOffOutcome = 'shared' | 'dismissed' | 'downloaded' | 'gone';
 
 /** The device's error log as it goes into an export, at the archive's root. */
 export const errorLogFileName = 'Posalyt_log.txt';
@@ -131,6 +132,8 @@ export class RecordExportService {
    * the coach's tap, which the share sheet needs.
    */
   async handOff(archive: BuiltExport): Promise<HandOffOutcome> {
+    // a download of a file that went meanwhile fails in the browser's list only, unseen by the app
+    if (!(await this.isWhole(archive))) return 'gone';
     if (archive.canShare) {
       try {
         return await this.fileHandOff.share(archive.file);
@@ -138,8 +141,26 @@ export class RecordExportService {
         this.logger.e(`share refused, downloading instead: ${String(error)}`);
       }
     }
-    this.fileHandOff.download(archive.file);
+    try {
+      this.fileHandOff.download(archive.file);
+    } catch (error) {
+      this.logger.e(`download refused: ${String(error)}`);
+      return 'gone';
+    }
     return 'downloaded';
+  }
+
+  /** The archive still at its path with its size, and the handed file still readable to its end. */
+  private async isWhole(archive: BuiltExport): Promise<boolean> {
+    try {
+      const stored = await this.records.readFile(archive.path);
+      if (stored.size !== archive.size) return false;
+      await archive.file.slice(Math.max(0, archive.size - 1)).arrayBuffer();
+      return true;
+    } catch (error) {
+      this.logger.e(`built archive gone before its hand-off: ${String(error)}`);
+      return false;
+    }
   }
 
   /** A file made on the coach's request (the summary) goes out as a download. */

@@ -138,6 +138,7 @@ function RecordsContent() {
           onCancel={() => cubit.cancelExport()}
           onHandOff={() => void cubit.handOff()}
           onDone={() => void cubit.finishExport()}
+          onClose={() => void cubit.closeExport()}
         />
       )}
       {pendingDelete && (
