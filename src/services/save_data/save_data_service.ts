@@ -1,17 +1,6 @@
 import { isCompleteRecord, type MeasurementRecord } from '../../models/measurement_record';
 import type { RecordFolderPlan } from '../../models/record_files';
-import { joinPath } from '../../models/path_segments';
-import {
-  dayFolderPath,
-  formatDayFolder,
-  isUnfinishedEntry,
-  pseudonymPathComponent,
-  recordDataFileName,
-  recordFolderPath,
-  recordsFolderPath,
-  saveLockName,
-  workingFolderName,
-} from '../../models/record_folder_layout';
+import { dayFolderPath, formatDayFolder } from '../../models/record_folder_layout';
 import {
   directoriesFacility,
   fileSystemFacility,
@@ -28,9 +17,9 @@ import { services } from '../../utils/registry/service_registry';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
 import { ImagePainterService } from '../image_painter/image_painter_service';
 import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
+import type { SaveOptions, SavePainter, SaveSteps } from './save_options';
 
-/** What a save needs of the painter. */
-export type SavePainter = Pick<ImagePainterService, 'drawPoseOnImage' | 'drawDotsOnSkeletonImage'>;
+export type { SaveOptions, SavedName, SavePainter, VideoChoice } from './save_options';
 
 export interface SaveDataDependencies {
   fileSystem?: FileSystem;
@@ -45,47 +34,6 @@ export interface SaveDataDependencies {
   videoFaceBlur?: VideoFaceBlur;
   /** Default: the platform's. */
   liveLocks?: LiveLocks;
-}
-
-/**
- * What goes into Video.mp4. `asSet`: the recording, with the faces blurred when the setting is on.
- * The other two are the coach's choice when this device cannot blur a video.
- */
-export type VideoChoice = 'asSet' | 'unblurred' | 'none';
-
-export interface SaveOptions {
-  readonly video?: VideoChoice;
-  /** The share of the video blurred so far, 0 to 1. */
-  readonly onVideoProgress?: (share: number) => void;
-  /** Aborting it ends a save still blurring the video; nothing has been written then. */
-  readonly signal?: AbortSignal;
-  /**
-   * The folder this session's earlier save wrote: a save again replaces it whole. Any other
-   * folder of the same name belongs to another measurement and is never written over.
-   */
-  readonly replaces?: string | null;
-  /** A new pseudonym for the same participant, drawn when the day already has a folder of its name. */
-  readonly drawPseudonym?: () => string;
-  /** Told when a write failed because the app's storage on the device is full. */
-  readonly onStorageFull?: () => void;
-  /** Told the pseudonym and folder the save writes under, once they are settled. */
-  readonly onNamed?: (named: SavedName) => void;
-}
-
-export interface SavedName {
-  readonly pseudonym: string;
-  /** The measurement's folder. */
-  readonly folder: string;
-  /** The pseudonym drawn anew because another measurement of the day had the first one. */
-  readonly renamedFrom: string | null;
-}
-
-/** A new pseudonym is drawn at most this often; a day with that many clashes is no chance. */
-const pseudonymDraws = 20;
-
-/** A name no other save of this device picks at the same moment. */
-function token(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** Writes one measurement's folder: the data file, the two pictures and the video. */
@@ -160,135 +108,15 @@ export class SaveDataService {
 
   private async _save(record: MeasurementRecord, options: SaveOptions): Promise<boolean> {
     if (!isCompleteRecord(record)) return false;
-    const choice = options.video ?? 'asSet';
-    const blurFaces = this.blurFaces();
-    let working: string | null = null;
-    let lock: { release(): void } | null = null;
+    let run: typeof import('./record_folder_save');
     try {
-      // Blurred first, so that a cancelled or failed blur leaves nothing written.
-      let blurredVideo: Uint8Array | null = null;
-      if (blurFaces && choice === 'asSet') {
-        // Never an unblurred video in place of a blurred one without the coach's word.
-        if (!(await this.faceBlur().canBlur())) return false;
-        blurredVideo = await this.faceBlur().blur(
-          await this.fileSystem.readBlob(record.videoPath),
-          {
-            onProgress: options.onVideoProgress,
-            signal: options.signal,
-          },
-        );
-        this.logger.v('Video Faces Blurred');
-      }
-      const { side, landmarksInUse, pose } = record.photo;
-      const angles = this.angleCalculationService.calculatePoseAngles(side, landmarksInUse, pose);
-      const { recordFolderPlan } = await import('../../models/record_files');
-      const dayName = formatDayFolder(this.now());
-      const named = await this._freeName(record, dayName, options);
-      if (named === null) return false;
-      options.onNamed?.(named);
-      const plan = recordFolderPlan(
-        { ...record, participant: { ...record.participant, pseudonym: named.pseudonym } },
-        this.baseDirectory,
-        dayName,
-        angles,
-      );
-      working = joinPath(dayFolderPath(this.baseDirectory, dayName), workingFolderName(token()));
-      lock = await this.liveLocks()
-        .acquire(saveLockName(working))
-        .catch(() => null);
-      const into = (path: string) => joinPath(working!, path.slice(plan.folder.length + 1));
-      await this._createFolder(working);
-      await this._createDataFile(
-        plan.textFiles.map((file) => ({ ...file, path: into(file.path) })),
-      );
-
-      const poseImage = await this.imagePainterService.drawPoseOnImage(record.photo, {
-        blurFaces,
-      });
-      if (poseImage) {
-        await this._saveImageBytesToFile(into(plan.poseImage), poseImage);
-        this.logger.v('Pose Image Created');
-      }
-
-      if (blurredVideo !== null) {
-        await this.fileSystem.writeBytes(into(plan.video), blurredVideo);
-        this.logger.v('Video File copied');
-      } else if (choice !== 'none') {
-        await this.fileSystem.copy(record.videoPath, into(plan.video));
-        this.logger.v('Video File copied');
-      }
-
-      const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
-        record.evaluation.markers,
-      );
-      if (skeletonImage) {
-        await this._saveImageBytesToFile(into(plan.skeleton), skeletonImage);
-        this.logger.v('Skeleton Image Created');
-      }
-      await this._moveIntoPlace(
-        working,
-        plan.folder,
-        recordDataFileName(pseudonymPathComponent(named.pseudonym)),
-      );
-      working = null;
+      // the writing is loaded at the first save, so the home screen starts without it
+      run = await import('./record_folder_save');
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'QuotaExceededError')
-        options.onStorageFull?.();
-      this.logger.e(
-        `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-      );
-      if (working !== null) await this.fileSystem.delete(working).catch(() => undefined);
+      this.logger.e(`Measurement not stored: ${String(error)}`);
       return false;
-    } finally {
-      lock?.release();
     }
-    this.logger.i('Measurement Stored');
-    return true;
-  }
-
-  /**
-   * The pseudonym and folder the save writes under: the record's own, unless another measurement
-   * of the day already has that folder; then a new pseudonym is drawn. None when none is free.
-   */
-  private async _freeName(
-    record: MeasurementRecord,
-    dayName: string,
-    options: SaveOptions,
-  ): Promise<SavedName | null> {
-    const first = record.participant.pseudonym;
-    let pseudonym = first;
-    for (let draw = 0; draw <= pseudonymDraws; draw++) {
-      const folder = recordFolderPath(
-        this.baseDirectory,
-        dayName,
-        pseudonymPathComponent(pseudonym),
-      );
-      if (folder === options.replaces || !(await this.fileSystem.exists(folder))) {
-        if (pseudonym !== first) this.logger.i('Pseudonym taken today, drawn anew');
-        return { pseudonym, folder, renamedFrom: pseudonym === first ? null : first };
-      }
-      if (!options.drawPseudonym) break;
-      pseudonym = options.drawPseudonym();
-    }
-    this.logger.e('Measurement not stored: its folder belongs to another measurement');
-    return null;
-  }
-
-  /**
-   * Moves the working folder's files into the measurement's folder, which then holds this save's
-   * files and nothing else: an earlier save of the session goes whole. The data file moves last.
-   */
-  private async _moveIntoPlace(working: string, folder: string, dataFile: string): Promise<void> {
-    const names = (await this.fileSystem.list(working))
-      .filter((entry) => entry.kind === 'file' && !isUnfinishedEntry(entry.name))
-      .map((entry) => entry.name)
-      .sort((a, b) => Number(a === dataFile) - Number(b === dataFile) || a.localeCompare(b));
-    if (await this.fileSystem.exists(folder)) await this.fileSystem.delete(folder);
-    await this.fileSystem.createDirectory(folder);
-    for (const name of names) {
-      await this.fileSystem.move(joinPath(working, name), joinPath(folder, name));
-    }
-    await this.fileSystem.delete(working);
+    return run.saveRecordFolder(this._steps(), record, options);
   }
 
   /**
@@ -296,34 +124,25 @@ export class SaveDataService {
    * and browser swap files. Measurements are never touched.
    */
   async cleanUpUnfinishedSaves(): Promise<void> {
-    const records = recordsFolderPath(this.baseDirectory);
-    const held = await this.liveLocks()
-      .held()
-      .catch(() => null);
-    // without knowing which saves are live, nothing is safe to delete
-    if (held === null) return;
-    const remove = async (path: string) => {
-      try {
-        await this.fileSystem.delete(path);
-        this.logger.i(`Unfinished save removed: ${path}`);
-      } catch (error) {
-        this.logger.e(`cannot remove ${path}: ${error instanceof Error ? error.message : error}`);
-      }
+    const run = await import('./record_folder_save');
+    await run.cleanUpUnfinishedSaves(this._steps());
+  }
+
+  private _steps(): SaveSteps {
+    return {
+      logger: this.logger,
+      fileSystem: this.fileSystem,
+      baseDirectory: this.baseDirectory,
+      now: this.now,
+      blurFaces: this.blurFaces,
+      faceBlur: () => this.faceBlur(),
+      liveLocks: this.liveLocks,
+      angleCalculation: this.angleCalculationService,
+      imagePainter: this.imagePainterService,
+      createFolder: (folder) => this._createFolder(folder),
+      createDataFile: (files) => this._createDataFile(files),
+      saveImageBytesToFile: (path, bytes) => this._saveImageBytesToFile(path, bytes),
     };
-    for (const day of await this.fileSystem.list(records).catch(() => [])) {
-      if (day.kind !== 'directory') continue;
-      const dayPath = joinPath(records, day.name);
-      for (const entry of await this.fileSystem.list(dayPath).catch(() => [])) {
-        const path = joinPath(dayPath, entry.name);
-        if (isUnfinishedEntry(entry.name)) {
-          if (!held.has(saveLockName(path))) await remove(path);
-        } else if (entry.kind === 'directory') {
-          for (const file of await this.fileSystem.list(path).catch(() => [])) {
-            if (file.name.endsWith('.crswap')) await remove(joinPath(path, file.name));
-          }
-        }
-      }
-    }
   }
 
   /** A browser offers no external storage: the records live in the app's documents directory. */

@@ -1,0 +1,194 @@
+import type { CompleteRecord, MeasurementRecord } from '../../models/measurement_record';
+import { recordFolderPlan } from '../../models/record_files';
+import { joinPath } from '../../models/path_segments';
+import {
+  dayFolderPath,
+  formatDayFolder,
+  isUnfinishedEntry,
+  pseudonymPathComponent,
+  recordDataFileName,
+  recordFolderPath,
+  recordsFolderPath,
+  saveLockName,
+  workingFolderName,
+} from '../../models/record_folder_layout';
+import type { SaveOptions, SavedName, SaveSteps } from './save_options';
+
+/** A new pseudonym is drawn at most this often; a day with that many clashes is no chance. */
+const pseudonymDraws = 20;
+
+/** A name no other save of this device picks at the same moment. */
+function token(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** Writes a complete record's folder through a working folder; see `SaveDataService.saveData`. */
+export async function saveRecordFolder(
+  host: SaveSteps,
+  record: CompleteRecord,
+  options: SaveOptions,
+): Promise<boolean> {
+  const choice = options.video ?? 'asSet';
+  const blurFaces = host.blurFaces();
+  let working: string | null = null;
+  let lock: { release(): void } | null = null;
+  try {
+    // Blurred first, so that a cancelled or failed blur leaves nothing written.
+    let blurredVideo: Uint8Array | null = null;
+    if (blurFaces && choice === 'asSet') {
+      // Never an unblurred video in place of a blurred one without the coach's word.
+      if (!(await host.faceBlur().canBlur())) return false;
+      blurredVideo = await host.faceBlur().blur(await host.fileSystem.readBlob(record.videoPath), {
+        onProgress: options.onVideoProgress,
+        signal: options.signal,
+      });
+      host.logger.v('Video Faces Blurred');
+    }
+    const { side, landmarksInUse, pose } = record.photo;
+    const angles = host.angleCalculation.calculatePoseAngles(side, landmarksInUse, pose);
+    const dayName = formatDayFolder(host.now());
+    const named = await freeName(host, record, dayName, options);
+    if (named === null) return false;
+    options.onNamed?.(named);
+    const plan = recordFolderPlan(
+      { ...record, participant: { ...record.participant, pseudonym: named.pseudonym } },
+      host.baseDirectory,
+      dayName,
+      angles,
+    );
+    working = joinPath(dayFolderPath(host.baseDirectory, dayName), workingFolderName(token()));
+    lock = await host
+      .liveLocks()
+      .acquire(saveLockName(working))
+      .catch(() => null);
+    const into = (path: string) => joinPath(working!, path.slice(plan.folder.length + 1));
+    await host.createFolder(working);
+    await host.createDataFile(plan.textFiles.map((file) => ({ ...file, path: into(file.path) })));
+
+    const poseImage = await host.imagePainter.drawPoseOnImage(record.photo, {
+      blurFaces,
+    });
+    if (poseImage) {
+      await host.saveImageBytesToFile(into(plan.poseImage), poseImage);
+      host.logger.v('Pose Image Created');
+    }
+
+    if (blurredVideo !== null) {
+      await host.fileSystem.writeBytes(into(plan.video), blurredVideo);
+      host.logger.v('Video File copied');
+    } else if (choice !== 'none') {
+      await host.fileSystem.copy(record.videoPath, into(plan.video));
+      host.logger.v('Video File copied');
+    }
+
+    const skeletonImage = await host.imagePainter.drawDotsOnSkeletonImage(
+      record.evaluation.markers,
+    );
+    if (skeletonImage) {
+      await host.saveImageBytesToFile(into(plan.skeleton), skeletonImage);
+      host.logger.v('Skeleton Image Created');
+    }
+    await moveIntoPlace(
+      host,
+      working,
+      plan.folder,
+      recordDataFileName(pseudonymPathComponent(named.pseudonym)),
+    );
+    working = null;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'QuotaExceededError')
+      options.onStorageFull?.();
+    host.logger.e(
+      `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+    );
+    if (working !== null) await host.fileSystem.delete(working).catch(() => undefined);
+    return false;
+  } finally {
+    lock?.release();
+  }
+  host.logger.i('Measurement Stored');
+  return true;
+}
+
+/**
+ * The pseudonym and folder the save writes under: the record's own, unless another measurement
+ * of the day already has that folder; then a new pseudonym is drawn. None when none is free.
+ */
+async function freeName(
+  host: SaveSteps,
+  record: MeasurementRecord,
+  dayName: string,
+  options: SaveOptions,
+): Promise<SavedName | null> {
+  const first = record.participant.pseudonym;
+  let pseudonym = first;
+  for (let draw = 0; draw <= pseudonymDraws; draw++) {
+    const folder = recordFolderPath(host.baseDirectory, dayName, pseudonymPathComponent(pseudonym));
+    if (folder === options.replaces || !(await host.fileSystem.exists(folder))) {
+      if (pseudonym !== first) host.logger.i('Pseudonym taken today, drawn anew');
+      return { pseudonym, folder, renamedFrom: pseudonym === first ? null : first };
+    }
+    if (!options.drawPseudonym) break;
+    pseudonym = options.drawPseudonym();
+  }
+  host.logger.e('Measurement not stored: its folder belongs to another measurement');
+  return null;
+}
+
+/**
+ * Moves the working folder's files into the measurement's folder, which then holds this save's
+ * files and nothing else: an earlier save of the session goes whole. The data file moves last.
+ */
+async function moveIntoPlace(
+  host: SaveSteps,
+  working: string,
+  folder: string,
+  dataFile: string,
+): Promise<void> {
+  const names = (await host.fileSystem.list(working))
+    .filter((entry) => entry.kind === 'file' && !isUnfinishedEntry(entry.name))
+    .map((entry) => entry.name)
+    .sort((a, b) => Number(a === dataFile) - Number(b === dataFile) || a.localeCompare(b));
+  if (await host.fileSystem.exists(folder)) await host.fileSystem.delete(folder);
+  await host.fileSystem.createDirectory(folder);
+  for (const name of names) {
+    await host.fileSystem.move(joinPath(working, name), joinPath(folder, name));
+  }
+  await host.fileSystem.delete(working);
+}
+
+/**
+ * Deletes what saves cut off left in the records folder: working folders no live save holds,
+ * and browser swap files. Measurements are never touched.
+ */
+export async function cleanUpUnfinishedSaves(host: SaveSteps): Promise<void> {
+  const records = recordsFolderPath(host.baseDirectory);
+  const held = await host
+    .liveLocks()
+    .held()
+    .catch(() => null);
+  // without knowing which saves are live, nothing is safe to delete
+  if (held === null) return;
+  const remove = async (path: string) => {
+    try {
+      await host.fileSystem.delete(path);
+      host.logger.i(`Unfinished save removed: ${path}`);
+    } catch (error) {
+      host.logger.e(`cannot remove ${path}: ${error instanceof Error ? error.message : error}`);
+    }
+  };
+  for (const day of await host.fileSystem.list(records).catch(() => [])) {
+    if (day.kind !== 'directory') continue;
+    const dayPath = joinPath(records, day.name);
+    for (const entry of await host.fileSystem.list(dayPath).catch(() => [])) {
+      const path = joinPath(dayPath, entry.name);
+      if (isUnfinishedEntry(entry.name)) {
+        if (!held.has(saveLockName(path))) await remove(path);
+      } else if (entry.kind === 'directory') {
+        for (const file of await host.fileSystem.list(path).catch(() => [])) {
+          if (file.name.endsWith('.crswap')) await remove(joinPath(path, file.name));
+        }
+      }
+    }
+  }
+}
