@@ -1,24 +1,9 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
 import type { RawLandmark, RawPose } from '../../platform/pose_detector/pose_detector';
 
-export interface CombineOptions {
-  /**
-   * A look whose landmark lies farther than this from the combined one, in torso lengths,
-   * disagrees: the landmark is then not trusted (likelihood at most 0.8). Half the distance that
-   * counts as right, so that looks within it cannot all be wrong by much.
-   */
-  readonly tolerance: number;
-  /** Likelihood at most this when only one look saw the person: nothing confirms it. */
-  readonly unconfirmedLikelihood: number;
-  /** Likelihood at most this for a landmark the detector placed outside the photo. */
-  readonly outsideLikelihood: number;
-}
-
-export const defaultCombineOptions: CombineOptions = {
-  tolerance: 0.1,
-  unconfirmedLikelihood: 0.8,
-  outsideLikelihood: 0.5,
-};
+export { defaultCombineOptions, type CombineOptions } from './pose_pipeline_options';
+import type { CombineOptions } from './pose_pipeline_options';
+import { defaultCombineOptions } from './pose_pipeline_options';
 
 const L = LandmarkType;
 

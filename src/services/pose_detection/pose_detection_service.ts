@@ -13,16 +13,12 @@ import {
   type RawPose,
 } from '../../platform/pose_detector/pose_detector';
 import type { ValueNotifier } from '../../utils/value_notifier';
-import { combineLooks, insidePicture, samePerson } from './pose_combination';
-import {
-  confirmedKeypoints,
-  defaultKeypointOptions,
-  keypointPose,
-  squareLook,
-  unconfirmedKeypoints,
-  withKeypoints,
-  type KeypointOptions,
-} from './pose_keypoints';
+import { defaultKeypointOptions, type KeypointOptions } from './pose_pipeline_options';
+
+// the keypoints' placement is loaded when a session warms the detector up, so the home screen
+// starts without it
+let placement: Promise<typeof import('./keypoint_placement')> | null = null;
+const loadPlacement = () => (placement ??= import('./keypoint_placement'));
 
 export interface PosePipeline {
   /**
@@ -70,6 +66,7 @@ export class PoseDetectionService {
    * is tried again by the first photo, which reports it.
    */
   warmUp(): void {
+    void loadPlacement().catch(() => (placement = null));
     poseDetectorFacility
       .get()
       .warmUp?.()
@@ -136,28 +133,8 @@ export class PoseDetectionService {
     options: KeypointOptions,
     encoded?: Blob,
   ): Promise<RawPose> {
-    const looks = options.margins.flatMap(
-      (margin) => squareLook(pose, image.width, image.height, margin) ?? [],
-    );
-    // all looks in one request, so the detector may run them side by side
-    const found = await poseDetectorFacility.get().detectKeypoints(image, looks, encoded);
-    const seen = looks
-      .map((look, i) => keypointPose(found[i], look, options.trustedScore))
-      .filter((seenPose) => samePerson([seenPose], pose));
-    // the keypoint model saw someone else: nothing confirms where this person's joints are
-    const placed = seen.length
-      ? withKeypoints(
-          pose,
-          confirmedKeypoints(
-            combineLooks(seen, image.width, image.height, options.combine),
-            seen,
-            pose,
-            options,
-          ),
-        )
-      : unconfirmedKeypoints(pose, options.combine);
-    // the landmarker's hands and feet may lie beyond the photo's edge
-    return insidePicture(placed, image.width, image.height, options.combine.outsideLikelihood);
+    const { placeKeypoints } = await loadPlacement();
+    return placeKeypoints(image, pose, options, encoded);
   }
 
   private _participant(found: RawPose[]): RawPose | null {

@@ -1,10 +1,5 @@
 import { LandmarkType, landmarkTypeCount } from '../../models/pose_landmark';
-import {
-  defaultCombineOptions,
-  distance,
-  torsoLength,
-  type CombineOptions,
-} from './pose_combination';
+import { distance, torsoLength, type CombineOptions } from './pose_combination';
 import {
   keypointOrder,
   type Look,
@@ -14,30 +9,8 @@ import {
 } from '../../platform/pose_detector/pose_detector';
 import { lookPoint, picturePoint, type LookPoint, type PicturePoint } from '../../models/units';
 
-export interface KeypointOptions {
-  /**
-   * One look of the keypoint model per entry: a square around the pose's box, its side the box's
-   * longer extent widened by this share. Several sizes, since a model placed wrong at one scale
-   * is seldom wrong the same way at the others.
-   */
-  readonly margins: readonly number[];
-  /** The model's score above which a point is trusted; it becomes the review screen's 0.8. */
-  readonly trustedScore: number;
-  /** How far the looks may disagree, and how little is trusted that one look alone saw. */
-  readonly combine: CombineOptions;
-  /**
-   * The likelihood of a keypoint that the landmarker, sure of it, puts where every look of the
-   * keypoint model does (within half the tolerance): two models confirm it.
-   */
-  readonly confirmedLikelihood: number;
-}
-
-export const defaultKeypointOptions: KeypointOptions = {
-  margins: [0.3, 0.6, 1],
-  trustedScore: 0.5,
-  combine: defaultCombineOptions,
-  confirmedLikelihood: 0.85,
-};
+export { defaultKeypointOptions, type KeypointOptions } from './pose_pipeline_options';
+import type { KeypointOptions } from './pose_pipeline_options';
 
 /** The landmark type of each keypoint, in the model's order. */
 export const keypointLandmarks: readonly LandmarkType[] = keypointOrder.map(
