@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserLiveLocks, heartbeatLiveLocks, type LiveLocks } from './live_locks';
+import { heartbeatLiveLocks } from './browser_live_locks';
+import { browserLiveLocks, type LiveLocks } from './live_locks';
 
 afterEach(() => {
   for (const key of Object.keys(localStorage))

@@ -1,20 +1,7 @@
 import { facility } from '../../utils/facility/facility';
+import type { LiveLock, LiveLocks } from './live_lock_types';
 
-/** A lock held by this page; it goes with the page, or earlier on `release`. */
-export interface LiveLock {
-  release(): void;
-}
-
-/**
- * Locks that say which work is live in some tab of this device: a start-up clean-up leaves alone
- * what a live lock names, and a second tab learns that a session is open elsewhere.
- */
-export interface LiveLocks {
-  /** Takes the lock; none when another holder (this tab or another) has it. */
-  acquire(name: string): Promise<LiveLock | null>;
-  /** The names of the locks held now, in any tab. */
-  held(): Promise<ReadonlySet<string>>;
-}
+export type { LiveLock, LiveLocks } from './live_lock_types';
 
 /** For tests and as the default: locks of this one page. */
 export class MemoryLiveLocks implements LiveLocks {
@@ -33,82 +20,26 @@ export class MemoryLiveLocks implements LiveLocks {
 
 export const liveLocksFacility = facility<LiveLocks>('live locks', new MemoryLiveLocks());
 
-/** Web Locks: the browser releases a tab's locks when the tab goes, also when it crashes. */
-class WebLiveLocks implements LiveLocks {
-  constructor(private readonly locks: LockManager) {}
-
-  acquire(name: string): Promise<LiveLock | null> {
-    return new Promise((resolve, reject) => {
-      this.locks
-        .request(name, { ifAvailable: true }, (lock) => {
-          if (lock === null) {
-            resolve(null);
-            return undefined;
-          }
-          return new Promise<void>((release) => resolve({ release: () => release() }));
-        })
-        .catch(reject);
-    });
-  }
-
-  async held(): Promise<ReadonlySet<string>> {
-    const { held = [] } = await this.locks.query();
-    return new Set(held.map((lock) => lock.name).filter((name): name is string => !!name));
-  }
-}
-
-const beatPrefix = 'posalyt.live.';
-const beatMs = 5_000;
-/** A beat older than this is a tab that went (closed or crashed) without saying so. */
-const staleMs = 20_000;
-
 /**
- * Where a browser has no Web Locks: each held lock writes a time stamp into localStorage every
- * few seconds, and a lock whose stamp has not moved for a while counts as free.
+ * The browser's locks, or the heartbeat where it has none; none without either. Their code loads
+ * at the first use, so the home screen starts without it.
  */
-class HeartbeatLiveLocks implements LiveLocks {
-  constructor(
-    private readonly storage: Storage,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  async acquire(name: string): Promise<LiveLock | null> {
-    if ((await this.held()).has(name)) return null;
-    const key = beatPrefix + name;
-    const beat = () => this.storage.setItem(key, String(this.now()));
-    beat();
-    const timer = setInterval(beat, beatMs);
-    return {
-      release: () => {
-        clearInterval(timer);
-        this.storage.removeItem(key);
-      },
-    };
-  }
-
-  async held(): Promise<ReadonlySet<string>> {
-    const names = new Set<string>();
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key === null || !key.startsWith(beatPrefix)) continue;
-      const stamp = Number(this.storage.getItem(key));
-      if (this.now() - stamp < staleMs) names.add(key.slice(beatPrefix.length));
-    }
-    return names;
-  }
-}
-
-/** The browser's locks, or the heartbeat where it has none; none without either. */
 export function browserLiveLocks(): LiveLocks | null {
-  if (typeof navigator !== 'undefined' && navigator.locks) return new WebLiveLocks(navigator.locks);
-  try {
-    return heartbeatLiveLocks(window.localStorage);
-  } catch {
-    return null;
+  const webLocks = typeof navigator !== 'undefined' && !!navigator.locks;
+  if (!webLocks) {
+    try {
+      void window.localStorage;
+    } catch {
+      return null;
+    }
   }
-}
-
-/** The fallback where a browser has no Web Locks (exported for its test). */
-export function heartbeatLiveLocks(storage: Storage, now: () => number = Date.now): LiveLocks {
-  return new HeartbeatLiveLocks(storage, now);
+  let made: Promise<LiveLocks> | null = null;
+  const locks = () =>
+    (made ??= import('./browser_live_locks').then((m) =>
+      webLocks ? m.webLiveLocks(navigator.locks) : m.heartbeatLiveLocks(window.localStorage),
+    ));
+  return {
+    acquire: async (name) => (await locks()).acquire(name),
+    held: async () => (await locks()).held(),
+  };
 }
