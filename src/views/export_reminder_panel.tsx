@@ -1,16 +1,18 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  deleteExported,
-  dueExportReminder,
-  dueForDeletion,
-} from '../services/records/export_reminder';
 import type { MeasurementRecord } from '../models/records_listing';
-import { ConfirmDeleteDialog } from './records/records_dialog';
 import './records/records_view.css';
 import type { Logger } from '../utils/logger/logger';
 import { useReadiness } from './app_readiness';
 import { useAppServices, type AppServices } from './app_services';
+
+// asked only where the retention setting has measurements to delete
+const ConfirmDeleteDialog = lazy(() =>
+  import('./records/records_dialog').then((m) => ({ default: m.ConfirmDeleteDialog })),
+);
+
+// worked out after the records are read, so the home screen starts without it
+const reminders = () => import('../services/records/export_reminder');
 
 /** The retention question is asked once per start of the app, not at every return home. */
 let askedThisRun = false;
@@ -32,6 +34,7 @@ export function useExportReminder(logger: Logger) {
       const preferences = services.preferences();
       const now = new Date();
       const reader = await services.records();
+      const { dueExportReminder, dueForDeletion } = await reminders();
       const old = await dueExportReminder(reader, preferences, now);
       const going = askedThisRun ? [] : await dueForDeletion(reader, preferences, now);
       askedThisRun = true;
@@ -57,6 +60,7 @@ export function useExportReminder(logger: Logger) {
       const going = due;
       setDue([]);
       try {
+        const { deleteExported } = await reminders();
         await deleteExported(await services.records(), services.preferences(), going);
         logger.i(`Deleted ${going.length} exported measurements`);
       } catch (error) {
@@ -78,17 +82,19 @@ export function RetentionQuestion(props: {
   if (props.due.length === 0) return null;
   const names = props.due.map((r) => `${r.pseudonym} (${r.dayName})`).join(', ');
   return (
-    <ConfirmDeleteDialog
-      question={t('home_view.retention_confirmed_question', {
-        count: props.due.length,
-        days: props.days,
-        names,
-      })}
-      confirmText={t('home_view.retention_delete_text')}
-      keepText={t('home_view.retention_keep_text')}
-      onConfirm={props.onDelete}
-      onKeep={props.onKeep}
-    />
+    <Suspense fallback={null}>
+      <ConfirmDeleteDialog
+        question={t('home_view.retention_confirmed_question', {
+          count: props.due.length,
+          days: props.days,
+          names,
+        })}
+        confirmText={t('home_view.retention_delete_text')}
+        keepText={t('home_view.retention_keep_text')}
+        onConfirm={props.onDelete}
+        onKeep={props.onKeep}
+      />
+    </Suspense>
   );
 }
 

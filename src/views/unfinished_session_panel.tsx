@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   sessionCaptureFiles,
@@ -6,10 +6,14 @@ import {
 } from '../services/unfinished_session/unfinished_session_service';
 import { momentText } from '../utils/format/date_time';
 import type { Logger } from '../utils/logger/logger';
-import { ModalDialog } from '../widgets/modal_dialog';
 import { useReadiness } from './app_readiness';
 import { useAppServices, type AppServices } from './app_services';
 import './unfinished_session_panel.css';
+
+// the question shows only on Discard, so the home screen starts without the dialog
+const ModalDialog = lazy(() =>
+  import('../widgets/modal_dialog').then((m) => ({ default: m.ModalDialog })),
+);
 
 function discardSession(services: AppServices, session: UnfinishedSession): void {
   if (session.kind !== 'found' && session.kind !== 'unreadable') return;
@@ -100,28 +104,30 @@ export function UnfinishedSessionPanel({
         {t('home_view.discard_text')}
       </button>
       {asking && (
-        <ModalDialog
-          onClose={() => setAsking(false)}
-          role="alertdialog"
-          labelledBy={`${titleId}-question`}
-          className="closing-dialog"
-        >
-          <h2 id={`${titleId}-question`}>{t('home_view.discard_question', { time })}</h2>
-          <div className="closing-dialog-actions">
-            <button
-              type="button"
-              onClick={() => {
-                setAsking(false);
-                onDiscard();
-              }}
-            >
-              {t('home_view.discard_yes_text')}
-            </button>
-            <button type="button" data-autofocus onClick={() => setAsking(false)}>
-              {t('close_dialog.no_text')}
-            </button>
-          </div>
-        </ModalDialog>
+        <Suspense fallback={null}>
+          <ModalDialog
+            onClose={() => setAsking(false)}
+            role="alertdialog"
+            labelledBy={`${titleId}-question`}
+            className="closing-dialog"
+          >
+            <h2 id={`${titleId}-question`}>{t('home_view.discard_question', { time })}</h2>
+            <div className="closing-dialog-actions">
+              <button
+                type="button"
+                onClick={() => {
+                  setAsking(false);
+                  onDiscard();
+                }}
+              >
+                {t('home_view.discard_yes_text')}
+              </button>
+              <button type="button" data-autofocus onClick={() => setAsking(false)}>
+                {t('close_dialog.no_text')}
+              </button>
+            </div>
+          </ModalDialog>
+        </Suspense>
       )}
     </section>
   );
