@@ -97,6 +97,7 @@ export const exampleEvaluation = EvaluationState.initial().copyWith({
   secondExAnswer: 1,
   thirdExAnswer: 1,
   markers: [{ x: 100, y: 200 }],
+  shownPages: ['bodyMap', 'risk'],
   // the third and fourth questions were never moved
   touched: [
     'firstQuestionAnswer',
