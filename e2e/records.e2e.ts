@@ -257,7 +257,8 @@ test('a delete names what goes; Keep keeps it, Delete removes only that measurem
   await deleteButton.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(
-    'Delete the measurement Ben_log_22222 of 14-03-2025? Its 4 files are deleted for good.',
+    'Delete the measurement Ben_log_22222 of 14-03-2025? Its 4 files are deleted for good. ' +
+      'It was never exported: no copy of it exists anywhere else.',
   );
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
@@ -278,7 +279,10 @@ test('a delete names what goes; Keep keeps it, Delete removes only that measurem
   ]);
 
   await page.getByRole('button', { name: 'Delete day 03-02-2025' }).click();
-  await expect(dialog).toContainText('Delete the 1 measurement of 03-02-2025 (Cem_dri_33333)?');
+  await expect(dialog).toContainText(
+    'Delete the 1 measurement of 03-02-2025 (Cem_dri_33333)? Its files are deleted for good. ' +
+      '1 of them was never exported',
+  );
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('records-day')).toHaveCount(1);
   expect(Object.keys(await storedFiles(page, 'documents/Posalyt/03-02-2025'))).toEqual([]);

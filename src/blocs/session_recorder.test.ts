@@ -26,7 +26,11 @@ import {
   type SessionSnapshot,
 } from '../services/unfinished_session/unfinished_session_service';
 import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
-import { MarkerAction, QuestionAnswersChanged } from './evaluation_bloc/evaluation_event';
+import {
+  EvaluationPageShown,
+  MarkerAction,
+  QuestionAnswersChanged,
+} from './evaluation_bloc/evaluation_event';
 import { PoseDetectionBloc } from './pose_detection_bloc/pose_detection_bloc';
 import {
   NewImageTaken,
@@ -130,8 +134,11 @@ describe('SessionRecorder', () => {
     pose.add(new PosePictureSideChanged(PosePictureSide.right));
     pose.add(new PoseChanged(LandmarkType.rightKnee, { x: 100, y: 200 }));
     pose.add(new PoseLandmarkUseChanged(false, LandmarkType.rightEar));
+    questionnaire.add(new UserQuestionnaireAnswerChanged({ firstAnswer: 2 }, false));
     evaluation.add(new QuestionAnswersChanged({ secondExAnswer: 2 }));
+    evaluation.add(new QuestionAnswersChanged({ thirdExAnswer: 1 }, false));
     evaluation.add(new MarkerAction({ x: 10, y: 20 }));
+    evaluation.add(new EvaluationPageShown('risk'));
     const risk = recorder.watchRiskEntries(new RiskEntriesCubit());
     risk.change({ trunkTwisted: true, load: 'over10' });
     tabs.setPage(3);
@@ -152,12 +159,14 @@ describe('SessionRecorder', () => {
     const questionnaire2 = new UserQuestionnaireBloc(restored.questionnaire);
     expect(questionnaire2.state.answers()).toEqual(questionnaire.state.answers());
     expect(questionnaire2.answered('thirdAnswer')).toBe(true);
-    expect(questionnaire2.answered('firstAnswer')).toBe(false);
+    expect([...questionnaire2.state.touched]).toEqual(['thirdAnswer']);
     expect(new VideoCubit(() => files, restored.videoPath).state).toBe('/captures/video_2.mp4');
     const evaluation2 = new EvaluationBloc(restored.evaluation);
     expect(evaluation2.state.secondExAnswer).toBe(2);
     expect(evaluation2.state.markers).toEqual([{ x: 10, y: 20 }]);
     expect(evaluation2.answered('secondExAnswer')).toBe(true);
+    expect([...evaluation2.state.touched]).toEqual(['secondExAnswer']);
+    expect([...evaluation2.state.shownPages]).toEqual(['risk']);
     expect(new RiskEntriesCubit(restored.risk).state).toEqual(risk.state);
 
     const recorder2 = new SessionRecorder(kept, snapshot);

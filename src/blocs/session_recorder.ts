@@ -35,7 +35,10 @@ export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: numb
     userData: record?.participant ? new UserDataState(record.participant) : null,
     questionnaire: record?.questionnaire
       ? {
-          state: new UserQuestionnaireState(record.questionnaire),
+          state: new UserQuestionnaireState(
+            record.questionnaire,
+            snapshot!.touched.questionnaire,
+          ),
           answered: snapshot!.answered.questionnaire,
         }
       : null,
@@ -58,6 +61,8 @@ export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: numb
           state: new EvaluationState({
             ...record.evaluation.answers,
             markers: record.evaluation.markers,
+            touched: snapshot!.touched.evaluation,
+            shownPages: snapshot!.shownPages,
           }),
           answered: snapshot!.answered.evaluation,
         }
@@ -105,6 +110,8 @@ export class SessionRecorder {
         riskEntries: null,
       },
       answered: { questionnaire: [], evaluation: [] },
+      touched: { questionnaire: [], evaluation: [] },
+      shownPages: [],
       detectingPhoto: null,
     };
     this.started = restored !== null;
@@ -139,6 +146,7 @@ export class SessionRecorder {
         ...s,
         record: { ...s.record, questionnaire: state.answers() },
         answered: { ...s.answered, questionnaire: bloc.answeredAnswers },
+        touched: { ...s.touched, questionnaire: [...state.touched] },
       })),
     );
     return bloc;
@@ -165,6 +173,8 @@ export class SessionRecorder {
         ...s,
         record: { ...s.record, evaluation: evaluationOf(state) },
         answered: { ...s.answered, evaluation: bloc.answeredAnswers },
+        touched: { ...s.touched, evaluation: [...state.touched] },
+        shownPages: [...state.shownPages],
       })),
     );
     return bloc;

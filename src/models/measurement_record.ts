@@ -18,6 +18,11 @@ export interface MeasurementRecord {
   readonly riskEntries: RiskEntries;
   /** The posture analysis of the video, with the side the coach chose, when one was made. */
   readonly videoAnalysis: VideoAnalysisRecordPart | null;
+  /**
+   * The rating answers the coach never set (they keep a slider's start value); absent where it
+   * is not known.
+   */
+  readonly untouchedAnswers?: readonly AnswerKey[];
 }
 
 export interface ParticipantData {
@@ -71,9 +76,16 @@ export const evaluationAnswerKeys = [
 export type EvaluationAnswerKey = (typeof evaluationAnswerKeys)[number];
 export type EvaluationAnswers = Record<EvaluationAnswerKey, number>;
 
+/** A rating answer of the questionnaire or the evaluation. */
+export type AnswerKey = QuestionnaireAnswerKey | EvaluationAnswerKey;
+
 export const initialEvaluationAnswers: EvaluationAnswers = Object.fromEntries(
   evaluationAnswerKeys.map((key) => [key, 0.0]),
 ) as EvaluationAnswers;
+
+/** The evaluation's pages without a slider, whose first showing an unfinished session keeps. */
+export const evaluationPlainPages = ['bodyMap', 'risk'] as const;
+export type EvaluationPlainPage = (typeof evaluationPlainPages)[number];
 
 export interface EvaluationRecord {
   readonly answers: EvaluationAnswers;

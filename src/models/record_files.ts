@@ -15,6 +15,7 @@ import { recordDataFile } from './record_format';
 import { noCaptureCheck } from './risk/capture_check';
 import { assessPose } from './risk/risk_assessment';
 import { riskFileContent, riskFileName } from './risk/risk_file';
+import { untouchedFileContent, untouchedFileName } from './untouched_answers';
 import { videoAnglesCsv, videoAnglesFileName } from './video_analysis';
 
 /** A text file of a measurement's folder, with the verbose log line of its writing. */
@@ -27,7 +28,10 @@ export interface RecordTextFile {
 /** What a save writes where: the text files whole, the pictures' and the video's places. */
 export interface RecordFolderPlan {
   readonly folder: string;
-  /** The data file, the risk assessment, and the video's angles when the video was analysed. */
+  /**
+   * The data file, the risk assessment, the video's angles when the video was analysed, and the
+   * answers never set where they are known.
+   */
   readonly textFiles: readonly RecordTextFile[];
   readonly poseImage: string;
   readonly video: string;
@@ -51,7 +55,7 @@ export function recordFolderPlan(
     videoFileName,
     skeletonImageFileName,
   ].map((name) => joinPath(folder, name));
-  const { photo, videoAnalysis } = record;
+  const { photo, videoAnalysis, untouchedAnswers } = record;
   const textFiles: RecordTextFile[] = [
     {
       path: dataFile,
@@ -72,6 +76,13 @@ export function recordFolderPlan(
       path: videoAnglesFile,
       text: videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side, videoPosePipelineName),
       written: 'Video Angles File Created',
+    });
+  }
+  if (untouchedAnswers !== undefined) {
+    textFiles.push({
+      path: joinPath(folder, untouchedFileName),
+      text: untouchedFileContent(untouchedAnswers),
+      written: 'Not Answered File Created',
     });
   }
   return { folder, textFiles, poseImage, video, skeleton };

@@ -1,5 +1,6 @@
 import type { RecordData } from './record_data';
 import type { RiskSummary } from './risk/risk_file';
+import type { AnswerKey } from './measurement_record';
 
 /** A file of a measurement; `name` is relative to the measurement folder ("sub/x" for nested ones). */
 export interface RecordFile {
@@ -27,6 +28,8 @@ export interface MeasurementRecord {
   data: RecordData | null;
   /** The risk scores; null where the folder has no readable risk file (saved before it existed). */
   risk?: RiskSummary | null;
+  /** The rating answers the coach never set; null where the folder does not tell (saved before). */
+  untouchedAnswers?: ReadonlySet<AnswerKey> | null;
 }
 
 export interface RecordDay {

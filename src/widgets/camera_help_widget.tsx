@@ -70,6 +70,8 @@ export function CameraHelpWidget({
               {t(hintKeys[hint])}
             </li>
           ))}
+          {/* checked and nothing to mend: said as such, not by the hints going quiet */}
+          {hints?.length === 0 && <li data-hint="ready">{t('camera.help.ready')}</li>}
         </ul>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Point } from '../../models/pose_landmark';
 import { EvaluationBloc } from './evaluation_bloc';
-import { MarkerAction, QuestionAnswersChanged } from './evaluation_event';
+import { EvaluationPageShown, MarkerAction, QuestionAnswersChanged } from './evaluation_event';
 import { evaluationAnswerKeys, type EvaluationState } from './evaluation_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,5 +108,21 @@ describe('EvaluationBloc', () => {
     expect(states).toHaveLength(1);
     expect(states[0]).not.toBe(before);
     expect(states[0]).toEqual(before);
+  });
+
+  it("counts an answer as touched only from the coach's changes, and notes each plain page once", async () => {
+    const bloc = new EvaluationBloc();
+    const states = recorded(bloc);
+    bloc.add(new QuestionAnswersChanged({ firstExAnswer: 1, secondExAnswer: 1 }, false));
+    bloc.add(new QuestionAnswersChanged({ secondExAnswer: 2 }));
+    bloc.add(new EvaluationPageShown('bodyMap'));
+    bloc.add(new EvaluationPageShown('bodyMap'));
+    bloc.add(new MarkerAction({ x: 5, y: 5 }));
+    await settle();
+    expect([...bloc.state.touched]).toEqual(['secondExAnswer']);
+    expect([...bloc.state.shownPages]).toEqual(['bodyMap']);
+    // a page shown again is no change
+    expect(states).toHaveLength(4);
+    expect(bloc.answeredAnswers.sort()).toEqual(['firstExAnswer', 'secondExAnswer']);
   });
 });

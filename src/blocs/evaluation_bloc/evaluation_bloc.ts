@@ -6,7 +6,12 @@ import {
   type EvaluationAnswerKey,
   type EvaluationAnswers,
 } from './evaluation_state';
-import { MarkerAction, QuestionAnswersChanged, type EvaluationEvent } from './evaluation_event';
+import {
+  EvaluationPageShown,
+  MarkerAction,
+  QuestionAnswersChanged,
+  type EvaluationEvent,
+} from './evaluation_event';
 
 /** A tap closer than this to a marker removes it, in body-map pixels. */
 const markerRemoveDistance = 60.0;
@@ -28,7 +33,16 @@ export class EvaluationBloc extends Bloc<EvaluationEvent, EvaluationState> {
           this.answeredKeys.add(key);
         }
       }
-      emit(this.state.copyWith(carried));
+      emit(
+        this.state.copyWith({
+          ...carried,
+          touched: event.byCoach ? (Object.keys(carried) as EvaluationAnswerKey[]) : [],
+        }),
+      );
+    });
+    this.on(EvaluationPageShown, (event, emit) => {
+      if (!this.state.shownPages.has(event.page))
+        emit(this.state.copyWith({ shownPages: [event.page] }));
     });
     this.on(MarkerAction, (event, emit) =>
       emit(

@@ -4,7 +4,7 @@ import type {
   MeasurementRecord,
   ParticipantData,
 } from '../../models/measurement_record';
-import { evaluationAnswerKeys } from '../../models/measurement_record';
+import { evaluationAnswerKeys, questionnaireAnswerKeys } from '../../models/measurement_record';
 import type { RiskEntries } from '../../models/risk/risk_entries';
 import type { VideoAnalysisRecordPart } from '../../models/video_analysis';
 import type { EvaluationState } from '../evaluation_bloc/evaluation_state';
@@ -33,6 +33,10 @@ export function measurementRecord(states: SessionStates): MeasurementRecord {
     evaluation: evaluationOf(states.evaluation),
     riskEntries: states.riskEntries,
     videoAnalysis: states.videoAnalysis,
+    untouchedAnswers: [
+      ...questionnaireAnswerKeys.filter((key) => !states.questionnaire.touched.has(key)),
+      ...evaluationAnswerKeys.filter((key) => !states.evaluation.touched.has(key)),
+    ],
   };
 }
 

@@ -55,4 +55,14 @@ describe('UserQuestionnaireBloc', () => {
       expect(differing).toEqual([key]);
     }
   });
+
+  it("counts an answer as touched only from the coach's changes, and keeps it when shown again", async () => {
+    const bloc = new UserQuestionnaireBloc();
+    bloc.add(new UserQuestionnaireAnswerChanged({ firstAnswer: 2, secondAnswer: 2 }, false));
+    bloc.add(new UserQuestionnaireAnswerChanged({ secondAnswer: 3 }));
+    bloc.add(new UserQuestionnaireAnswerChanged({ secondAnswer: 3 }, false));
+    await settle();
+    expect([...bloc.state.touched]).toEqual(['secondAnswer']);
+    expect(bloc.answered('firstAnswer')).toBe(true);
+  });
 });

@@ -24,7 +24,7 @@ export class UserQuestionnaireBloc extends Bloc<UserQuestionnaireEvent, UserQues
     this.on(UserQuestionnaireAnswerChanged, (event, emit) => {
       for (const key of questionnaireAnswerKeys)
         if (event[key] !== undefined) this.answeredKeys.add(key);
-      emit(this.state.copyWith(event));
+      emit(this.state.copyWith(event, event.byCoach));
     });
   }
 

@@ -5,7 +5,10 @@ export abstract class UserQuestionnaireEvent {
   declare private readonly userQuestionnaireEventBrand: void;
 }
 
-/** Carries any subset of the fifteen answers; the pages always send exactly one. */
+/**
+ * Carries any subset of the fifteen answers; the pages always send exactly one. `byCoach` is
+ * false for the value a slider reports when it is first shown.
+ */
 export class UserQuestionnaireAnswerChanged
   extends UserQuestionnaireEvent
   implements Partial<QuestionnaireAnswers>
@@ -26,7 +29,10 @@ export class UserQuestionnaireAnswerChanged
   readonly fourteenthAnswer?: number;
   readonly fifteenthAnswer?: number;
 
-  constructor(answers: Partial<QuestionnaireAnswers> = {}) {
+  constructor(
+    answers: Partial<QuestionnaireAnswers> = {},
+    readonly byCoach = true,
+  ) {
     super();
     for (const key of questionnaireAnswerKeys) {
       (this as { -readonly [K in keyof QuestionnaireAnswers]?: number })[key] = answers[key];

@@ -27,19 +27,34 @@ export class UserQuestionnaireState implements QuestionnaireAnswers {
   readonly fifteenthAnswer!: number;
   /** Every answer always has a value, so the questionnaire is never unfinished. */
   readonly complete: boolean;
+  /**
+   * The answers the coach has set: the others still hold the value a slider starts at, which the
+   * data file keeps but the report calls not answered.
+   */
+  readonly touched: ReadonlySet<QuestionnaireAnswerKey>;
 
-  constructor(answers: QuestionnaireAnswers = initialQuestionnaireAnswers) {
+  constructor(
+    answers: QuestionnaireAnswers = initialQuestionnaireAnswers,
+    touched: Iterable<QuestionnaireAnswerKey> = [],
+  ) {
     for (const key of questionnaireAnswerKeys) {
       (this as Record<QuestionnaireAnswerKey, number>)[key] = answers[key];
     }
     this.complete = true;
+    this.touched = new Set(touched);
   }
 
-  /** A given answer replaces the old one; an absent one keeps it (answers cannot be cleared). */
-  copyWith(changes: Partial<QuestionnaireAnswers>): UserQuestionnaireState {
+  /**
+   * A given answer replaces the old one; an absent one keeps it (answers cannot be cleared).
+   * `byCoach`: the given answers count as set by the coach.
+   */
+  copyWith(changes: Partial<QuestionnaireAnswers>, byCoach = false): UserQuestionnaireState {
     const answers = {} as QuestionnaireAnswers;
     for (const key of questionnaireAnswerKeys) answers[key] = changes[key] ?? this[key];
-    return new UserQuestionnaireState(answers);
+    const touched = new Set(this.touched);
+    if (byCoach)
+      for (const key of questionnaireAnswerKeys) if (changes[key] !== undefined) touched.add(key);
+    return new UserQuestionnaireState(answers, touched);
   }
 
   /** The questionnaire row of the data file, with its line feed. */

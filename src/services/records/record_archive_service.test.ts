@@ -78,9 +78,9 @@ describe('RecordArchiveService', () => {
     });
     expect(outcome.fileName).toBe('Posalyt_14-03-2025.zip');
     expectSameFiles(entries, filesBelow('Posalyt/14-03-2025'));
-    expect(Object.keys(entries)).toHaveLength(10);
+    expect(Object.keys(entries)).toHaveLength(12);
     for (const [name, method] of Object.entries(methods))
-      expect([name, method]).toEqual([name, name.endsWith('.csv') ? 8 : 0]);
+      expect([name, method]).toEqual([name, /\.(csv|txt)$/.test(name) ? 8 : 0]);
     const total = listing.days[0].measurements.reduce((sum, m) => sum + m.totalSize, 0);
     expect(progress.at(-1)).toEqual({ done: total, total });
     expect(progress.every((p, i) => i === 0 || p.done >= progress[i - 1].done)).toBe(true);
@@ -95,7 +95,7 @@ describe('RecordArchiveService', () => {
     const all = await build({ kind: 'all' });
     expect(all.outcome.fileName).toBe('Posalyt_all_01-04-2025.zip');
     expectSameFiles(all.entries, filesBelow('Posalyt'));
-    expect(Object.keys(all.entries)).toHaveLength(16);
+    expect(Object.keys(all.entries)).toHaveLength(19);
   });
 
   it('writes a large video in slices as it goes, not in one piece', async () => {

@@ -32,6 +32,7 @@ describe('RecordsService.list', () => {
     expect(ben.savedAt).toBe(new Date(2025, 2, 14, 11, 30).getTime());
     expect(ben.files.map((f) => f.name)).toEqual([
       'Ben_log_22222.csv',
+      'NotAnswered.txt',
       'PoseImage.png',
       'Risk.csv',
       'Skeleton.png',
@@ -59,9 +60,10 @@ describe('RecordsService.list', () => {
     expect(march.measurements[0].files.map((f) => f.name)).not.toContain('Video.mp4.crswap');
   });
 
-  it('reads the risk scores, and lists a folder saved before them as complete with none', async () => {
+  it('reads the risk scores and the answers never set, and lists a folder saved before them as complete with none', async () => {
     await saveThree();
     await fs.delete(`${root}/14-03-2025/Ann_pro_11111/Risk.csv`);
+    await fs.delete(`${root}/14-03-2025/Ann_pro_11111/NotAnswered.txt`);
     const [march] = (await service.list()).days;
     const [ben, ann] = march.measurements;
     expect(ben.risk?.reba).toBeGreaterThanOrEqual(1);
@@ -69,6 +71,12 @@ describe('RecordsService.list', () => {
     expect(ben.risk?.rula).toBeGreaterThanOrEqual(1);
     expect(ben.risk?.rula).toBeLessThanOrEqual(7);
     expect(ann.risk).toBeNull();
+    expect([...ben.untouchedAnswers!]).toEqual([
+      'sixthAnswer',
+      'thirdQuestionAnswer',
+      'fourthQuestionAnswer',
+    ]);
+    expect(ann.untouchedAnswers).toBeNull();
     expect(ann.missing).toEqual([]);
     expect(ann.dataProblem).toBeNull();
     expect(ann.files.map((f) => f.name)).toEqual([
@@ -148,7 +156,7 @@ describe('RecordsService delete', () => {
     await service.deleteMeasurement(march.measurements[1]);
     const gone = before.filter((p) => !fs.filePaths().includes(p));
     expect(gone.every((p) => p.startsWith(`${root}/14-03-2025/Ann_pro_11111/`))).toBe(true);
-    expect(gone).toHaveLength(5);
+    expect(gone).toHaveLength(6);
     expect((await service.list()).days.map((d) => d.measurements.map((m) => m.folderName))).toEqual(
       [['Ben_log_22222'], ['Cem_dri_33333']],
     );

@@ -17,6 +17,8 @@ import type {
   RecordsListing,
 } from '../../models/records_listing';
 import { parseRiskFile, riskFileName, type RiskSummary } from '../../models/risk/risk_file';
+import { parseUntouchedFile, untouchedFileName } from '../../models/untouched_answers';
+import type { AnswerKey } from '../../models/measurement_record';
 import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
@@ -135,6 +137,7 @@ export class RecordsService {
       folderName,
       path,
       risk: await this.risk(files),
+      untouchedAnswers: await this.untouchedAnswers(files),
       pseudonym: data?.pseudonym ?? folderName,
       savedAt: Math.max(0, ...files.map((file) => file.lastModified)),
       totalSize: files.reduce((sum, file) => sum + file.size, 0),
@@ -143,6 +146,23 @@ export class RecordsService {
       dataProblem,
       data,
     };
+  }
+
+  /** The answers never set; none for a folder saved before they were noted, or an unreadable file. */
+  private async untouchedAnswers(
+    files: readonly RecordFile[],
+  ): Promise<ReadonlySet<AnswerKey> | null> {
+    const file = files.find((f) => f.name === untouchedFileName);
+    if (!file) return null;
+    try {
+      return parseUntouchedFile(
+        new TextDecoder('utf-8', { fatal: true }).decode(
+          await this.fileSystem.readBytes(file.path),
+        ),
+      );
+    } catch {
+      return null;
+    }
   }
 
   /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */

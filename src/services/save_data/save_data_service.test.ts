@@ -144,13 +144,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('SaveDataService', () => {
-  it('writes the four files of the example measurement, the data file byte for byte', async () => {
+  it('writes the files of the example measurement, the data file byte for byte', async () => {
     const service = await makeService();
     expect(await save(service)).toBe(true);
 
     const folder = `${day}/Ann_pro_48213`;
     expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([
       `${folder}/Ann_pro_48213.csv`,
+      `${folder}/NotAnswered.txt`,
       `${folder}/PoseImage.png`,
       `${folder}/Risk.csv`,
       `${folder}/Skeleton.png`,
@@ -160,6 +161,10 @@ describe('SaveDataService', () => {
     expect(fs.fileBytes(`${folder}/PoseImage.png`)).toEqual(posePng);
     expect(fs.fileBytes(`${folder}/Skeleton.png`)).toEqual(skeletonPng);
     expect(sameBytes(fs.fileBytes(`${folder}/Video.mp4`), videoBytes)).toBe(true);
+    // the answers the coach never set, which the data file cannot tell from set ones
+    expect(text(fs.fileBytes(`${folder}/NotAnswered.txt`))).toBe(
+      'sixthAnswer\nthirdQuestionAnswer\nfourthQuestionAnswer\n',
+    );
     expect(painter.skeletonCalls).toEqual([[{ x: 100, y: 200 }]]);
     expect(painter.poseCalls).toHaveLength(1);
   });
@@ -437,17 +442,19 @@ describe('SaveDataService', () => {
     expect(await second).toBe(true);
     const writes = ['createDirectory', 'writeText', 'writeBytes', 'copy', 'move'];
     const ops = fs.operations
-      .slice(writesSoFar - 3)
+      .slice(writesSoFar - 4)
       .filter((op) => writes.includes(op.operation))
       .map((op) => `${op.operation} ${(op.to ?? op.path).split('/').pop()}`);
     const oneSave = [
       expect.stringMatching(/^createDirectory \.saving-/),
       'writeText Ann_pro_48213.csv',
       'writeText Risk.csv',
+      'writeText NotAnswered.txt',
       'writeBytes PoseImage.png',
       'copy Video.mp4',
       'writeBytes Skeleton.png',
       'createDirectory Ann_pro_48213',
+      'move NotAnswered.txt',
       'move PoseImage.png',
       'move Risk.csv',
       'move Skeleton.png',
@@ -499,7 +506,14 @@ describe('SaveDataService', () => {
         .filePaths()
         .filter((p) => p.startsWith(folder + '/'))
         .map((p) => p.slice(folder.length + 1)),
-    ).toEqual(['Ann_pro_48213.csv', 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4']);
+    ).toEqual([
+      'Ann_pro_48213.csv',
+      'NotAnswered.txt',
+      'PoseImage.png',
+      'Risk.csv',
+      'Skeleton.png',
+      'Video.mp4',
+    ]);
   });
 
   describe('when the day already has a folder of the pseudonym', () => {
@@ -582,7 +596,7 @@ describe('SaveDataService', () => {
         .filePaths()
         .filter((p) => p.startsWith(day))
         .map((p) => p.split('/').pop()),
-    ).toEqual(['Ann_pro_48213.csv', 'Risk.csv', 'Video.mp4']);
+    ).toEqual(['Ann_pro_48213.csv', 'NotAnswered.txt', 'Risk.csv', 'Video.mp4']);
   });
 
   const accents = 'A' + '\u0301'.repeat(5000);
@@ -636,7 +650,7 @@ describe('SaveDataService', () => {
       expect(await save(service, { userData })).toBe(true);
     }
     const written = fs.filePaths().filter((p) => p !== videoPath);
-    expect(written).toHaveLength(10);
+    expect(written).toHaveLength(12);
     for (const path of written) {
       const names = path.split('/');
       expect(names.slice(0, 4).join('/')).toBe(day);

@@ -36,7 +36,11 @@ function keptSession(): Record<string, unknown> {
       coachName: 'Kim',
       pseudonym: 'Kim_pro_4821',
     },
-    questionnaire: { answers: { firstAnswer: 2, thirdAnswer: 3 }, answered: ['thirdAnswer'] },
+    questionnaire: {
+      answers: { firstAnswer: 2, thirdAnswer: 3 },
+      answered: ['thirdAnswer'],
+      touched: ['thirdAnswer'],
+    },
     videoPath: '/captures/video_2.mp4',
     pose: {
       kind: 'detected',
@@ -48,8 +52,10 @@ function keptSession(): Record<string, unknown> {
     },
     evaluation: {
       answers: { secondExAnswer: 2 },
-      answered: ['secondExAnswer'],
+      answered: ['secondExAnswer', 'thirdExAnswer'],
+      touched: ['secondExAnswer'],
       markers: [[10, 20]],
+      shownPages: ['bodyMap'],
     },
     risk: { choices: { trunkTwisted: true, load: 'over10' }, enteredAngles: [['kneeFlexion', 30]] },
   };
@@ -80,6 +86,11 @@ describe('parseSessionSnapshot', () => {
       sixthAnswer: 4,
     });
     expect(snapshot.answered.questionnaire).toEqual(['thirdAnswer']);
+    expect(snapshot.touched).toEqual({
+      questionnaire: ['thirdAnswer'],
+      evaluation: ['secondExAnswer'],
+    });
+    expect(snapshot.shownPages).toEqual(['bodyMap']);
     expect(snapshot.record.photo?.side).toBe(PosePictureSide.right);
     expect(snapshot.record.photo?.landmarksInUse.get(LandmarkType.rightEar)).toBe(false);
     expect(snapshot.record.photo?.pose.landmarks.get(LandmarkType.nose)).toMatchObject({
@@ -187,6 +198,15 @@ describe('parseSessionSnapshot', () => {
     ],
     ['a video path 42', { videoPath: 42 }, (s) => s.record.videoPath, null],
     ['no risk entries (an older session)', { risk: undefined }, (s) => s.record.riskEntries, null],
+    [
+      'no touched answers or shown pages (an older session), and a page unknown',
+      {
+        questionnaire: { answers: {}, answered: ['firstAnswer'] },
+        evaluation: { answers: {}, answered: [], markers: [], shownPages: ['bodyMap', 'attic'] },
+      },
+      (s) => [s.touched, s.shownPages],
+      [{ questionnaire: [], evaluation: [] }, ['bodyMap']],
+    ],
   ])('reads %s as repaired', (_name, changes, part, expected) => {
     const snapshot = read(changes);
     expect(snapshot).not.toBeNull();

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { Department } from '../../models/department_enum';
 import {
   evaluationAnswerKeys,
+  evaluationPlainPages,
   initialEvaluationAnswers,
   initialQuestionnaireAnswers,
   questionnaireAnswerKeys,
@@ -43,7 +44,9 @@ import { services } from '../../utils/registry/service_registry';
  * the session starts it afresh. The video's analysis is not kept.
  */
 export type SessionRecord = {
-  readonly [K in Exclude<keyof MeasurementRecord, 'videoAnalysis'>]: MeasurementRecord[K] | null;
+  readonly [K in Exclude<keyof MeasurementRecord, 'videoAnalysis' | 'untouchedAnswers'>]:
+    | MeasurementRecord[K]
+    | null;
 };
 
 // The kept text is checked here, field by field: a bad value is put back to what a new session
@@ -91,7 +94,10 @@ function eachValid<const S extends v.GenericSchema>(item: S) {
   );
 }
 
-/** The rating tab's answers, a bad or missing one as in a new session, and which were reported. */
+/**
+ * The rating tab's answers, a bad or missing one as in a new session, which were reported and
+ * which the coach set (none where an earlier version kept no such list).
+ */
 function ratingSchema<K extends string>(keys: readonly [K, ...K[]], initial: Record<K, number>) {
   const answers = v.object(
     Object.fromEntries(keys.map((key) => [key, v.fallback(finite, initial[key])])),
@@ -99,6 +105,7 @@ function ratingSchema<K extends string>(keys: readonly [K, ...K[]], initial: Rec
   return v.object({
     answers: v.fallback(answers, initial),
     answered: eachValid(v.picklist(keys)),
+    touched: eachValid(v.picklist(keys)),
   });
 }
 
@@ -216,6 +223,7 @@ const sessionSchema = v.pipe(
       v.object({
         ...ratingSchema(evaluationAnswerKeys, initialEvaluationAnswers).entries,
         markers: eachValid(v.tuple([finite, finite])),
+        shownPages: eachValid(v.picklist(evaluationPlainPages)),
       }),
     ),
     risk: orNone(riskSchema),
@@ -243,6 +251,13 @@ const sessionSchema = v.pipe(
         questionnaire: questionnaire?.answered ?? [],
         evaluation: evaluation?.answered ?? [],
       },
+      /** Which answers of each rating tab the coach set. */
+      touched: {
+        questionnaire: questionnaire?.touched ?? [],
+        evaluation: evaluation?.touched ?? [],
+      },
+      /** The evaluation's pages without a slider that have been in view. */
+      shownPages: evaluation?.shownPages ?? [],
       /** A photo whose detection had not finished: it is detected again. */
       detectingPhoto: pose?.kind === 'detecting' ? pose.imagePath : null,
     };
@@ -306,13 +321,16 @@ export function encodeSessionSnapshot(snapshot: SessionSnapshot): string {
     questionnaire: questionnaire && {
       answers: questionnaire,
       answered: [...snapshot.answered.questionnaire],
+      touched: [...snapshot.touched.questionnaire],
     },
     videoPath: snapshot.record.videoPath,
     pose: keptPose(snapshot),
     evaluation: evaluation && {
       answers: evaluation.answers,
       answered: [...snapshot.answered.evaluation],
+      touched: [...snapshot.touched.evaluation],
       markers: evaluation.markers.map(({ x, y }) => [x, y]),
+      shownPages: [...snapshot.shownPages],
     },
     risk:
       riskEntries &&

@@ -22,7 +22,7 @@ function Rows({ rows }: { rows: TextRow[] }) {
       {rows.map((row) => (
         <div key={row.label} className="record-detail__row">
           <dt>{row.label}</dt>
-          <dd>{row.value}</dd>
+          <dd data-not-answered={row.notAnswered || undefined}>{row.value}</dd>
         </div>
       ))}
     </dl>
@@ -120,7 +120,7 @@ export function RecordDetailView({
               <Rows rows={participantRows(t, data)} />
             </Section>
             <Section id="record-questionnaire-title" title={t('records_view.questionnaire_title')}>
-              {questionnaireGroups(t, data).map((group) => (
+              {questionnaireGroups(t, data, record.untouchedAnswers).map((group) => (
                 <div key={group.title} className="record-detail__group">
                   <h3>{group.title}</h3>
                   <Rows rows={group.rows} />
@@ -128,9 +128,9 @@ export function RecordDetailView({
               ))}
             </Section>
             <Section id="record-evaluation-title" title={t('records_view.evaluation_title')}>
-              <Rows rows={evaluationRows(t, data)} />
+              <Rows rows={evaluationRows(t, data, record.untouchedAnswers)} />
               <h3>{t('records_view.exercises_title')}</h3>
-              <Rows rows={exerciseRows(t, data)} />
+              <Rows rows={exerciseRows(t, data, record.untouchedAnswers)} />
             </Section>
           </>
         )}

@@ -20,7 +20,7 @@ function Rows({ rows }: { rows: TextRow[] }) {
   return rows.map((row) => (
     <tr key={row.label}>
       <th scope="row">{row.label}</th>
-      <td>{row.value}</td>
+      <td data-not-answered={row.notAnswered || undefined}>{row.value}</td>
     </tr>
   ));
 }
@@ -63,6 +63,7 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
   const poseUrl = useObjectUrl(detail.poseImage);
   const bodyMapUrl = useObjectUrl(detail.skeletonImage);
   const { record } = detail;
+  const untouched = record.untouchedAnswers;
   return (
     <article className="record-report" data-testid="record-report">
       <header className="record-report__header">
@@ -103,11 +104,14 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
           <RowsTable caption={t('records_view.angles_title')} rows={angleRows(t, data)} />
         </div>
         <div>
-          <RowsTable caption={t('records_view.evaluation_title')} rows={evaluationRows(t, data)} />
+          <RowsTable
+            caption={t('records_view.evaluation_title')}
+            rows={evaluationRows(t, data, untouched)}
+          />
           <table className="record-report__table">
             <caption>{t('records_view.exercises_title')}</caption>
             <tbody>
-              {exerciseRows(t, data).map((exercise) => (
+              {exerciseRows(t, data, untouched).map((exercise) => (
                 <tr key={exercise.nameKey}>
                   <th scope="row">
                     <img
@@ -117,7 +121,7 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
                     />
                     {exercise.label}
                   </th>
-                  <td>{exercise.value}</td>
+                  <td data-not-answered={exercise.notAnswered || undefined}>{exercise.value}</td>
                 </tr>
               ))}
             </tbody>
@@ -156,7 +160,7 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
       )}
       <table className="record-report__table record-report__questionnaire">
         <caption>{t('records_view.questionnaire_title')}</caption>
-        {questionnaireGroups(t, data).map((group) => (
+        {questionnaireGroups(t, data, untouched).map((group) => (
           <tbody key={group.title}>
             <tr>
               <th colSpan={2} scope="rowgroup" className="record-report__group">

@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 import { questionnaireAnswerKeys } from '../../blocs/user_questionnaire_bloc/user_questionnaire_state';
 import { evaluationAnswerKeys } from '../../blocs/evaluation_bloc/evaluation_state';
+import type { AnswerKey } from '../../models/measurement_record';
 import type { RecordData } from '../../models/record_data';
 import { labelKeyAt } from '../../widgets/slider/slider_values';
 import { exerciseLabels } from '../measurement/evaluation_tab/evaluation_exercise';
@@ -11,7 +12,12 @@ import type { TranslationKey } from '../../models/translation_key';
 export interface TextRow {
   label: string;
   value: string;
+  /** The coach never set this answer: `value` says so, not the start value the file holds. */
+  notAnswered?: boolean;
 }
+
+/** The rating answers a record's coach never set; none where the record does not tell. */
+export type Untouched = ReadonlySet<AnswerKey> | null | undefined;
 
 export interface TextGroup {
   title: string;
@@ -24,6 +30,18 @@ const noValue = '–';
 function answerText(t: TFunction, labels: readonly TranslationKey[], value: number): string {
   const key = labelKeyAt(labels, value);
   return key ? t(key) : String(value);
+}
+
+/** The answer's text, or that the coach never set it. */
+function answerValue(
+  t: TFunction,
+  labels: readonly TranslationKey[],
+  value: number,
+  answer: AnswerKey,
+  untouched: Untouched,
+): Pick<TextRow, 'value' | 'notAnswered'> {
+  if (untouched?.has(answer)) return { value: t('records_view.not_answered'), notAnswered: true };
+  return { value: answerText(t, labels, value) };
 }
 
 export function angleText(value: number | null): string {
@@ -60,27 +78,35 @@ export function participantRows(t: TFunction, data: RecordData): TextRow[] {
 }
 
 /** The fifteen answers as texts, under the question of their page. */
-export function questionnaireGroups(t: TFunction, data: RecordData): TextGroup[] {
+export function questionnaireGroups(
+  t: TFunction,
+  data: RecordData,
+  untouched?: Untouched,
+): TextGroup[] {
   return questionnairePages.map((page) => ({
     title: t(page.questionKey),
     rows: page.answers.map((answer) => ({
       label: t(answer.titleKey),
-      value: answerText(
+      ...answerValue(
         t,
         answer.labels,
         data.questionnaire[questionnaireAnswerKeys.indexOf(answer.answer)],
+        answer.answer,
+        untouched,
       ),
     })),
   }));
 }
 
-export function evaluationRows(t: TFunction, data: RecordData): TextRow[] {
+export function evaluationRows(t: TFunction, data: RecordData, untouched?: Untouched): TextRow[] {
   return evaluationQuestions.map((question) => ({
     label: t(question.title),
-    value: answerText(
+    ...answerValue(
       t,
       question.labels,
       data.evaluation[evaluationAnswerKeys.indexOf(question.answer)],
+      question.answer,
+      untouched,
     ),
   }));
 }
@@ -104,14 +130,16 @@ export const exercises = [
   },
 ] as const;
 
-export function exerciseRows(t: TFunction, data: RecordData) {
+export function exerciseRows(t: TFunction, data: RecordData, untouched?: Untouched) {
   return exercises.map((exercise) => ({
     ...exercise,
     label: t(exercise.nameKey),
-    value: answerText(
+    ...answerValue(
       t,
       exerciseLabels,
       data.evaluation[evaluationAnswerKeys.indexOf(exercise.answer)],
+      exercise.answer,
+      untouched,
     ),
   }));
 }

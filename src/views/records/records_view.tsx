@@ -143,7 +143,7 @@ function RecordsContent() {
       )}
       {pendingDelete && (
         <ConfirmDeleteDialog
-          question={deleteQuestion(t, pendingDelete)}
+          question={deleteQuestion(t, pendingDelete, state.exportLog)}
           confirmText={t('records_view.delete_confirm_text')}
           keepText={t('records_view.keep_text')}
           onConfirm={() => void confirmDelete()}
@@ -154,19 +154,37 @@ function RecordsContent() {
   );
 }
 
-function deleteQuestion(t: ReturnType<typeof useTranslation>['t'], what: PendingDelete): string {
+function deleteQuestion(
+  t: ReturnType<typeof useTranslation>['t'],
+  what: PendingDelete,
+  exportLog: RecordsState['exportLog'],
+): string {
+  // no copy exists anywhere else: the question says so before the coach confirms
+  const measurements = what.kind === 'measurement' ? [what.record] : what.day.measurements;
+  const neverExported = measurements.filter((m) => !isExported(m, exportLog)).length;
+  const warning =
+    neverExported === 0
+      ? ''
+      : ' ' +
+        (what.kind === 'measurement'
+          ? t('records_view.delete_never_exported_text')
+          : t('records_view.delete_day_never_exported_text', { count: neverExported }));
   if (what.kind === 'measurement') {
-    return t('records_view.delete_measurement_question', {
-      pseudonym: what.record.pseudonym,
-      day: what.record.dayName,
-      count: what.record.files.length,
-    });
+    return (
+      t('records_view.delete_measurement_question', {
+        pseudonym: what.record.pseudonym,
+        day: what.record.dayName,
+        count: what.record.files.length,
+      }) + warning
+    );
   }
-  return t('records_view.delete_day_question', {
-    count: what.day.measurements.length,
-    day: what.day.name,
-    names: what.day.measurements.map((m) => m.pseudonym).join(', '),
-  });
+  return (
+    t('records_view.delete_day_question', {
+      count: what.day.measurements.length,
+      day: what.day.name,
+      names: what.day.measurements.map((m) => m.pseudonym).join(', '),
+    }) + warning
+  );
 }
 
 function StorageInfo({ state }: { state: RecordsState }) {

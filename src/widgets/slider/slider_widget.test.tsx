@@ -40,7 +40,7 @@ describe('SliderWidget', () => {
     ['start 0 given', { labels: fourKeys, initValue: 0 }, 0],
   ])('%s: the owner hears the start value once, before any touch', (_name, props, start) => {
     const { onChanged, input } = show(props);
-    expect(onChanged.mock.calls).toEqual([[start]]);
+    expect(onChanged.mock.calls).toEqual([[start, false]]);
     expect(input.value).toBe(String(start));
     expect(input.max).toBe(String(props.labels.length - 1));
     expect(input.step).toBe('any');
@@ -62,6 +62,23 @@ describe('SliderWidget', () => {
     rerender({ labels: fourKeys, initValue: 0 });
     expect(onChanged).not.toHaveBeenCalled();
     expect(input.value).toBe('3');
+  });
+
+  it('a tap on a label chooses its position, set by the coach, also the one it rests on', () => {
+    const { onChanged, input } = show({ labels: fourKeys });
+    onChanged.mockClear();
+    const labels = screen.getAllByText(/^(Never|Rarely|Sometimes|Often)$/);
+    fireEvent.click(labels[3]);
+    expect(input.value).toBe('3');
+    expect(input.getAttribute('aria-valuetext')).toBe('Often');
+    fireEvent.click(labels[0]);
+    fireEvent.click(labels[0]);
+    expect(onChanged.mock.calls).toEqual([
+      [3, true],
+      [0, true],
+      [0, true],
+    ]);
+    expect(input.value).toBe('0');
   });
 
   it('labels each position with the translation of its key', () => {

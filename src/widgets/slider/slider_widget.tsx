@@ -17,7 +17,8 @@ import './slider_widget.css';
 export interface SliderWidgetProps {
   /** One translation key per whole position 0 … n−1. */
   labels: readonly TranslationKey[];
-  onChanged: (value: number) => void;
+  /** `byCoach`: false for the start value, reported once when the slider is first shown. */
+  onChanged: (value: number, byCoach: boolean) => void;
   /** Start position; the middle one (rounded down) when not given. */
   initValue?: number;
   /** Id of the text that asks what the slider answers (its accessible name), or else `label`. */
@@ -61,7 +62,7 @@ export function SliderWidget({
   });
   const screenWidth = useScreenWidth();
   const reported = useRef(false);
-  const reportStart = useEffectEvent(() => onChanged(value));
+  const reportStart = useEffectEvent(() => onChanged(value, false));
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
@@ -75,7 +76,7 @@ export function SliderWidget({
   const labelSize = getLabelTextSize(screenWidth);
   const fill = max > 0 ? (value / max) * 100 : 0;
   const report = (rounded: number) => {
-    onChanged(rounded);
+    onChanged(rounded, true);
     setValue(rounded);
   };
   const text = (v: number) => {
@@ -126,6 +127,9 @@ export function SliderWidget({
               className="slider-widget-label"
               data-edge={!edge ? undefined : i === 0 ? 'first' : 'last'}
               data-row={i % 2}
+              // a tap on a label chooses it, also the one the slider rests on (which then counts
+              // as set); the range control stays the way for the keyboard and screen readers
+              onClick={() => report(i)}
               style={{
                 left: max > 0 ? `${(i / max) * 100}%` : '50%',
                 // A label may reach half-way to its neighbour's position, never past it.

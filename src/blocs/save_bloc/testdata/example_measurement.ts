@@ -1,7 +1,10 @@
 import { EvaluationState } from '../../evaluation_bloc/evaluation_state';
 import { PoseDetected } from '../../pose_detection_bloc/pose_detection_state';
 import { UserDataState, type UserDataFields } from '../../user_data_bloc/user_data_state';
-import { UserQuestionnaireState } from '../../user_questionnaire_bloc/user_questionnaire_state';
+import {
+  questionnaireAnswerKeys,
+  UserQuestionnaireState,
+} from '../../user_questionnaire_bloc/user_questionnaire_state';
 import { Department } from '../../../models/department_enum';
 import {
   allLandmarksInUse,
@@ -65,23 +68,27 @@ export function exampleUserData(
   });
 }
 
-export const exampleQuestionnaire = new UserQuestionnaireState({
-  firstAnswer: 1,
-  secondAnswer: 2,
-  thirdAnswer: 0,
-  fourthAnswer: 3,
-  fifthAnswer: 4,
-  sixthAnswer: 4,
-  seventhAnswer: 0,
-  eightAnswer: 1,
-  ninthAnswer: 2,
-  tenthAnswer: 3,
-  eleventhAnswer: 4,
-  twelfthAnswer: 0,
-  thirteenthAnswer: 1,
-  fourteenthAnswer: 2,
-  fifteenthAnswer: 3,
-});
+export const exampleQuestionnaire = new UserQuestionnaireState(
+  {
+    firstAnswer: 1,
+    secondAnswer: 2,
+    thirdAnswer: 0,
+    fourthAnswer: 3,
+    fifthAnswer: 4,
+    sixthAnswer: 4,
+    seventhAnswer: 0,
+    eightAnswer: 1,
+    ninthAnswer: 2,
+    tenthAnswer: 3,
+    eleventhAnswer: 4,
+    twelfthAnswer: 0,
+    thirteenthAnswer: 1,
+    fourteenthAnswer: 2,
+    fifteenthAnswer: 3,
+  },
+  // the sixth kept the value its slider starts at
+  questionnaireAnswerKeys.filter((key) => key !== 'sixthAnswer'),
+);
 
 export const exampleEvaluation = EvaluationState.initial().copyWith({
   firstQuestionAnswer: 1,
@@ -90,4 +97,13 @@ export const exampleEvaluation = EvaluationState.initial().copyWith({
   secondExAnswer: 1,
   thirdExAnswer: 1,
   markers: [{ x: 100, y: 200 }],
+  shownPages: ['bodyMap', 'risk'],
+  // the third and fourth questions were never moved
+  touched: [
+    'firstQuestionAnswer',
+    'secondQuestionAnswer',
+    'firstExAnswer',
+    'secondExAnswer',
+    'thirdExAnswer',
+  ],
 });

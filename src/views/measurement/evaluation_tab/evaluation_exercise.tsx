@@ -52,7 +52,9 @@ export function EvaluationExercise({
           labels={exerciseLabels}
           labelledBy={id}
           initValue={evaluationBloc.answered(answer) ? evaluationBloc.state[answer] : undefined}
-          onChanged={(value) => evaluationBloc.add(new QuestionAnswersChanged({ [answer]: value }))}
+          onChanged={(value, byCoach) =>
+            evaluationBloc.add(new QuestionAnswersChanged({ [answer]: value }, byCoach))
+          }
         />
       </div>
     </div>

@@ -86,8 +86,10 @@ export function EvaluationFirstPage({ logger }: { logger: Logger }) {
                   : undefined
               }
               labelledBy={`${id}-${question.answer}`}
-              onChanged={(value) =>
-                evaluationBloc.add(new QuestionAnswersChanged({ [question.answer]: value }))
+              onChanged={(value, byCoach) =>
+                evaluationBloc.add(
+                  new QuestionAnswersChanged({ [question.answer]: value }, byCoach),
+                )
               }
             />
           </div>

@@ -1,4 +1,6 @@
-import { useId, useMemo } from 'react';
+import { useEffect, useId, useMemo } from 'react';
+import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
+import { EvaluationPageShown } from '../../../blocs/evaluation_bloc/evaluation_event';
 import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { PoseDetected } from '../../../blocs/pose_detection_bloc/pose_detection_state';
@@ -124,6 +126,11 @@ export function EvaluationRiskPage({ logger }: { logger: Logger }) {
     [pose, entries],
   );
   const summary = useMemo(() => riskSummary(assessment), [assessment]);
+  const evaluationBloc = useHolder(EvaluationBloc);
+  // a page is built when it first comes into view
+  useEffect(() => {
+    evaluationBloc.add(new EvaluationPageShown('risk'));
+  }, [evaluationBloc]);
   const id = useId();
 
   return (

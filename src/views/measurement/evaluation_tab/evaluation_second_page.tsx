@@ -1,6 +1,10 @@
-import { useMemo, type PointerEvent } from 'react';
+import { useEffect, useId, useMemo, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
-import { MarkerAction } from '../../../blocs/evaluation_bloc/evaluation_event';
+import {
+  EvaluationPageShown,
+  MarkerAction,
+} from '../../../blocs/evaluation_bloc/evaluation_event';
 import { SkeletonImageCubit } from '../../../blocs/skeleton_image_cubit';
 import { evaluationCirclePaint } from '../../../constants/measurement_const';
 import type { DecodedImage } from '../../../models/decoded_image';
@@ -15,15 +19,27 @@ import './evaluation_view.css';
 /** The body map: a touch adds a marker there, or removes the markers near it. */
 export function EvaluationSecondPage({ logger }: { logger: Logger }) {
   logger.v('build');
+  const { t } = useTranslation();
   const image = useHolderState(useHolder(SkeletonImageCubit));
+  const evaluationBloc = useHolder(EvaluationBloc);
+  // a page is built when it first comes into view
+  useEffect(() => {
+    evaluationBloc.add(new EvaluationPageShown('bodyMap'));
+  }, [evaluationBloc]);
+  const captionId = useId();
   return (
     <div className="evaluation-page evaluation-body-map" data-testid="evaluation-body-map">
-      {image && <BodyMap image={image} />}
+      <p className="evaluation-body-map__caption" id={captionId}>
+        {t('evaluation.body_map_caption')}
+      </p>
+      <div className="evaluation-body-map__area">
+        {image && <BodyMap image={image} captionId={captionId} />}
+      </div>
     </div>
   );
 }
 
-function BodyMap({ image }: { image: DecodedImage }) {
+function BodyMap({ image, captionId }: { image: DecodedImage; captionId: string }) {
   const evaluationBloc = useHolder(EvaluationBloc);
   const state = useHolderState(evaluationBloc);
   // a new painter for every new state, so the surface is redrawn for each one
@@ -57,6 +73,7 @@ function BodyMap({ image }: { image: DecodedImage }) {
       // the picture's proportions, for the size rule in the style sheet
       style={{ ['--picture-ratio' as string]: image.width / image.height }}
       data-testid="evaluation-body-map-canvas"
+      aria-describedby={captionId}
       data-markers={JSON.stringify(state.markers.map(({ x, y }) => [x, y]))}
       onPointerDown={_handleTapDown}
     />

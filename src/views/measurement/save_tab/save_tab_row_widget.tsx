@@ -7,12 +7,14 @@ interface SaveTabRowWidgetProps {
   complete: boolean;
   /** What the tab still lacks, said under its name while it is open. */
   missing: TranslationKey;
-  /** Opens the tab, for a row that is not done. */
+  /** Opens the tab, for a row that is not done or has a note. */
   onOpen: () => void;
+  /** What a done tab has not seen yet (its pages never opened); the row then leads there too. */
+  note?: string | null;
 }
 
 /** One band of the save tab's list: the tab's name and whether it is done; an open one leads there. */
-export function SaveTabRowWidget({ name, complete, missing, onOpen }: SaveTabRowWidgetProps) {
+export function SaveTabRowWidget({ name, complete, missing, onOpen, note }: SaveTabRowWidgetProps) {
   const { t } = useTranslation();
   const icon = (
     <svg
@@ -25,6 +27,22 @@ export function SaveTabRowWidget({ name, complete, missing, onOpen }: SaveTabRow
       {complete ? <path d="M4.5 12.5l5 5L19.5 7" /> : <path d="M6 6l12 12M18 6L6 18" />}
     </svg>
   );
+  if (complete && note)
+    return (
+      <button
+        type="button"
+        className="save-tab-row save-tab-row--complete save-tab-row--noted"
+        data-testid="save-tab-row"
+        data-complete
+        onClick={onOpen}
+      >
+        <span className="save-tab-row__text">
+          <span className="save-tab-row__name">{t(name)}</span>
+          <span className="save-tab-row__note">{note}</span>
+        </span>
+        {icon}
+      </button>
+    );
   if (complete)
     return (
       <div className="save-tab-row save-tab-row--complete" data-testid="save-tab-row" data-complete>

@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installForTest } from '../../../utils/facility/facility_test_support';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
+import { EvaluationState } from '../../../blocs/evaluation_bloc/evaluation_state';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { RiskEntriesCubit } from '../../../blocs/risk_entries_cubit';
 import { SaveBloc } from '../../../blocs/save_bloc/save_bloc';
@@ -37,6 +38,7 @@ import {
 } from '../../../blocs/save_bloc/testdata/example_measurement';
 import { failureFallbackMs } from './save_dialog_body';
 import { backdropGraceMs } from '../../../widgets/modal_dialog';
+import { testTranslations } from '../../../utils/i18n/translations_test_support';
 
 /** These tests start no video analysis. */
 const noVideoAnalysis = { analyse: () => Promise.reject(new Error('no video analysis here')) };
@@ -53,6 +55,11 @@ class TestHolder<S> extends Cubit<S> {
   set(state: S) {
     this.unseen = null;
     this.emit(state);
+  }
+  /** The answers whose sliders have been shown, as a rating tab's holder tells; all unless set. */
+  shown: ReadonlySet<string> | 'all' = 'all';
+  answered(key: string): boolean {
+    return this.shown === 'all' || this.shown.has(key);
   }
   /** The state changes before the listeners hear of it, as between an emit and the redraw. */
   setUnseen(state: S) {
@@ -72,7 +79,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}) {
+function session(
+  options: { complete?: boolean; saveBloc?: () => SaveBloc; i18n?: typeof translations } = {},
+) {
   const all = options.complete ?? false;
   const holders = {
     userData: new TestHolder(all ? exampleUserData() : open()),
@@ -93,7 +102,7 @@ function session(options: { complete?: boolean; saveBloc?: () => SaveBloc } = {}
   const endSession = vi.fn();
   const intercepts = createBackIntercepts();
   render(
-    <I18nextProvider i18n={translations}>
+    <I18nextProvider i18n={options.i18n ?? translations}>
       <SessionEndContext.Provider value={endSession}>
         <BackInterceptContext.Provider value={intercepts}>
           <HolderProvider
@@ -192,6 +201,47 @@ describe('SaveView rows', () => {
     }
     expect(screen.queryByRole('button', { name: /tab_names.questionnaire/ })).toBeNull();
   });
+
+  it.each([
+    [
+      'en',
+      'Never opened: page 2, page 4, and page 5',
+      'Never opened: the four questions, exercise 2, and risk scores',
+    ],
+    [
+      'de',
+      'Nie geöffnet: Seite 2, Seite 4 und Seite 5',
+      'Nie geöffnet: die vier Fragen, Übung 2 und Risikobewertung',
+    ],
+  ])(
+    '%s: names the pages of the questionnaire and the evaluation never opened; a tap opens the tab',
+    async (language, questionnaireNote, evaluationNote) => {
+      await testTranslations.changeLanguage(language);
+      const { holders } = session({ i18n: testTranslations });
+      act(() => {
+        holders.questionnaire.shown = new Set(['secondAnswer', 'seventhAnswer', 'ninthAnswer']);
+        holders.questionnaire.set(exampleQuestionnaire);
+        holders.evaluation.shown = new Set(['firstExAnswer', 'thirdExAnswer']);
+        holders.evaluation.set(
+          new EvaluationState({ ...exampleEvaluation, shownPages: ['bodyMap'] }),
+        );
+      });
+      const texts = screen.getAllByTestId('save-tab-row').map((row) => row.textContent);
+      expect(texts[1]).toContain(questionnaireNote);
+      expect(texts[4]).toContain(evaluationNote);
+      // the rows stay done: the answers have their values
+      expect(rows()).toEqual([false, true, false, false, true]);
+      fireEvent.click(screen.getAllByTestId('save-tab-row')[4]);
+      expect(holders.tabs.state).toBe(4);
+      // every page seen: no note, and the done row is no button again
+      act(() => {
+        holders.evaluation.shown = 'all';
+        holders.evaluation.set(exampleEvaluation.copyWith({}));
+      });
+      expect(screen.getAllByTestId('save-tab-row')[4].tagName).toBe('DIV');
+      expect(screen.getAllByTestId('save-tab-row')[1].tagName).toBe('BUTTON');
+    },
+  );
 
   it('follows the tabs: enabled once all are complete, disabled again when the pose goes', () => {
     const { holders } = session();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
@@ -22,11 +22,14 @@ import { SaveTabRowWidget } from './save_tab_row_widget';
 import { sessionTabIndex } from '../session_tabs';
 import {
   dataTabIds,
+  evaluationPagesNeverOpened,
   hasVideo,
   isSaveEnabled,
+  questionnairePagesNeverOpened,
   readTabsComplete,
   tabMissingKeys,
   tabNameKeys,
+  type PageName,
 } from './tabs_complete';
 import './save_tab.css';
 
@@ -35,7 +38,7 @@ const saveTabIndex = sessionTabIndex('save');
 
 /** The save tab: which data tabs are complete, and the save once all are. */
 export function SaveView() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const endSession = useEndSession();
   const logger = useMemo(() => getLogger('SaveView'), []);
   const userDataBloc = useHolder(UserDataBloc);
@@ -65,12 +68,33 @@ export function SaveView() {
     });
   };
   useHolderListener(userDataBloc, (state) => follow(0, 'UserDataBloc complete: ', state.complete));
-  useHolderListener(questionnaireBloc, (state) =>
-    follow(1, 'UserQuestionnaire complete: ', state.complete),
-  );
+  // which pages were opened is read while drawing; a rating tab's change draws again
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useHolderListener(questionnaireBloc, (state) => {
+    follow(1, 'UserQuestionnaire complete: ', state.complete);
+    redraw();
+  });
   useHolderListener(videoCubit, (path) => follow(2, 'VideoTab complete: ', hasVideo(path)));
   useHolderListener(poseBloc, (state) => follow(3, 'PoseDetection complete: ', state.complete));
-  useHolderListener(evaluationBloc, (state) => follow(4, 'Evaluation complete: ', state.complete));
+  useHolderListener(evaluationBloc, (state) => {
+    follow(4, 'Evaluation complete: ', state.complete);
+    redraw();
+  });
+  const neverOpened = (pages: PageName[]) =>
+    pages.length === 0
+      ? null
+      : t('save.never_opened', {
+          pages: new Intl.ListFormat(i18n.language, { type: 'conjunction' }).format(
+            pages.map((page) => t(page.key, { number: page.number })),
+          ),
+        });
+  const notes: (string | null)[] = [
+    null,
+    neverOpened(questionnairePagesNeverOpened(questionnaireBloc)),
+    null,
+    null,
+    neverOpened(evaluationPagesNeverOpened(evaluationBloc)),
+  ];
 
   // without the device's storage the save would only fail: said before the coach presses it
   const noStorage = useReadiness().kind === 'failed';
@@ -129,6 +153,7 @@ export function SaveView() {
               name={tabNameKeys[index]}
               complete={complete}
               missing={tabMissingKeys[index]}
+              note={notes[index]}
               onOpen={() => tabCounter.setPage(sessionTabIndex(dataTabIds[index]))}
             />
           </li>

@@ -1,4 +1,11 @@
+import type {
+  EvaluationAnswerKey,
+  EvaluationPlainPage,
+  QuestionnaireAnswerKey,
+} from '../../../models/measurement_record';
 import type { TranslationKey } from '../../../models/translation_key';
+import { evaluationQuestions } from '../evaluation_tab/evaluation_first_page';
+import { questionnairePages } from '../user_questionnaire/questionnaire_table';
 import { dataTabNameKeys, type SessionTabId } from '../session_tabs';
 
 /** What the save tab reads from the five data tabs. */
@@ -59,4 +66,50 @@ export function readTabsComplete(states: DataTabStates): boolean[] {
 /** The save button may be pressed only when no tab is incomplete. */
 export function isSaveEnabled(tabsComplete: readonly boolean[]): boolean {
   return !tabsComplete.includes(false);
+}
+
+/** A page by its name, with the number its name takes. */
+export interface PageName {
+  readonly key: TranslationKey;
+  readonly number?: number;
+}
+
+/** What tells whether a rating tab's slider has been shown. */
+interface ShownAnswers<K> {
+  answered(key: K): boolean;
+}
+
+/**
+ * The questionnaire's pages never opened: a page is built, and its sliders report, when it first
+ * comes into view.
+ */
+export function questionnairePagesNeverOpened(
+  bloc: ShownAnswers<QuestionnaireAnswerKey>,
+): PageName[] {
+  return questionnairePages.flatMap((page, index) =>
+    page.answers.some(({ answer }) => bloc.answered(answer))
+      ? []
+      : [{ key: 'save.pages.questionnaire_page' as const, number: index + 1 }],
+  );
+}
+
+/** The evaluation's pages never opened, in the tab's order. */
+export function evaluationPagesNeverOpened(
+  bloc: ShownAnswers<EvaluationAnswerKey> & {
+    readonly state: { readonly shownPages: ReadonlySet<EvaluationPlainPage> };
+  },
+): PageName[] {
+  const exercise = (number: number) => ({ key: 'save.pages.exercise' as const, number });
+  const pages: { name: PageName; opened: boolean }[] = [
+    {
+      name: { key: 'save.pages.questions' },
+      opened: evaluationQuestions.some(({ answer }) => bloc.answered(answer)),
+    },
+    { name: { key: 'save.pages.body_map' }, opened: bloc.state.shownPages.has('bodyMap') },
+    { name: exercise(1), opened: bloc.answered('firstExAnswer') },
+    { name: exercise(2), opened: bloc.answered('secondExAnswer') },
+    { name: exercise(3), opened: bloc.answered('thirdExAnswer') },
+    { name: { key: 'save.pages.risk' }, opened: bloc.state.shownPages.has('risk') },
+  ];
+  return pages.filter((page) => !page.opened).map(({ name }) => name);
 }

@@ -36,8 +36,8 @@ function QuestionnairePageView({ page, logger }: { page: QuestionnairePage; logg
             initValue={starts[i]}
             labelledBy={`${id}-${answer.answer}`}
             describedBy={`${id}-question`}
-            onChanged={(value) =>
-              bloc.add(new UserQuestionnaireAnswerChanged({ [answer.answer]: value }))
+            onChanged={(value, byCoach) =>
+              bloc.add(new UserQuestionnaireAnswerChanged({ [answer.answer]: value }, byCoach))
             }
           />
         </Fragment>
