@@ -27,7 +27,7 @@ function watchWorkers(): Map<Worker, string> {
 const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
 
 describe('the session platform', () => {
-  it('runs photo, hints and analysis in one landmarker worker, and ends every pose worker with the session', async () => {
+  it('runs photo, hints and analysis in one pose worker, which ends when idle and with the session', async () => {
     const alive = watchWorkers();
     const files = new OpfsFileSystem();
     const undoFiles = fileSystemFacility.install(files);
@@ -50,8 +50,14 @@ describe('the session platform', () => {
       const run = await videoPoseDetectorFacility.get().open('/session_runtimes/street.mp4');
       await run.detectAt(200);
       run.close();
-      // the keypoint helpers aside, one worker holds a landmarker
-      expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual(['pose-detector']);
+      // one worker holds the landmarker and the keypoint model: no other pose worker started
+      expect([...alive.values()]).toEqual(['pose-detector']);
+      if (session === 0) {
+        // left alone, it ends within seconds, and the next photo starts it again
+        await expect.poll(() => [...alive.values()], { timeout: 20_000 }).toEqual([]);
+        expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
+        expect([...alive.values()]).toEqual(['pose-detector']);
+      }
 
       endSessionRuntimes();
       expect([...alive.values()]).toEqual([]);

@@ -27,10 +27,16 @@ export interface DetectorProgress {
 
 export interface PoseDetectorProtocol {
   /**
-   * Loads runtime and models and runs each once on a blank picture, so the first photo finds them
-   * ready; the first call on every fresh worker. Its progress goes to `progress`.
+   * Loads the landmarker and runs it once on a blank picture, so the first photo finds it ready;
+   * the first call on every fresh worker. Its progress goes to `progress`, which stays open for
+   * `startKeypoints`.
    */
   init: { params: DetectorConfig & { readonly progress?: MessagePort }; result: void };
+  /**
+   * Loads the keypoint model and runs it once, after the landmarker, so a photo's detection never
+   * waits on it; `keypoints` starts it itself where this was not called or failed.
+   */
+  startKeypoints: { params: null; result: void };
   /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
   detect: {
     params: { readonly bitmap: ImageBitmap };
@@ -85,14 +91,4 @@ export interface KeypointsCall {
 export interface ReleaseCall {
   params: { readonly picture: number };
   result: void;
-}
-
-/** A worker with only the keypoint model, which takes a share of a photo's looks. */
-export interface KeypointWorkerProtocol {
-  /** Loads the model and runs it once on a blank picture; the first call on every fresh worker. */
-  init: { params: KeypointConfig; result: void };
-  /** Decodes a picture file as the page would and keeps it as `keep` (the one kept before goes). */
-  keep: { params: { readonly data: Blob; readonly keep: number }; result: void };
-  keypoints: KeypointsCall;
-  release: ReleaseCall;
 }

@@ -39,8 +39,15 @@ describe('WorkerPoseDetector', () => {
     const seen: DetectorPreparation[] = [detector.preparation.value];
     detector.preparation.subscribe(() => seen.push(detector.preparation.value));
     await detector.warmUp();
+    // the landmarker is ready for a photo; the keypoint model starts after it
+    expect(seen.at(-1)).toMatchObject({ kind: 'preparing', stage: 'keypoints' });
+    await expect.poll(() => detector.preparation.value, { timeout: 30_000 }).toEqual({
+      kind: 'ready',
+    });
     expect(seen[0]).toEqual({ kind: 'idle' });
-    expect(seen.at(-1)).toEqual({ kind: 'ready' });
+    const stages = seen.flatMap((p) => (p.kind === 'preparing' ? [p.stage] : []));
+    expect(stages[0]).toBe('landmarker');
+    expect(stages.indexOf('keypoints')).toBe(stages.lastIndexOf('landmarker') + 1);
     const shares = seen.flatMap((p) => (p.kind === 'preparing' ? [p.share] : []));
     expect(shares[0]).toBe(0);
     // the downloads are counted as they come, and the share only grows
@@ -93,7 +100,7 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
-  it('shares the looks among its helpers and gives each look the same points as alone', async () => {
+  it('runs the looks on its own decoding of the file, or on a copy where it lost that', async () => {
     const file = await skierFile();
     const image = await new BrowserImageCodec().decode(file);
     const looks = [0, 40, 80, 120].map((shift) => ({
@@ -101,29 +108,59 @@ describe('WorkerPoseDetector', () => {
       width: 256,
       height: 256,
     }));
-    const alone = new WorkerPoseDetector({ keypointHelpers: 0 });
-    const expected = await alone.detectKeypoints(image, looks);
-    const poses = await alone.detect(image);
-    alone.close();
+    const detector = new WorkerPoseDetector();
+    const expected = await detector.detectKeypoints(image, looks);
+    const poses = await detector.detect(image);
+    // on the file, the worker's own decoding of it: the same pixels as the page's
+    expect(await detector.detectEncoded(file)).toEqual(poses);
+    expect(await detector.detectKeypoints(image, looks, file)).toEqual(expected);
+    // a worker that ended between the two lost its picture: the looks go on a copy
+    await detector.detectEncoded(file);
+    detector['client'].close();
+    expect(await detector.detectKeypoints(image, looks, file)).toEqual(expected);
+    detector.close();
+  });
 
-    const helped = new WorkerPoseDetector({ keypointHelpers: 2 });
-    await helped.warmUp();
-    await expect
-      .poll(() => helped['helpers'].every((helper) => helper.ready), { timeout: 30_000 })
-      .toBe(true);
-    // each look back in its own place, whichever worker saw it
-    expect(await helped.detectKeypoints(image, looks)).toEqual(expected);
-    // on the file, the workers' own decodings of it: the same pixels as the page's
-    expect(await helped.detectEncoded(file)).toEqual(poses);
-    expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
-    // a helper that fails hands its looks back to the detector's own worker
-    await helped.detectEncoded(file);
-    const [broken] = helped['helpers'];
-    broken.client.close();
-    Object.assign(broken.client, { createWorker: () => new Worker('data:,throw 1') });
-    expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
-    expect(broken.ready).toBe(false);
-    helped.close();
+  it('ends its worker when idle, keeping it while a photo waits for its looks, and starts again on the next call', async () => {
+    const alive = new Set<Worker>();
+    const Real = globalThis.Worker;
+    globalThis.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        alive.add(this);
+      }
+      override terminate(): void {
+        alive.delete(this);
+        super.terminate();
+      }
+    };
+    try {
+      const file = await skierFile();
+      const image = await new BrowserImageCodec().decode(file);
+      const look = { crop: { x: 160, y: 0, width: 440, height: 440 }, width: 256, height: 256 };
+      const detector = new WorkerPoseDetector({ idleMs: 400 });
+      await detector.warmUp();
+      await expect.poll(() => detector.preparation.value, { timeout: 30_000 }).toEqual({
+        kind: 'ready',
+      });
+      const poses = await detector.detectEncoded(file);
+      const [first] = alive;
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      // the kept picture holds the worker: its looks lose nothing
+      expect(alive).toEqual(new Set([first]));
+      const points = await detector.detectKeypoints(image, [look], file);
+      await expect.poll(() => alive.size, { timeout: 5_000 }).toBe(0);
+      expect(detector.preparation.value).toEqual({ kind: 'idle' });
+      // a fresh worker answers as the first did
+      expect(await detector.detectEncoded(file)).toEqual(poses);
+      expect(await detector.detectKeypoints(image, [look], file)).toEqual(points);
+      expect(alive.size).toBe(1);
+      expect(alive.has(first)).toBe(false);
+      detector.close();
+      expect(alive.size).toBe(0);
+    } finally {
+      globalThis.Worker = Real;
+    }
   });
 
   it('finds the same person in a phone-sized photo, which its landmarker sees reduced', async () => {
@@ -131,7 +168,7 @@ describe('WorkerPoseDetector', () => {
     const canvas = new OffscreenCanvas(4032, Math.round((4032 * original.height) / original.width));
     canvas.getContext('2d')!.drawImage(original, 0, 0, canvas.width, canvas.height);
     const file = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector();
     const [whole] = await detector.detect(await new BrowserImageCodec().decode(file));
     const [reduced] = await detector.detectEncoded(file);
     const offsets = whole.map((l, i) => Math.hypot(l.x - reduced[i].x, l.y - reduced[i].y));
@@ -142,7 +179,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('serves photos, preview frames and video frames asked at once, in one runtime', async () => {
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector();
     const image = await skier();
     const [alone] = await detector.detect(image);
     const pixels = async () => {
@@ -179,7 +216,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('sees the pixels of preview frames: the hints differ between a whole body and half of one', async () => {
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector();
     const photo = await createImageBitmap(await skierFile());
     // the skier from head to skis, and the same frame cut at her hips
     const frames = [photo.height, 160].map((height) => {

@@ -13,7 +13,6 @@ import { keypointUrls, landmarkerUrls } from './pose_assets';
 import type {
   DetectorConfig,
   DetectorProgress,
-  KeypointWorkerProtocol,
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
 
@@ -30,34 +29,18 @@ export interface WorkerPoseDetectorOptions {
   readonly minConfidence?: number;
   /** A request that never answers is given up after this time. */
   readonly timeoutMs?: number;
-  /**
-   * Workers besides the detector's own that each take a share of a photo's keypoint looks, so
-   * the looks run side by side; default: as the device's cores allow, at most two.
-   */
-  readonly keypointHelpers?: number;
+  /** The worker ends after this long with nothing to do; default about ten seconds. */
+  readonly idleMs?: number;
 }
 
-/** One core for the page and one for the detector's worker; the rest for the looks. */
-function defaultKeypointHelpers(): number {
-  const cores = typeof navigator === 'undefined' ? 1 : (navigator.hardwareConcurrency ?? 1);
-  return Math.max(0, Math.min(2, cores - 2));
-}
+/**
+ * Long enough for the gaps of a session's work (a photo and its looks, a preview's frames, a
+ * video's), short enough that the runtimes' memory goes soon after the coach leaves the camera.
+ */
+const defaultIdleMs = 10_000;
 
 const rawPoses = (poses: number[][][]): RawPose[] =>
   poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
-
-/** Runs some of a photo's looks in one worker on a bitmap sent along or on a picture it keeps. */
-type LookRunner = (picture: ImageBitmap | number, looks: readonly Look[]) => Promise<number[][][]>;
-
-/**
- * A keypoint worker: whether its start has ended well, so a photo never waits for it, and the
- * number of the picture it was sent to decode and keep.
- */
-interface KeypointHelper {
-  readonly client: WorkerClient<KeypointWorkerProtocol>;
-  ready: boolean;
-  keeping: number | null;
-}
 
 /**
  * The pose landmarker in a module worker, so a detection never blocks the screen: one runtime for
@@ -67,19 +50,20 @@ interface KeypointHelper {
 export class WorkerPoseDetector implements PoseDetector {
   private readonly config: DetectorConfig;
   private readonly timeoutMs: number;
-  private readonly client = new WorkerClient<PoseDetectorProtocol>(
-    () =>
-      new Worker(new URL('./worker/pose_detector_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'pose-detector',
-      }),
-    { name: 'pose detector', initialise: (call) => this.initialise(call) },
-  );
+  private readonly client: WorkerClient<PoseDetectorProtocol>;
   readonly preparation = new ValueNotifier<DetectorPreparation>({ kind: 'idle' });
-  private readonly helpers: KeypointHelper[];
-  /** The file last given to `detectEncoded`, which the workers keep decoded as `picture`. */
-  private encoded: { readonly data: Blob; readonly picture: number } | null = null;
+  /**
+   * The file last given to `detectEncoded`, which the worker keeps decoded as `picture` for its
+   * looks; the worker is held meanwhile, so an idle end cannot lose it.
+   */
+  private encoded: {
+    readonly data: Blob;
+    readonly picture: number;
+    readonly release: () => void;
+  } | null = null;
   private pictures = 0;
+  /** Counts the workers' starts, so news of an older one's start changes nothing. */
+  private starts = 0;
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     const landmarker = landmarkerUrls();
@@ -96,44 +80,18 @@ export class WorkerPoseDetector implements PoseDetector {
         typeof __DETECTOR_DOWNLOAD_BYTES__ === 'number' ? __DETECTOR_DOWNLOAD_BYTES__ : 0,
     };
     this.timeoutMs = options.timeoutMs ?? 60_000;
-    this.helpers = Array.from({ length: options.keypointHelpers ?? defaultKeypointHelpers() }, () =>
-      this.keypointHelper(),
-    );
-  }
-
-  private keypointHelper(): KeypointHelper {
-    const { keypointModelUrl, keypointWasmBase } = this.config;
-    const helper: KeypointHelper = {
-      ready: false,
-      keeping: null,
-      client: new WorkerClient<KeypointWorkerProtocol>(
-        () =>
-          new Worker(new URL('./worker/keypoint_worker.ts', import.meta.url), {
-            type: 'module',
-            name: 'keypoints',
-          }),
-        {
-          name: 'keypoint worker',
-          initialise: (call) =>
-            call('init', { keypointModelUrl, keypointWasmBase }, { timeoutMs: this.timeoutMs }),
-        },
-      ),
-    };
-    return helper;
-  }
-
-  /**
-   * Starts the keypoint helpers once the detector is ready, so their model comes from the cache
-   * and not over the network a second time; a helper that fails is left out until it starts.
-   */
-  private startHelpers(): void {
-    for (const helper of this.helpers) if (!helper.ready) this.startHelper(helper);
-  }
-
-  private startHelper(helper: KeypointHelper): void {
-    helper.client.start().then(
-      () => (helper.ready = true),
-      () => (helper.ready = false),
+    this.client = new WorkerClient<PoseDetectorProtocol>(
+      () =>
+        new Worker(new URL('./worker/pose_detector_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'pose-detector',
+        }),
+      {
+        name: 'pose detector',
+        initialise: (call) => this.initialise(call),
+        idleMs: options.idleMs ?? defaultIdleMs,
+        onIdleEnd: () => this.ended(),
+      },
     );
   }
 
@@ -146,12 +104,19 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.load();
   }
 
+  /**
+   * The landmarker first; the photo's detection waits for nothing else. The keypoint model starts
+   * after it, in the same worker, while the coach frames the photo.
+   */
   private async initialise(call: Call<PoseDetectorProtocol>): Promise<void> {
+    const start = ++this.starts;
+    const current = () => start === this.starts;
     const channel = new MessageChannel();
-    this.preparation.value = { kind: 'preparing', share: 0 };
+    this.preparation.value = { kind: 'preparing', share: 0, stage: 'landmarker' };
     channel.port1.onmessage = ({ data }: MessageEvent<DetectorProgress>) => {
-      if (this.preparation.value.kind === 'preparing')
-        this.preparation.value = { kind: 'preparing', share: data.share };
+      const now = this.preparation.value;
+      if (current() && now.kind === 'preparing')
+        this.preparation.value = { ...now, share: Math.max(now.share, data.share) };
     };
     try {
       await call(
@@ -159,15 +124,27 @@ export class WorkerPoseDetector implements PoseDetector {
         { ...this.config, progress: channel.port2 },
         { transfer: [channel.port2], timeoutMs: this.timeoutMs },
       );
-      this.preparation.value = { kind: 'ready' };
-      this.startHelpers();
     } catch (error) {
-      // the next call starts afresh
-      this.preparation.value = { kind: 'idle' };
-      throw error;
-    } finally {
       channel.port1.close();
+      // the next call starts afresh
+      if (current()) this.preparation.value = { kind: 'idle' };
+      throw error;
     }
+    const { share } = this.preparation.value as { share?: number };
+    this.preparation.value = { kind: 'preparing', share: share ?? 0, stage: 'keypoints' };
+    call('startKeypoints', null, { timeoutMs: this.timeoutMs })
+      .then(
+        () => current() && (this.preparation.value = { kind: 'ready' }),
+        // the photo's looks start the model again, and say so where it fails
+        () => current() && (this.preparation.value = { kind: 'idle' }),
+      )
+      .finally(() => channel.port1.close());
+  }
+
+  /** A worker that ended for being idle holds nothing: the next call starts it from the top. */
+  private ended(): void {
+    this.starts++;
+    this.preparation.value = { kind: 'idle' };
   }
 
   async detect(image: DecodedImage): Promise<RawPose[]> {
@@ -176,21 +153,14 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   /**
-   * The file's picture is decoded in the detector's worker and, meanwhile, in each helper, which
-   * keep it for the photo's looks: no copy of a phone photo is made on the page.
+   * The file's picture is decoded in the detector's worker, which keeps it for the photo's looks:
+   * no copy of a phone photo is made on the page, and nothing else decodes it for the detection.
    */
   async detectEncoded(data: Blob): Promise<RawPose[]> {
     await this.load();
     this.releaseEncoded();
     const picture = ++this.pictures;
-    this.encoded = { data, picture };
-    for (const helper of this.helpers) {
-      helper.keeping = helper.ready ? picture : null;
-      if (helper.ready)
-        helper.client.call('keep', { data, keep: picture }, this.handOver()).catch(() => {
-          // its looks then fail and go to the detector's worker
-        });
-    }
+    this.encoded = { data, picture, release: this.client.hold() };
     try {
       const poses = await this.client.call(
         'detectEncoded',
@@ -206,24 +176,21 @@ export class WorkerPoseDetector implements PoseDetector {
     }
   }
 
-  /** The workers' kept pictures go. */
+  /** The worker's kept picture goes. */
   private releaseEncoded(): void {
-    const picture = this.encoded?.picture;
-    if (picture === undefined) return;
+    const encoded = this.encoded;
+    if (!encoded) return;
     this.encoded = null;
-    this.client.call('release', { picture }, this.handOver()).catch(() => undefined);
-    for (const helper of this.helpers)
-      if (helper.keeping === picture) this.releaseIn(helper, picture);
-  }
-
-  private releaseIn(helper: KeypointHelper, picture: number): void {
-    helper.keeping = null;
-    helper.client.call('release', { picture }, this.handOver()).catch(() => undefined);
+    encoded.release();
+    this.client
+      .call('release', { picture: encoded.picture }, this.handOver())
+      .catch(() => undefined);
   }
 
   /**
-   * The looks shared among the detector's worker and the helpers, side by side. On `encoded`, the
-   * file last given to `detectEncoded`, they use the pictures they keep; else copies of `image`.
+   * The looks, one after the other in the worker's one keypoint runtime, each cut from the
+   * picture to the model's square. On `encoded`, the file last given to `detectEncoded`, the
+   * worker uses the picture it keeps; else a copy of `image` is sent.
    */
   async detectKeypoints(
     image: DecodedImage,
@@ -231,47 +198,20 @@ export class WorkerPoseDetector implements PoseDetector {
     encoded?: Blob,
   ): Promise<RawKeypoint[][]> {
     await this.load();
-    const kept = encoded && this.encoded?.data === encoded ? this.encoded.picture : null;
-    if (kept !== null) this.encoded = null;
-    const own: LookRunner = (picture, some) =>
-      this.client.call('keypoints', { picture, looks: some }, this.handOver(picture));
-    const helped =
-      (helper: KeypointHelper): LookRunner =>
-      (picture, some) => {
-        if (picture === helper.keeping) helper.keeping = null;
-        return helper.client.call('keypoints', { picture, looks: some }, this.handOver(picture));
-      };
-    const helpers = this.helpers.filter((helper) =>
-      kept === null ? helper.ready : helper.keeping === kept,
-    );
-    const runners = [
-      { run: own, helper: null },
-      ...helpers.map((helper) => ({ run: helped(helper), helper })),
-    ];
-    const found: number[][][] = [];
-    await Promise.all(
-      runners.map(async ({ run, helper }, n) => {
-        const indices = looks.flatMap((_look, i) => (i % runners.length === n ? [i] : []));
-        if (indices.length === 0) {
-          if (helper && kept !== null) this.releaseIn(helper, kept);
-          return;
-        }
-        const some = indices.map((i) => looks[i]);
-        let points: number[][][];
-        try {
-          points = await run(kept ?? (await this.copyForWorker(image)), some);
-        } catch (error) {
-          if (!helper && kept === null) throw error;
-          // a helper that failed starts again; the detector's worker takes the looks on a copy
-          if (helper) {
-            helper.ready = false;
-            this.startHelper(helper);
-          }
-          points = await own(await this.copyForWorker(image), some);
-        }
-        indices.forEach((i, k) => (found[i] = points[k]));
-      }),
-    );
+    const kept = encoded && this.encoded?.data === encoded ? this.encoded : null;
+    if (kept) this.encoded = null;
+    const run = (picture: ImageBitmap | number) =>
+      this.client.call('keypoints', { picture, looks }, this.handOver(picture));
+    let found: number[][][];
+    try {
+      found = await run(kept ? kept.picture : await this.copyForWorker(image));
+    } catch (error) {
+      if (!kept) throw error;
+      // a worker that crashed meanwhile lost its picture: the looks go on a copy
+      found = await run(await this.copyForWorker(image));
+    } finally {
+      kept?.release();
+    }
     return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));
   }
 
@@ -317,12 +257,8 @@ export class WorkerPoseDetector implements PoseDetector {
 
   /** Ends the worker; a later call starts a new one. */
   close(): void {
+    this.releaseEncoded();
     this.client.close();
-    this.encoded = null;
-    for (const helper of this.helpers) {
-      helper.client.close();
-      helper.ready = false;
-      helper.keeping = null;
-    }
+    this.ended();
   }
 }
