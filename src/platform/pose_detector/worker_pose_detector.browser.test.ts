@@ -41,9 +41,11 @@ describe('WorkerPoseDetector', () => {
     await detector.warmUp();
     // the landmarker is ready for a photo; the keypoint model starts after it
     expect(seen.at(-1)).toMatchObject({ kind: 'preparing', stage: 'keypoints' });
-    await expect.poll(() => detector.preparation.value, { timeout: 30_000 }).toEqual({
-      kind: 'ready',
-    });
+    await expect
+      .poll(() => detector.preparation.value, { timeout: 30_000 })
+      .toEqual({
+        kind: 'ready',
+      });
     expect(seen[0]).toEqual({ kind: 'idle' });
     const stages = seen.flatMap((p) => (p.kind === 'preparing' ? [p.stage] : []));
     expect(stages[0]).toBe('landmarker');
@@ -140,9 +142,11 @@ describe('WorkerPoseDetector', () => {
       const look = { crop: { x: 160, y: 0, width: 440, height: 440 }, width: 256, height: 256 };
       const detector = new WorkerPoseDetector({ idleMs: 400 });
       await detector.warmUp();
-      await expect.poll(() => detector.preparation.value, { timeout: 30_000 }).toEqual({
-        kind: 'ready',
-      });
+      await expect
+        .poll(() => detector.preparation.value, { timeout: 30_000 })
+        .toEqual({
+          kind: 'ready',
+        });
       const poses = await detector.detectEncoded(file);
       const [first] = alive;
       await new Promise((resolve) => setTimeout(resolve, 900));
