@@ -4,7 +4,10 @@ import { fileSystemFacility } from '../platform/file_system/file_system';
 import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
 import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
 import { videoPoseDetectorFacility } from '../platform/pose_detector/video_pose_detector';
-import type { WorkerPoseDetector } from '../platform/pose_detector/worker_pose_detector';
+import {
+  keypointHelpersFor,
+  type WorkerPoseDetector,
+} from '../platform/pose_detector/worker_pose_detector';
 import { endSessionRuntimes, installSessionPlatform } from './install_session_platform';
 
 /** Every worker the page starts, by name, until it is ended. */
@@ -50,13 +53,18 @@ describe('the session platform', () => {
       const run = await videoPoseDetectorFacility.get().open('/session_runtimes/street.mp4');
       await run.detectAt(200);
       run.close();
-      // one worker holds the landmarker and the keypoint model: no other pose worker started
-      expect([...alive.values()]).toEqual(['pose-detector']);
+      // one worker holds the landmarker and the keypoint model; keypoint workers beside it only
+      // where the device has the memory for them
+      const names = [...alive.values()];
+      expect(names.filter((name) => name !== 'keypoints')).toEqual(['pose-detector']);
+      expect(names.length - 1).toBeLessThanOrEqual(keypointHelpersFor(navigator));
       if (session === 0) {
-        // left alone, it ends within seconds, and the next photo starts it again
+        // left alone, they end within seconds, and the next photo starts them again
         await expect.poll(() => [...alive.values()], { timeout: 20_000 }).toEqual([]);
         expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
-        expect([...alive.values()]).toEqual(['pose-detector']);
+        expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual([
+          'pose-detector',
+        ]);
       }
 
       endSessionRuntimes();

@@ -80,15 +80,41 @@ export interface PoseDetectorProtocol {
 
 /**
  * Per look, each keypoint as [x, y, score] in the look's pixels. The picture is a bitmap sent
- * along, or the number of the one the worker keeps; either is closed afterwards.
+ * along, or the number of the one the worker keeps; either is closed afterwards. Each of `lend`
+ * gets, first, the squares of its looks cut from the picture (`LentSquares`) on its port, for a
+ * keypoint worker to run beside this one.
  */
 export interface KeypointsCall {
-  params: { readonly picture: ImageBitmap | number; readonly looks: readonly Look[] };
+  params: {
+    readonly picture: ImageBitmap | number;
+    readonly looks: readonly Look[];
+    readonly lend?: readonly { readonly looks: readonly Look[]; readonly port: MessagePort }[];
+  };
   result: number[][][];
 }
+
+/** The RGB squares of some looks (handed over), or why they could not be cut. */
+export type LentSquares = { readonly squares: Int32Array[] } | { readonly error: string };
 
 /** Closes the kept picture of that number, if it is still kept. */
 export interface ReleaseCall {
   params: { readonly picture: number };
   result: void;
+}
+
+/**
+ * A worker with only the keypoint model, which runs some of a photo's looks beside the
+ * detector's worker; it sees only their squares, never the picture.
+ */
+export interface KeypointWorkerProtocol {
+  /** Loads the model and runs it once on a blank picture; the first call on every fresh worker. */
+  init: { params: KeypointConfig; result: void };
+  /**
+   * Per look, each keypoint as [x, y, score] in the look's pixels, from the squares that come on
+   * `port` (`LentSquares`).
+   */
+  squares: {
+    params: { readonly port: MessagePort; readonly looks: readonly Look[] };
+    result: number[][][];
+  };
 }

@@ -123,42 +123,76 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
-  it('ends its worker when idle, keeping it while a photo waits for its looks, and starts again on the next call', async () => {
-    const alive = new Set<Worker>();
+  it('shares the looks with keypoint workers, which see only their squares, and gives each look the same points as alone', async () => {
+    const file = await skierFile();
+    const image = await new BrowserImageCodec().decode(file);
+    const looks = [0, 40, 80, 120].map((shift) => ({
+      crop: { x: 160 + shift, y: 0, width: 440, height: 440 },
+      width: 256,
+      height: 256,
+    }));
+    const alone = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const expected = await alone.detectKeypoints(image, looks);
+    alone.close();
+
+    const helped = new WorkerPoseDetector({ keypointHelpers: 2 });
+    await helped.warmUp();
+    await expect
+      .poll(() => helped['helpers'].every((helper) => helper.ready), { timeout: 30_000 })
+      .toBe(true);
+    // each look back in its own place, whichever worker saw it
+    expect(await helped.detectKeypoints(image, looks)).toEqual(expected);
+    await helped.detectEncoded(file);
+    expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
+    // a keypoint worker that fails hands its looks back to the detector's own worker
+    await helped.detectEncoded(file);
+    const [broken] = helped['helpers'];
+    broken.client.close();
+    Object.assign(broken.client, { createWorker: () => new Worker('data:,throw 1') });
+    expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
+    expect(broken.ready).toBe(false);
+    helped.close();
+  });
+
+  it('ends its workers when idle, keeping the detector while a photo waits for its looks, and starts again on the next call', async () => {
+    const alive = new Map<Worker, string>();
     const Real = globalThis.Worker;
     globalThis.Worker = class extends Real {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        alive.add(this);
+        alive.set(this, options?.name ?? '');
       }
       override terminate(): void {
         alive.delete(this);
         super.terminate();
       }
     };
+    const detectors = () => [...alive].filter(([, name]) => name === 'pose-detector');
     try {
       const file = await skierFile();
       const image = await new BrowserImageCodec().decode(file);
-      const look = { crop: { x: 160, y: 0, width: 440, height: 440 }, width: 256, height: 256 };
-      const detector = new WorkerPoseDetector({ idleMs: 400 });
+      const looks = [160, 200].map((x) => ({
+        crop: { x, y: 0, width: 440, height: 440 },
+        width: 256,
+        height: 256,
+      }));
+      const detector = new WorkerPoseDetector({ idleMs: 400, keypointHelpers: 1 });
       await detector.warmUp();
       await expect
         .poll(() => detector.preparation.value, { timeout: 30_000 })
-        .toEqual({
-          kind: 'ready',
-        });
+        .toEqual({ kind: 'ready' });
       const poses = await detector.detectEncoded(file);
-      const [first] = alive;
+      const [[first]] = detectors();
       await new Promise((resolve) => setTimeout(resolve, 900));
-      // the kept picture holds the worker: its looks lose nothing
-      expect(alive).toEqual(new Set([first]));
-      const points = await detector.detectKeypoints(image, [look], file);
+      // the kept picture holds the detector's worker: its looks lose nothing
+      expect(detectors()).toEqual([[first, 'pose-detector']]);
+      const points = await detector.detectKeypoints(image, looks, file);
       await expect.poll(() => alive.size, { timeout: 5_000 }).toBe(0);
       expect(detector.preparation.value).toEqual({ kind: 'idle' });
       // a fresh worker answers as the first did
       expect(await detector.detectEncoded(file)).toEqual(poses);
-      expect(await detector.detectKeypoints(image, [look], file)).toEqual(points);
-      expect(alive.size).toBe(1);
+      expect(await detector.detectKeypoints(image, looks, file)).toEqual(points);
+      expect(detectors()).toHaveLength(1);
       expect(alive.has(first)).toBe(false);
       detector.close();
       expect(alive.size).toBe(0);

@@ -13,6 +13,7 @@ import { keypointUrls, landmarkerUrls } from './pose_assets';
 import type {
   DetectorConfig,
   DetectorProgress,
+  KeypointWorkerProtocol,
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
 
@@ -31,6 +32,25 @@ export interface WorkerPoseDetectorOptions {
   readonly timeoutMs?: number;
   /** The worker ends after this long with nothing to do; default about ten seconds. */
   readonly idleMs?: number;
+  /**
+   * Keypoint workers beside the detector's own, each with a runtime of its own (about 100 MB)
+   * that runs a share of a photo's looks at the same time; default `keypointHelpersFor` this
+   * device.
+   */
+  readonly keypointHelpers?: number;
+}
+
+/**
+ * How many keypoint workers a device can afford: none unless it says it has the memory (at least
+ * 8 GB; WebKit and Firefox say nothing, and count as too little), then as many as its cores
+ * leave beside the page and the detector's worker, at most two.
+ */
+export function keypointHelpersFor(device: {
+  readonly deviceMemory?: number;
+  readonly hardwareConcurrency?: number;
+}): number {
+  if ((device.deviceMemory ?? 0) < 8) return 0;
+  return Math.max(0, Math.min(2, (device.hardwareConcurrency ?? 1) - 2));
 }
 
 /**
@@ -38,6 +58,12 @@ export interface WorkerPoseDetectorOptions {
  * video's), short enough that the runtimes' memory goes soon after the coach leaves the camera.
  */
 const defaultIdleMs = 10_000;
+
+/** A keypoint worker, and whether its start has ended well, so a photo never waits for it. */
+interface KeypointHelper {
+  readonly client: WorkerClient<KeypointWorkerProtocol>;
+  ready: boolean;
+}
 
 const rawPoses = (poses: number[][][]): RawPose[] =>
   poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
@@ -64,6 +90,7 @@ export class WorkerPoseDetector implements PoseDetector {
   private pictures = 0;
   /** Counts the workers' starts, so news of an older one's start changes nothing. */
   private starts = 0;
+  private readonly helpers: KeypointHelper[];
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     const landmarker = landmarkerUrls();
@@ -93,6 +120,47 @@ export class WorkerPoseDetector implements PoseDetector {
         onIdleEnd: () => this.ended(),
       },
     );
+    const helpers =
+      options.keypointHelpers ??
+      (typeof navigator === 'undefined' ? 0 : keypointHelpersFor(navigator));
+    this.helpers = Array.from({ length: helpers }, () => this.keypointHelper(options.idleMs));
+  }
+
+  private keypointHelper(idleMs = defaultIdleMs): KeypointHelper {
+    const { keypointModelUrl, keypointWasmBase } = this.config;
+    const helper: KeypointHelper = {
+      ready: false,
+      client: new WorkerClient<KeypointWorkerProtocol>(
+        () =>
+          new Worker(new URL('./worker/keypoint_worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'keypoints',
+          }),
+        {
+          name: 'keypoint worker',
+          initialise: (call) =>
+            call('init', { keypointModelUrl, keypointWasmBase }, { timeoutMs: this.timeoutMs }),
+          idleMs,
+          onIdleEnd: () => (helper.ready = false),
+        },
+      ),
+    };
+    return helper;
+  }
+
+  /**
+   * Starts the keypoint workers that are not running, once the detector's own model is there (so
+   * theirs comes from the cache); a photo meanwhile runs its looks without them.
+   */
+  private startHelpers(): void {
+    if (this.preparation.value.kind !== 'ready') return;
+    for (const helper of this.helpers) {
+      if (helper.ready) continue;
+      helper.client.start().then(
+        () => (helper.ready = true),
+        () => (helper.ready = false),
+      );
+    }
   }
 
   /** Starts the worker and loads runtime and model; `detect` does it itself when needed. */
@@ -134,7 +202,11 @@ export class WorkerPoseDetector implements PoseDetector {
     this.preparation.value = { kind: 'preparing', share: share ?? 0, stage: 'keypoints' };
     call('startKeypoints', null, { timeoutMs: this.timeoutMs })
       .then(
-        () => current() && (this.preparation.value = { kind: 'ready' }),
+        () => {
+          if (!current()) return;
+          this.preparation.value = { kind: 'ready' };
+          this.startHelpers();
+        },
         // the photo's looks start the model again, and say so where it fails
         () => current() && (this.preparation.value = { kind: 'idle' }),
       )
@@ -158,6 +230,7 @@ export class WorkerPoseDetector implements PoseDetector {
    */
   async detectEncoded(data: Blob): Promise<RawPose[]> {
     await this.load();
+    this.startHelpers();
     this.releaseEncoded();
     const picture = ++this.pictures;
     this.encoded = { data, picture, release: this.client.hold() };
@@ -188,9 +261,10 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   /**
-   * The looks, one after the other in the worker's one keypoint runtime, each cut from the
-   * picture to the model's square. On `encoded`, the file last given to `detectEncoded`, the
-   * worker uses the picture it keeps; else a copy of `image` is sent.
+   * The looks, cut from the picture to the model's square in the detector's worker and run there
+   * one after the other, or shared with the keypoint workers, which get only their squares. On
+   * `encoded`, the file last given to `detectEncoded`, the worker uses the picture it keeps; else
+   * a copy of `image` is sent.
    */
   async detectKeypoints(
     image: DecodedImage,
@@ -200,24 +274,81 @@ export class WorkerPoseDetector implements PoseDetector {
     await this.load();
     const kept = encoded && this.encoded?.data === encoded ? this.encoded : null;
     if (kept) this.encoded = null;
-    const run = (picture: ImageBitmap | number) =>
-      this.client.call('keypoints', { picture, looks }, this.handOver(picture));
-    let found: number[][][];
+    const helpers = this.helpers.filter((helper) => helper.ready);
+    // a keypoint worker that ended when idle starts again for the next photo
+    this.startHelpers();
+    const shareOf = (n: number) =>
+      looks.flatMap((_look, i) => (i % (helpers.length + 1) === n ? [i] : []));
+    const own = shareOf(0);
+    const stop = new AbortController();
+    const lent = helpers
+      .map((helper, n) => ({ helper, indices: shareOf(n + 1) }))
+      .filter(({ indices }) => indices.length > 0)
+      .map(({ helper, indices }) => {
+        const some = indices.map((i) => looks[i]);
+        const { port1, port2 } = new MessageChannel();
+        const points = helper.client.call(
+          'squares',
+          { port: port2, looks: some },
+          { transfer: [port2], timeoutMs: this.timeoutMs, signal: stop.signal },
+        );
+        // awaited below, unless the looks all go elsewhere first
+        points.catch(() => undefined);
+        return { helper, indices, some, port: port1, points };
+      });
+    const found: number[][][] = [];
+    const place = (indices: readonly number[], points: number[][][]) =>
+      indices.forEach((i, k) => (found[i] = points[k]));
+    const run = (picture: ImageBitmap | number, some: readonly Look[], lend: typeof lent = []) =>
+      this.client.call(
+        'keypoints',
+        {
+          picture,
+          looks: some,
+          lend: lend.map(({ some: theirs, port }) => ({ looks: theirs, port })),
+        },
+        this.handOver(picture, ...lend.map(({ port }) => port)),
+      );
     try {
-      found = await run(kept ? kept.picture : await this.copyForWorker(image));
+      const picture = kept ? kept.picture : await this.copyForWorker(image);
+      place(
+        own,
+        await run(
+          picture,
+          own.map((i) => looks[i]),
+          lent,
+        ),
+      );
     } catch (error) {
+      stop.abort(new DOMException('the looks went elsewhere', 'AbortError'));
       if (!kept) throw error;
-      // a worker that crashed meanwhile lost its picture: the looks go on a copy
-      found = await run(await this.copyForWorker(image));
+      // a worker that crashed meanwhile lost its picture: every look goes on a copy
+      return this.pointsOf(await run(await this.copyForWorker(image), looks));
     } finally {
       kept?.release();
     }
+    await Promise.all(
+      lent.map(async ({ helper, indices, some, points }) => {
+        try {
+          place(indices, await points);
+        } catch {
+          // a keypoint worker that failed is left out until it starts again; its looks run here
+          helper.ready = false;
+          place(indices, await run(await this.copyForWorker(image), some));
+        }
+      }),
+    );
+    return this.pointsOf(found);
+  }
+
+  private pointsOf(found: number[][][]): RawKeypoint[][] {
     return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));
   }
 
-  /** A call's options: a bitmap is handed over, not copied. */
-  private handOver(picture?: ImageBitmap | number) {
-    return { transfer: typeof picture === 'object' ? [picture] : [], timeoutMs: this.timeoutMs };
+  /** A call's options: a bitmap and ports are handed over, not copied. */
+  private handOver(picture?: ImageBitmap | number, ...ports: MessagePort[]) {
+    const transfer: Transferable[] = typeof picture === 'object' ? [picture, ...ports] : ports;
+    return { transfer, timeoutMs: this.timeoutMs };
   }
 
   /**
@@ -255,10 +386,14 @@ export class WorkerPoseDetector implements PoseDetector {
     return createImageBitmap(source);
   }
 
-  /** Ends the worker; a later call starts a new one. */
+  /** Ends the workers; a later call starts new ones. */
   close(): void {
     this.releaseEncoded();
     this.client.close();
+    for (const helper of this.helpers) {
+      helper.client.close();
+      helper.ready = false;
+    }
     this.ended();
   }
 }

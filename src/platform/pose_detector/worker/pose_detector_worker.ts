@@ -10,10 +10,12 @@ import {
   firstKeypointRun,
   keypointsOf,
   loadKeypointModel,
+  squareRgb,
 } from './keypoint_looks';
 import type {
   DetectorConfig,
   DetectorProgress,
+  LentSquares,
   PoseDetectorProtocol,
 } from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
@@ -176,6 +178,22 @@ async function firstLandmarkerRun(): Promise<void> {
   }
 }
 
+/** Sends the squares `cut` makes to a keypoint worker, or why there are none. */
+function lendSquares(port: MessagePort, cut: () => Promise<Int32Array[]>): void {
+  // cut at once: the picture is closed once this worker's own looks are done
+  const squares = cut();
+  void squares
+    .then(
+      (cutSquares) =>
+        port.postMessage(
+          { squares: cutSquares } satisfies LentSquares,
+          cutSquares.map((square) => square.buffer),
+        ),
+      (error: unknown) => port.postMessage({ error: String(error) } satisfies LentSquares),
+    )
+    .finally(() => port.close());
+}
+
 /** What the start was given; the keypoint model's start, after the landmarker's, reads it too. */
 let startConfig: DetectorConfig | null = null;
 /** The port of the start's progress, open until the keypoint model has started as well. */
@@ -233,8 +251,17 @@ serveWorker<PoseDetectorProtocol>({
       reduced?.close();
     }
   },
-  async keypoints({ picture, looks }) {
-    const bitmap = await kept.take(picture);
+  async keypoints({ picture, looks, lend = [] }) {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await kept.take(picture);
+    } catch (error) {
+      for (const { port } of lend) lendSquares(port, () => Promise.reject(error));
+      throw error;
+    }
+    // the lent squares first, so their workers start while this one runs its own looks
+    for (const { looks: lent, port } of lend)
+      lendSquares(port, async () => lent.map((look) => squareRgb(bitmap, look)));
     return keypointsOf(keypointModelNow(), bitmap, looks);
   },
   release: async ({ picture }) => kept.release(picture),
