@@ -4,7 +4,10 @@ import { fileSystemFacility } from '../platform/file_system/file_system';
 import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
 import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
 import { videoPoseDetectorFacility } from '../platform/pose_detector/video_pose_detector';
-import type { WorkerPoseDetector } from '../platform/pose_detector/worker_pose_detector';
+import {
+  keypointHelpersFor,
+  type WorkerPoseDetector,
+} from '../platform/pose_detector/worker_pose_detector';
 import { endSessionRuntimes, installSessionPlatform } from './install_session_platform';
 
 /** Every worker the page starts, by name, until it is ended. */
@@ -27,7 +30,7 @@ function watchWorkers(): Map<Worker, string> {
 const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
 
 describe('the session platform', () => {
-  it('runs photo, hints and analysis in one landmarker worker, and ends every pose worker with the session', async () => {
+  it('runs photo, hints and analysis in one pose worker, which ends when idle and with the session', async () => {
     const alive = watchWorkers();
     const files = new OpfsFileSystem();
     const undoFiles = fileSystemFacility.install(files);
@@ -50,8 +53,19 @@ describe('the session platform', () => {
       const run = await videoPoseDetectorFacility.get().open('/session_runtimes/street.mp4');
       await run.detectAt(200);
       run.close();
-      // the keypoint helpers aside, one worker holds a landmarker
-      expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual(['pose-detector']);
+      // one worker holds the landmarker and the keypoint model; keypoint workers beside it only
+      // where the device has the memory for them
+      const names = [...alive.values()];
+      expect(names.filter((name) => name !== 'keypoints')).toEqual(['pose-detector']);
+      expect(names.length - 1).toBeLessThanOrEqual(keypointHelpersFor(navigator));
+      if (session === 0) {
+        // left alone, they end within seconds, and the next photo starts them again
+        await expect.poll(() => [...alive.values()], { timeout: 20_000 }).toEqual([]);
+        expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
+        expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual([
+          'pose-detector',
+        ]);
+      }
 
       endSessionRuntimes();
       expect([...alive.values()]).toEqual([]);

@@ -29,7 +29,7 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
   private readonly fileSystem: () => FileSystem;
 
   constructor(options: HtmlVideoPoseDetectorOptions = {}) {
-    this.landmarker = options.landmarker ?? new WorkerPoseDetector({ keypointHelpers: 0 });
+    this.landmarker = options.landmarker ?? new WorkerPoseDetector();
     this.maxFrameSide = options.maxFrameSide ?? 640;
     this.fileSystem = options.fileSystem ?? (() => fileSystemFacility.get());
   }

@@ -37,10 +37,18 @@ export interface RawKeypoint {
   readonly score: number;
 }
 
-/** How far the detector is with starting: not begun, downloading and loading (share 0–1), ready. */
+/**
+ * How far the detector is with starting: not begun, downloading and loading (share 0–1 of the
+ * whole start) the landmarker and then the keypoint model, ready. A photo waits only for the
+ * landmarker before it is looked at, and for the keypoint model before its joints are placed.
+ */
 export type DetectorPreparation =
   | { readonly kind: 'idle' }
-  | { readonly kind: 'preparing'; readonly share: number }
+  | {
+      readonly kind: 'preparing';
+      readonly share: number;
+      readonly stage: 'landmarker' | 'keypoints';
+    }
   | { readonly kind: 'ready' };
 
 export interface PoseDetector {

@@ -27,10 +27,16 @@ export interface DetectorProgress {
 
 export interface PoseDetectorProtocol {
   /**
-   * Loads runtime and models and runs each once on a blank picture, so the first photo finds them
-   * ready; the first call on every fresh worker. Its progress goes to `progress`.
+   * Loads the landmarker and runs it once on a blank picture, so the first photo finds it ready;
+   * the first call on every fresh worker. Its progress goes to `progress`, which stays open for
+   * `startKeypoints`.
    */
   init: { params: DetectorConfig & { readonly progress?: MessagePort }; result: void };
+  /**
+   * Loads the keypoint model and runs it once, after the landmarker, so a photo's detection never
+   * waits on it; `keypoints` starts it itself where this was not called or failed.
+   */
+  startKeypoints: { params: null; result: void };
   /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
   detect: {
     params: { readonly bitmap: ImageBitmap };
@@ -74,12 +80,21 @@ export interface PoseDetectorProtocol {
 
 /**
  * Per look, each keypoint as [x, y, score] in the look's pixels. The picture is a bitmap sent
- * along, or the number of the one the worker keeps; either is closed afterwards.
+ * along, or the number of the one the worker keeps; either is closed afterwards. Each of `lend`
+ * gets, first, the squares of its looks cut from the picture (`LentSquares`) on its port, for a
+ * keypoint worker to run beside this one.
  */
 export interface KeypointsCall {
-  params: { readonly picture: ImageBitmap | number; readonly looks: readonly Look[] };
+  params: {
+    readonly picture: ImageBitmap | number;
+    readonly looks: readonly Look[];
+    readonly lend?: readonly { readonly looks: readonly Look[]; readonly port: MessagePort }[];
+  };
   result: number[][][];
 }
+
+/** The RGB squares of some looks (handed over), or why they could not be cut. */
+export type LentSquares = { readonly squares: Int32Array[] } | { readonly error: string };
 
 /** Closes the kept picture of that number, if it is still kept. */
 export interface ReleaseCall {
@@ -87,12 +102,19 @@ export interface ReleaseCall {
   result: void;
 }
 
-/** A worker with only the keypoint model, which takes a share of a photo's looks. */
+/**
+ * A worker with only the keypoint model, which runs some of a photo's looks beside the
+ * detector's worker; it sees only their squares, never the picture.
+ */
 export interface KeypointWorkerProtocol {
   /** Loads the model and runs it once on a blank picture; the first call on every fresh worker. */
   init: { params: KeypointConfig; result: void };
-  /** Decodes a picture file as the page would and keeps it as `keep` (the one kept before goes). */
-  keep: { params: { readonly data: Blob; readonly keep: number }; result: void };
-  keypoints: KeypointsCall;
-  release: ReleaseCall;
+  /**
+   * Per look, each keypoint as [x, y, score] in the look's pixels, from the squares that come on
+   * `port` (`LentSquares`).
+   */
+  squares: {
+    params: { readonly port: MessagePort; readonly looks: readonly Look[] };
+    result: number[][][];
+  };
 }

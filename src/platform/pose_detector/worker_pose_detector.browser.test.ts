@@ -39,8 +39,17 @@ describe('WorkerPoseDetector', () => {
     const seen: DetectorPreparation[] = [detector.preparation.value];
     detector.preparation.subscribe(() => seen.push(detector.preparation.value));
     await detector.warmUp();
+    // the landmarker is ready for a photo; the keypoint model starts after it
+    expect(seen.at(-1)).toMatchObject({ kind: 'preparing', stage: 'keypoints' });
+    await expect
+      .poll(() => detector.preparation.value, { timeout: 30_000 })
+      .toEqual({
+        kind: 'ready',
+      });
     expect(seen[0]).toEqual({ kind: 'idle' });
-    expect(seen.at(-1)).toEqual({ kind: 'ready' });
+    const stages = seen.flatMap((p) => (p.kind === 'preparing' ? [p.stage] : []));
+    expect(stages[0]).toBe('landmarker');
+    expect(stages.indexOf('keypoints')).toBe(stages.lastIndexOf('landmarker') + 1);
     const shares = seen.flatMap((p) => (p.kind === 'preparing' ? [p.share] : []));
     expect(shares[0]).toBe(0);
     // the downloads are counted as they come, and the share only grows
@@ -93,7 +102,28 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
-  it('shares the looks among its helpers and gives each look the same points as alone', async () => {
+  it('runs the looks on its own decoding of the file, or on a copy where it lost that', async () => {
+    const file = await skierFile();
+    const image = await new BrowserImageCodec().decode(file);
+    const looks = [0, 40, 80, 120].map((shift) => ({
+      crop: { x: 160 + shift, y: 0, width: 440, height: 440 },
+      width: 256,
+      height: 256,
+    }));
+    const detector = new WorkerPoseDetector();
+    const expected = await detector.detectKeypoints(image, looks);
+    const poses = await detector.detect(image);
+    // on the file, the worker's own decoding of it: the same pixels as the page's
+    expect(await detector.detectEncoded(file)).toEqual(poses);
+    expect(await detector.detectKeypoints(image, looks, file)).toEqual(expected);
+    // a worker that ended between the two lost its picture: the looks go on a copy
+    await detector.detectEncoded(file);
+    detector['client'].close();
+    expect(await detector.detectKeypoints(image, looks, file)).toEqual(expected);
+    detector.close();
+  });
+
+  it('shares the looks with keypoint workers, which see only their squares, and gives each look the same points as alone', async () => {
     const file = await skierFile();
     const image = await new BrowserImageCodec().decode(file);
     const looks = [0, 40, 80, 120].map((shift) => ({
@@ -103,7 +133,6 @@ describe('WorkerPoseDetector', () => {
     }));
     const alone = new WorkerPoseDetector({ keypointHelpers: 0 });
     const expected = await alone.detectKeypoints(image, looks);
-    const poses = await alone.detect(image);
     alone.close();
 
     const helped = new WorkerPoseDetector({ keypointHelpers: 2 });
@@ -113,10 +142,9 @@ describe('WorkerPoseDetector', () => {
       .toBe(true);
     // each look back in its own place, whichever worker saw it
     expect(await helped.detectKeypoints(image, looks)).toEqual(expected);
-    // on the file, the workers' own decodings of it: the same pixels as the page's
-    expect(await helped.detectEncoded(file)).toEqual(poses);
+    await helped.detectEncoded(file);
     expect(await helped.detectKeypoints(image, looks, file)).toEqual(expected);
-    // a helper that fails hands its looks back to the detector's own worker
+    // a keypoint worker that fails hands its looks back to the detector's own worker
     await helped.detectEncoded(file);
     const [broken] = helped['helpers'];
     broken.client.close();
@@ -126,12 +154,59 @@ describe('WorkerPoseDetector', () => {
     helped.close();
   });
 
+  it('ends its workers when idle, keeping the detector while a photo waits for its looks, and starts again on the next call', async () => {
+    const alive = new Map<Worker, string>();
+    const Real = globalThis.Worker;
+    globalThis.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        alive.set(this, options?.name ?? '');
+      }
+      override terminate(): void {
+        alive.delete(this);
+        super.terminate();
+      }
+    };
+    const detectors = () => [...alive].filter(([, name]) => name === 'pose-detector');
+    try {
+      const file = await skierFile();
+      const image = await new BrowserImageCodec().decode(file);
+      const looks = [160, 200].map((x) => ({
+        crop: { x, y: 0, width: 440, height: 440 },
+        width: 256,
+        height: 256,
+      }));
+      const detector = new WorkerPoseDetector({ idleMs: 400, keypointHelpers: 1 });
+      await detector.warmUp();
+      await expect
+        .poll(() => detector.preparation.value, { timeout: 30_000 })
+        .toEqual({ kind: 'ready' });
+      const poses = await detector.detectEncoded(file);
+      const [[first]] = detectors();
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      // the kept picture holds the detector's worker: its looks lose nothing
+      expect(detectors()).toEqual([[first, 'pose-detector']]);
+      const points = await detector.detectKeypoints(image, looks, file);
+      await expect.poll(() => alive.size, { timeout: 5_000 }).toBe(0);
+      expect(detector.preparation.value).toEqual({ kind: 'idle' });
+      // a fresh worker answers as the first did
+      expect(await detector.detectEncoded(file)).toEqual(poses);
+      expect(await detector.detectKeypoints(image, looks, file)).toEqual(points);
+      expect(detectors()).toHaveLength(1);
+      expect(alive.has(first)).toBe(false);
+      detector.close();
+      expect(alive.size).toBe(0);
+    } finally {
+      globalThis.Worker = Real;
+    }
+  });
+
   it('finds the same person in a phone-sized photo, which its landmarker sees reduced', async () => {
     const original = await createImageBitmap(await skierFile());
     const canvas = new OffscreenCanvas(4032, Math.round((4032 * original.height) / original.width));
     canvas.getContext('2d')!.drawImage(original, 0, 0, canvas.width, canvas.height);
     const file = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector();
     const [whole] = await detector.detect(await new BrowserImageCodec().decode(file));
     const [reduced] = await detector.detectEncoded(file);
     const offsets = whole.map((l, i) => Math.hypot(l.x - reduced[i].x, l.y - reduced[i].y));
@@ -142,7 +217,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('serves photos, preview frames and video frames asked at once, in one runtime', async () => {
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector();
     const image = await skier();
     const [alone] = await detector.detect(image);
     const pixels = async () => {
@@ -179,7 +254,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('sees the pixels of preview frames: the hints differ between a whole body and half of one', async () => {
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector();
     const photo = await createImageBitmap(await skierFile());
     // the skier from head to skis, and the same frame cut at her hips
     const frames = [photo.height, 160].map((height) => {

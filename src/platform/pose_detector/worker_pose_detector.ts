@@ -30,34 +30,43 @@ export interface WorkerPoseDetectorOptions {
   readonly minConfidence?: number;
   /** A request that never answers is given up after this time. */
   readonly timeoutMs?: number;
+  /** The worker ends after this long with nothing to do; default about ten seconds. */
+  readonly idleMs?: number;
   /**
-   * Workers besides the detector's own that each take a share of a photo's keypoint looks, so
-   * the looks run side by side; default: as the device's cores allow, at most two.
+   * Keypoint workers beside the detector's own, each with a runtime of its own (about 100 MB)
+   * that runs a share of a photo's looks at the same time; default `keypointHelpersFor` this
+   * device.
    */
   readonly keypointHelpers?: number;
 }
 
-/** One core for the page and one for the detector's worker; the rest for the looks. */
-function defaultKeypointHelpers(): number {
-  const cores = typeof navigator === 'undefined' ? 1 : (navigator.hardwareConcurrency ?? 1);
-  return Math.max(0, Math.min(2, cores - 2));
+/**
+ * How many keypoint workers a device can afford: none unless it says it has the memory (at least
+ * 8 GB; WebKit and Firefox say nothing, and count as too little), then as many as its cores
+ * leave beside the page and the detector's worker, at most two.
+ */
+export function keypointHelpersFor(device: {
+  readonly deviceMemory?: number;
+  readonly hardwareConcurrency?: number;
+}): number {
+  if ((device.deviceMemory ?? 0) < 8) return 0;
+  return Math.max(0, Math.min(2, (device.hardwareConcurrency ?? 1) - 2));
+}
+
+/**
+ * Long enough for the gaps of a session's work (a photo and its looks, a preview's frames, a
+ * video's), short enough that the runtimes' memory goes soon after the coach leaves the camera.
+ */
+const defaultIdleMs = 10_000;
+
+/** A keypoint worker, and whether its start has ended well, so a photo never waits for it. */
+interface KeypointHelper {
+  readonly client: WorkerClient<KeypointWorkerProtocol>;
+  ready: boolean;
 }
 
 const rawPoses = (poses: number[][][]): RawPose[] =>
   poses.map((pose) => pose.map(([x, y, z, likelihood]) => ({ x, y, z, likelihood })));
-
-/** Runs some of a photo's looks in one worker on a bitmap sent along or on a picture it keeps. */
-type LookRunner = (picture: ImageBitmap | number, looks: readonly Look[]) => Promise<number[][][]>;
-
-/**
- * A keypoint worker: whether its start has ended well, so a photo never waits for it, and the
- * number of the picture it was sent to decode and keep.
- */
-interface KeypointHelper {
-  readonly client: WorkerClient<KeypointWorkerProtocol>;
-  ready: boolean;
-  keeping: number | null;
-}
 
 /**
  * The pose landmarker in a module worker, so a detection never blocks the screen: one runtime for
@@ -67,19 +76,21 @@ interface KeypointHelper {
 export class WorkerPoseDetector implements PoseDetector {
   private readonly config: DetectorConfig;
   private readonly timeoutMs: number;
-  private readonly client = new WorkerClient<PoseDetectorProtocol>(
-    () =>
-      new Worker(new URL('./worker/pose_detector_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'pose-detector',
-      }),
-    { name: 'pose detector', initialise: (call) => this.initialise(call) },
-  );
+  private readonly client: WorkerClient<PoseDetectorProtocol>;
   readonly preparation = new ValueNotifier<DetectorPreparation>({ kind: 'idle' });
-  private readonly helpers: KeypointHelper[];
-  /** The file last given to `detectEncoded`, which the workers keep decoded as `picture`. */
-  private encoded: { readonly data: Blob; readonly picture: number } | null = null;
+  /**
+   * The file last given to `detectEncoded`, which the worker keeps decoded as `picture` for its
+   * looks; the worker is held meanwhile, so an idle end cannot lose it.
+   */
+  private encoded: {
+    readonly data: Blob;
+    readonly picture: number;
+    readonly release: () => void;
+  } | null = null;
   private pictures = 0;
+  /** Counts the workers' starts, so news of an older one's start changes nothing. */
+  private starts = 0;
+  private readonly helpers: KeypointHelper[];
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     const landmarker = landmarkerUrls();
@@ -96,16 +107,29 @@ export class WorkerPoseDetector implements PoseDetector {
         typeof __DETECTOR_DOWNLOAD_BYTES__ === 'number' ? __DETECTOR_DOWNLOAD_BYTES__ : 0,
     };
     this.timeoutMs = options.timeoutMs ?? 60_000;
-    this.helpers = Array.from({ length: options.keypointHelpers ?? defaultKeypointHelpers() }, () =>
-      this.keypointHelper(),
+    this.client = new WorkerClient<PoseDetectorProtocol>(
+      () =>
+        new Worker(new URL('./worker/pose_detector_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'pose-detector',
+        }),
+      {
+        name: 'pose detector',
+        initialise: (call) => this.initialise(call),
+        idleMs: options.idleMs ?? defaultIdleMs,
+        onIdleEnd: () => this.ended(),
+      },
     );
+    const helpers =
+      options.keypointHelpers ??
+      (typeof navigator === 'undefined' ? 0 : keypointHelpersFor(navigator));
+    this.helpers = Array.from({ length: helpers }, () => this.keypointHelper(options.idleMs));
   }
 
-  private keypointHelper(): KeypointHelper {
+  private keypointHelper(idleMs = defaultIdleMs): KeypointHelper {
     const { keypointModelUrl, keypointWasmBase } = this.config;
     const helper: KeypointHelper = {
       ready: false,
-      keeping: null,
       client: new WorkerClient<KeypointWorkerProtocol>(
         () =>
           new Worker(new URL('./worker/keypoint_worker.ts', import.meta.url), {
@@ -116,6 +140,8 @@ export class WorkerPoseDetector implements PoseDetector {
           name: 'keypoint worker',
           initialise: (call) =>
             call('init', { keypointModelUrl, keypointWasmBase }, { timeoutMs: this.timeoutMs }),
+          idleMs,
+          onIdleEnd: () => (helper.ready = false),
         },
       ),
     };
@@ -123,18 +149,18 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   /**
-   * Starts the keypoint helpers once the detector is ready, so their model comes from the cache
-   * and not over the network a second time; a helper that fails is left out until it starts.
+   * Starts the keypoint workers that are not running, once the detector's own model is there (so
+   * theirs comes from the cache); a photo meanwhile runs its looks without them.
    */
   private startHelpers(): void {
-    for (const helper of this.helpers) if (!helper.ready) this.startHelper(helper);
-  }
-
-  private startHelper(helper: KeypointHelper): void {
-    helper.client.start().then(
-      () => (helper.ready = true),
-      () => (helper.ready = false),
-    );
+    if (this.preparation.value.kind !== 'ready') return;
+    for (const helper of this.helpers) {
+      if (helper.ready) continue;
+      helper.client.start().then(
+        () => (helper.ready = true),
+        () => (helper.ready = false),
+      );
+    }
   }
 
   /** Starts the worker and loads runtime and model; `detect` does it itself when needed. */
@@ -146,12 +172,19 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.load();
   }
 
+  /**
+   * The landmarker first; the photo's detection waits for nothing else. The keypoint model starts
+   * after it, in the same worker, while the coach frames the photo.
+   */
   private async initialise(call: Call<PoseDetectorProtocol>): Promise<void> {
+    const start = ++this.starts;
+    const current = () => start === this.starts;
     const channel = new MessageChannel();
-    this.preparation.value = { kind: 'preparing', share: 0 };
+    this.preparation.value = { kind: 'preparing', share: 0, stage: 'landmarker' };
     channel.port1.onmessage = ({ data }: MessageEvent<DetectorProgress>) => {
-      if (this.preparation.value.kind === 'preparing')
-        this.preparation.value = { kind: 'preparing', share: data.share };
+      const now = this.preparation.value;
+      if (current() && now.kind === 'preparing')
+        this.preparation.value = { ...now, share: Math.max(now.share, data.share) };
     };
     try {
       await call(
@@ -159,15 +192,31 @@ export class WorkerPoseDetector implements PoseDetector {
         { ...this.config, progress: channel.port2 },
         { transfer: [channel.port2], timeoutMs: this.timeoutMs },
       );
-      this.preparation.value = { kind: 'ready' };
-      this.startHelpers();
     } catch (error) {
-      // the next call starts afresh
-      this.preparation.value = { kind: 'idle' };
-      throw error;
-    } finally {
       channel.port1.close();
+      // the next call starts afresh
+      if (current()) this.preparation.value = { kind: 'idle' };
+      throw error;
     }
+    const { share } = this.preparation.value as { share?: number };
+    this.preparation.value = { kind: 'preparing', share: share ?? 0, stage: 'keypoints' };
+    call('startKeypoints', null, { timeoutMs: this.timeoutMs })
+      .then(
+        () => {
+          if (!current()) return;
+          this.preparation.value = { kind: 'ready' };
+          this.startHelpers();
+        },
+        // the photo's looks start the model again, and say so where it fails
+        () => current() && (this.preparation.value = { kind: 'idle' }),
+      )
+      .finally(() => channel.port1.close());
+  }
+
+  /** A worker that ended for being idle holds nothing: the next call starts it from the top. */
+  private ended(): void {
+    this.starts++;
+    this.preparation.value = { kind: 'idle' };
   }
 
   async detect(image: DecodedImage): Promise<RawPose[]> {
@@ -176,21 +225,15 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   /**
-   * The file's picture is decoded in the detector's worker and, meanwhile, in each helper, which
-   * keep it for the photo's looks: no copy of a phone photo is made on the page.
+   * The file's picture is decoded in the detector's worker, which keeps it for the photo's looks:
+   * no copy of a phone photo is made on the page, and nothing else decodes it for the detection.
    */
   async detectEncoded(data: Blob): Promise<RawPose[]> {
     await this.load();
+    this.startHelpers();
     this.releaseEncoded();
     const picture = ++this.pictures;
-    this.encoded = { data, picture };
-    for (const helper of this.helpers) {
-      helper.keeping = helper.ready ? picture : null;
-      if (helper.ready)
-        helper.client.call('keep', { data, keep: picture }, this.handOver()).catch(() => {
-          // its looks then fail and go to the detector's worker
-        });
-    }
+    this.encoded = { data, picture, release: this.client.hold() };
     try {
       const poses = await this.client.call(
         'detectEncoded',
@@ -206,24 +249,22 @@ export class WorkerPoseDetector implements PoseDetector {
     }
   }
 
-  /** The workers' kept pictures go. */
+  /** The worker's kept picture goes. */
   private releaseEncoded(): void {
-    const picture = this.encoded?.picture;
-    if (picture === undefined) return;
+    const encoded = this.encoded;
+    if (!encoded) return;
     this.encoded = null;
-    this.client.call('release', { picture }, this.handOver()).catch(() => undefined);
-    for (const helper of this.helpers)
-      if (helper.keeping === picture) this.releaseIn(helper, picture);
-  }
-
-  private releaseIn(helper: KeypointHelper, picture: number): void {
-    helper.keeping = null;
-    helper.client.call('release', { picture }, this.handOver()).catch(() => undefined);
+    encoded.release();
+    this.client
+      .call('release', { picture: encoded.picture }, this.handOver())
+      .catch(() => undefined);
   }
 
   /**
-   * The looks shared among the detector's worker and the helpers, side by side. On `encoded`, the
-   * file last given to `detectEncoded`, they use the pictures they keep; else copies of `image`.
+   * The looks, cut from the picture to the model's square in the detector's worker and run there
+   * one after the other, or shared with the keypoint workers, which get only their squares. On
+   * `encoded`, the file last given to `detectEncoded`, the worker uses the picture it keeps; else
+   * a copy of `image` is sent.
    */
   async detectKeypoints(
     image: DecodedImage,
@@ -231,53 +272,83 @@ export class WorkerPoseDetector implements PoseDetector {
     encoded?: Blob,
   ): Promise<RawKeypoint[][]> {
     await this.load();
-    const kept = encoded && this.encoded?.data === encoded ? this.encoded.picture : null;
-    if (kept !== null) this.encoded = null;
-    const own: LookRunner = (picture, some) =>
-      this.client.call('keypoints', { picture, looks: some }, this.handOver(picture));
-    const helped =
-      (helper: KeypointHelper): LookRunner =>
-      (picture, some) => {
-        if (picture === helper.keeping) helper.keeping = null;
-        return helper.client.call('keypoints', { picture, looks: some }, this.handOver(picture));
-      };
-    const helpers = this.helpers.filter((helper) =>
-      kept === null ? helper.ready : helper.keeping === kept,
-    );
-    const runners = [
-      { run: own, helper: null },
-      ...helpers.map((helper) => ({ run: helped(helper), helper })),
-    ];
-    const found: number[][][] = [];
-    await Promise.all(
-      runners.map(async ({ run, helper }, n) => {
-        const indices = looks.flatMap((_look, i) => (i % runners.length === n ? [i] : []));
-        if (indices.length === 0) {
-          if (helper && kept !== null) this.releaseIn(helper, kept);
-          return;
-        }
+    const kept = encoded && this.encoded?.data === encoded ? this.encoded : null;
+    if (kept) this.encoded = null;
+    const helpers = this.helpers.filter((helper) => helper.ready);
+    // a keypoint worker that ended when idle starts again for the next photo
+    this.startHelpers();
+    const shareOf = (n: number) =>
+      looks.flatMap((_look, i) => (i % (helpers.length + 1) === n ? [i] : []));
+    const own = shareOf(0);
+    const stop = new AbortController();
+    const lent = helpers
+      .map((helper, n) => ({ helper, indices: shareOf(n + 1) }))
+      .filter(({ indices }) => indices.length > 0)
+      .map(({ helper, indices }) => {
         const some = indices.map((i) => looks[i]);
-        let points: number[][][];
+        const { port1, port2 } = new MessageChannel();
+        const points = helper.client.call(
+          'squares',
+          { port: port2, looks: some },
+          { transfer: [port2], timeoutMs: this.timeoutMs, signal: stop.signal },
+        );
+        // awaited below, unless the looks all go elsewhere first
+        points.catch(() => undefined);
+        return { helper, indices, some, port: port1, points };
+      });
+    const found: number[][][] = [];
+    const place = (indices: readonly number[], points: number[][][]) =>
+      indices.forEach((i, k) => (found[i] = points[k]));
+    const run = (picture: ImageBitmap | number, some: readonly Look[], lend: typeof lent = []) =>
+      this.client.call(
+        'keypoints',
+        {
+          picture,
+          looks: some,
+          lend: lend.map(({ some: theirs, port }) => ({ looks: theirs, port })),
+        },
+        this.handOver(picture, ...lend.map(({ port }) => port)),
+      );
+    try {
+      const picture = kept ? kept.picture : await this.copyForWorker(image);
+      place(
+        own,
+        await run(
+          picture,
+          own.map((i) => looks[i]),
+          lent,
+        ),
+      );
+    } catch (error) {
+      stop.abort(new DOMException('the looks went elsewhere', 'AbortError'));
+      if (!kept) throw error;
+      // a worker that crashed meanwhile lost its picture: every look goes on a copy
+      return this.pointsOf(await run(await this.copyForWorker(image), looks));
+    } finally {
+      kept?.release();
+    }
+    await Promise.all(
+      lent.map(async ({ helper, indices, some, points }) => {
         try {
-          points = await run(kept ?? (await this.copyForWorker(image)), some);
-        } catch (error) {
-          if (!helper && kept === null) throw error;
-          // a helper that failed starts again; the detector's worker takes the looks on a copy
-          if (helper) {
-            helper.ready = false;
-            this.startHelper(helper);
-          }
-          points = await own(await this.copyForWorker(image), some);
+          place(indices, await points);
+        } catch {
+          // a keypoint worker that failed is left out until it starts again; its looks run here
+          helper.ready = false;
+          place(indices, await run(await this.copyForWorker(image), some));
         }
-        indices.forEach((i, k) => (found[i] = points[k]));
       }),
     );
+    return this.pointsOf(found);
+  }
+
+  private pointsOf(found: number[][][]): RawKeypoint[][] {
     return found.map((points) => points.map(([x, y, score]) => ({ x, y, score })));
   }
 
-  /** A call's options: a bitmap is handed over, not copied. */
-  private handOver(picture?: ImageBitmap | number) {
-    return { transfer: typeof picture === 'object' ? [picture] : [], timeoutMs: this.timeoutMs };
+  /** A call's options: a bitmap and ports are handed over, not copied. */
+  private handOver(picture?: ImageBitmap | number, ...ports: MessagePort[]) {
+    const transfer: Transferable[] = typeof picture === 'object' ? [picture, ...ports] : ports;
+    return { transfer, timeoutMs: this.timeoutMs };
   }
 
   /**
@@ -315,14 +386,14 @@ export class WorkerPoseDetector implements PoseDetector {
     return createImageBitmap(source);
   }
 
-  /** Ends the worker; a later call starts a new one. */
+  /** Ends the workers; a later call starts new ones. */
   close(): void {
+    this.releaseEncoded();
     this.client.close();
-    this.encoded = null;
     for (const helper of this.helpers) {
       helper.client.close();
       helper.ready = false;
-      helper.keeping = null;
     }
+    this.ended();
   }
 }

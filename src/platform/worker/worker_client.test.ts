@@ -227,4 +227,60 @@ describe('WorkerClient', () => {
     await expect(waiting).rejects.toThrow('test worker closed');
     expect(await c.call('echo', { text: 'y' })).toBe('y');
   });
+  describe('ending when idle', () => {
+    it('ends a worker once nothing has waited on it for a while, and starts afresh on the next call', async () => {
+      let ended = 0;
+      const c = client({
+        idleMs: 30,
+        initialise: (call) => call('init', {}),
+        onIdleEnd: () => ended++,
+      });
+      // a long call is no idleness, however long it takes
+      expect(await c.call('echo', { text: 'slow', delayMs: 60 })).toBe('slow');
+      expect(workers[0].terminated).toBe(false);
+      await c.call('echo', { text: 'a' });
+      await sleep(15);
+      // each call starts the count again
+      await c.call('echo', { text: 'b' });
+      await sleep(20);
+      expect(workers[0].terminated).toBe(false);
+      await expect.poll(() => workers[0].terminated).toBe(true);
+      expect(ended).toBe(1);
+      expect(await c.call('echo', { text: 'again' })).toBe('again');
+      expect(workers).toHaveLength(2);
+      expect(events).toEqual(['init on worker 1', 'init on worker 2']);
+    });
+
+    it('keeps a held worker until it is released, and a slow start is not idleness', async () => {
+      const c = client({
+        idleMs: 20,
+        initialise: async (call) => {
+          await call('init', {});
+          // as a first run after the loading, with no call waiting meanwhile
+          await sleep(50);
+        },
+      });
+      await c.start();
+      expect(workers[0].terminated).toBe(false);
+      const release = c.hold();
+      await sleep(60);
+      expect(workers[0].terminated).toBe(false);
+      release();
+      // a second release does not free another hold
+      const other = c.hold();
+      release();
+      await sleep(40);
+      expect(workers[0].terminated).toBe(false);
+      other();
+      await expect.poll(() => workers[0].terminated).toBe(true);
+      expect(workers).toHaveLength(1);
+    });
+
+    it('without idleMs, a worker stays', async () => {
+      const c = client();
+      await c.call('echo', { text: 'a' });
+      await sleep(50);
+      expect(workers[0].terminated).toBe(false);
+    });
+  });
 });

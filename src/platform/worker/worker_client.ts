@@ -29,6 +29,13 @@ export interface WorkerClientOptions<P extends WorkerProtocol<P>> {
   readonly timeoutMs?: number;
   /** Runs first on every fresh worker (loading a model, say); calls wait for it. */
   readonly initialise?: (call: Call<P>) => Promise<void>;
+  /**
+   * A worker with no call waiting and nothing held for this long is ended, so its memory goes;
+   * the next call starts a fresh one. Default: kept until closed.
+   */
+  readonly idleMs?: number;
+  /** Told when a worker was ended for being idle. */
+  readonly onIdleEnd?: () => void;
 }
 
 interface Pending {
@@ -45,6 +52,9 @@ class Connection {
   ready: Promise<void> = Promise.resolve();
   /** Why the worker was ended; set once. */
   ended: Error | null = null;
+  /** Until its initialisation has ended, a worker is not idle. */
+  starting = true;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly worker: Worker) {}
 }
@@ -59,6 +69,8 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
   private connection: Connection | null = null;
   private nextId = 1;
   private readonly timeoutMs: number;
+  /** Holds that keep the worker from ending when idle (state it keeps between calls). */
+  private holds = 0;
 
   constructor(
     private readonly createWorker: () => Worker,
@@ -80,6 +92,22 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     const connection = this.connected();
     await connection.ready;
     return this.send(connection, method, params, options);
+  }
+
+  /**
+   * Keeps the worker from ending when idle until the returned release is called, for what it
+   * keeps between calls; a worker that crashes meanwhile is still replaced.
+   */
+  hold(): () => void {
+    this.holds++;
+    if (this.connection) this.stopIdleTimer(this.connection);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      if (this.connection) this.maybeIdle(this.connection);
+    };
   }
 
   /** Ends the worker; waiting calls reject, a later call starts a new one. */
@@ -112,6 +140,13 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
       );
       connection.ready.catch((error: Error) => this.drop(connection, error));
     }
+    void connection.ready.then(
+      () => {
+        connection.starting = false;
+        this.maybeIdle(connection);
+      },
+      () => undefined,
+    );
     return connection;
   }
 
@@ -124,6 +159,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     if (connection.ended) return Promise.reject(connection.ended);
     if (signal?.aborted) return Promise.reject(signal.reason);
     const id = this.nextId++;
+    this.stopIdleTimer(connection);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () =>
@@ -165,7 +201,26 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     connection.pending.delete(id);
     clearTimeout(pending.timer);
     if (pending.onAbort) pending.signal?.removeEventListener('abort', pending.onAbort);
+    this.maybeIdle(connection);
     return pending;
+  }
+
+  /** Starts the idle count when nothing waits on the worker and nothing holds it. */
+  private maybeIdle(connection: Connection): void {
+    const { idleMs } = this.options;
+    if (idleMs === undefined || connection.ended || connection.starting) return;
+    if (connection.pending.size > 0 || this.holds > 0) return;
+    this.stopIdleTimer(connection);
+    connection.idleTimer = setTimeout(() => {
+      if (connection.ended || connection.pending.size > 0 || this.holds > 0) return;
+      this.drop(connection, new Error(`${this.options.name} ended when idle`));
+      this.options.onIdleEnd?.();
+    }, idleMs);
+  }
+
+  private stopIdleTimer(connection: Connection): void {
+    clearTimeout(connection.idleTimer);
+    connection.idleTimer = undefined;
   }
 
   /** Ends a worker that crashed or hung, and logs why. */
@@ -177,6 +232,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
   private drop(connection: Connection, error: Error): void {
     if (connection.ended) return;
     connection.ended = error;
+    this.stopIdleTimer(connection);
     connection.worker.terminate();
     if (this.connection === connection) this.connection = null;
     for (const id of [...connection.pending.keys()]) this.forget(connection, id)?.reject(error);

@@ -19,8 +19,11 @@ export async function loadKeypointModel(config: KeypointConfig): Promise<GraphMo
   return loadGraphModel(config.keypointModelUrl);
 }
 
+/** The side of the keypoint model's square, at which a look is cut from the picture. */
+export const keypointSide = 256;
+
 /** The RGB pixels of `look` of `bitmap`, drawn at `size` × `size`; outside the picture black. */
-function squareRgb(bitmap: ImageBitmap, look: Look, size: number): Int32Array {
+export function squareRgb(bitmap: ImageBitmap, look: Look, size = keypointSide): Int32Array {
   const canvas = new OffscreenCanvas(size, size);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas for the keypoint look');
@@ -58,9 +61,18 @@ function squareRgb(bitmap: ImageBitmap, look: Look, size: number): Int32Array {
   return rgb;
 }
 
+function modelSide(model: GraphModel): number {
+  return model.inputs[0].shape?.[1] ?? keypointSide;
+}
+
 async function keypointsIn(model: GraphModel, bitmap: ImageBitmap, look: Look) {
-  const size = model.inputs[0].shape?.[1] ?? 256;
-  const rgb = squareRgb(bitmap, look, size);
+  return keypointsOfSquare(model, squareRgb(bitmap, look, modelSide(model)), look);
+}
+
+/** Each keypoint as [x, y, score] in the pixels of `look`, whose square `rgb` was cut. */
+export async function keypointsOfSquare(model: GraphModel, rgb: Int32Array, look: Look) {
+  const size = modelSide(model);
+  if (rgb.length !== size * size * 3) throw new Error('the look was cut at another size');
   // [1, 1, points, 3]: y and x as shares of the square, then the score
   const output = tidy(() => model.execute(tensor(rgb, [1, size, size, 3], 'int32')));
   if (Array.isArray(output)) throw new Error('unexpected keypoint model output');

@@ -10,8 +10,14 @@ import {
   firstKeypointRun,
   keypointsOf,
   loadKeypointModel,
+  squareRgb,
 } from './keypoint_looks';
-import type { DetectorProgress, PoseDetectorProtocol } from '../pose_detector_protocol';
+import type {
+  DetectorConfig,
+  DetectorProgress,
+  LentSquares,
+  PoseDetectorProtocol,
+} from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 import { SharedLandmarker } from './shared_landmarker';
 import { createSharedRuntime } from './worker_landmarker';
@@ -23,7 +29,10 @@ const ownFetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 self.fetch = ownFetch;
 sendErrorsToPage();
 
-/** Photos, the preview's frames and a video's frames, in one runtime. */
+/**
+ * Photos, the preview's frames and a video's frames, in one runtime; beside it the keypoint
+ * model, the one runtime of the photo's looks, which run one after the other.
+ */
 let landmarker: SharedLandmarker | null = null;
 const keypointModel = new LazyStart<GraphModel>('keypoint model not initialised');
 const kept = new KeptPicture();
@@ -158,8 +167,8 @@ function reducedForLandmarker(picture: ImageBitmap): ImageBitmap | null {
   return canvas.transferToImageBitmap();
 }
 
-/** One run of each model on a blank picture: their first run sets them up and is slow. */
-async function firstRun(model: Promise<GraphModel>): Promise<void> {
+/** One run of the landmarker on a blank picture: its first run sets it up and is slow. */
+async function firstLandmarkerRun(): Promise<void> {
   // at the size it is shown a phone photo, whose first run would otherwise pay the setting up
   const blank = blankBitmap(landmarkerSide, (landmarkerSide * 3) / 4);
   try {
@@ -167,22 +176,67 @@ async function firstRun(model: Promise<GraphModel>): Promise<void> {
   } finally {
     blank.close();
   }
-  await firstKeypointRun(model);
+}
+
+/** Sends the squares `cut` makes to a keypoint worker, or why there are none. */
+function lendSquares(port: MessagePort, cut: () => Promise<Int32Array[]>): void {
+  // cut at once: the picture is closed once this worker's own looks are done
+  const squares = cut();
+  void squares
+    .then(
+      (cutSquares) =>
+        port.postMessage(
+          { squares: cutSquares } satisfies LentSquares,
+          cutSquares.map((square) => square.buffer),
+        ),
+      (error: unknown) => port.postMessage({ error: String(error) } satisfies LentSquares),
+    )
+    .finally(() => port.close());
+}
+
+/** What the start was given; the keypoint model's start, after the landmarker's, reads it too. */
+let startConfig: DetectorConfig | null = null;
+/** The port of the start's progress, open until the keypoint model has started as well. */
+let progressPort: MessagePort | null = null;
+
+function endProgress(): void {
+  self.fetch = ownFetch;
+  progressPort?.close();
+  progressPort = null;
+}
+
+function startedConfig(): DetectorConfig {
+  if (!startConfig) throw new Error('pose detector not initialised');
+  return startConfig;
+}
+
+function keypointModelNow(): Promise<GraphModel> {
+  return keypointModel.get(() => loadKeypointModel(startedConfig()));
 }
 
 serveWorker<PoseDetectorProtocol>({
   async init({ progress, ...config }) {
-    self.fetch = progress ? countingFetch(progress, config.downloadBytes) : ownFetch;
+    endProgress();
+    startConfig = config;
+    if (progress) {
+      progressPort = progress;
+      self.fetch = countingFetch(progress, config.downloadBytes);
+    }
     landmarker?.close();
     landmarker = new SharedLandmarker(config, createSharedRuntime);
-    const creating = landmarker.start();
-    const loading = keypointModel.restart(() => loadKeypointModel(config));
     try {
-      await Promise.all([creating, loading]);
-      await firstRun(loading);
+      await landmarker.start();
+      await firstLandmarkerRun();
+    } catch (error) {
+      endProgress();
+      throw error;
+    }
+  },
+  async startKeypoints() {
+    try {
+      await firstKeypointRun(keypointModelNow());
     } finally {
-      self.fetch = ownFetch;
-      progress?.close();
+      endProgress();
     }
   },
   detect: async ({ bitmap }) => detect(bitmap),
@@ -197,9 +251,18 @@ serveWorker<PoseDetectorProtocol>({
       reduced?.close();
     }
   },
-  async keypoints({ picture, looks }) {
-    const bitmap = await kept.take(picture);
-    return keypointsOf(keypointModel.get(), bitmap, looks);
+  async keypoints({ picture, looks, lend = [] }) {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await kept.take(picture);
+    } catch (error) {
+      for (const { port } of lend) lendSquares(port, () => Promise.reject(error));
+      throw error;
+    }
+    // the lent squares first, so their workers start while this one runs its own looks
+    for (const { looks: lent, port } of lend)
+      lendSquares(port, async () => lent.map((look) => squareRgb(bitmap, look)));
+    return keypointsOf(keypointModelNow(), bitmap, looks);
   },
   release: async ({ picture }) => kept.release(picture),
   previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DetectorPreparation } from '../../../platform/pose_detector/pose_detector';
+import type { TranslationKey } from '../../../models/translation_key';
 import type { ValueNotifier } from '../../../utils/value_notifier';
 import { useAppServices } from '../../app_services';
 import './pose_detection_tab.css';
@@ -10,11 +11,20 @@ const noStart = {
   subscribe: () => () => undefined,
 };
 
+/** What the note says: the start's stage, and whether a photo is waiting on it. */
+function noteKey(preparation: DetectorPreparation, detecting: boolean): TranslationKey | null {
+  if (preparation.kind !== 'preparing') return detecting ? 'pose_detection.finding_pose' : null;
+  if (preparation.stage === 'landmarker')
+    return detecting ? 'pose_detection.waiting_for_detector' : 'pose_detection.preparing_detector';
+  return detecting ? 'pose_detection.waiting_for_keypoints' : 'pose_detection.preparing_keypoints';
+}
+
 /**
  * While the detector is still starting (on a first visit it downloads its models), how far it
- * is; nothing once it is ready. The photo can be taken meanwhile; its detection waits.
+ * is, and while a photo is being looked at, what it waits for; nothing otherwise. The photo can
+ * be taken meanwhile; its detection waits.
  */
-export function DetectorPreparationNote() {
+export function DetectorPreparationNote({ detecting = false }: { detecting?: boolean }) {
   const { t } = useTranslation();
   const { poseDetection } = useAppServices();
   const [notifier] = useState<Pick<ValueNotifier<DetectorPreparation>, 'value' | 'subscribe'>>(
@@ -24,10 +34,11 @@ export function DetectorPreparationNote() {
     (listener) => notifier.subscribe(listener),
     () => notifier.value,
   );
+  const key = noteKey(preparation, detecting);
+  const percent = preparation.kind === 'preparing' ? Math.floor(preparation.share * 100) : 0;
   return (
     <p className="detector-preparation-note" aria-live="polite">
-      {preparation.kind === 'preparing' &&
-        t('pose_detection.preparing_detector', { percent: Math.floor(preparation.share * 100) })}
+      {key && t(key, { percent })}
     </p>
   );
 }

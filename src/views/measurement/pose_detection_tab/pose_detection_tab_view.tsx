@@ -44,7 +44,9 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
     <div className="pose-detection-tab-view">
       {/* the picture is the screen; its title is for screen readers */}
       <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
-      {state.kind !== 'PoseDetected' && <DetectorPreparationNote />}
+      {state.kind !== 'PoseDetected' && (
+        <DetectorPreparationNote detecting={state.kind === 'ImageSelectedPoseDetectionLoading'} />
+      )}
       {contentFor(state, bloc)}
       <div className="pose-detection-tab-view__undo" role="status">
         {undoShown !== null && (
