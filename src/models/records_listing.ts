@@ -27,6 +27,10 @@ export interface MeasurementRecord {
   data: RecordData | null;
   /** The risk scores; null where the folder has no readable risk file (saved before it existed). */
   risk?: RiskSummary | null;
+  /** The coach's note; none where the folder has none. */
+  note?: string | null;
+  /** When the note was written (ms since 1970); it leaves `savedAt` as the save made it. */
+  noteAt?: number;
 }
 
 export interface RecordDay {

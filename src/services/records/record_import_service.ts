@@ -18,6 +18,7 @@ import type {
 } from '../../models/record_import';
 import { summaryCsvFileName, summaryXlsxFileName } from '../../models/records_summary';
 import { riskFileName } from '../../models/risk/risk_file';
+import { noteFileName } from '../../models/record_note';
 import { videoAnglesFileName } from '../../models/video_analysis';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import { errorLogFileName } from './record_export_service';
@@ -27,7 +28,7 @@ import { entryData, readZipDirectory, ZipDamaged, type ZipDirectoryEntry } from 
 
 /** Files an export puts beside the records folder; they are not imported. */
 const rootFiles = new Set([summaryCsvFileName, summaryXlsxFileName, errorLogFileName]);
-const optionalFiles = [riskFileName, videoAnglesFileName, followUpFileName];
+const optionalFiles = [riskFileName, videoAnglesFileName, followUpFileName, noteFileName];
 /** A stored file is written in slices of this size, each copied from the archive's Blob. */
 const sliceSize = 8 * 1024 * 1024;
 

@@ -17,6 +17,7 @@ import type {
   RecordsListing,
 } from '../../models/records_listing';
 import { parseRiskFile, riskFileName, type RiskSummary } from '../../models/risk/risk_file';
+import { cleanNote, noteFileContent, noteFileName, parseNoteFile } from '../../models/record_note';
 import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
@@ -130,19 +131,52 @@ export class RecordsService {
         dataProblem = 'unreadable';
       }
     }
+    const noteFile = files.find((file) => file.name === noteFileName);
     return {
       dayName,
       folderName,
       path,
       risk: await this.risk(files),
+      note: noteFile ? await this.note(noteFile) : null,
+      noteAt: noteFile?.lastModified ?? 0,
       pseudonym: data?.pseudonym ?? folderName,
-      savedAt: Math.max(0, ...files.map((file) => file.lastModified)),
+      savedAt: Math.max(
+        0,
+        ...files.filter((file) => file !== noteFile).map((file) => file.lastModified),
+      ),
       totalSize: files.reduce((sum, file) => sum + file.size, 0),
       files,
       missing,
       dataProblem,
       data,
     };
+  }
+
+  /**
+   * Writes the coach's note beside the measurement, or removes it when the cleaned text is empty;
+   * returns the note as kept.
+   */
+  async writeNote(record: MeasurementRecord, text: string): Promise<string | null> {
+    const note = cleanNote(text);
+    const path = joinPath(record.path, noteFileName);
+    if (note === '') {
+      await this.deleteIgnoringMissing(path);
+      return null;
+    }
+    await this.fileSystem.writeText(path, noteFileContent(note));
+    return note;
+  }
+
+  private async note(file: RecordFile): Promise<string | null> {
+    try {
+      return parseNoteFile(
+        new TextDecoder('utf-8', { fatal: true }).decode(
+          await this.fileSystem.readBytes(file.path),
+        ),
+      );
+    } catch {
+      return null;
+    }
   }
 
   /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */
