@@ -20,8 +20,13 @@ describe('timeTicks', () => {
 });
 
 describe('degreeMarks', () => {
-  it('marks 0 only inside the row', () => {
-    expect(degreeMarks(0, 90)).toEqual([90, 0]);
-    expect(degreeMarks(-30, 90)).toEqual([90, 0, -30]);
+  const degrees = (low: number, high: number) => degreeMarks(low, high).map((m) => m.degrees);
+  it.each([
+    ['a row from 0 has its ends only', 0, 90, [90, 0]],
+    ['0 well inside the row is marked', -90, 90, [90, 0, -90]],
+    ['0 a third up is left to the ends', -30, 60, [60, -30]],
+    ['0 near an end is left to that end', -15, 90, [90, -15]],
+  ])('%s', (_, low, high, marks) => {
+    expect(degrees(low, high)).toEqual(marks);
   });
 });

@@ -16,7 +16,19 @@ export function timeTicks(durationMs: number, maxTicks = 6): number[] {
   return ticks;
 }
 
-/** The degree marks of a row: its bottom and top, and 0 where the row reaches below it. */
-export function degreeMarks(low: number, high: number): number[] {
-  return low < 0 && high > 0 ? [high, 0, low] : [high, low];
+export type DegreeMarkPlace = 'top' | 'zero' | 'bottom';
+
+/**
+ * The degree marks of a row: its top and bottom, and 0 where the row reaches below it and 0 lies
+ * far enough from both ends for its mark not to run into theirs.
+ */
+export function degreeMarks(
+  low: number,
+  high: number,
+): { degrees: number; place: DegreeMarkPlace }[] {
+  const zeroShare = (0 - low) / (high - low);
+  const marks: { degrees: number; place: DegreeMarkPlace }[] = [{ degrees: high, place: 'top' }];
+  if (zeroShare >= 0.42 && zeroShare <= 0.58) marks.push({ degrees: 0, place: 'zero' });
+  marks.push({ degrees: low, place: 'bottom' });
+  return marks;
 }

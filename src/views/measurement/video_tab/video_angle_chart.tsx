@@ -134,15 +134,15 @@ export function VideoAngleChart({
         {scoringAngleOrder.map((angle, row) => {
           const [low, high] = ranges[row];
           const top = row * (rowHeight + rowGap);
-          return degreeMarks(low, high).map((degrees) => (
+          return degreeMarks(low, high).map(({ degrees, place }) => (
             <span
               key={`${angle}${degrees}`}
-              className="video-angle-chart__degrees"
+              className={`video-angle-chart__degrees video-angle-chart__degrees--${place}`}
               aria-hidden="true"
               data-testid="video-angle-degrees"
               style={{ top: share(top + rowHeight - ((degrees - low) / (high - low)) * rowHeight) }}
             >
-              {degrees}°
+              {degrees < 0 ? `\u2212${-degrees}` : degrees}°
             </span>
           ));
         })}
