@@ -87,7 +87,6 @@ export function RecordDetailView({
         </p>
         <ActionLevelBadges record={record} />
         <RecordStatus record={record} />
-        <RecordNoteEditor key={record.path} record={record} onSave={onSaveNote} />
         <div className="record-detail__actions">
           <button
             type="button"
@@ -112,6 +111,7 @@ export function RecordDetailView({
             {t('records_view.delete_text')}
           </button>
         </div>
+        <RecordNoteEditor key={record.path} record={record} onSave={onSaveNote} />
         <Section id="record-pose-title" title={t('records_view.pose_picture_title')}>
           <Picture url={poseUrl} alt={t('records_view.pose_picture_alt')} />
         </Section>
