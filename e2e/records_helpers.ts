@@ -13,6 +13,8 @@ const golden = readFileSync(
 export interface SeededRecord {
   day: string;
   pseudonym: string;
+  /** Further files of the folder by name, such as a risk file or a note. */
+  extra?: Record<string, string>;
 }
 
 /** The data file a save writes, for another pseudonym. */
@@ -59,6 +61,7 @@ export async function seedRecords(page: Page, records: SeededRecord[]): Promise<
         await write('PoseImage.png', pose);
         await write('Video.mp4', video);
         await write('Skeleton.png', skeleton);
+        for (const [name, text] of Object.entries(record.extra ?? {})) await write(name, text);
       }
     },
     {

@@ -73,6 +73,10 @@ test('analyse the posture over the video, follow it on the chart, take the worst
   for (const d of await lines.evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? '')))
     expect(d.split(/[ML]/).length - 1).toBeGreaterThan(10);
   await expect(page.getByTestId('video-analysis-shares')).toContainText('%');
+  // a time axis from 0 s, a degree scale on every row, a key to the shading
+  await expect(page.getByTestId('video-angle-time')).toContainText(/^0.*s$/);
+  expect(await page.getByTestId('video-angle-degrees').count()).toBeGreaterThanOrEqual(10);
+  await expect(page.getByTestId('video-angle-key')).toContainText('+1 point');
 
   // the cursor follows playback
   const before = Number(await cursorX(page));
@@ -170,6 +174,30 @@ test('Cancel in the middle keeps the player and saves no angles file', async ({ 
   expect(files.filter((path) => path.endsWith('/VideoAngles.csv'))).toEqual([]);
 });
 
+test('the player steps one frame back and forward, from the keyboard too', async ({ page }) => {
+  await recordVideo(page, 2000);
+  const forward = page.getByRole('button', { name: 'One frame forward' });
+  const back = page.getByRole('button', { name: 'One frame back' });
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  // a step pauses the playing video
+  await forward.click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  const start = await currentTime(page);
+  await forward.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(start);
+  const step = (await currentTime(page)) - start;
+  // one frame of the recording: the fake camera sends 30 or fewer a second
+  expect(step).toBeGreaterThan(0.015);
+  expect(step).toBeLessThan(0.1);
+  await back.focus();
+  await page.keyboard.press('Space');
+  await expect.poll(() => currentTime(page)).toBeCloseTo(start, 2);
+  await back.click();
+  await expect.poll(() => currentTime(page)).toBeLessThan(start);
+});
+
 async function analyse(page: Page) {
   await page.getByRole('button', { name: 'Analyse posture' }).click();
   await expect(chart(page)).toBeVisible({ timeout: 60_000 });
@@ -187,5 +215,16 @@ for (const [name, w, h] of [
     await chart(page).scrollIntoViewIfNeeded();
     await checkScreen(page, `video_analysis_chart_${name}`);
     await expectAccessible(page, `video analysis, ${name}`);
+
+    // the same chart in German: the session continued after the switch, analysed again
+    await page.evaluate(() => localStorage.setItem('posalyt.language', 'de'));
+    await page.reload();
+    await page.getByRole('button', { name: /^Unvollständige Messung von .* fortsetzen$/ }).click();
+    await tab(page, 'Video').click();
+    await page.getByRole('button', { name: 'Haltung analysieren' }).click();
+    await expect(chart(page)).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('video-angle-key')).toContainText('+1 Punkt');
+    await chart(page).scrollIntoViewIfNeeded();
+    await checkScreen(page, `video_analysis_chart_de_${name}`);
   });
 }

@@ -32,6 +32,10 @@ describe('the export log', () => {
     expect(isExported(a, new Map([[a.path, 1000]]))).toBe(true);
     expect(isExported(a, new Map([[a.path, 999]]))).toBe(false);
     expect(isExported(a, new Map())).toBe(false);
+    // a note written after the export went out without it
+    const noted = { ...a, noteAt: 1500 };
+    expect(isExported(noted, new Map([[a.path, 1200]]))).toBe(false);
+    expect(isExported(noted, new Map([[a.path, 1500]]))).toBe(true);
   });
 
   it('marks the measurements of a scope and forgets folders that are gone', () => {

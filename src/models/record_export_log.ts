@@ -26,7 +26,8 @@ export function exportLogText(log: ExportLog): string {
 /** A folder saved again after its export has not been exported as it is now. */
 export function isExported(record: MeasurementRecord, log: ExportLog): boolean {
   const exportedAt = log.get(record.path);
-  return exportedAt !== undefined && exportedAt >= record.savedAt;
+  // a note written after the export is not in the archive
+  return exportedAt !== undefined && exportedAt >= Math.max(record.savedAt, record.noteAt ?? 0);
 }
 
 /** The measurements an archive of the scope holds. */

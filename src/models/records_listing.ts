@@ -30,6 +30,10 @@ export interface MeasurementRecord {
   risk?: RiskSummary | null;
   /** The rating answers the coach never set; null where the folder does not tell (saved before). */
   untouchedAnswers?: ReadonlySet<AnswerKey> | null;
+  /** The coach's note; none where the folder has none. */
+  note?: string | null;
+  /** When the note was written (ms since 1970); it leaves `savedAt` as the save made it. */
+  noteAt?: number;
 }
 
 export interface RecordDay {

@@ -273,6 +273,23 @@ describe('RecordsCubit', () => {
     expect(archiveFiles()).toEqual([]);
   });
 
+  it('saves a note into the opened measurement at once, keeping its pictures; a failed write says so', async () => {
+    const cubit = makeCubit();
+    await cubit.load();
+    const ben = cubit.state.listing!.days[0].measurements[0];
+    await cubit.openDetail(ben);
+    const pictures = cubit.state.detail!.poseImage;
+    expect(await cubit.saveNote(ben, 'Packing line 3')).toBe(true);
+    const listed = cubit.state.listing!.days[0].measurements[0];
+    expect(listed.note).toBe('Packing line 3');
+    expect(cubit.state.detail!.record).toBe(listed);
+    expect(cubit.state.detail!.poseImage).toBe(pictures);
+
+    fs.failOn('writeText', undefined, quotaExceeded);
+    expect(await cubit.saveNote(listed, 'Lathe 2')).toBe(false);
+    expect(cubit.state.detail!.record.note).toBe('Packing line 3');
+  });
+
   it('reports a full storage and leaves the records as they were', async () => {
     const before = fs.filePaths();
     fs.failOn('writerWrite', undefined, quotaExceeded);

@@ -299,6 +299,34 @@ export class RecordsCubit extends Cubit<RecordsState> {
     void this.readStorage();
   }
 
+  /**
+   * Writes the coach's note of a measurement and reads the list again; an opened detail keeps its
+   * pictures and shows the new note at once. Whether it was written.
+   */
+  async saveNote(record: MeasurementRecord, text: string): Promise<boolean> {
+    try {
+      await this.d.records.writeNote(record, text);
+      const listing = await this.d.records.list();
+      const fresh = listing.days
+        .find((day) => day.name === record.dayName)
+        ?.measurements.find((m) => m.folderName === record.folderName);
+      const detail = this.state.detail;
+      this.emit(
+        this.state.copyWith({
+          listing,
+          detail:
+            detail && fresh && detail.record.path === record.path
+              ? { ...detail, record: fresh }
+              : detail,
+        }),
+      );
+      return true;
+    } catch (error) {
+      this.logger.e(`note not written: ${String(error)}`);
+      return false;
+    }
+  }
+
   async deleteMeasurement(record: MeasurementRecord): Promise<void> {
     await this.deleteThen(() => this.d.records.deleteMeasurement(record));
   }

@@ -1,5 +1,6 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
 import { loadVideoFile, seekElement } from './media_element';
+import { fallbackFrameDuration, readFrameDuration } from './video_frame_rate';
 import {
   microsecondsPerSecond,
   type VideoPlayer,
@@ -25,6 +26,7 @@ function isDomError(error: unknown, name: string): boolean {
 class HtmlVideoPlayerController implements VideoPlayerController {
   isInitialized = false;
   duration = 0;
+  frameDuration = fallbackFrameDuration;
   private readonly video = document.createElement('video');
   private readonly listeners = new Set<() => void>();
   private release: (() => void) | null = null;
@@ -70,6 +72,7 @@ class HtmlVideoPlayerController implements VideoPlayerController {
     }
     this.release = release;
     this.duration = Math.round(loaded.durationSeconds * microsecondsPerSecond);
+    this.frameDuration = await readFrameDuration(await this.fileSystem().readBlob(this.videoPath));
     this.isInitialized = true;
     this.notify();
   }

@@ -20,6 +20,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
     readonly fileSystem: () => FileSystem = () => fileSystemFacility.get(),
     public duration = 3 * microsecondsPerSecond,
     public aspectRatio = 16 / 9,
+    public frameDuration = Math.round(microsecondsPerSecond / 30),
   ) {}
 
   createController(videoPath: string): MemoryVideoPlayerController {
@@ -42,6 +43,7 @@ export class MemoryVideoPlayerController implements VideoPlayerController {
   playbackSpeed = 1;
   duration = 0;
   aspectRatio = 1;
+  frameDuration = Math.round(microsecondsPerSecond / 30);
   /** Every seek target asked for, in microseconds. */
   readonly seeks: number[] = [];
   private currentPosition = 0;
@@ -64,6 +66,7 @@ export class MemoryVideoPlayerController implements VideoPlayerController {
     if (this.isDisposed) return;
     this.duration = this.player.duration;
     this.aspectRatio = this.player.aspectRatio;
+    this.frameDuration = this.player.frameDuration;
     this.set(() => (this.isInitialized = true));
   }
 

@@ -11,6 +11,8 @@ export interface VideoPlayerController {
   readonly playbackSpeed: number;
   /** The real length of the video, also for a recording whose file names none; 0 before init. */
   readonly duration: number;
+  /** One frame's length, from the file's frame rate; 1/30 s where it tells none. */
+  readonly frameDuration: number;
   /** Width divided by height; 1 before init. */
   readonly aspectRatio: number;
   /** Loads the file and its first frame. Rejects when the file cannot be played. */

@@ -65,6 +65,19 @@ describe('RecordImportService', () => {
     expect(await recordFiles(target)).toEqual(await recordFiles(source));
   });
 
+  it("takes a measurement with the coach's note and keeps the note", async () => {
+    const records = new RecordsService(source, documents);
+    const [ben] = (await records.list()).days[0].measurements;
+    await records.writeNote(ben, 'Packing line 3');
+    const target = new MemoryFileSystem();
+    const outcome = await importInto(target, await exportAll(source));
+    expect(outcome).toMatchObject({ kind: 'imported', report: { refused: [] } });
+    if (outcome.kind !== 'imported') return;
+    expect(outcome.report.added).toHaveLength(3);
+    const imported = (await new RecordsService(target, documents).list()).days[0].measurements;
+    expect(imported.find((m) => m.folderName === ben.folderName)?.note).toBe('Packing line 3');
+  });
+
   it('keeps a measurement of the same name and day but other content under a suffix', async () => {
     const target = new MemoryFileSystem();
     await saveRecords(target, documents, [{ ...threeSavedRecords[0], coachName: 'Other coach' }]);

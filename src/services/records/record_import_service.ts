@@ -19,6 +19,7 @@ import type {
 import { summaryCsvFileName, summaryXlsxFileName } from '../../models/records_summary';
 import { riskFileName } from '../../models/risk/risk_file';
 import { untouchedFileName } from '../../models/untouched_answers';
+import { noteFileName } from '../../models/record_note';
 import { videoAnglesFileName } from '../../models/video_analysis';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import { errorLogFileName } from './record_export_service';
@@ -28,7 +29,13 @@ import { entryData, readZipDirectory, ZipDamaged, type ZipDirectoryEntry } from 
 
 /** Files an export puts beside the records folder; they are not imported. */
 const rootFiles = new Set([summaryCsvFileName, summaryXlsxFileName, errorLogFileName]);
-const optionalFiles = [riskFileName, videoAnglesFileName, followUpFileName, untouchedFileName];
+const optionalFiles = [
+  riskFileName,
+  videoAnglesFileName,
+  followUpFileName,
+  untouchedFileName,
+  noteFileName,
+];
 /** A stored file is written in slices of this size, each copied from the archive's Blob. */
 const sliceSize = 8 * 1024 * 1024;
 

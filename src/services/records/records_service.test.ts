@@ -91,6 +91,18 @@ describe('RecordsService.list', () => {
     expect([again.risk, again.dataProblem]).toEqual([null, null]);
   });
 
+  it("reads each measurement's action levels from its risk file as written", async () => {
+    await saveThree();
+    const benRisk = `${root}/14-03-2025/Ben_log_22222/Risk.csv`;
+    const levels = (text: string) =>
+      text
+        .replace(/^REBA_action_level;\d;/m, 'REBA_action_level;3;')
+        .replace(/^RULA_action_level;\d;/m, 'RULA_action_level;4;');
+    await fs.writeText(benRisk, levels(new TextDecoder().decode(await fs.readBytes(benRisk))));
+    const [ben] = (await service.list()).days[0].measurements;
+    expect([ben.risk?.rebaActionLevel, ben.risk?.rulaActionLevel]).toEqual([3, 4]);
+  });
+
   it('is empty where nothing was ever saved', async () => {
     expect(await service.list()).toEqual({ days: [], other: [] });
   });
@@ -196,4 +208,44 @@ it('leaves out a day folder without measurements, as start-up makes one for toda
   fs.putFile(`${root}/22-12-2026/.keep`, '');
   await fs.delete(`${root}/22-12-2026/.keep`);
   expect(await new RecordsService(fs, documents).list()).toEqual({ days: [], other: [] });
+});
+
+describe('RecordsService notes', () => {
+  const benNote = `${root}/14-03-2025/Ben_log_22222/Note.txt`;
+
+  it('writes the cleaned note as UTF-8 beside the measurement and lists it, leaving the data file', async () => {
+    await saveThree();
+    const [ben] = (await service.list()).days[0].measurements;
+    const dataFile = fs.fileBytes(`${ben.path}/Ben_log_22222.csv`);
+    fs.now = () => new Date(2025, 5, 1).getTime();
+    expect(await service.writeNote(ben, ' Büro 2.07\n\u202eBildschirm ')).toBe('Büro 2.07 Bildschirm');
+    expect(new TextDecoder().decode(fs.fileBytes(benNote))).toBe('Büro 2.07 Bildschirm\n');
+    expect(fs.fileBytes(`${ben.path}/Ben_log_22222.csv`)).toEqual(dataFile);
+
+    const [listed, ann] = (await service.list()).days[0].measurements;
+    expect(listed.note).toBe('Büro 2.07 Bildschirm');
+    expect(listed.noteAt).toBe(new Date(2025, 5, 1).getTime());
+    // the save's time and the order stay as the save made them
+    expect(listed.savedAt).toBe(ben.savedAt);
+    expect(listed.missing).toEqual([]);
+    expect(ann.note).toBeNull();
+  });
+
+  it('removes the note when it is saved empty, also when there was none', async () => {
+    await saveThree();
+    const [ben] = (await service.list()).days[0].measurements;
+    await service.writeNote(ben, 'Lathe 2');
+    expect(await service.writeNote(ben, ' \n ')).toBeNull();
+    expect(await fs.exists(benNote)).toBe(false);
+    expect(await service.writeNote(ben, '')).toBeNull();
+    expect((await service.list()).days[0].measurements[0].note).toBeNull();
+  });
+
+  it('shows a note file edited elsewhere under the same rules, and none for one not UTF-8', async () => {
+    await saveThree();
+    await fs.writeText(benNote, 'Line 1\r\nLine\u0007 2\u200b');
+    expect((await service.list()).days[0].measurements[0].note).toBe('Line 1 Line 2');
+    await fs.writeBytes(benNote, new Uint8Array([0xff, 0xfe, 0x41]));
+    expect((await service.list()).days[0].measurements[0].note).toBeNull();
+  });
 });

@@ -19,6 +19,7 @@ import type {
 import { parseRiskFile, riskFileName, type RiskSummary } from '../../models/risk/risk_file';
 import { parseUntouchedFile, untouchedFileName } from '../../models/untouched_answers';
 import type { AnswerKey } from '../../models/measurement_record';
+import { cleanNote, noteFileContent, noteFileName, parseNoteFile } from '../../models/record_note';
 import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
@@ -132,14 +133,20 @@ export class RecordsService {
         dataProblem = 'unreadable';
       }
     }
+    const noteFile = files.find((file) => file.name === noteFileName);
     return {
       dayName,
       folderName,
       path,
       risk: await this.risk(files),
       untouchedAnswers: await this.untouchedAnswers(files),
+      note: await this.readFileOfFolder(files, noteFileName, parseNoteFile),
+      noteAt: noteFile?.lastModified ?? 0,
       pseudonym: data?.pseudonym ?? folderName,
-      savedAt: Math.max(0, ...files.map((file) => file.lastModified)),
+      savedAt: Math.max(
+        0,
+        ...files.filter((file) => file !== noteFile).map((file) => file.lastModified),
+      ),
       totalSize: files.reduce((sum, file) => sum + file.size, 0),
       files,
       missing,
@@ -148,31 +155,43 @@ export class RecordsService {
     };
   }
 
-  /** The answers never set; none for a folder saved before they were noted, or an unreadable file. */
-  private async untouchedAnswers(
-    files: readonly RecordFile[],
-  ): Promise<ReadonlySet<AnswerKey> | null> {
-    const file = files.find((f) => f.name === untouchedFileName);
-    if (!file) return null;
-    try {
-      return parseUntouchedFile(
-        new TextDecoder('utf-8', { fatal: true }).decode(
-          await this.fileSystem.readBytes(file.path),
-        ),
-      );
-    } catch {
+  /**
+   * Writes the coach's note beside the measurement, or removes it when the cleaned text is empty;
+   * returns the note as kept.
+   */
+  async writeNote(record: MeasurementRecord, text: string): Promise<string | null> {
+    const note = cleanNote(text);
+    const path = joinPath(record.path, noteFileName);
+    if (note === '') {
+      await this.deleteIgnoringMissing(path);
       return null;
     }
+    await this.fileSystem.writeText(path, noteFileContent(note));
+    return note;
+  }
+
+  /** The answers never set; none for a folder saved before they were noted, or an unreadable file. */
+  private untouchedAnswers(files: readonly RecordFile[]): Promise<ReadonlySet<AnswerKey> | null> {
+    return this.readFileOfFolder(files, untouchedFileName, parseUntouchedFile);
   }
 
   /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */
-  private async risk(files: readonly RecordFile[]): Promise<RiskSummary | null> {
-    const riskFile = files.find((file) => file.name === riskFileName);
-    if (!riskFile) return null;
+  private risk(files: readonly RecordFile[]): Promise<RiskSummary | null> {
+    return this.readFileOfFolder(files, riskFileName, parseRiskFile);
+  }
+
+  /** A small text file of the folder, parsed; null where it is absent or unreadable. */
+  private async readFileOfFolder<T>(
+    files: readonly RecordFile[],
+    name: string,
+    parse: (text: string) => T | null,
+  ): Promise<T | null> {
+    const file = files.find((f) => f.name === name);
+    if (!file) return null;
     try {
-      return parseRiskFile(
+      return parse(
         new TextDecoder('utf-8', { fatal: true }).decode(
-          await this.fileSystem.readBytes(riskFile.path),
+          await this.fileSystem.readBytes(file.path),
         ),
       );
     } catch {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import { formatByteSize } from '../../utils/format/byte_size';
+import { ActionLevelBadges, RecordNoteEditor } from './record_note';
 import { RiskScoresWidget } from '../../widgets/risk/risk_scores_widget';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { RecordReport } from './record_report';
@@ -57,12 +58,14 @@ export function RecordDetailView({
   onExport,
   onPrint,
   onDelete,
+  onSaveNote,
 }: {
   detail: RecordDetail;
   backButton: ReactNode;
   onExport: () => void;
   onPrint: () => void;
   onDelete: () => void;
+  onSaveNote: (note: string) => Promise<boolean>;
 }) {
   const { t, i18n } = useTranslation();
   const { record } = detail;
@@ -82,6 +85,7 @@ export function RecordDetailView({
           {t('records_view.saved_at_text', { time: savedTimeText(record.savedAt, i18n.language) })}{' '}
           · {t('records_view.size_text', { size: formatByteSize(record.totalSize, i18n.language) })}
         </p>
+        <ActionLevelBadges record={record} />
         <RecordStatus record={record} />
         <div className="record-detail__actions">
           <button
@@ -107,6 +111,7 @@ export function RecordDetailView({
             {t('records_view.delete_text')}
           </button>
         </div>
+        <RecordNoteEditor key={record.path} record={record} onSave={onSaveNote} />
         <Section id="record-pose-title" title={t('records_view.pose_picture_title')}>
           <Picture url={poseUrl} alt={t('records_view.pose_picture_alt')} />
         </Section>

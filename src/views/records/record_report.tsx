@@ -4,6 +4,7 @@ import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import type { RecordData } from '../../models/record_data';
 import { bandSharesText, postureAngleLabelKeys, sideLabelKeys } from '../../models/video_analysis';
 import { assetPath } from '../../utils/assets/asset_path';
+import { RecordNoteLine } from './record_note';
 import { RiskScoresWidget } from '../../widgets/risk/risk_scores_widget';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import {
@@ -75,6 +76,11 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
             time: savedTimeText(record.savedAt, i18n.language),
           })}
         </p>
+        {record.note && (
+          <p className="record-report__note">
+            <RecordNoteLine note={record.note} />
+          </p>
+        )}
         {record.risk?.appVersion && (
           // which release and pose pipeline made the figures, so two are not mixed unknowingly
           <span className="record-report__made-by" data-testid="record-report-made-by">

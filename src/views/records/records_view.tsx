@@ -19,6 +19,7 @@ import { useObjectUrl } from '../../widgets/use_object_url';
 import { ExportDialog } from './export_dialog';
 import { ImportDialog } from './import_dialog';
 import { RecordDetailView } from './record_detail_view';
+import { ActionLevelBadges, RecordNoteLine } from './record_note';
 import { RecordStatus } from './record_status';
 import { savedTimeText } from './record_texts';
 import { ConfirmDeleteDialog } from './records_dialog';
@@ -111,6 +112,7 @@ function RecordsContent() {
           onExport={() => startExport({ kind: 'measurement', record: detail.record })}
           onPrint={() => cubit.printReport()}
           onDelete={() => setPendingDelete({ kind: 'measurement', record: detail.record })}
+          onSaveNote={(note) => cubit.saveNote(detail.record, note)}
         />
       ) : (
         <RecordsList
@@ -380,6 +382,8 @@ function RecordsList({
                       })}{' '}
                       · {formatByteSize(record.totalSize, i18n.language)}
                     </span>
+                    <ActionLevelBadges record={record} />
+                    <RecordNoteLine note={record.note} />
                     <RecordStatus record={record} />
                     {!isExported(record, state.exportLog) && (
                       <span className="records-view__unexported" data-testid="records-unexported">

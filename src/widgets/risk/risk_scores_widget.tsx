@@ -13,9 +13,9 @@ import {
 import './risk_widgets.css';
 
 const riskColours = ['green', 'yellow', 'orange', 'red'] as const;
-const rebaLevelColours = ['green', 'yellow', 'orange', 'red', 'red'];
+export const rebaLevelColours = ['green', 'yellow', 'orange', 'red', 'red'] as const;
 /** Indexed by RULA's action level 1 to 4. */
-const rulaLevelColours = ['green', 'green', 'yellow', 'orange', 'red'];
+export const rulaLevelColours = ['green', 'green', 'yellow', 'orange', 'red'] as const;
 
 /**
  * REBA and RULA with their action levels in words, the coloured figure and what drives the score;

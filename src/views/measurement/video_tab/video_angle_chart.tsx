@@ -1,5 +1,6 @@
 import type { PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { degreeMarks, timeTicks } from './chart_axes';
 import type { PosePictureSide } from '../../../models/pose_picture_side';
 import { scoringAngleOrder, type ScoringAngle } from '../../../models/risk/posture_angles';
 import { bandCount, bandRange } from '../../../models/risk/posture_bands';
@@ -99,7 +100,8 @@ export function VideoAngleChart({
   positionMs: number;
   onSeek: (timeMs: number) => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const seconds = new Intl.NumberFormat(i18n.language, { maximumFractionDigits: 1 });
   const duration = Math.max(analysis.durationMs, 1);
   const x = (timeMs: number) => (timeMs / duration) * chartWidth;
   const height = scoringAngleOrder.length * (rowHeight + rowGap);
@@ -111,71 +113,120 @@ export function VideoAngleChart({
     onSeek(Math.round(share * duration));
   };
 
+  const share = (y: number) => `${(y / height) * 100}%`;
+  const ranges = scoringAngleOrder.map((angle) => rowRange(analysis, side, angle));
+  const levelsShown = [
+    ...new Set(scoringAngleOrder.flatMap((angle) => bandLevels(angle).filter((l) => l > 0))),
+  ].sort((a, b) => a - b);
+
   return (
     <div className="video-angle-chart">
-      {scoringAngleOrder.map((angle, row) => (
-        <span
-          key={angle}
-          className="video-angle-chart__label"
-          style={{ top: `${((row * (rowHeight + rowGap)) / height) * 100}%` }}
-        >
-          {t(postureAngleLabelKeys[angle])}
-        </span>
-      ))}
-      <svg
-        className="video-angle-chart__svg"
-        viewBox={`0 0 ${chartWidth} ${height}`}
-        preserveAspectRatio="none"
-        role="img"
-        aria-label={t('video_analysis.chart_label')}
-        data-testid="video-angle-chart"
-        onPointerUp={onPointerUp}
-      >
+      <div className="video-angle-chart__plot">
+        {scoringAngleOrder.map((angle, row) => (
+          <span
+            key={angle}
+            className="video-angle-chart__label"
+            style={{ top: share(row * (rowHeight + rowGap)) }}
+          >
+            {t(postureAngleLabelKeys[angle])}
+          </span>
+        ))}
         {scoringAngleOrder.map((angle, row) => {
+          const [low, high] = ranges[row];
           const top = row * (rowHeight + rowGap);
-          const [low, high] = rowRange(analysis, side, angle);
-          const y = (degrees: number) =>
-            top +
-            rowHeight -
-            ((Math.min(Math.max(degrees, low), high) - low) / (high - low)) * rowHeight;
-          return (
-            <g key={angle} data-angle={angle}>
-              {bandRects(angle, low, high).map(({ from, to, level }) => (
-                <rect
-                  key={`${from}`}
-                  x={0}
-                  width={chartWidth}
-                  y={y(to)}
-                  height={y(from) - y(to)}
-                  fill={bandFills[Math.min(level, bandFills.length - 1)]}
-                />
-              ))}
-              <rect
-                x={0}
-                y={top}
-                width={chartWidth}
-                height={rowHeight}
-                className="video-angle-chart__frame"
-              />
-              <path
-                className="video-angle-chart__line"
-                data-testid="video-angle-line"
-                d={linePath(analysis, side, angle, x, y)}
-                vectorEffect="non-scaling-stroke"
-              />
-            </g>
-          );
+          return degreeMarks(low, high).map(({ degrees, place }) => (
+            <span
+              key={`${angle}${degrees}`}
+              className={`video-angle-chart__degrees video-angle-chart__degrees--${place}`}
+              aria-hidden="true"
+              data-testid="video-angle-degrees"
+              style={{ top: share(top + rowHeight - ((degrees - low) / (high - low)) * rowHeight) }}
+            >
+              {degrees < 0 ? `\u2212${-degrees}` : degrees}°
+            </span>
+          ));
         })}
-        <line
-          className="video-angle-chart__cursor"
-          data-testid="video-angle-cursor"
-          x1={x(positionMs)}
-          x2={x(positionMs)}
-          y1={0}
-          y2={height}
-          vectorEffect="non-scaling-stroke"
-        />
-      </svg>
+        <svg
+          className="video-angle-chart__svg"
+          viewBox={`0 0 ${chartWidth} ${height}`}
+          preserveAspectRatio="none"
+          role="img"
+          aria-label={t('video_analysis.chart_label')}
+          data-testid="video-angle-chart"
+          onPointerUp={onPointerUp}
+        >
+          {scoringAngleOrder.map((angle, row) => {
+            const top = row * (rowHeight + rowGap);
+            const [low, high] = ranges[row];
+            const y = (degrees: number) =>
+              top +
+              rowHeight -
+              ((Math.min(Math.max(degrees, low), high) - low) / (high - low)) * rowHeight;
+            return (
+              <g key={angle} data-angle={angle}>
+                {bandRects(angle, low, high).map(({ from, to, level }) => (
+                  <rect
+                    key={`${from}`}
+                    x={0}
+                    width={chartWidth}
+                    y={y(to)}
+                    height={y(from) - y(to)}
+                    fill={bandFills[Math.min(level, bandFills.length - 1)]}
+                  />
+                ))}
+                <rect
+                  x={0}
+                  y={top}
+                  width={chartWidth}
+                  height={rowHeight}
+                  className="video-angle-chart__frame"
+                />
+                <path
+                  className="video-angle-chart__line"
+                  data-testid="video-angle-line"
+                  d={linePath(analysis, side, angle, x, y)}
+                  vectorEffect="non-scaling-stroke"
+                />
+              </g>
+            );
+          })}
+          <line
+            className="video-angle-chart__cursor"
+            data-testid="video-angle-cursor"
+            x1={x(positionMs)}
+            x2={x(positionMs)}
+            y1={0}
+            y2={height}
+            vectorEffect="non-scaling-stroke"
+          />
+        </svg>
+      </div>
+      <div className="video-angle-chart__time" aria-hidden="true" data-testid="video-angle-time">
+        {timeTicks(analysis.durationMs).map((timeMs) => (
+          <span
+            key={timeMs}
+            className="video-angle-chart__tick"
+            style={{ left: `${(x(timeMs) / chartWidth) * 100}%` }}
+          >
+            {seconds.format(timeMs / 1000)}
+          </span>
+        ))}
+        <span className="video-angle-chart__unit">{t('video_analysis.time_unit')}</span>
+      </div>
+      <div className="video-angle-chart__key" data-testid="video-angle-key">
+        <span>{t('video_analysis.key_label')}</span>
+        <ul>
+          {levelsShown.map((level) => (
+            <li key={level}>
+              <span
+                className="video-angle-chart__swatch"
+                style={{ background: bandFills[Math.min(level, bandFills.length - 1)] }}
+              />
+              {t('video_analysis.key_level', { count: level })}
+            </li>
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -23,6 +23,7 @@ import { formatVideoTime } from './video_time';
 import { VideoPlayerWidget } from '../../../widgets/video_player_widget';
 import { sessionTabIndex } from '../session_tabs';
 import { formatPlaySpeed, nextPlaySpeed } from './play_speed';
+import { frameStepTarget } from './frame_step';
 import { VideoAnalysisPanel } from './video_analysis_panel';
 import './video_tab.css';
 
@@ -174,6 +175,36 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
     return true;
   };
 
+  // A step stops playback: the coach is looking for one moment.
+  const _stepFrame = async (forward: boolean) => {
+    if (controller.isPlaying) await controller.pause().catch(() => undefined);
+    const position = await controller.position();
+    if (position === null) return;
+    const target = frameStepTarget(
+      position,
+      controller.frameDuration,
+      controller.duration,
+      forward,
+    );
+    if (target === null) return;
+    setPosition(target);
+    await controller.seekTo(target).catch(() => undefined);
+  };
+  const stepButton = (forward: boolean) => (
+    <button
+      type="button"
+      className="video-display-view__step"
+      aria-label={t(
+        forward ? 'video_display_view.step_forward_label' : 'video_display_view.step_back_label',
+      )}
+      onClick={() => void _stepFrame(forward)}
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path d={forward ? 'M6 5v14l9-7zM16 5h2v14h-2z' : 'M18 5v14l-9-7zM6 5h2v14H6z'} />
+      </svg>
+    </button>
+  );
+
   const _handleDoubleTabDown = (position: Point) => {
     _doubleTapDown.current = position;
   };
@@ -324,6 +355,7 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
             >
               {formatPlaySpeed(_playSpeed)}
             </button>
+            {stepButton(false)}
             <RoundIconButton
               className="video-display-view__play"
               icon={playing ? 'pause' : 'play'}
@@ -339,6 +371,7 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
                 );
               }}
             />
+            {stepButton(true)}
             {!playing && (
               <button
                 type="button"

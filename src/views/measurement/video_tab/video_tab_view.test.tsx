@@ -235,6 +235,22 @@ describe('VideoDisplayView', () => {
     expect(shown().seeks).toEqual(to === from ? [] : [to * s]);
   });
 
+  it('steps one frame of the video back and forward, pausing a playing video first', async () => {
+    player.frameDuration = 100_000; // 10 fps
+    await showVideoTab({ videoPath });
+    shown().setPosition(1_234_000);
+    await press('Play');
+    await press('One frame forward');
+    expect(shown().isPlaying).toBe(false);
+    expect(await shown().position()).toBe(1_350_000);
+    await press('One frame back');
+    await press('One frame back');
+    expect(shown().seeks).toEqual([1_350_000, 1_250_000, 1_150_000]);
+    shown().setPosition(0);
+    await press('One frame back');
+    expect(shown().seeks).toHaveLength(3);
+  });
+
   it('takes no single tap or slow second tap for a double tap, nor taps on its buttons', async () => {
     await showVideoTab({ videoPath });
     shown().setPosition(1 * s);
