@@ -18,6 +18,8 @@ export interface MeasurementRecord {
   readonly riskEntries: RiskEntries;
   /** The posture analysis of the video, with the side the coach chose, when one was made. */
   readonly videoAnalysis: VideoAnalysisRecordPart | null;
+  /** The earlier measurement of the same participant this one follows up, if it does. */
+  readonly follows?: { readonly dayName: string; readonly folderName: string } | null;
 }
 
 export interface ParticipantData {

@@ -1,4 +1,5 @@
 // Loaded at the first save, not with the home screen: the risk assessment is large.
+import { followUpFileContent, followUpFileName } from './follow_up';
 import type { CompleteRecord } from './measurement_record';
 import { joinPath } from './path_segments';
 import { photoPosePipelineName, videoPosePipelineName } from './pose_pipeline_name';
@@ -27,7 +28,8 @@ export interface RecordTextFile {
 /** What a save writes where: the text files whole, the pictures' and the video's places. */
 export interface RecordFolderPlan {
   readonly folder: string;
-  /** The data file, the risk assessment, and the video's angles when the video was analysed. */
+  /** The data file, the risk assessment, the video's angles when the video was analysed, and the
+   * earlier measurement's name when this one follows it up. */
   readonly textFiles: readonly RecordTextFile[];
   readonly poseImage: string;
   readonly video: string;
@@ -72,6 +74,13 @@ export function recordFolderPlan(
       path: videoAnglesFile,
       text: videoAnglesCsv(videoAnalysis.analysis, videoAnalysis.side, videoPosePipelineName),
       written: 'Video Angles File Created',
+    });
+  }
+  if (record.follows) {
+    textFiles.push({
+      path: joinPath(folder, followUpFileName),
+      text: followUpFileContent(record.follows),
+      written: 'Follow-up File Created',
     });
   }
   return { folder, textFiles, poseImage, video, skeleton };

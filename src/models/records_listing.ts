@@ -1,3 +1,4 @@
+import type { FollowedMeasurement } from './follow_up';
 import type { RecordData } from './record_data';
 import type { RiskSummary } from './risk/risk_file';
 
@@ -27,6 +28,8 @@ export interface MeasurementRecord {
   data: RecordData | null;
   /** The risk scores; null where the folder has no readable risk file (saved before it existed). */
   risk?: RiskSummary | null;
+  /** The earlier measurement this one follows up, where its follow-up file names one. */
+  follows?: FollowedMeasurement | null;
 }
 
 export interface RecordDay {

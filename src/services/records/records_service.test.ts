@@ -83,6 +83,20 @@ describe('RecordsService.list', () => {
     expect([again.risk, again.dataProblem]).toEqual([null, null]);
   });
 
+  it('reads which measurement a folder follows up, none for a follow-up file that is not one', async () => {
+    await saveThree();
+    await fs.writeText(
+      `${root}/14-03-2025/Ann_pro_11111/FollowUp.txt`,
+      '03-02-2025/Cem_dri_33333\n',
+    );
+    await fs.writeText(`${root}/14-03-2025/Ben_log_22222/FollowUp.txt`, '../x\n');
+    const [march, february] = (await service.list()).days;
+    const [ben, ann] = march.measurements;
+    expect(ann.follows).toEqual({ dayName: '03-02-2025', folderName: 'Cem_dri_33333' });
+    expect([ben.follows, february.measurements[0].follows]).toEqual([null, null]);
+    expect(ben.dataProblem).toBeNull();
+  });
+
   it('is empty where nothing was ever saved', async () => {
     expect(await service.list()).toEqual({ days: [], other: [] });
   });

@@ -17,6 +17,11 @@ import type {
   RecordsListing,
 } from '../../models/records_listing';
 import { parseRiskFile, riskFileName, type RiskSummary } from '../../models/risk/risk_file';
+import {
+  followUpFileName,
+  parseFollowUpFile,
+  type FollowedMeasurement,
+} from '../../models/follow_up';
 import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
@@ -135,6 +140,7 @@ export class RecordsService {
       folderName,
       path,
       risk: await this.risk(files),
+      follows: await this.follows(files),
       pseudonym: data?.pseudonym ?? folderName,
       savedAt: Math.max(0, ...files.map((file) => file.lastModified)),
       totalSize: files.reduce((sum, file) => sum + file.size, 0),
@@ -143,6 +149,21 @@ export class RecordsService {
       dataProblem,
       data,
     };
+  }
+
+  /** The measurement a folder follows up; none without a readable follow-up file. */
+  private async follows(files: readonly RecordFile[]): Promise<FollowedMeasurement | null> {
+    const file = files.find((f) => f.name === followUpFileName);
+    if (!file) return null;
+    try {
+      return parseFollowUpFile(
+        new TextDecoder('utf-8', { fatal: true }).decode(
+          await this.fileSystem.readBytes(file.path),
+        ),
+      );
+    } catch {
+      return null;
+    }
   }
 
   /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */
