@@ -122,7 +122,10 @@ export class AppRouter implements AppRouterOperations {
   pushMeasurementRoot(args = new MeasurementRootRouteArgs()): void {
     this.pushedFromApp = true;
     this.navigator.navigate(measurementRootPath, {
-      state: { continueSession: args.continueSession, followUp: args.followUp },
+      state: {
+        continueSession: args.continueSession,
+        ...(args.followUp && { followUp: args.followUp }),
+      },
     });
   }
 

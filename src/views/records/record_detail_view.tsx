@@ -15,6 +15,7 @@ import {
   type TextRow,
 } from './record_texts';
 import { RecordStatus } from './record_status';
+import { FollowsNote, FollowUpButton } from './records_across';
 
 function Rows({ rows }: { rows: TextRow[] }) {
   return (
@@ -83,6 +84,7 @@ export function RecordDetailView({
           · {t('records_view.size_text', { size: formatByteSize(record.totalSize, i18n.language) })}
         </p>
         <RecordStatus record={record} />
+        <FollowsNote record={record} />
         <div className="record-detail__actions">
           <button
             type="button"
@@ -99,6 +101,7 @@ export function RecordDetailView({
           >
             {t('records_view.print_text')}
           </button>
+          <FollowUpButton record={record} />
           <button
             type="button"
             className="records-button records-button--danger"
