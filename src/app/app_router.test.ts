@@ -111,7 +111,21 @@ describe('AppRouter', () => {
     await shown(router, measurementRootPath);
     expect(router.navigator.location.state).toEqual({ continueSession: false });
     expect(router.navigator.location.key).not.toBe(first.key);
-    expect(readyWhenShown).toEqual([true, true]);
+
+    // a follow-up's start goes with its entry, in plain values the history can keep
+    router.popUntilRoot();
+    await shown(router, homePath);
+    const followUp = {
+      follows: { dayName: '14-03-2025', folderName: 'Ann_pro_11111' },
+      participant: {
+        ...{ age: 40, weight: 70, height: 170, jobAge: 5, coachName: 'Anna' },
+        ...{ department: 'production', workingMethod: 'standing', pseudonym: 'Ann_pro_11111' },
+      },
+    };
+    router.pushMeasurementRoot(new MeasurementRootRouteArgs(undefined, false, followUp));
+    await shown(router, measurementRootPath);
+    expect(router.navigator.location.state).toEqual({ continueSession: false, followUp });
+    expect(readyWhenShown).toEqual([true, true, true]);
     // the first visit loads the whole session's code
   }, 30_000);
 });

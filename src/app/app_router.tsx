@@ -13,6 +13,7 @@ import {
   type AppRouter as AppRouterOperations,
 } from '../views/app_router_context';
 import type { SessionServices } from '../views/measurement/session_services';
+import type { FollowUpStart } from '../models/follow_up';
 import { AppNavigator } from './navigator';
 import type { RecordsWiring } from './records_start';
 
@@ -64,12 +65,16 @@ export class AppRouter implements AppRouterOperations {
               loadSession(),
             ]);
             return function MeasurementRootRoute({ location }) {
-              const state = location.state as { continueSession?: boolean } | null;
+              const state = location.state as {
+                continueSession?: boolean;
+                followUp?: FollowUpStart | null;
+              } | null;
               // Each push is a new history entry with its own key, so each push gets a new session.
               return (
                 <MeasurementRootView
                   key={location.key}
                   continueSession={state?.continueSession === true}
+                  followUp={state?.followUp ?? null}
                   services={sessionServices}
                 />
               );
@@ -117,7 +122,10 @@ export class AppRouter implements AppRouterOperations {
   pushMeasurementRoot(args = new MeasurementRootRouteArgs()): void {
     this.pushedFromApp = true;
     this.navigator.navigate(measurementRootPath, {
-      state: { continueSession: args.continueSession },
+      state: {
+        continueSession: args.continueSession,
+        ...(args.followUp && { followUp: args.followUp }),
+      },
     });
   }
 

@@ -44,6 +44,7 @@ export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: numb
       : null,
     videoPath: record?.videoPath ?? null,
     risk: record?.riskEntries ?? null,
+    follows: record?.follows ?? null,
     /** What the photo tab is sent once its holder exists. */
     poseEvent: photo
       ? new PoseRestored(
@@ -97,12 +98,15 @@ export class SessionRecorder {
     private readonly keeper: Keeper,
     restored: SessionSnapshot | null,
     now: () => number = Date.now,
+    /** A follow-up's participant and the measurement it follows, kept from its first change. */
+    followUp: Pick<SessionRecord, 'participant' | 'follows'> | null = null,
   ) {
     this.snapshot = restored ?? {
       startedAt: now(),
       tab: 0,
       record: {
-        participant: null,
+        follows: followUp?.follows ?? null,
+        participant: followUp?.participant ?? null,
         questionnaire: null,
         videoPath: null,
         photo: null,

@@ -23,6 +23,8 @@ export interface MeasurementRecord {
    * is not known.
    */
   readonly untouchedAnswers?: readonly AnswerKey[];
+  /** The earlier measurement of the same participant this one follows up, if it does. */
+  readonly follows?: { readonly dayName: string; readonly folderName: string } | null;
 }
 
 export interface ParticipantData {

@@ -1,4 +1,5 @@
 // Loaded at the first save, not with the home screen: the risk assessment is large.
+import { followUpFileContent, followUpFileName } from './follow_up';
 import type { CompleteRecord } from './measurement_record';
 import { joinPath } from './path_segments';
 import { photoPosePipelineName, videoPosePipelineName } from './pose_pipeline_name';
@@ -29,8 +30,9 @@ export interface RecordTextFile {
 export interface RecordFolderPlan {
   readonly folder: string;
   /**
-   * The data file, the risk assessment, the video's angles when the video was analysed, and the
-   * answers never set where they are known.
+   * The data file, the risk assessment, the video's angles when the video was analysed, the
+   * answers never set where they are known, and the earlier measurement's name when this one
+   * follows it up.
    */
   readonly textFiles: readonly RecordTextFile[];
   readonly poseImage: string;
@@ -83,6 +85,13 @@ export function recordFolderPlan(
       path: joinPath(folder, untouchedFileName),
       text: untouchedFileContent(untouchedAnswers),
       written: 'Not Answered File Created',
+    });
+  }
+  if (record.follows) {
+    textFiles.push({
+      path: joinPath(folder, followUpFileName),
+      text: followUpFileContent(record.follows),
+      written: 'Follow-up File Created',
     });
   }
   return { folder, textFiles, poseImage, video, skeleton };

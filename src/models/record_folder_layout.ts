@@ -35,7 +35,8 @@ export const maxNameBytes = 100;
 // eslint-disable-next-line no-control-regex
 const refusedCharacters = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/g;
 /** Invisible characters that reorder or hide text: bidi controls and zero-width characters. */
-export const invisibleCharacters = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+export const invisibleCharacters =
+  /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 
 /** The longest start of the text within `maxBytes` UTF-8 bytes, never cutting a character. */
 function withinBytes(text: string, maxBytes: number): string {

@@ -1,3 +1,4 @@
+import type { FollowedMeasurement } from './follow_up';
 import type { RecordData } from './record_data';
 import type { RiskSummary } from './risk/risk_file';
 import type { AnswerKey } from './measurement_record';
@@ -34,6 +35,8 @@ export interface MeasurementRecord {
   note?: string | null;
   /** When the note was written (ms since 1970); it leaves `savedAt` as the save made it. */
   noteAt?: number;
+  /** The earlier measurement this one follows up, where its follow-up file names one. */
+  follows?: FollowedMeasurement | null;
 }
 
 export interface RecordDay {

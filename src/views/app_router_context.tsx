@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { FollowUpStart } from '../models/follow_up';
 
 export const homePath = '/';
 export const measurementRootPath = '/measurement-root-view';
@@ -11,10 +12,14 @@ export class HomeRouteArgs {
 }
 
 export class MeasurementRootRouteArgs {
-  /** `continueSession`: the session starts as the unfinished one was left. */
+  /**
+   * `continueSession`: the session starts as the unfinished one was left. `followUp`: a new
+   * session for the participant of a saved measurement.
+   */
   constructor(
     readonly key?: string,
     readonly continueSession = false,
+    readonly followUp: FollowUpStart | null = null,
   ) {}
 }
 

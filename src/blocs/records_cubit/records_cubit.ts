@@ -23,7 +23,7 @@ import type {
 import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
 import { Cubit } from '../../utils/bloc/bloc';
 import { getLogger } from '../../utils/logger/logger';
-import { RecordsState } from './records_state';
+import { RecordsState, type RecordDetail } from './records_state';
 
 /** Where the app keeps which measurements went out in an export. */
 export interface ExportLogStore {
@@ -91,6 +91,26 @@ export class RecordsCubit extends Cubit<RecordsState> {
   }
 
   async openDetail(record: MeasurementRecord): Promise<void> {
+    const detail = await this.readDetail(record);
+    this.emit(this.state.copyWith({ detail }));
+  }
+
+  /** Two measurements of one participant side by side, the earlier first. */
+  async openCompare(earlier: MeasurementRecord, later: MeasurementRecord): Promise<void> {
+    const [first, second] = [await this.readDetail(earlier), await this.readDetail(later)];
+    this.emit(this.state.copyWith({ compare: { earlier: first, later: second } }));
+  }
+
+  closeCompare(): void {
+    if (this.state.compare) this.emit(this.state.copyWith({ compare: null }));
+  }
+
+  /** Opens the print dialog for the page on screen: a comparison or an overview. */
+  printPage(): void {
+    this.d.printer.print();
+  }
+
+  private async readDetail(record: MeasurementRecord): Promise<RecordDetail> {
     const has = (name: string) => record.files.some((file) => file.name === name);
     const read = async (name: string) => {
       if (!has(name)) return null;
@@ -108,9 +128,7 @@ export class RecordsCubit extends Cubit<RecordsState> {
     const angles = await read(videoAnglesFileName);
     const videoBands =
       angles === null ? null : timeInBandsOfCsv(await angles.text().catch(() => ''));
-    this.emit(
-      this.state.copyWith({ detail: { record, poseImage, skeletonImage, video, videoBands } }),
-    );
+    return { record, poseImage, skeletonImage, video, videoBands };
   }
 
   closeDetail(): void {

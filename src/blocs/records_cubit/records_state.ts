@@ -40,6 +40,8 @@ export interface RecordsFields {
   summaryState?: 'building' | 'failed' | null;
   /** An import of an archive under way, or what it did. */
   importState?: ImportState | null;
+  /** Two measurements of one participant opened side by side. */
+  compare?: { earlier: RecordDetail; later: RecordDetail } | null;
 }
 
 export class RecordsState implements RecordsFields {
@@ -53,6 +55,7 @@ export class RecordsState implements RecordsFields {
   readonly exportLog!: ExportLog;
   readonly summaryState?: 'building' | 'failed' | null;
   readonly importState?: ImportState | null;
+  readonly compare?: { earlier: RecordDetail; later: RecordDetail } | null;
 
   constructor(fields: RecordsFields) {
     Object.assign(this, fields);

@@ -1,4 +1,5 @@
 import { formatDayFolder, productFolderName } from '../../models/record_folder_layout';
+import type { MeasurementRecord } from '../../models/measurement_record';
 import { plainText } from '../../models/record_format';
 import { SaveDataService, type SavedName } from '../../services/save_data/save_data_service';
 import {
@@ -49,6 +50,8 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     private readonly now: () => Date = () => new Date(),
     private readonly deviceStorage: () => Pick<DeviceStorage, 'estimate'> = () =>
       deviceStorageFacility.get(),
+    /** The earlier measurement a follow-up session's save names. */
+    private readonly follows: MeasurementRecord['follows'] = null,
   ) {
     super(new InitSaveState());
     this.on(StartSave, (event, emit) => {
@@ -93,7 +96,8 @@ export class SaveBloc extends Bloc<SaveEvent, SaveState> {
     let storageFull = false;
     const { participant } = event.record;
     try {
-      stored = await this.saveDataService.saveData(event.record, {
+      const record = this.follows ? { ...event.record, follows: this.follows } : event.record;
+      stored = await this.saveDataService.saveData(record, {
         video: event.videoChoice,
         signal: controller.signal,
         replaces: this.savedFolder,

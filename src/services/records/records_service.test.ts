@@ -103,6 +103,20 @@ describe('RecordsService.list', () => {
     expect([ben.risk?.rebaActionLevel, ben.risk?.rulaActionLevel]).toEqual([3, 4]);
   });
 
+  it('reads which measurement a folder follows up, none for a follow-up file that is not one', async () => {
+    await saveThree();
+    await fs.writeText(
+      `${root}/14-03-2025/Ann_pro_11111/FollowUp.txt`,
+      '03-02-2025/Cem_dri_33333\n',
+    );
+    await fs.writeText(`${root}/14-03-2025/Ben_log_22222/FollowUp.txt`, '../x\n');
+    const [march, february] = (await service.list()).days;
+    const [ben, ann] = march.measurements;
+    expect(ann.follows).toEqual({ dayName: '03-02-2025', folderName: 'Cem_dri_33333' });
+    expect([ben.follows, february.measurements[0].follows]).toEqual([null, null]);
+    expect(ben.dataProblem).toBeNull();
+  });
+
   it('is empty where nothing was ever saved', async () => {
     expect(await service.list()).toEqual({ days: [], other: [] });
   });
@@ -218,7 +232,9 @@ describe('RecordsService notes', () => {
     const [ben] = (await service.list()).days[0].measurements;
     const dataFile = fs.fileBytes(`${ben.path}/Ben_log_22222.csv`);
     fs.now = () => new Date(2025, 5, 1).getTime();
-    expect(await service.writeNote(ben, ' Büro 2.07\n\u202eBildschirm ')).toBe('Büro 2.07 Bildschirm');
+    expect(await service.writeNote(ben, ' Büro 2.07\n\u202eBildschirm ')).toBe(
+      'Büro 2.07 Bildschirm',
+    );
     expect(new TextDecoder().decode(fs.fileBytes(benNote))).toBe('Büro 2.07 Bildschirm\n');
     expect(fs.fileBytes(`${ben.path}/Ben_log_22222.csv`)).toEqual(dataFile);
 

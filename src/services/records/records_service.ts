@@ -20,6 +20,11 @@ import { parseRiskFile, riskFileName, type RiskSummary } from '../../models/risk
 import { parseUntouchedFile, untouchedFileName } from '../../models/untouched_answers';
 import type { AnswerKey } from '../../models/measurement_record';
 import { cleanNote, noteFileContent, noteFileName, parseNoteFile } from '../../models/record_note';
+import {
+  followUpFileName,
+  parseFollowUpFile,
+  type FollowedMeasurement,
+} from '../../models/follow_up';
 import { parseRecordDataFile } from './record_data_file';
 
 const isNotFound = (error: unknown) =>
@@ -142,6 +147,7 @@ export class RecordsService {
       untouchedAnswers: await this.untouchedAnswers(files),
       note: await this.readFileOfFolder(files, noteFileName, parseNoteFile),
       noteAt: noteFile?.lastModified ?? 0,
+      follows: await this.follows(files),
       pseudonym: data?.pseudonym ?? folderName,
       savedAt: Math.max(
         0,
@@ -173,6 +179,11 @@ export class RecordsService {
   /** The answers never set; none for a folder saved before they were noted, or an unreadable file. */
   private untouchedAnswers(files: readonly RecordFile[]): Promise<ReadonlySet<AnswerKey> | null> {
     return this.readFileOfFolder(files, untouchedFileName, parseUntouchedFile);
+  }
+
+  /** The measurement a folder follows up; none without a readable follow-up file. */
+  private follows(files: readonly RecordFile[]): Promise<FollowedMeasurement | null> {
+    return this.readFileOfFolder(files, followUpFileName, parseFollowUpFile);
   }
 
   /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */

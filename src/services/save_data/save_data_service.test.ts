@@ -219,6 +219,15 @@ describe('SaveDataService', () => {
     expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
   });
 
+  it('names the measurement it follows up in a file of its own, the data file unchanged', async () => {
+    const service = await makeService();
+    const follows = { dayName: '02-09-2024', folderName: 'Ann_pro_48213' };
+    expect(await service.saveData({ ...exampleRecord({ videoPath }), follows })).toBe(true);
+    const folder = `${day}/Ann_pro_48213`;
+    expect(text(fs.fileBytes(`${folder}/FollowUp.txt`))).toBe('02-09-2024/Ann_pro_48213\n');
+    expect(sameBytes(fs.fileBytes(`${folder}/Ann_pro_48213.csv`), golden)).toBe(true);
+  });
+
   it('asks for the pose picture with the face blur setting as it stands at each save', async () => {
     const service = await makeService();
     await save(service);

@@ -58,6 +58,7 @@ function keptSession(): Record<string, unknown> {
       shownPages: ['bodyMap'],
     },
     risk: { choices: { trunkTwisted: true, load: 'over10' }, enteredAngles: [['kneeFlexion', 30]] },
+    follows: { dayName: '02-09-2024', folderName: 'Kim_pro_4821' },
   };
 }
 
@@ -98,6 +99,7 @@ describe('parseSessionSnapshot', () => {
       y: 20,
     });
     expect(snapshot.record.evaluation?.markers).toEqual([{ x: 10, y: 20 }]);
+    expect(snapshot.record.follows).toEqual({ dayName: '02-09-2024', folderName: 'Kim_pro_4821' });
     expect(snapshot.record.riskEntries).toEqual({
       ...neutralRiskEntries,
       trunkTwisted: true,
@@ -111,6 +113,13 @@ describe('parseSessionSnapshot', () => {
   // A bad field is repaired where that is safe; a part that cannot be is started afresh.
   it.each<[string, Record<string, unknown>, (s: SessionSnapshot) => unknown, unknown]>([
     ['a tab of -3', { tab: -3 }, (s) => s.tab, 0],
+    [
+      'no follow-up, as an earlier version kept it',
+      { follows: undefined },
+      (s) => s.record.follows,
+      null,
+    ],
+    ['a follow-up of 7', { follows: 7 }, (s) => s.record.follows, null],
     ['a tab of 1.5', { tab: 1.5 }, (s) => s.tab, 0],
     ['a tab of "2"', { tab: '2' }, (s) => s.tab, 0],
     [

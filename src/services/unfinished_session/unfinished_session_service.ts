@@ -227,6 +227,8 @@ const sessionSchema = v.pipe(
       }),
     ),
     risk: orNone(riskSchema),
+    // absent in a session kept before follow-ups
+    follows: v.optional(orNone(v.object({ dayName: v.string(), folderName: v.string() })), null),
   }),
   v.transform((kept) => {
     const { pose, questionnaire, evaluation } = kept;
@@ -240,6 +242,7 @@ const sessionSchema = v.pipe(
         markers: evaluation.markers.map(([x, y]) => ({ x, y })),
       },
       riskEntries: kept.risk,
+      follows: kept.follows,
     };
     return {
       startedAt: kept.startedAt,
@@ -337,6 +340,7 @@ export function encodeSessionSnapshot(snapshot: SessionSnapshot): string {
       (({ enteredAngles, ...choices }) => ({ choices, enteredAngles: [...enteredAngles] }))(
         riskEntries,
       ),
+    follows: snapshot.record.follows ?? null,
   };
   return JSON.stringify({ version: formatVersion, session });
 }

@@ -13,6 +13,8 @@ import type { SessionSnapshot } from '../../services/unfinished_session/unfinish
 import { newSessionId } from '../../services/capture_files/capture_files_service';
 import { VideoAnalysisCubit } from '../../blocs/video_analysis_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
+import { followUpParticipant, type FollowUpStart } from '../../models/follow_up';
+import { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
 import { getLogger } from '../../utils/logger/logger';
 import { useAppServices, type AppServices } from '../app_services';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
@@ -48,8 +50,17 @@ function sessionProvisions(
     ),
     provide(SkeletonImageCubit, () => new SkeletonImageCubit()),
     provide(RiskEntriesCubit, () => recorder.watchRiskEntries(new RiskEntriesCubit(restored.risk))),
-    provide(SaveBloc, () => recorder.watchSave(new SaveBloc())),
+    provide(SaveBloc, () =>
+      recorder.watchSave(
+        new SaveBloc(undefined, undefined, undefined, undefined, restored.follows),
+      ),
+    ),
   ];
+}
+
+/** The participant data a follow-up starts with, and the measurement it follows. */
+function startedFollowUp(followUp: FollowUpStart) {
+  return { participant: followUpParticipant(followUp), follows: followUp.follows };
 }
 
 /** The session that the home screen's Continue asked for, or none for a new one. */
@@ -68,9 +79,12 @@ function continuedSession(
  */
 export function MeasurementRootView({
   continueSession = false,
+  followUp = null,
   services,
 }: {
   continueSession?: boolean;
+  /** A new session for the participant of a saved measurement; ignored when continuing. */
+  followUp?: FollowUpStart | null;
   services: SessionServices;
 }) {
   const [logger] = useState(() => getLogger('MeasurementRootView'));
@@ -81,10 +95,17 @@ export function MeasurementRootView({
     // a session kept by an earlier version had no id: it takes one now
     const id = continued?.id ?? newSessionId();
     const restored = restoredHolders(snapshot, measurementTabCount);
+    const started = !continued && followUp ? startedFollowUp(followUp) : null;
+    if (started) {
+      restored.userData = new UserDataState(started.participant);
+      restored.follows = started.follows;
+    }
     const tabController = new TabController(measurementTabCount, restored.tab);
     const recorder = new SessionRecorder(
       appServices.unfinishedSession.keeper(id, continued ? continued.id : undefined),
       snapshot,
+      undefined,
+      started,
     );
     return {
       id,

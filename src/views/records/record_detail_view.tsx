@@ -16,6 +16,7 @@ import {
   type TextRow,
 } from './record_texts';
 import { RecordStatus } from './record_status';
+import { FollowsNote, FollowUpButton } from './records_across';
 
 function Rows({ rows }: { rows: TextRow[] }) {
   return (
@@ -87,6 +88,7 @@ export function RecordDetailView({
         </p>
         <ActionLevelBadges record={record} />
         <RecordStatus record={record} />
+        <FollowsNote record={record} />
         <div className="record-detail__actions">
           <button
             type="button"
@@ -103,6 +105,7 @@ export function RecordDetailView({
           >
             {t('records_view.print_text')}
           </button>
+          <FollowUpButton record={record} />
           <button
             type="button"
             className="records-button records-button--danger"

@@ -23,6 +23,8 @@ import { ActionLevelBadges, RecordNoteLine } from './record_note';
 import { RecordStatus } from './record_status';
 import { savedTimeText } from './record_texts';
 import { ConfirmDeleteDialog } from './records_dialog';
+import { CompareView, OverviewView, ParticipantGroups } from './records_across';
+import { participantGroups } from '../../models/records_across';
 import './records_view.css';
 
 type PendingDelete =
@@ -31,6 +33,18 @@ type PendingDelete =
 /** Where the opened measurement is named in the address, so the back action closes it. */
 const dayParam = 'day';
 const measurementParam = 'measurement';
+/** The two measurements compared, each as "day/folder"; the overview's day, or "all". */
+const earlierParam = 'earlier';
+const laterParam = 'later';
+const overviewParam = 'overview';
+const allDays = 'all';
+
+const recordParam = (record: MeasurementRecord) => `${record.dayName}/${record.folderName}`;
+
+function findByParam(listing: RecordsListing | null, param: string | null) {
+  const [day, folder] = param?.split('/') ?? [];
+  return param ? findRecord(listing, day, folder ?? null) : undefined;
+}
 
 function findRecord(listing: RecordsListing | null, day: string | null, folder: string | null) {
   return listing?.days
@@ -78,6 +92,30 @@ function RecordsContent() {
 
   const open = (record: MeasurementRecord) =>
     setParams({ [dayParam]: record.dayName, [measurementParam]: record.folderName });
+
+  const earlier = findByParam(state.listing, params.get(earlierParam));
+  const later = findByParam(state.listing, params.get(laterParam));
+  const comparedPair = useRef<[MeasurementRecord?, MeasurementRecord?]>([]);
+  useEffect(() => {
+    const [a, b] = comparedPair.current;
+    if (a === earlier && b === later) return;
+    comparedPair.current = [earlier, later];
+    if (earlier && later) void cubit.openCompare(earlier, later);
+    else cubit.closeCompare();
+  }, [cubit, earlier, later]);
+  const allMeasurements = state.listing?.days.flatMap((d) => d.measurements) ?? [];
+  const groups = participantGroups(allMeasurements);
+  const compare = (a: MeasurementRecord, b: MeasurementRecord) =>
+    setParams({ [earlierParam]: recordParam(a), [laterParam]: recordParam(b) });
+  const compared =
+    state.compare?.earlier.record === earlier && state.compare?.later.record === later
+      ? state.compare
+      : null;
+  const overviewDay = params.get(overviewParam);
+  const overviewRecords =
+    overviewDay === allDays
+      ? allMeasurements
+      : state.listing?.days.find((d) => d.name === overviewDay)?.measurements;
   const [withErrorLog, setWithErrorLog] = useState(false);
   const startExport = (scope: ArchiveScope) => void cubit.startExport(scope, { withErrorLog });
 
@@ -114,6 +152,21 @@ function RecordsContent() {
           onDelete={() => setPendingDelete({ kind: 'measurement', record: detail.record })}
           onSaveNote={(note) => cubit.saveNote(detail.record, note)}
         />
+      ) : compared ? (
+        <CompareView
+          compare={compared}
+          group={groups.find((group) => group.includes(compared.later.record)) ?? []}
+          backButton={backButton}
+          onPick={(a, b) => compare(a, b)}
+          onPrint={() => cubit.printPage()}
+        />
+      ) : overviewRecords ? (
+        <OverviewView
+          records={overviewRecords}
+          day={overviewDay === allDays ? null : overviewDay}
+          backButton={backButton}
+          onPrint={() => cubit.printPage()}
+        />
       ) : (
         <RecordsList
           state={state}
@@ -125,6 +178,8 @@ function RecordsContent() {
           onWithErrorLog={setWithErrorLog}
           onSummary={(format) => void cubit.downloadSummary(format)}
           onImport={(file) => void cubit.importArchive(file)}
+          groups={<ParticipantGroups groups={groups} onCompare={compare} />}
+          onOverview={(day) => setParams({ [overviewParam]: day?.name ?? allDays })}
         />
       )}
       {state.importState && (
@@ -234,6 +289,8 @@ function RecordsList({
   onWithErrorLog,
   onSummary,
   onImport,
+  groups,
+  onOverview,
 }: {
   state: RecordsState;
   backButton: React.ReactNode;
@@ -245,6 +302,10 @@ function RecordsList({
   onWithErrorLog: (withErrorLog: boolean) => void;
   onSummary: (format: 'xlsx' | 'csv') => void;
   onImport: (file: File) => void;
+  /** The participants measured more than once. */
+  groups: React.ReactNode;
+  /** The one-page overview of a day, or of every day. */
+  onOverview: (day: RecordDay | null) => void;
 }) {
   const { t, i18n } = useTranslation();
   const importPicker = useRef<HTMLInputElement>(null);
@@ -326,11 +387,15 @@ function RecordsList({
               {t(key)}
             </button>
           ))}
+          <button type="button" className="records-button" onClick={() => onOverview(null)}>
+            {t('records_across.overview_text')}
+          </button>
           {state.summaryState === 'failed' && (
             <span role="alert">{t('records_view.summary_failed_text')}</span>
           )}
         </div>
       )}
+      {groups}
       {listing?.days.map((day) => (
         <section
           key={day.name}
@@ -353,6 +418,14 @@ function RecordsList({
                 onClick={() => onExport({ kind: 'day', day })}
               >
                 {t('records_view.export_day_text')}
+              </button>
+              <button
+                type="button"
+                className="records-button"
+                aria-label={`${t('records_across.overview_day_text')} ${day.name}`}
+                onClick={() => onOverview(day)}
+              >
+                {t('records_across.overview_day_text')}
               </button>
               <button
                 type="button"
