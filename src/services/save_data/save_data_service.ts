@@ -10,6 +10,7 @@ import {
   recordFolderPath,
   recordsFolderPath,
   saveLockName,
+  videoFileName,
   workingFolderName,
 } from '../../models/record_folder_layout';
 import {
@@ -57,7 +58,7 @@ export interface SaveOptions {
   readonly video?: VideoChoice;
   /** The share of the video blurred so far, 0 to 1. */
   readonly onVideoProgress?: (share: number) => void;
-  /** Aborting it ends a save still blurring the video; nothing has been written then. */
+  /** Aborting it ends a save still blurring the video; nothing it wrote is left then. */
   readonly signal?: AbortSignal;
   /**
    * The folder this session's earlier save wrote: a save again replaces it whole. Any other
@@ -162,27 +163,33 @@ export class SaveDataService {
     if (!isCompleteRecord(record)) return false;
     const choice = options.video ?? 'asSet';
     const blurFaces = this.blurFaces();
-    let working: string | null = null;
+    const blurs = blurFaces && choice === 'asSet';
+    // Never an unblurred video in place of a blurred one without the coach's word.
+    if (blurs && !(await this.faceBlur().canBlur())) return false;
+    const dayName = formatDayFolder(this.now());
+    let working: string | null = joinPath(
+      dayFolderPath(this.baseDirectory, dayName),
+      workingFolderName(token()),
+    );
     let lock: { release(): void } | null = null;
     try {
-      // Blurred first, so that a cancelled or failed blur leaves nothing written.
-      let blurredVideo: Uint8Array | null = null;
-      if (blurFaces && choice === 'asSet') {
-        // Never an unblurred video in place of a blurred one without the coach's word.
-        if (!(await this.faceBlur().canBlur())) return false;
-        blurredVideo = await this.faceBlur().blur(
+      lock = await this.liveLocks()
+        .acquire(saveLockName(working))
+        .catch(() => null);
+      await this._createFolder(working);
+      // Blurred first, into the working folder as it is encoded: a cancelled or failed blur
+      // goes with the folder, and the measurement is named only once its video is there.
+      if (blurs) {
+        await this.faceBlur().blur(
           await this.fileSystem.readBlob(record.videoPath),
-          {
-            onProgress: options.onVideoProgress,
-            signal: options.signal,
-          },
+          joinPath(working, videoFileName),
+          { onProgress: options.onVideoProgress, signal: options.signal },
         );
         this.logger.v('Video Faces Blurred');
       }
       const { side, landmarksInUse, pose } = record.photo;
       const angles = this.angleCalculationService.calculatePoseAngles(side, landmarksInUse, pose);
       const { recordFolderPlan } = await import('../../models/record_files');
-      const dayName = formatDayFolder(this.now());
       const named = await this._freeName(record, dayName, options);
       if (named === null) return false;
       options.onNamed?.(named);
@@ -192,12 +199,7 @@ export class SaveDataService {
         dayName,
         angles,
       );
-      working = joinPath(dayFolderPath(this.baseDirectory, dayName), workingFolderName(token()));
-      lock = await this.liveLocks()
-        .acquire(saveLockName(working))
-        .catch(() => null);
       const into = (path: string) => joinPath(working!, path.slice(plan.folder.length + 1));
-      await this._createFolder(working);
       await this._createDataFile(
         plan.textFiles.map((file) => ({ ...file, path: into(file.path) })),
       );
@@ -210,13 +212,10 @@ export class SaveDataService {
         this.logger.v('Pose Image Created');
       }
 
-      if (blurredVideo !== null) {
-        await this.fileSystem.writeBytes(into(plan.video), blurredVideo);
-        this.logger.v('Video File copied');
-      } else if (choice !== 'none') {
+      // a blurred copy is in place already
+      if (choice !== 'none' && !blurs)
         await this.fileSystem.copy(record.videoPath, into(plan.video));
-        this.logger.v('Video File copied');
-      }
+      if (choice !== 'none') this.logger.v('Video File copied');
 
       const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
         record.evaluation.markers,
@@ -237,9 +236,10 @@ export class SaveDataService {
       this.logger.e(
         `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );
-      if (working !== null) await this.fileSystem.delete(working).catch(() => undefined);
       return false;
     } finally {
+      // a save refused or failed leaves nothing of itself
+      if (working !== null) await this.fileSystem.delete(working).catch(() => undefined);
       lock?.release();
     }
     this.logger.i('Measurement Stored');

@@ -11,7 +11,7 @@ import {
   keypointsOf,
   loadKeypointModel,
 } from './keypoint_looks';
-import type { DetectorProgress, PoseDetectorProtocol } from '../pose_detector_protocol';
+import type { DetectorProgress, FrameRun, PoseDetectorProtocol } from '../pose_detector_protocol';
 import { sameOriginFetch } from './same_origin_fetch';
 import { SharedLandmarker } from './shared_landmarker';
 import { createSharedRuntime } from './worker_landmarker';
@@ -98,9 +98,15 @@ async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<nu
   });
 }
 
-function videoFrame(pixels: ArrayBuffer, width: number, height: number, timeMs: number) {
+function videoFrame(
+  pixels: ArrayBuffer,
+  width: number,
+  height: number,
+  timeMs: number,
+  run: FrameRun,
+) {
   const frame = new ImageData(new Uint8ClampedArray(pixels), width, height);
-  return shared().run('video', (detector, timestamp) => {
+  return shared().run(run, (detector, timestamp) => {
     const result = detector.detectForVideo(frame, timestamp(timeMs));
     return result.landmarks.map((pose) => pose.map((l) => [l.x, l.y, l.z, l.visibility ?? 0]));
   });
@@ -203,9 +209,9 @@ serveWorker<PoseDetectorProtocol>({
   },
   release: async ({ picture }) => kept.release(picture),
   previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),
-  async beginVideo() {
-    shared().forget('video');
+  async beginVideo({ run }) {
+    shared().forget(run);
   },
-  detectVideo: async ({ pixels, width, height, timeMs }) =>
-    videoFrame(pixels, width, height, timeMs),
+  detectVideo: async ({ pixels, width, height, timeMs, run }) =>
+    videoFrame(pixels, width, height, timeMs, run),
 });
