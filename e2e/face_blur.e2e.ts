@@ -14,7 +14,10 @@ const face = { x: 348, y: 60, width: 30, height: 36 };
 const awayFromHead = { x: 335, y: 250, width: 50, height: 45 };
 const sampleTimes = [0.3, 1.2, 2.1, 2.7];
 
-/** Duration, size and the detail (edge energy) of two regions at some times, played in the page. */
+/**
+ * Duration, picture size, file size and the detail (edge energy) of two regions at some times,
+ * played in the page.
+ */
 function looked(page: Page, path: string) {
   return page.evaluate(
     async ({ path, times, regions }) => {
@@ -53,6 +56,7 @@ function looked(page: Page, path: string) {
         frames.push(regions.map(energy));
       }
       const result = {
+        bytes: file.size,
         duration: video.duration,
         width: video.videoWidth,
         height: video.videoHeight,
@@ -127,6 +131,8 @@ test('a measurement saved with face blurring has a blurred copy of the recording
   const copyTracks = await tracksOf(page, saved);
   expect([copy.width, copy.height]).toEqual([recorded.width, recorded.height]);
   expect(Math.abs(copy.duration - recorded.duration)).toBeLessThan(0.2);
+  // at the recording's bitrate, not the encoder's own choice
+  expect(copy.bytes).toBeLessThanOrEqual(1.2 * recorded.bytes);
   expect(Math.abs(copyTracks.frames - recordedTracks.frames)).toBeLessThanOrEqual(3);
   expect(copyTracks.audioTracks).toBe(recordedTracks.audioTracks);
   expect(recordedTracks.audioTracks).toBe(1);

@@ -66,6 +66,11 @@ await withBenchPage('bench/video_blur/index.html', async (page, url) => {
     results.push(await measure(() => window.videoBlurBench.blur()));
     sampling = false;
   }
+  const outputBytes = await page.evaluate(() => window.videoBlurBench.outputBytes);
+  const sizeRatio = outputBytes / bytes;
+  console.log(
+    `blurred file ${(outputBytes / MB).toFixed(1)} MB: ${sizeRatio.toFixed(2)} × the recording (goal ≤ 1.2)`,
+  );
   const ms = median(results.map((r) => r.ms));
   console.log(
     `blur   ms: ${results.map((r) => Math.round(r.ms)).join(' ')}  (median ${Math.round(ms)})`,
@@ -80,6 +85,7 @@ await withBenchPage('bench/video_blur/index.html', async (page, url) => {
     JSON.stringify({
       blurMs: Math.round(ms),
       ratio: Number((ms / 1000 / seconds).toFixed(3)),
+      sizeRatio: Number(sizeRatio.toFixed(3)),
       pageHeapGrowthMB: Number(Math.max(...results.map((r) => r.growthMB)).toFixed(1)),
       workerHeapPeakMB: Number((workerPeak / MB).toFixed(1)),
     }),

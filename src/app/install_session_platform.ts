@@ -28,7 +28,7 @@ export function installSessionPlatform(): void {
   if (installed) return;
   const imageCodec = new BrowserImageCodec();
   imageCodecFacility.install(imageCodec);
-  // one landmarker runtime for photos, hints and the video's analysis
+  // one landmarker runtime for photos, hints, the video's analysis and the face blur
   const poseDetector = new WorkerPoseDetector();
   installed = { poseDetector };
   poseDetectorFacility.install(poseDetector);
@@ -45,7 +45,7 @@ export function installSessionPlatform(): void {
   videoFrameExtractorFacility.install(
     new HtmlVideoFrameExtractor(undefined, undefined, (video) => imageCodec.videoFramePng(video)),
   );
-  videoFaceBlurFacility.install(new BrowserVideoFaceBlur());
+  videoFaceBlurFacility.install(new BrowserVideoFaceBlur({ landmarker: poseDetector }));
 }
 
 /**

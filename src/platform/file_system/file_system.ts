@@ -7,10 +7,12 @@ import { facility } from '../../utils/facility/facility';
  */
 export interface FileWriter {
   /**
-   * Appends the chunk; a Blob is streamed, not read into memory. Calls may follow one another
-   * without waiting, but bytes must stay unchanged until their write has resolved.
+   * Appends the chunk, or writes it at byte `position` (a format that fills in a header once the
+   * rest is written); the next write without one follows it. A Blob is streamed, not read into
+   * memory. Calls may follow one another without waiting, but bytes must stay unchanged until
+   * their write has resolved.
    */
-  write(chunk: Uint8Array | Blob): Promise<void>;
+  write(chunk: Uint8Array | Blob, position?: number): Promise<void>;
   /** Puts the written file under its path, replacing what was there. */
   close(): Promise<void>;
   /** Discards what was written; harmless after a failure or a second time. */

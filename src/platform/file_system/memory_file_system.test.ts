@@ -107,6 +107,19 @@ describe('MemoryFileSystem', () => {
       expect(fs.filePaths()).toEqual([]);
     });
 
+    it('writes at positions, an append following the last write', async () => {
+      const fs = new MemoryFileSystem();
+      await fs.createDirectory('/r');
+      const writer = await fs.openWriter('/r/movie.mp4');
+      await writer.write(new Uint8Array(2));
+      await writer.write(new Uint8Array([3, 4, 5]));
+      await writer.write(new Uint8Array([1, 2]), 0);
+      await writer.write(new Uint8Array([9]));
+      await writer.write(new Uint8Array([6]), 5);
+      await writer.close();
+      expect([...fs.fileBytes('/r/movie.mp4')!]).toEqual([1, 2, 9, 4, 5, 6]);
+    });
+
     it('leaves nothing after an abort, and opens only in an existing folder', async () => {
       const fs = new MemoryFileSystem();
       await expect(fs.openWriter('/none/x')).rejects.toMatchObject({ name: 'NotFoundError' });

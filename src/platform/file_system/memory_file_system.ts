@@ -38,6 +38,13 @@ function concatenate(chunks: Uint8Array[]): Uint8Array {
   return joined;
 }
 
+/** The file that chunks written at their positions make, gaps as zeros. */
+function placed(chunks: readonly { bytes: Uint8Array; at: number }[]): Uint8Array {
+  const file = new Uint8Array(Math.max(0, ...chunks.map(({ bytes, at }) => at + bytes.length)));
+  for (const { bytes, at } of chunks) file.set(bytes, at);
+  return file;
+}
+
 /** The error a full device gives, for `failOn`. */
 export function quotaExceeded(): Error {
   return domError('storage full', 'QuotaExceededError');
@@ -141,15 +148,19 @@ export class MemoryFileSystem implements FileSystem {
   async openWriter(path: string): Promise<FileWriter> {
     this.begin('openWriter', path);
     this.checkWritable(path);
-    const chunks: Uint8Array[] = [];
+    // each chunk with where it goes; a later one overwrites an earlier one's bytes
+    const chunks: { bytes: Uint8Array; at: number }[] = [];
+    let next = 0;
     return orderedWriter({
-      write: async (chunk) => {
+      write: async (chunk, position) => {
         this.begin('writerWrite', path);
-        chunks.push(
-          chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice(),
-        );
+        const bytes =
+          chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice();
+        const at = position ?? next;
+        chunks.push({ bytes, at });
+        next = at + bytes.length;
       },
-      close: async () => this.store(path, concatenate(chunks)),
+      close: async () => this.store(path, placed(chunks)),
       abort: async () => {
         chunks.length = 0;
       },

@@ -48,7 +48,10 @@ async function writableSink(root: FileSystemDirectoryHandle, path: string): Prom
   const existed = await fileExists(parent, name);
   const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
   return {
-    write: (chunk) => writable.write(wholeBuffer(chunk) as Uint8Array<ArrayBuffer> | Blob),
+    write: (chunk, position) => {
+      const data = wholeBuffer(chunk) as Uint8Array<ArrayBuffer> | Blob;
+      return writable.write(position === undefined ? data : { type: 'write', position, data });
+    },
     close: () => writable.close(),
     abort: async () => {
       await writable.abort();
@@ -59,10 +62,13 @@ async function writableSink(root: FileSystemDirectoryHandle, path: string): Prom
 
 function workerSink(client: WorkerClient<FileWorkerProtocol>, writer: number): WriteSink {
   return {
-    async write(chunk) {
+    async write(chunk, position) {
+      let at = position;
       for (const piece of piecesOf(chunk)) {
-        const transfer = piece instanceof Blob ? [] : [piece.buffer];
-        await client.call('write', { writer, chunk: piece }, { transfer });
+        const [transfer, size] =
+          piece instanceof Blob ? [[], piece.size] : [[piece.buffer], piece.length];
+        await client.call('write', { writer, chunk: piece, at }, { transfer });
+        if (at !== undefined) at += size;
       }
     },
     close: () => client.call('close', { writer }),

@@ -2,7 +2,7 @@ import type { FileWriter } from './file_system';
 
 /** The raw steps of one way of writing a file; `orderedWriter` adds the rules around them. */
 export interface WriteSink {
-  write(chunk: Uint8Array | Blob): Promise<void>;
+  write(chunk: Uint8Array | Blob, position?: number): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -34,11 +34,11 @@ export function orderedWriter(sink: WriteSink): FileWriter {
   };
 
   return {
-    write(chunk) {
+    write(chunk, position) {
       if (!open) return Promise.reject(ended());
       return run(async () => {
         if (failure) throw failure.error;
-        await sink.write(chunk).catch(fail);
+        await sink.write(chunk, position).catch(fail);
       });
     },
     close() {

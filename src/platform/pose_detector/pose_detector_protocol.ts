@@ -20,6 +20,9 @@ export interface DetectorConfig extends KeypointConfig {
   readonly downloadBytes: number;
 }
 
+/** Whose frames a video run follows: a video's analysis, or the face blur's looks at a copy. */
+export type FrameRun = 'video' | 'blur';
+
 /** The share of the start done, posted on the port that `init` hands over. */
 export interface DetectorProgress {
   readonly share: number;
@@ -59,8 +62,8 @@ export interface PoseDetectorProtocol {
     params: { readonly bitmap: ImageBitmap; readonly timestampMs: number };
     result: number[][] | null;
   };
-  /** Forgets the person followed so far: the next video frame starts a new video. */
-  beginVideo: { params: null; result: void };
+  /** Forgets the person the run followed so far: its next frame starts a new video. */
+  beginVideo: { params: { readonly run: FrameRun }; result: void };
   /**
    * The RGBA pixels of one video frame (handed over), in the landmarker's video mode; each
    * landmark as [x, y, z, likelihood], x and y as shares of the frame's width and height.
@@ -71,6 +74,7 @@ export interface PoseDetectorProtocol {
       readonly width: number;
       readonly height: number;
       readonly timeMs: number;
+      readonly run: FrameRun;
     };
     result: number[][][];
   };

@@ -13,6 +13,7 @@ import { keypointUrls, landmarkerUrls } from './pose_assets';
 import type {
   DetectorConfig,
   DetectorProgress,
+  FrameRun,
   KeypointWorkerProtocol,
   PoseDetectorProtocol,
 } from './pose_detector_protocol';
@@ -360,21 +361,25 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.client.call('previewPose', { bitmap, timestampMs }, this.handOver(bitmap));
   }
 
-  /** The next video frame begins a new video: nobody is followed over. */
-  async beginVideo(): Promise<void> {
-    await this.client.call('beginVideo', null, this.handOver());
+  /** The run's next video frame begins a new video: nobody is followed over. */
+  async beginVideo(run: FrameRun = 'video'): Promise<void> {
+    await this.client.call('beginVideo', { run }, this.handOver());
   }
 
-  /** One video frame's RGBA pixels (handed over); landmarks as shares of the frame. */
+  /**
+   * One video frame's RGBA pixels (handed over); landmarks as shares of the frame. The face
+   * blur's looks are a run of their own, with its own settings, beside an analysis.
+   */
   detectVideoFrame(
     pixels: ArrayBuffer,
     width: number,
     height: number,
     timeMs: number,
+    run: FrameRun = 'video',
   ): Promise<number[][][]> {
     return this.client.call(
       'detectVideo',
-      { pixels, width, height, timeMs },
+      { pixels, width, height, timeMs, run },
       { transfer: [pixels], timeoutMs: this.timeoutMs },
     );
   }

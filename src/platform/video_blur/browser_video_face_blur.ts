@@ -1,12 +1,21 @@
 import { canEncodeVideo } from 'mediabunny';
-import type { VideoFaceBlur, VideoFaceBlurOptions } from './video_face_blur';
-import { landmarkerUrls } from '../pose_detector/pose_assets';
+import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
+import type { VideoFrameLandmarker } from '../pose_detector/html_video_pose_detector';
+import { WorkerPoseDetector } from '../pose_detector/worker_pose_detector';
+import { serveWorker, type MessageScope } from '../worker/serve_worker';
 import { WorkerClient } from '../worker/worker_client';
+import type { VideoFaceBlur, VideoFaceBlurOptions } from './video_face_blur';
 import type {
-  VideoFaceBlurConfig,
+  VideoFaceBlurPageProtocol,
   VideoFaceBlurProgress,
   VideoFaceBlurProtocol,
 } from './video_face_blur_protocol';
+
+export interface BrowserVideoFaceBlurOptions {
+  /** Default: a detector of its own (the app hands it the one it shares). */
+  readonly landmarker?: VideoFrameLandmarker;
+  readonly fileSystem?: () => FileSystem;
+}
 
 function abortError(): DOMException {
   return new DOMException('video blurring cancelled', 'AbortError');
@@ -14,18 +23,17 @@ function abortError(): DOMException {
 
 /**
  * Decodes, blurs and encodes in a worker of its own, one frame at a time, so the screen keeps
- * showing the progress. The worker, and the landmarker runtime in it, ends with the copy, done
- * or cancelled.
+ * showing the progress. The heads are looked for by the app's one landmarker runtime (its
+ * worker takes the looks in turn with photos and analysis), and the copy goes to its file as it
+ * is encoded: neither worker nor page ever holds it whole.
  */
 export class BrowserVideoFaceBlur implements VideoFaceBlur {
-  private readonly config: VideoFaceBlurConfig;
+  private readonly landmarker: VideoFrameLandmarker;
+  private readonly fileSystem: () => FileSystem;
 
-  constructor(config: Partial<VideoFaceBlurConfig> = {}) {
-    const own = landmarkerUrls();
-    this.config = {
-      wasmBase: config.wasmBase ?? own.wasmBase,
-      modelUrl: config.modelUrl ?? own.modelUrl,
-    };
+  constructor(options: BrowserVideoFaceBlurOptions = {}) {
+    this.landmarker = options.landmarker ?? new WorkerPoseDetector({ keypointHelpers: 0 });
+    this.fileSystem = options.fileSystem ?? (() => fileSystemFacility.get());
   }
 
   async canBlur(): Promise<boolean> {
@@ -43,9 +51,10 @@ export class BrowserVideoFaceBlur implements VideoFaceBlur {
     }
   }
 
-  async blur(video: Blob, options: VideoFaceBlurOptions = {}): Promise<Uint8Array> {
+  async blur(video: Blob, into: string, options: VideoFaceBlurOptions = {}): Promise<void> {
     const { onProgress, signal } = options;
     if (signal?.aborted) throw abortError();
+    const writer = await this.fileSystem().openWriter(into);
     // a worker per copy, so two copies never share (or end) one
     const client = new WorkerClient<VideoFaceBlurProtocol>(
       () =>
@@ -56,22 +65,42 @@ export class BrowserVideoFaceBlur implements VideoFaceBlur {
       // a long recording on a slow phone takes minutes
       { name: 'video blur worker', timeoutMs: 60 * 60_000 },
     );
-    const channel = new MessageChannel();
-    channel.port1.onmessage = ({ data }: MessageEvent<VideoFaceBlurProgress>) =>
+    const progress = new MessageChannel();
+    progress.port1.onmessage = ({ data }: MessageEvent<VideoFaceBlurProgress>) =>
       onProgress?.(data.share);
+    const page = new MessageChannel();
+    // the file system's own error, so that a full storage is named as such
+    let writeFailure: { error: unknown } | null = null;
+    serveWorker<VideoFaceBlurPageProtocol>(
+      {
+        look: async ({ pixels, width, height, timeMs }) =>
+          this.landmarker.detectVideoFrame(pixels, width, height, timeMs, 'blur'),
+        write: ({ data, position }) =>
+          writer.write(data, position).catch((error: unknown) => {
+            writeFailure ??= { error };
+            throw error;
+          }),
+      },
+      page.port1 as unknown as MessageScope,
+    );
     try {
-      return await client.call(
+      await this.landmarker.beginVideo('blur');
+      await client.call(
         'blur',
-        { config: this.config, video, progress: channel.port2 },
-        { transfer: [channel.port2], signal },
+        { video, page: page.port2, progress: progress.port2 },
+        { transfer: [page.port2, progress.port2], signal },
       );
+      await writer.close();
     } catch (error) {
+      await writer.abort().catch(() => undefined);
       if (signal?.aborted) throw abortError();
+      if (writeFailure) throw (writeFailure as { error: unknown }).error;
       throw new Error(`video not blurred: ${error instanceof Error ? error.message : error}`, {
         cause: error,
       });
     } finally {
-      channel.port1.close();
+      progress.port1.close();
+      page.port1.close();
       client.close();
     }
   }

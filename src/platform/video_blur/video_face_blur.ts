@@ -11,8 +11,12 @@ export interface VideoFaceBlurOptions {
 export interface VideoFaceBlur {
   /** Whether this browser can decode and encode video on the device at all. */
   canBlur(): Promise<boolean>;
-  /** The MP4 bytes of the blurred copy; the sound is kept as it is. */
-  blur(video: Blob, options?: VideoFaceBlurOptions): Promise<Uint8Array>;
+  /**
+   * Writes the blurred copy, an MP4 at about the recording's bitrate with the sound kept as it is,
+   * to the file at `into` while it is made. The file is there only complete: a blur cancelled or
+   * failed leaves none (a full storage fails with the file system's own QuotaExceededError).
+   */
+  blur(video: Blob, into: string, options?: VideoFaceBlurOptions): Promise<void>;
 }
 
 export const videoFaceBlurFacility = facility<VideoFaceBlur>('video face blur');

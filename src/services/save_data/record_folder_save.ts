@@ -10,6 +10,7 @@ import {
   recordFolderPath,
   recordsFolderPath,
   saveLockName,
+  videoFileName,
   workingFolderName,
 } from '../../models/record_folder_layout';
 import type { SaveOptions, SavedName, SaveSteps } from './save_options';
@@ -30,23 +31,34 @@ export async function saveRecordFolder(
 ): Promise<boolean> {
   const choice = options.video ?? 'asSet';
   const blurFaces = host.blurFaces();
-  let working: string | null = null;
+  const blurs = blurFaces && choice === 'asSet';
+  // Never an unblurred video in place of a blurred one without the coach's word.
+  if (blurs && !(await host.faceBlur().canBlur())) return false;
+  const dayName = formatDayFolder(host.now());
+  let working: string | null = joinPath(
+    dayFolderPath(host.baseDirectory, dayName),
+    workingFolderName(token()),
+  );
   let lock: { release(): void } | null = null;
   try {
-    // Blurred first, so that a cancelled or failed blur leaves nothing written.
-    let blurredVideo: Uint8Array | null = null;
-    if (blurFaces && choice === 'asSet') {
-      // Never an unblurred video in place of a blurred one without the coach's word.
-      if (!(await host.faceBlur().canBlur())) return false;
-      blurredVideo = await host.faceBlur().blur(await host.fileSystem.readBlob(record.videoPath), {
-        onProgress: options.onVideoProgress,
-        signal: options.signal,
-      });
+    lock = await host
+      .liveLocks()
+      .acquire(saveLockName(working))
+      .catch(() => null);
+    await host.createFolder(working);
+    // Blurred first, into the working folder as it is encoded: a cancelled or failed blur
+    // goes with the folder, and the measurement is named only once its video is there.
+    if (blurs) {
+      await host
+        .faceBlur()
+        .blur(await host.fileSystem.readBlob(record.videoPath), joinPath(working, videoFileName), {
+          onProgress: options.onVideoProgress,
+          signal: options.signal,
+        });
       host.logger.v('Video Faces Blurred');
     }
     const { side, landmarksInUse, pose } = record.photo;
     const angles = host.angleCalculation.calculatePoseAngles(side, landmarksInUse, pose);
-    const dayName = formatDayFolder(host.now());
     const named = await freeName(host, record, dayName, options);
     if (named === null) return false;
     options.onNamed?.(named);
@@ -56,13 +68,7 @@ export async function saveRecordFolder(
       dayName,
       angles,
     );
-    working = joinPath(dayFolderPath(host.baseDirectory, dayName), workingFolderName(token()));
-    lock = await host
-      .liveLocks()
-      .acquire(saveLockName(working))
-      .catch(() => null);
     const into = (path: string) => joinPath(working!, path.slice(plan.folder.length + 1));
-    await host.createFolder(working);
     await host.createDataFile(plan.textFiles.map((file) => ({ ...file, path: into(file.path) })));
 
     const poseImage = await host.imagePainter.drawPoseOnImage(record.photo, {
@@ -73,13 +79,9 @@ export async function saveRecordFolder(
       host.logger.v('Pose Image Created');
     }
 
-    if (blurredVideo !== null) {
-      await host.fileSystem.writeBytes(into(plan.video), blurredVideo);
-      host.logger.v('Video File copied');
-    } else if (choice !== 'none') {
-      await host.fileSystem.copy(record.videoPath, into(plan.video));
-      host.logger.v('Video File copied');
-    }
+    // a blurred copy is in place already
+    if (choice !== 'none' && !blurs) await host.fileSystem.copy(record.videoPath, into(plan.video));
+    if (choice !== 'none') host.logger.v('Video File copied');
 
     const skeletonImage = await host.imagePainter.drawDotsOnSkeletonImage(
       record.evaluation.markers,
@@ -101,9 +103,10 @@ export async function saveRecordFolder(
     host.logger.e(
       `Measurement not stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
     );
-    if (working !== null) await host.fileSystem.delete(working).catch(() => undefined);
     return false;
   } finally {
+    // a save refused or failed leaves nothing of itself
+    if (working !== null) await host.fileSystem.delete(working).catch(() => undefined);
     lock?.release();
   }
   host.logger.i('Measurement Stored');

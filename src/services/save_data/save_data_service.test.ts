@@ -23,7 +23,11 @@ import {
 } from '../../platform/file_system/memory_file_system';
 import { randomFacility, SequenceRandomSource } from '../../utils/random/random_source';
 import { AngleCalculationService } from '../angle_calculation/angle_calculation_service';
-import { pseudonymPathComponent, saveLockName } from '../../models/record_folder_layout';
+import {
+  isUnfinishedEntry,
+  pseudonymPathComponent,
+  saveLockName,
+} from '../../models/record_folder_layout';
 import { MemoryLiveLocks, type LiveLocks } from '../../platform/storage/live_locks';
 import { SaveDataService, type SaveOptions, type SavePainter } from './save_data_service';
 import type {
@@ -79,18 +83,31 @@ let now: Date;
 let blurFaces: boolean;
 let errors: string[];
 
-/** Blurs by reversing the bytes, after waiting for the test when it holds it. */
+/**
+ * Blurs by reversing the bytes, writing the first half before it waits for the test when it holds
+ * it, and discarding it when cancelled, as the real one does.
+ */
 class StandInVideoBlur implements VideoFaceBlur {
   possible = true;
   hold: Promise<void> = Promise.resolve();
+  into: string | null = null;
   async canBlur() {
     return this.possible;
   }
-  async blur(video: Blob, options: VideoFaceBlurOptions = {}) {
+  async blur(video: Blob, into: string, options: VideoFaceBlurOptions = {}) {
+    this.into = into;
+    const reversed = new Uint8Array(await video.arrayBuffer()).reverse();
+    const writer = await fs.openWriter(into);
+    const half = reversed.length >> 1;
+    await writer.write(reversed.subarray(0, half));
     options.onProgress?.(0.5);
     await this.hold;
-    if (options.signal?.aborted) throw new DOMException('cancelled', 'AbortError');
-    return new Uint8Array(await video.arrayBuffer()).reverse();
+    if (options.signal?.aborted) {
+      await writer.abort();
+      throw new DOMException('cancelled', 'AbortError');
+    }
+    await writer.write(reversed.subarray(half));
+    await writer.close();
   }
 }
 let videoBlur: StandInVideoBlur;
@@ -280,17 +297,26 @@ describe('SaveDataService', () => {
       expect(fs.filePaths().filter((p) => p.startsWith(folder))).toEqual([]);
     });
 
-    it('writes nothing when cancelled while blurring', async () => {
+    it('leaves nothing of itself when cancelled while blurring, and names nothing', async () => {
       blurFaces = true;
       let release = () => {};
       videoBlur.hold = new Promise((resolve) => (release = resolve));
       const controller = new AbortController();
       const service = await makeService();
-      const saving = save(service, { options: { signal: controller.signal } });
+      const named: unknown[] = [];
+      const saving = save(service, {
+        options: { signal: controller.signal, onNamed: (n) => named.push(n) },
+      });
+      await vi.waitFor(() => expect(videoBlur.into).not.toBeNull());
+      // the copy goes into the save's own working folder while it is made
+      expect(videoBlur.into!.startsWith(`${day}/`)).toBe(true);
+      expect(isUnfinishedEntry(videoBlur.into!.split('/').at(-2)!)).toBe(true);
       controller.abort();
       release();
       expect(await saving).toBe(false);
-      expect(fs.filePaths().filter((p) => p.startsWith(folder))).toEqual([]);
+      expect(named).toEqual([]);
+      expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([]);
+      expect(fs.directoryPaths().filter((p) => p.startsWith(`${day}/`))).toEqual([]);
     });
 
     it('copies the recording as it is when the setting is off', async () => {
@@ -375,6 +401,14 @@ describe('SaveDataService', () => {
   it.each([
     ['a full storage', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded), 1],
     ['another failure', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4')), 0],
+    [
+      'a storage full under the blurred copy',
+      () => {
+        blurFaces = true;
+        fs.failOn('writerWrite', (p) => p.endsWith('Video.mp4'), quotaExceeded);
+      },
+      1,
+    ],
   ])(
     'after %s leaves nothing in the day folder and says whether storage was full',
     async (_name, breakIt, full) => {
@@ -442,17 +476,17 @@ describe('SaveDataService', () => {
       options: { replaces: `${day}/Ann_pro_48213` },
     });
     await new Promise((resolve) => setTimeout(resolve, 10));
-    const writesSoFar = fs.operations.length;
+    const writes = ['createDirectory', 'writeText', 'writeBytes', 'copy', 'move'];
+    const writeOps = () => fs.operations.filter((op) => writes.includes(op.operation));
+    const writesSoFar = writeOps().length;
     expect(painter.poseCalls).toHaveLength(1);
 
     painter.pose = async () => posePng;
     releaseFirst();
     expect(await first).toBe(true);
     expect(await second).toBe(true);
-    const writes = ['createDirectory', 'writeText', 'writeBytes', 'copy', 'move'];
-    const ops = fs.operations
+    const ops = writeOps()
       .slice(writesSoFar - 4)
-      .filter((op) => writes.includes(op.operation))
       .map((op) => `${op.operation} ${(op.to ?? op.path).split('/').pop()}`);
     const oneSave = [
       expect.stringMatching(/^createDirectory \.saving-/),

@@ -19,7 +19,7 @@ export interface SaveOptions {
   readonly video?: VideoChoice;
   /** The share of the video blurred so far, 0 to 1. */
   readonly onVideoProgress?: (share: number) => void;
-  /** Aborting it ends a save still blurring the video; nothing has been written then. */
+  /** Aborting it ends a save still blurring the video; nothing it wrote is left then. */
   readonly signal?: AbortSignal;
   /**
    * The folder this session's earlier save wrote: a save again replaces it whole. Any other

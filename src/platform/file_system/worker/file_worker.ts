@@ -75,11 +75,12 @@ serveWorker<FileWorkerProtocol>({
     return writer;
   },
 
-  async write({ writer, chunk }) {
+  async write({ writer, chunk, at }) {
     const open = writers.get(writer);
     if (!open) throw new DOMException('no open writer', 'InvalidStateError');
     const bytes = chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk;
-    open.offset += await put(open.access, bytes, open.offset);
+    const from = at ?? open.offset;
+    open.offset = from + (await put(open.access, bytes, from));
   },
 
   async close({ writer }) {

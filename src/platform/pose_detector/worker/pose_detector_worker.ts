@@ -15,6 +15,7 @@ import {
 import type {
   DetectorConfig,
   DetectorProgress,
+  FrameRun,
   LentSquares,
   PoseDetectorProtocol,
 } from '../pose_detector_protocol';
@@ -107,9 +108,15 @@ async function previewPose(bitmap: ImageBitmap, timestampMs: number): Promise<nu
   });
 }
 
-function videoFrame(pixels: ArrayBuffer, width: number, height: number, timeMs: number) {
+function videoFrame(
+  pixels: ArrayBuffer,
+  width: number,
+  height: number,
+  timeMs: number,
+  run: FrameRun,
+) {
   const frame = new ImageData(new Uint8ClampedArray(pixels), width, height);
-  return shared().run('video', (detector, timestamp) => {
+  return shared().run(run, (detector, timestamp) => {
     const result = detector.detectForVideo(frame, timestamp(timeMs));
     return result.landmarks.map((pose) => pose.map((l) => [l.x, l.y, l.z, l.visibility ?? 0]));
   });
@@ -266,9 +273,9 @@ serveWorker<PoseDetectorProtocol>({
   },
   release: async ({ picture }) => kept.release(picture),
   previewPose: async ({ bitmap, timestampMs }) => previewPose(bitmap, timestampMs),
-  async beginVideo() {
-    shared().forget('video');
+  async beginVideo({ run }) {
+    shared().forget(run);
   },
-  detectVideo: async ({ pixels, width, height, timeMs }) =>
-    videoFrame(pixels, width, height, timeMs),
+  detectVideo: async ({ pixels, width, height, timeMs, run }) =>
+    videoFrame(pixels, width, height, timeMs, run),
 });

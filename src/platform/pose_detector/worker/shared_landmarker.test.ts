@@ -41,6 +41,20 @@ describe('SharedLandmarker', () => {
     expect(modes).toEqual(['IMAGE', 'VIDEO', 'VIDEO']);
   });
 
+  it("switches between the analysis and the face blur's looks, each with its own people", async () => {
+    const runtimes = fakeRuntimes();
+    runtimes.start();
+    const shared = new SharedLandmarker(config, runtimes.maker);
+    const stamps: number[] = [];
+    await shared.run('video', (_l, ts) => stamps.push(ts(1000)));
+    for (const t of [0, 160]) await shared.run('blur', (_l, ts) => stamps.push(ts(t)));
+    await shared.run('video', (_l, ts) => stamps.push(ts(1040)));
+    const people = runtimes.made[0].options.map((o) => (o as { numPoses: number }).numPoses);
+    expect(people).toEqual([4, 1, 2, 1]);
+    // every switch begins a run of its own, above the last timestamp
+    expect(stamps).toEqual([0, 1, 161, 162]);
+  });
+
   it('keeps the timestamps growing over runs, with the steps within a run', async () => {
     const runtimes = fakeRuntimes();
     runtimes.start();

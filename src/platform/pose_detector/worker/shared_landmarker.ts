@@ -11,13 +11,19 @@ export interface SharedLandmarkerConfig {
 }
 
 /**
- * What a job asks the landmarker for. A photo is looked at on its own; the preview and a video
- * are followed from frame to frame, each as its own run.
+ * What a job asks the landmarker for. A photo is looked at on its own; the preview, a video's
+ * analysis and the face blur's looks are followed from frame to frame, each as its own run.
  */
-export type LandmarkerJob = 'photo' | 'preview' | 'video';
+export type LandmarkerJob = 'photo' | 'preview' | 'video' | 'blur';
 
 /** The photo first: the coach waits on it; the preview and the analysis can wait a frame. */
-const priority: Record<LandmarkerJob, number> = { photo: 0, video: 1, preview: 2 };
+const priority: Record<LandmarkerJob, number> = { photo: 0, video: 1, blur: 1, preview: 2 };
+
+/**
+ * The face blur looks for a second person too, since the largest head is blurred, and keeps
+ * following a turned or half-hidden one rather than lose it (and leave the face unblurred).
+ */
+const blurConfidence = 0.3;
 
 function optionsFor(job: LandmarkerJob, config: SharedLandmarkerConfig): PoseLandmarkerOptions {
   const confidence = {
@@ -37,6 +43,14 @@ function optionsFor(job: LandmarkerJob, config: SharedLandmarkerConfig): PoseLan
     case 'video':
       // tracking at the library's own default, as the analysis was measured with
       return { runningMode: 'VIDEO', numPoses: 1, ...confidence, minTrackingConfidence: 0.5 };
+    case 'blur':
+      return {
+        runningMode: 'VIDEO',
+        numPoses: 2,
+        minPoseDetectionConfidence: blurConfidence,
+        minPosePresenceConfidence: blurConfidence,
+        minTrackingConfidence: blurConfidence,
+      };
   }
 }
 

@@ -1,31 +1,28 @@
 /// <reference lib="webworker" />
-import type { PoseLandmarker } from '@mediapipe/tasks-vision';
 import {
   ALL_FORMATS,
   BlobSource,
-  BufferTarget,
   Conversion,
   Input,
   Mp4OutputFormat,
   Output,
+  StreamTarget,
+  type InputVideoTrack,
+  type StreamTargetChunk,
   type VideoSample,
 } from 'mediabunny';
 import { headRegion, type Rect } from '../../../models/head_region';
 import { DetectedPose, Landmark, type LandmarkType } from '../../../models/pose_landmark';
 import { Context2DCanvas } from '../../image/context_2d_canvas';
-import { sameOriginFetch } from '../../pose_detector/worker/same_origin_fetch';
-import { createWorkerLandmarker } from '../../pose_detector/worker/worker_landmarker';
+import { PortClient } from '../../worker/port_client';
 import { sendErrorsToPage } from '../../worker/worker_console';
-import { serveWorker, Transferring } from '../../worker/serve_worker';
+import { serveWorker } from '../../worker/serve_worker';
 import type {
-  VideoFaceBlurConfig,
+  VideoFaceBlurPageProtocol,
   VideoFaceBlurProgress,
   VideoFaceBlurProtocol,
 } from '../video_face_blur_protocol';
 
-declare const self: DedicatedWorkerGlobalScope;
-
-self.fetch = sameOriginFetch(self.fetch.bind(self), self.location.href);
 sendErrorsToPage();
 
 /**
@@ -40,16 +37,10 @@ const growthPerFrame = 0.03;
 const headBlurCells = 6;
 /** A frame in which no head has been found yet is blurred whole, this coarsely. */
 const wholeFrameCells = 32;
+/** The copy goes to the page in pieces of this size: few messages, little held. */
+const writeChunkBytes = 2 * 1024 * 1024;
 
-function createLandmarker(config: VideoFaceBlurConfig): Promise<PoseLandmarker> {
-  return createWorkerLandmarker({
-    ...config,
-    runningMode: 'VIDEO',
-    numPoses: 2,
-    minConfidence: 0.3,
-    minTrackingConfidence: 0.3,
-  });
-}
+type Page = PortClient<VideoFaceBlurPageProtocol>;
 
 function grown(region: Rect, share: number, width: number, height: number): Rect {
   const dx = (region.width * share) / 2;
@@ -64,21 +55,14 @@ function grown(region: Rect, share: number, width: number, height: number): Rect
   };
 }
 
-/** The head square of the largest person the landmarker sees, in the frame's pixels. */
-function largestHead(
-  landmarker: PoseLandmarker,
-  frame: ImageBitmap,
-  timestampMs: number,
-  width: number,
-  height: number,
-): Rect | null {
-  const result = landmarker.detectForVideo(frame, timestampMs);
+/** The head square of the largest person among `poses` (shares), in the frame's pixels. */
+function largestHead(poses: number[][][], width: number, height: number): Rect | null {
   let best: Rect | null = null;
-  for (const pose of result.landmarks) {
+  for (const pose of poses) {
     const landmarks = new Map(
-      pose.map((l, i) => [
+      pose.map(([x, y, z, likelihood], i) => [
         i as LandmarkType,
-        new Landmark(i as LandmarkType, l.x * width, l.y * height, l.z, l.visibility ?? 0),
+        new Landmark(i as LandmarkType, x * width, y * height, z, likelihood),
       ]),
     );
     const region = headRegion(new DetectedPose(landmarks), width, height);
@@ -87,34 +71,123 @@ function largestHead(
   return best;
 }
 
-async function blur(
-  config: VideoFaceBlurConfig,
-  video: Blob,
-  progress: MessagePort | undefined,
-  signal: AbortSignal,
-): Promise<Transferring<Uint8Array>> {
-  const landmarker = await createLandmarker(config);
+/**
+ * The recording's own video bitrate, so the copy comes out about its size (the encoder's own
+ * choice made it several times larger); none where the file tells nothing usable.
+ */
+async function bitrateOf(track: InputVideoTrack, input: Input, size: number) {
+  const usable = (bits: number) => (Number.isFinite(bits) && bits > 0 ? Math.round(bits) : null);
   try {
-    return await convert(landmarker, video, progress, signal);
-  } finally {
-    landmarker.close();
-    progress?.close();
+    const own = usable((await track.computePacketStats()).averageBitrate);
+    if (own) return own;
+  } catch {
+    // a file whose packets cannot be counted: its size over its length instead
+  }
+  return usable((size * 8) / (await input.computeDuration())) ?? undefined;
+}
+
+/**
+ * Finds the head in a frame's small copy through the page while the frames after it go on: the
+ * square found answers for the frame it was seen in, grown by the frames since. While nobody has
+ * been found, each frame waits for its own look, as there is no square to go on with.
+ */
+class HeadLooks {
+  private readonly small = new OffscreenCanvas(1, 1);
+  private inFlight: Promise<void> | null = null;
+  private answer: { found: Rect | null; sinceLook: number } | null = null;
+  private failure: { error: unknown } | null = null;
+  private framesSinceLook = 0;
+  private lastLook = -Infinity;
+
+  constructor(private readonly page: Page) {}
+
+  /** The square to blur in this frame, whose previous one had `region`. */
+  async next(
+    frame: OffscreenCanvas,
+    timestampMs: number,
+    region: Rect | null,
+    frameGap: number,
+  ): Promise<Rect | null> {
+    this.framesSinceLook++;
+    if (region === null) await this.inFlight;
+    let next = this.answered(frame, region, frameGap);
+    if (!this.inFlight && (next === null || timestampMs - this.lastLook >= detectionIntervalMs)) {
+      this.look(frame, timestampMs);
+      if (next === null) {
+        await this.inFlight;
+        next = this.answered(frame, null, frameGap);
+      }
+    }
+    if (this.failure) throw this.failure.error;
+    return next;
+  }
+
+  private answered(frame: OffscreenCanvas, region: Rect | null, frameGap: number): Rect | null {
+    const { width, height } = frame;
+    const answer = this.answer;
+    this.answer = null;
+    if (answer?.found)
+      return grown(answer.found, growthPerFrame * this.framesSinceLook, width, height);
+    // A lost person keeps the last square, growing, rather than showing the face.
+    const share = answer
+      ? growthPerFrame * Math.min(10, answer.sinceLook / frameGap)
+      : growthPerFrame;
+    return region && grown(region, share, width, height);
+  }
+
+  private look(frame: OffscreenCanvas, timestampMs: number) {
+    const { width, height } = frame;
+    const sinceLook = timestampMs - this.lastLook;
+    this.lastLook = timestampMs;
+    this.framesSinceLook = 0;
+    const scale = Math.min(1, detectionWidth / width);
+    this.small.width = Math.max(2, Math.round(width * scale));
+    this.small.height = Math.max(2, Math.round(height * scale));
+    const context = this.small.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2D drawing context');
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(frame, 0, 0, this.small.width, this.small.height);
+    const pixels = context.getImageData(0, 0, this.small.width, this.small.height).data.buffer;
+    this.inFlight = this.page
+      .call(
+        'look',
+        { pixels, width: this.small.width, height: this.small.height, timeMs: timestampMs },
+        [pixels],
+      )
+      .then(
+        (poses) => void (this.answer = { found: largestHead(poses, width, height), sinceLook }),
+        (error: unknown) => void (this.failure = { error }),
+      )
+      .finally(() => (this.inFlight = null));
   }
 }
 
-async function convert(
-  landmarker: PoseLandmarker,
+async function blur(
   video: Blob,
+  page: Page,
   progress: MessagePort | undefined,
   signal: AbortSignal,
-): Promise<Transferring<Uint8Array>> {
+): Promise<void> {
   const input = new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
-  const target = new BufferTarget();
-  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const track = await input.getPrimaryVideoTrack();
+  if (!track) throw new Error('no video track');
+  const bitrate = await bitrateOf(track, input, video.size);
+  // Every write waits for the page's answer, so the encoder waits on a slow disk, not memory.
+  const target = new StreamTarget(
+    new WritableStream<StreamTargetChunk>({
+      write: ({ data, position }) => {
+        const own = data.slice();
+        return page.call('write', { data: own, position }, [own.buffer]);
+      },
+    }),
+    { chunked: true, chunkSize: writeChunkBytes },
+  );
+  // The index at the end: it is filled in once the rest is written, so nothing waits in memory.
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
+  const looks = new HeadLooks(page);
   let canvas: OffscreenCanvas | null = null;
   let region: Rect | null = null;
   let lastTimestamp = -1;
-  let lastLook = -Infinity;
 
   const process = async (sample: VideoSample) => {
     const width = sample.displayWidth;
@@ -125,28 +198,9 @@ async function convert(
     if (!context) throw new Error('no 2D drawing context');
     sample.draw(context, 0, 0, width, height);
     const timestampMs = Math.max(lastTimestamp + 1, Math.round(sample.timestamp * 1000));
+    const frameGap = lastTimestamp < 0 ? 33 : timestampMs - lastTimestamp;
     lastTimestamp = timestampMs;
-    if (timestampMs - lastLook >= detectionIntervalMs || region === null) {
-      const sinceLook = timestampMs - lastLook;
-      lastLook = timestampMs;
-      const scale = Math.min(1, detectionWidth / width);
-      const small = await createImageBitmap(canvas, {
-        resizeWidth: Math.round(width * scale),
-        resizeHeight: Math.round(height * scale),
-        resizeQuality: 'medium',
-      });
-      try {
-        const found = largestHead(landmarker, small, timestampMs, width, height);
-        // A lost person keeps the last square, growing, rather than showing the face.
-        region =
-          found ??
-          (region && grown(region, growthPerFrame * Math.min(10, sinceLook / 33), width, height));
-      } finally {
-        small.close();
-      }
-    } else if (region) {
-      region = grown(region, growthPerFrame, width, height);
-    }
+    region = await looks.next(canvas, timestampMs, region, frameGap);
     // Before the landmarker has found anyone, the face could be anywhere: nothing stays sharp.
     const blurred = region ?? { x: 0, y: 0, width, height };
     new Context2DCanvas(context).blurRegion(blurred, region ? headBlurCells : wholeFrameCells);
@@ -156,7 +210,7 @@ async function convert(
   const conversion = await Conversion.init({
     input,
     output,
-    video: { forceTranscode: true, codec: 'avc', process },
+    video: { forceTranscode: true, codec: 'avc', process, bitrate },
     audio: {},
   });
   if (!conversion.isValid)
@@ -173,11 +227,16 @@ async function convert(
   } finally {
     signal.removeEventListener('abort', cancel);
   }
-  const buffer = target.buffer;
-  if (!buffer) throw new Error('no video written');
-  return new Transferring(new Uint8Array(buffer), [buffer]);
 }
 
 serveWorker<VideoFaceBlurProtocol>({
-  blur: ({ config, video, progress }, signal) => blur(config, video, progress, signal),
+  async blur({ video, page, progress }, signal) {
+    const client = new PortClient<VideoFaceBlurPageProtocol>(page);
+    try {
+      await blur(video, client, progress, signal);
+    } finally {
+      client.close();
+      progress?.close();
+    }
+  },
 });
