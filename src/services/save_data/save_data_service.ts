@@ -10,6 +10,8 @@ import {
   recordFolderPath,
   recordsFolderPath,
   saveLockName,
+  videoLeftOutFileName,
+  videoLeftOutText,
   workingFolderName,
 } from '../../models/record_folder_layout';
 import {
@@ -216,6 +218,11 @@ export class SaveDataService {
       } else if (choice !== 'none') {
         await this.fileSystem.copy(record.videoPath, into(plan.video));
         this.logger.v('Video File copied');
+      } else {
+        await this.fileSystem.writeText(
+          joinPath(working, videoLeftOutFileName),
+          videoLeftOutText,
+        );
       }
 
       const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
