@@ -219,10 +219,7 @@ export class SaveDataService {
         await this.fileSystem.copy(record.videoPath, into(plan.video));
         this.logger.v('Video File copied');
       } else {
-        await this.fileSystem.writeText(
-          joinPath(working, videoLeftOutFileName),
-          videoLeftOutText,
-        );
+        await this.fileSystem.writeText(joinPath(working, videoLeftOutFileName), videoLeftOutText);
       }
 
       const skeletonImage = await this.imagePainterService.drawDotsOnSkeletonImage(
