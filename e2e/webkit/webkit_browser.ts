@@ -237,7 +237,8 @@ export class WebKitBrowser {
 
   async close(): Promise<void> {
     await this.send({ op: 'quit' }).catch(() => undefined);
-    if (this.child.exitCode === null)
+    // a window ended by a signal has no exit code, and its exit event has already passed
+    if (this.child.exitCode === null && this.child.signalCode === null)
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => this.child.kill(), 3000);
         this.child.once('exit', () => {

@@ -52,6 +52,11 @@ import { UserQuestionnaireBloc } from './user_questionnaire_bloc/user_questionna
 import { UserQuestionnaireAnswerChanged } from './user_questionnaire_bloc/user_questionnaire_event';
 import { VideoCubit } from './video_cubit';
 import { RiskEntriesCubit } from './risk_entries_cubit';
+import { VideoAnalysisCubit } from './video_analysis_cubit';
+import { VideoAnalysisService } from '../services/video_analysis/video_analysis_service';
+import { AngleCalculationService } from '../services/angle_calculation/angle_calculation_service';
+import { landmarkTypeCount } from '../models/pose_landmark';
+import { videoAnglesCsv } from '../models/video_analysis';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const photo = '/captures/photo_1.png';
@@ -224,6 +229,95 @@ describe('SessionRecorder', () => {
     user.add(new AgeChanged(31));
     await settle();
     expect(kept.text).toBeNull();
+  });
+});
+
+/** An analysis service over a video of 1.2 s: somebody sways, and nobody is there at 0.4 s. */
+function analysisService() {
+  const swaying = (timeMs: number) =>
+    Array.from({ length: landmarkTypeCount }, (_, i) => ({
+      x: 300 + 97.3 * Math.sin(i * 1.7 + timeMs / 310),
+      y: 40 + 23.9 * i + 11.1 * Math.cos(timeMs / 170),
+      z: 0,
+      likelihood: 0.5 + 0.4 * Math.abs(Math.sin(i + timeMs)),
+    }));
+  return new VideoAnalysisService(
+    () => ({
+      open: async () => ({
+        durationMs: 1200,
+        width: 640,
+        height: 480,
+        detectAt: async (timeMs: number) => (timeMs === 400 ? [] : [swaying(timeMs)]),
+        close: () => undefined,
+      }),
+    }),
+    new AngleCalculationService(),
+  );
+}
+
+describe("SessionRecorder and the video's analysis", () => {
+  const video = '/captures/video_2.mp4';
+  const until = async (cubit: VideoAnalysisCubit) => {
+    while (cubit.state.kind !== 'analysed') await settle();
+  };
+
+  it('keeps the analysis, so a continued session saves the same angles file', async () => {
+    const kept = new Kept();
+    const recorder = new SessionRecorder(kept, null);
+    recorder.watchVideo(new VideoCubit(() => files)).setVideoPath(video);
+    const cubit = recorder.watchVideoAnalysis(new VideoAnalysisCubit(analysisService()));
+    cubit.analyse(video);
+    await until(cubit);
+    cubit.setSide(PosePictureSide.right);
+    await settle();
+
+    const restored = restoredHolders(kept.snapshot, 6).videoAnalysis;
+    const again = new VideoAnalysisCubit(analysisService(), undefined, restored);
+    const before = cubit.analysisOf(video)!;
+    const after = again.analysisOf(video)!;
+    expect(after).toEqual(before);
+    expect(after.analysis.frames.filter((frame) => frame.sides === null)).toHaveLength(1);
+    expect(videoAnglesCsv(after.analysis, after.side, 'p')).toBe(
+      videoAnglesCsv(before.analysis, before.side, 'p'),
+    );
+  });
+
+  it('drops the analysis with its video, and keeps the one before a run until it ends', async () => {
+    const kept = new Kept();
+    const recorder = new SessionRecorder(kept, null);
+    const videoCubit = recorder.watchVideo(new VideoCubit(() => files));
+    videoCubit.setVideoPath(video);
+    const cubit = recorder.watchVideoAnalysis(new VideoAnalysisCubit(analysisService()));
+    cubit.analyse(video);
+    await until(cubit);
+    cubit.analyse(video);
+    expect(cubit.state.kind).toBe('running');
+    expect(kept.snapshot.record.videoAnalysis).not.toBeNull();
+    cubit.cancel();
+    expect(kept.snapshot.record.videoAnalysis).not.toBeNull();
+
+    videoCubit.setVideoPath('/captures/video_3.mp4');
+    await settle();
+    expect(kept.snapshot.record.videoAnalysis).toBeNull();
+    expect(restoredHolders(kept.snapshot, 6).videoAnalysis).toEqual({ kind: 'none' });
+  });
+
+  it('tells a continued session whose analysis could not be read back to run it again', () => {
+    const snapshot = parseSessionSnapshot(
+      JSON.stringify({
+        version: 1,
+        session: { startedAt: 1, tab: 0, videoPath: video, videoAnalysis: { frames: 'x' } },
+      }),
+    )!;
+    expect(restoredHolders(snapshot, 6).videoAnalysis).toEqual({
+      kind: 'notKept',
+      videoPath: video,
+    });
+    // once told, a new run or a new video ends the note, and with it the kept mark
+    const kept = new Kept();
+    const recorder = new SessionRecorder(kept, snapshot);
+    recorder.watchVideo(new VideoCubit(() => files, video)).setVideoPath('/captures/video_3.mp4');
+    expect(kept.snapshot.videoAnalysisLost).toBe(false);
   });
 });
 

@@ -16,6 +16,7 @@ import { UserQuestionnaireBloc } from './user_questionnaire_bloc/user_questionna
 import { UserQuestionnaireState } from './user_questionnaire_bloc/user_questionnaire_state';
 import type { SaveBloc } from './save_bloc/save_bloc';
 import { VideoCubit } from './video_cubit';
+import type { VideoAnalysisCubit, VideoAnalysisState } from './video_analysis_cubit';
 import type { RiskEntriesCubit } from './risk_entries_cubit';
 import { noCaptureCheck } from '../models/risk/capture_check';
 
@@ -43,6 +44,7 @@ export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: numb
         }
       : null,
     videoPath: record?.videoPath ?? null,
+    videoAnalysis: analysisStateOf(snapshot),
     risk: record?.riskEntries ?? null,
     follows: record?.follows ?? null,
     /** What the photo tab is sent once its holder exists. */
@@ -69,6 +71,14 @@ export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: numb
         }
       : null,
   };
+}
+
+function analysisStateOf(snapshot: SessionSnapshot | null): VideoAnalysisState {
+  const videoPath = snapshot?.record.videoPath ?? null;
+  const kept = snapshot?.record.videoAnalysis ?? null;
+  if (videoPath === null) return { kind: 'none' };
+  if (kept) return { kind: 'analysed', videoPath, ...kept };
+  return snapshot!.videoAnalysisLost ? { kind: 'notKept', videoPath } : { kind: 'none' };
 }
 
 /** The photo tab's part: a reviewed photo being shown again is still the reviewed photo. */
@@ -112,11 +122,13 @@ export class SessionRecorder {
         photo: null,
         evaluation: null,
         riskEntries: null,
+        videoAnalysis: null,
       },
       answered: { questionnaire: [], evaluation: [] },
       touched: { questionnaire: [], evaluation: [] },
       shownPages: [],
       detectingPhoto: null,
+      videoAnalysisLost: false,
     };
     this.started = restored !== null;
   }
@@ -157,7 +169,32 @@ export class SessionRecorder {
   }
 
   watchVideo(cubit: VideoCubit): VideoCubit {
-    cubit.subscribe((videoPath) => this.changeRecord({ videoPath }));
+    cubit.subscribe((videoPath) =>
+      this.change((s) =>
+        // another video has none of the last one's analysis
+        videoPath === s.record.videoPath
+          ? s
+          : {
+              ...s,
+              record: { ...s.record, videoPath, videoAnalysis: null },
+              videoAnalysisLost: false,
+            },
+      ),
+    );
+    return cubit;
+  }
+
+  /** A running analysis keeps the one before it, to which a cancel goes back. */
+  watchVideoAnalysis(cubit: VideoAnalysisCubit): VideoAnalysisCubit {
+    cubit.subscribe((state) => {
+      if (state.kind === 'running' || state.kind === 'notKept') return;
+      this.change((s) => {
+        const mine = state.kind !== 'none' && state.videoPath === s.record.videoPath;
+        const videoAnalysis =
+          mine && state.kind === 'analysed' ? { analysis: state.analysis, side: state.side } : null;
+        return { ...s, record: { ...s.record, videoAnalysis }, videoAnalysisLost: false };
+      });
+    });
     return cubit;
   }
 

@@ -21,7 +21,9 @@ export type VideoAnalysisState =
       /** The side shown and saved: the facing side at first, then the coach's choice. */
       readonly side: PosePictureSide;
     }
-  | { readonly kind: 'failed'; readonly videoPath: string };
+  | { readonly kind: 'failed'; readonly videoPath: string }
+  /** A continued session's analysis that could not be read back: it must be run again. */
+  | { readonly kind: 'notKept'; readonly videoPath: string };
 
 /**
  * The posture analysis of the session's video. A cancelled run puts back the state from before
@@ -36,8 +38,9 @@ export class VideoAnalysisCubit extends Cubit<VideoAnalysisState> {
   constructor(
     private readonly service: Pick<VideoAnalysisService, 'analyse'>,
     private readonly now: () => number = () => Date.now(),
+    initial: VideoAnalysisState = { kind: 'none' },
   ) {
-    super({ kind: 'none' });
+    super(initial);
   }
 
   /** Starts a run over the video unless one runs. */

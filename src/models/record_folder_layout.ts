@@ -97,6 +97,22 @@ export function expectedRecordFiles(folderName: string): string[] {
   return [recordDataFileName(folderName), poseImageFileName, videoFileName, skeletonImageFileName];
 }
 
+/**
+ * Beside a measurement saved without its video at the coach's choice (the device could not blur
+ * it), so the folder says so wherever it goes, an archive included.
+ */
+export const videoLeftOutFileName = 'NoVideo.txt';
+export const videoLeftOutText =
+  "Saved without Video.mp4 at the coach's choice: this device could not blur the faces in it.\n";
+
+/** The expected files a folder holding `names` lacks; a video left out by choice is not lacking. */
+export function missingRecordFiles(folderName: string, names: ReadonlySet<string>): string[] {
+  const leftOut = names.has(videoLeftOutFileName);
+  return expectedRecordFiles(folderName).filter(
+    (name) => !names.has(name) && !(leftOut && name === videoFileName),
+  );
+}
+
 /** The records folder below the storage base directory. */
 export const recordsFolderPath = (baseDirectory: string) =>
   joinPath(baseDirectory, productFolderName);

@@ -22,8 +22,10 @@ export interface MeasurementRecord {
   savedAt: number;
   totalSize: number;
   files: RecordFile[];
-  /** The expected files that are not there. */
+  /** The expected files that are not there (a video left out by choice is not one). */
   missing: string[];
+  /** Saved without its video at the coach's choice. */
+  videoLeftOut?: boolean;
   /** Why the data file cannot be used, if it cannot. */
   dataProblem: 'missing' | 'unreadable' | null;
   data: RecordData | null;

@@ -78,6 +78,16 @@ describe('RecordImportService', () => {
     expect(imported.find((m) => m.folderName === ben.folderName)?.note).toBe('Packing line 3');
   });
 
+  it('carries a measurement saved without its video by choice through export and import', async () => {
+    const ann = `${documents}/Posalyt/14-03-2025/Ann_pro_11111`;
+    await source.delete(`${ann}/Video.mp4`);
+    await source.writeText(`${ann}/NoVideo.txt`, 'left out\n');
+    const target = new MemoryFileSystem();
+    const outcome = await importInto(target, await exportAll(source));
+    expect(outcome).toMatchObject({ kind: 'imported', report: { refused: [] } });
+    expect(await recordFiles(target)).toEqual(await recordFiles(source));
+  });
+
   it('keeps a measurement of the same name and day but other content under a suffix', async () => {
     const target = new MemoryFileSystem();
     await saveRecords(target, documents, [{ ...threeSavedRecords[0], coachName: 'Other coach' }]);

@@ -4,7 +4,9 @@ import { joinPath } from '../../models/path_segments';
 import {
   dayFolderValue,
   expectedRecordFiles,
+  missingRecordFiles,
   productFolderName,
+  videoLeftOutFileName,
   pseudonymPathComponent,
   recordDataFileName,
   recordFolderPath,
@@ -35,6 +37,7 @@ const optionalFiles = [
   followUpFileName,
   untouchedFileName,
   noteFileName,
+  videoLeftOutFileName,
 ];
 /** A stored file is written in slices of this size, each copied from the archive's Blob. */
 const sliceSize = 8 * 1024 * 1024;
@@ -169,7 +172,7 @@ export class RecordImportService {
   ): Promise<CheckedFile[] | { reason: FolderRefusal; files: string[] }> {
     const fileName = (entry: ZipDirectoryEntry) => entry.name.split('/')[3];
     const names = entries.map(fileName);
-    const missing = expectedRecordFiles(folderName).filter((name) => !names.includes(name));
+    const missing = missingRecordFiles(folderName, new Set(names));
     if (missing.length > 0) return { reason: 'missing_files', files: missing };
     const checked: CheckedFile[] = [];
     const wrong: string[] = [];

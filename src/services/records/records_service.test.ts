@@ -130,7 +130,11 @@ describe('RecordsService.list', () => {
     await fs.delete(`${march}/Empty_folder/.keep`);
     const [day] = (await service.list()).days;
     const byName = Object.fromEntries(day.measurements.map((m) => [m.folderName, m]));
-    expect(byName.Ann_pro_11111).toMatchObject({ missing: ['Video.mp4'], dataProblem: null });
+    expect(byName.Ann_pro_11111).toMatchObject({
+      missing: ['Video.mp4'],
+      dataProblem: null,
+      videoLeftOut: false,
+    });
     expect(byName.Ben_log_22222).toMatchObject({
       missing: [],
       dataProblem: 'unreadable',
@@ -142,6 +146,22 @@ describe('RecordsService.list', () => {
       dataProblem: 'missing',
       totalSize: 0,
     });
+  });
+
+  it("lists a measurement saved without its video by the coach's choice as complete", async () => {
+    await saveThree();
+    const ann = `${root}/14-03-2025/Ann_pro_11111`;
+    await fs.delete(`${ann}/Video.mp4`);
+    await fs.writeText(`${ann}/NoVideo.txt`, 'left out\n');
+    const ben = `${root}/14-03-2025/Ben_log_22222`;
+    await fs.delete(`${ben}/PoseImage.png`);
+    await fs.delete(`${ben}/Video.mp4`);
+    await fs.writeText(`${ben}/NoVideo.txt`, 'left out\n');
+    const [day] = (await service.list()).days;
+    const byName = Object.fromEntries(day.measurements.map((m) => [m.folderName, m]));
+    expect(byName.Ann_pro_11111).toMatchObject({ missing: [], videoLeftOut: true });
+    // the note excuses the video alone
+    expect(byName.Ben_log_22222).toMatchObject({ missing: ['PoseImage.png'], videoLeftOut: true });
   });
 
   it('puts whatever is in an odd shape under other files', async () => {

@@ -3,11 +3,13 @@ import { joinPath } from '../../models/path_segments';
 import type { RecordData } from '../../models/record_data';
 import {
   dayFolderValue,
-  expectedRecordFiles,
   isUnfinishedEntry,
+  missingRecordFiles,
   productFolderName,
   recordDataFileName,
   recordsFolderPath,
+  videoFileName,
+  videoLeftOutFileName,
 } from '../../models/record_folder_layout';
 import type {
   MeasurementRecord,
@@ -122,7 +124,7 @@ export class RecordsService {
   ): Promise<MeasurementRecord> {
     const files = await this.filesBelow(path, '');
     const names = new Set(files.map((file) => file.name));
-    const missing = expectedRecordFiles(folderName).filter((name) => !names.has(name));
+    const missing = missingRecordFiles(folderName, names);
     const dataFile = files.find((file) => file.name === recordDataFileName(folderName));
     let data: RecordData | null = null;
     let dataProblem: MeasurementRecord['dataProblem'] = dataFile ? null : 'missing';
@@ -156,6 +158,7 @@ export class RecordsService {
       totalSize: files.reduce((sum, file) => sum + file.size, 0),
       files,
       missing,
+      videoLeftOut: names.has(videoLeftOutFileName) && !names.has(videoFileName),
       dataProblem,
       data,
     };

@@ -11,6 +11,8 @@ import {
   recordsFolderPath,
   saveLockName,
   videoFileName,
+  videoLeftOutFileName,
+  videoLeftOutText,
   workingFolderName,
 } from '../../models/record_folder_layout';
 import type { SaveOptions, SavedName, SaveSteps } from './save_options';
@@ -79,9 +81,13 @@ export async function saveRecordFolder(
       host.logger.v('Pose Image Created');
     }
 
-    // a blurred copy is in place already
-    if (choice !== 'none' && !blurs) await host.fileSystem.copy(record.videoPath, into(plan.video));
-    if (choice !== 'none') host.logger.v('Video File copied');
+    if (choice === 'none') {
+      await host.fileSystem.writeText(joinPath(working, videoLeftOutFileName), videoLeftOutText);
+    } else {
+      // a blurred copy is in place already
+      if (!blurs) await host.fileSystem.copy(record.videoPath, into(plan.video));
+      host.logger.v('Video File copied');
+    }
 
     const skeletonImage = await host.imagePainter.drawDotsOnSkeletonImage(
       record.evaluation.markers,

@@ -285,6 +285,8 @@ describe('SaveDataService', () => {
         const video = fs.fileBytes(`${folder}/Video.mp4`);
         if (expected) expect(sameBytes(video, expected)).toBe(true);
         else expect(video).toBeUndefined();
+        // the folder says that the video was left out on purpose, and only then
+        expect(fs.fileBytes(`${folder}/NoVideo.txt`) !== undefined).toBe(!expected);
         expect(fs.fileBytes(`${folder}/PoseImage.png`)).toEqual(posePng);
       },
     );

@@ -19,6 +19,15 @@ import {
 } from './unfinished_session_service';
 
 const photo = '/captures/photo_1.png';
+/** A side's row: five angles, five scoring angles (the neck's not formed), REBA, confidence. */
+const sideRow = (base: number) => [
+  ...[1, 2, 3, 4, 5].map((i) => base + i),
+  base + 6,
+  null,
+  ...[8, 9, 10].map((i) => base + i),
+  7,
+  0.875,
+];
 const landmarks = () => allLandmarkTypes.map((type) => [type, 10 + type, 20 + type, -0.5, 0.9]);
 
 /** A kept session as this app writes it, every part filled. */
@@ -59,8 +68,20 @@ function keptSession(): Record<string, unknown> {
     },
     risk: { choices: { trunkTwisted: true, load: 'over10' }, enteredAngles: [['kneeFlexion', 30]] },
     follows: { dayName: '02-09-2024', folderName: 'Kim_pro_4821' },
+    videoAnalysis: {
+      durationMs: 600,
+      framesPerSecond: 5,
+      // somebody, nobody, then somebody seen from one side only
+      frames: [[0, sideRow(10), sideRow(20)], [200], [400, sideRow(30), null]],
+      facingSide: 'left',
+      side: 'right',
+    },
   };
 }
+
+const analysis = (changes: Record<string, unknown>) => ({
+  videoAnalysis: { ...(keptSession().videoAnalysis as object), ...changes },
+});
 
 function read(changes: Record<string, unknown>): SessionSnapshot | null {
   return parseSessionSnapshot(
@@ -106,6 +127,18 @@ describe('parseSessionSnapshot', () => {
       load: 'over10',
       enteredAngles: new Map([[ScoringAngle.kneeFlexion, 30]]),
     });
+    const { analysis, side } = snapshot.record.videoAnalysis!;
+    expect(side).toBe(PosePictureSide.right);
+    expect(analysis).toMatchObject({ durationMs: 600, framesPerSecond: 5, facingSide: 'left' });
+    expect(analysis.frames.map((frame) => frame.timeMs)).toEqual([0, 200, 400]);
+    expect(analysis.frames[1].sides).toBeNull();
+    expect(analysis.frames[2].sides?.right).toBeNull();
+    const first = analysis.frames[0].sides!.right!;
+    expect(first.angles.size).toBe(5);
+    expect([...first.posture.values()]).toEqual([26, 28, 29, 30]);
+    expect(first.posture.has(ScoringAngle.neckFlexion)).toBe(false);
+    expect([first.reba, first.confidence]).toEqual([7, 0.875]);
+    expect(snapshot.videoAnalysisLost).toBe(false);
     // what it reads it writes again unchanged
     expect(parseSessionSnapshot(encodeSessionSnapshot(snapshot))).toEqual(snapshot);
   });
@@ -215,6 +248,47 @@ describe('parseSessionSnapshot', () => {
       },
       (s) => [s.touched, s.shownPages],
       [{ questionnaire: [], evaluation: [] }, ['bodyMap']],
+      'an analysed frame with a text REBA',
+      analysis({ frames: [[0, [...sideRow(0).slice(0, 10), 'x', 0.5], null], [200]] }),
+      (s) => s.record.videoAnalysis?.analysis.frames.map((frame) => frame.timeMs),
+      [200],
+    ],
+    [
+      'an analysed frame with a confidence of 3',
+      analysis({ frames: [[0, [...sideRow(0).slice(0, 11), 3], null], [200]] }),
+      (s) => s.record.videoAnalysis?.analysis.frames.length,
+      1,
+    ],
+    [
+      'an analysis side "up" and no facing side',
+      analysis({ side: 'up', facingSide: undefined }),
+      // the side seen better: the left one, found in two frames
+      (s) => [s.record.videoAnalysis?.side, s.record.videoAnalysis?.analysis.facingSide],
+      ['left', 'left'],
+    ],
+    [
+      'an analysis without its duration',
+      analysis({ durationMs: 'long' }),
+      (s) => [s.record.videoAnalysis, s.videoAnalysisLost],
+      [null, true],
+    ],
+    [
+      'an analysis that is a number',
+      { videoAnalysis: 4 },
+      (s) => [s.record.videoAnalysis, s.videoAnalysisLost],
+      [null, true],
+    ],
+    [
+      'an analysis whose video is not kept',
+      { videoPath: '/documents/Posalyt' },
+      (s) => [s.record.videoAnalysis, s.videoAnalysisLost],
+      [null, false],
+    ],
+    [
+      'no analysis (an older session)',
+      { videoAnalysis: undefined },
+      (s) => [s.record.videoAnalysis, s.videoAnalysisLost],
+      [null, false],
     ],
   ])('reads %s as repaired', (_name, changes, part, expected) => {
     const snapshot = read(changes);

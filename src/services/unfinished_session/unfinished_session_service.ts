@@ -27,6 +27,15 @@ import {
   type RiskEntries,
 } from '../../models/risk/risk_entries';
 import { WorkingMethod } from '../../models/working_method_enum';
+import { poseAnglesOrder } from '../../models/pose_angles_enum';
+import { scoringAngleOrder } from '../../models/risk/posture_angles';
+import {
+  facingSideOf,
+  type SideAngles,
+  type VideoAnalysis,
+  type VideoAnalysisFrame,
+  type VideoAnalysisRecordPart,
+} from '../../models/video_analysis';
 import { pathSegments } from '../../models/path_segments';
 import { captureDirectory } from '../../platform/camera/camera';
 import {
@@ -41,12 +50,10 @@ import { services } from '../../utils/registry/service_registry';
 
 /**
  * The measurement as far as a session has got. A part that no screen has asked for yet is none:
- * the session starts it afresh. The video's analysis is not kept.
+ * the session starts it afresh. The video's analysis is that of the kept video.
  */
 export type SessionRecord = {
-  readonly [K in Exclude<keyof MeasurementRecord, 'videoAnalysis' | 'untouchedAnswers'>]:
-    | MeasurementRecord[K]
-    | null;
+  readonly [K in Exclude<keyof MeasurementRecord, 'untouchedAnswers'>]: MeasurementRecord[K] | null;
 };
 
 // The kept text is checked here, field by field: a bad value is put back to what a new session
@@ -210,6 +217,91 @@ const riskSchema = v.pipe(
   ),
 );
 
+const bodySide = v.picklist(Object.values(PosePictureSide));
+
+/**
+ * One side of a frame: the angles in their file order, then the scoring angles in theirs (none
+ * where one could not be formed), REBA and the confidence. Kept as a row, since an analysis has
+ * hundreds of frames and each change of the session writes it again.
+ */
+const sideAnglesSchema = v.pipe(
+  v.tuple([
+    ...poseAnglesOrder.map(() => v.nullable(finite)),
+    ...scoringAngleOrder.map(() => v.nullable(finite)),
+    finite,
+    v.pipe(finite, v.minValue(0), v.maxValue(1)),
+  ]),
+  v.transform((row): SideAngles => {
+    const present = <K>(keys: readonly K[], values: unknown[]) =>
+      new Map(
+        keys.flatMap((key, i) => (values[i] === null ? [] : [[key, values[i] as number] as const])),
+      );
+    return {
+      angles: present(poseAnglesOrder, row),
+      posture: present(scoringAngleOrder, row.slice(poseAnglesOrder.length)),
+      reba: row.at(-2) as number,
+      confidence: row.at(-1) as number,
+    };
+  }),
+);
+
+function sideAnglesRow(side: SideAngles): Array<number | null> {
+  return [
+    ...poseAnglesOrder.map((angle) => side.angles.get(angle) ?? null),
+    ...scoringAngleOrder.map((angle) => side.posture.get(angle) ?? null),
+    side.reba,
+    side.confidence,
+  ];
+}
+
+/** A frame: its time alone where nobody was found, else the time and both sides. */
+const frameSchema = v.pipe(
+  // strict: a frame whose sides are bad must not read as one where nobody was found
+  v.union([
+    v.strictTuple([finite, v.nullable(sideAnglesSchema), v.nullable(sideAnglesSchema)]),
+    v.strictTuple([finite]),
+  ]),
+  v.transform(([timeMs, left, right]): VideoAnalysisFrame => ({
+    timeMs,
+    sides: left === undefined ? null : { left, right: right ?? null },
+  })),
+);
+
+type KeptFrame = v.InferInput<typeof frameSchema>;
+
+function frameRow(frame: VideoAnalysisFrame): KeptFrame {
+  const { sides } = frame;
+  if (sides === null) return [frame.timeMs];
+  const row = (side: SideAngles | null) => (side === null ? null : sideAnglesRow(side));
+  return [frame.timeMs, row(sides.left), row(sides.right)] as KeptFrame;
+}
+
+/** The video's analysis; a frame that is not one is left out, a bad side put back. */
+const analysisSchema = v.pipe(
+  v.object({
+    durationMs: v.pipe(finite, v.minValue(0)),
+    framesPerSecond: v.pipe(finite, v.gtValue(0)),
+    frames: eachValid(frameSchema),
+    facingSide: v.fallback(v.nullable(bodySide), null),
+    side: v.fallback(v.nullable(bodySide), null),
+  }),
+  v.transform(({ side, facingSide, ...kept }): VideoAnalysisRecordPart => {
+    const analysis: VideoAnalysis = {
+      ...kept,
+      facingSide: facingSide ?? facingSideOf(kept.frames),
+    };
+    return { analysis, side: side ?? analysis.facingSide };
+  }),
+);
+
+function keptAnalysis(part: VideoAnalysisRecordPart): v.InferInput<typeof analysisSchema> {
+  const { durationMs, framesPerSecond, frames, facingSide } = part.analysis;
+  return { durationMs, framesPerSecond, frames: frames.map(frameRow), facingSide, side: part.side };
+}
+
+/** Kept but unreadable: the coach is told to run the analysis again. */
+const analysisLost = 'lost';
+
 const sessionSchema = v.pipe(
   v.object({
     /** Milliseconds since 1970 when the session began. */
@@ -229,9 +321,16 @@ const sessionSchema = v.pipe(
     risk: orNone(riskSchema),
     // absent in a session kept before follow-ups
     follows: v.optional(orNone(v.object({ dayName: v.string(), folderName: v.string() })), null),
+    // an earlier version kept none
+    videoAnalysis: v.optional(
+      v.fallback(v.union([v.nullable(analysisSchema), v.literal(analysisLost)]), analysisLost),
+      null,
+    ),
   }),
   v.transform((kept) => {
     const { pose, questionnaire, evaluation } = kept;
+    // an analysis belongs to its video: without the video there is nothing to run again either
+    const analysis = kept.videoPath === null ? null : kept.videoAnalysis;
     const record: SessionRecord = {
       participant: kept.userData,
       questionnaire: questionnaire?.answers ?? null,
@@ -243,6 +342,7 @@ const sessionSchema = v.pipe(
       },
       riskEntries: kept.risk,
       follows: kept.follows,
+      videoAnalysis: analysis === analysisLost ? null : analysis,
     };
     return {
       startedAt: kept.startedAt,
@@ -263,6 +363,8 @@ const sessionSchema = v.pipe(
       shownPages: evaluation?.shownPages ?? [],
       /** A photo whose detection had not finished: it is detected again. */
       detectingPhoto: pose?.kind === 'detecting' ? pose.imagePath : null,
+      /** The video's analysis was kept but could not be read back: it must be run again. */
+      videoAnalysisLost: analysis === analysisLost,
     };
   }),
 );
@@ -341,6 +443,11 @@ export function encodeSessionSnapshot(snapshot: SessionSnapshot): string {
         riskEntries,
       ),
     follows: snapshot.record.follows ?? null,
+    videoAnalysis: snapshot.record.videoAnalysis
+      ? keptAnalysis(snapshot.record.videoAnalysis)
+      : snapshot.videoAnalysisLost
+        ? analysisLost
+        : null,
   };
   return JSON.stringify({ version: formatVersion, session });
 }

@@ -39,7 +39,11 @@ function sessionProvisions(
       recorder.watchQuestionnaire(new UserQuestionnaireBloc(restored.questionnaire)),
     ),
     provide(VideoCubit, () => recorder.watchVideo(new VideoCubit(undefined, restored.videoPath))),
-    provide(VideoAnalysisCubit, () => new VideoAnalysisCubit(services.videoAnalysis)),
+    provide(VideoAnalysisCubit, () =>
+      recorder.watchVideoAnalysis(
+        new VideoAnalysisCubit(services.videoAnalysis, undefined, restored.videoAnalysis),
+      ),
+    ),
     provide(PoseDetectionBloc, () => {
       const bloc = recorder.watchPose(new PoseDetectionBloc());
       if (restored.poseEvent) bloc.add(restored.poseEvent);

@@ -138,6 +138,11 @@ export function VideoAnalysisPanel({
             {t('video_analysis.failed_text')}
           </p>
         )}
+        {mine && state.kind === 'notKept' && (
+          <p role="status" className="video-analysis-panel__status">
+            {t('video_analysis.not_kept_text')}
+          </p>
+        )}
         {analyseButton}
       </section>
     );
