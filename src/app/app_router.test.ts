@@ -24,7 +24,9 @@ const routerOver = (history: MemoryHistory, options: Partial<AppRouterOptions> =
 const shown = (router: AppRouter, path: string) =>
   vi.waitFor(() => expect(router.navigator.location.pathname).toBe(path), { timeout: 10_000 });
 
-describe('AppRouter', () => {
+// A first push loads the screen's whole code through the test's transform, which on a loaded
+// machine outlasts the default test time; the waits above allow for it.
+describe('AppRouter', { timeout: 15_000 }, () => {
   it.each([measurementRootPath, settingsRootPath, recordsViewPath, '/no-such-screen'])(
     'starts a fresh load on %s at the home screen, in place of that entry',
     (path) => {
