@@ -37,10 +37,25 @@ export const contentSecurityPolicy =
   )![1];
 
 const workerPolicyScript = 'sw_worker_policy.js';
+const wakeAnswerScript = 'sw_wake_answer.js';
+
+/** A script of the service worker's own, imported before the generated part. */
+function serviceWorkerPart(name: string, fileName: string, source: string): Plugin {
+  return {
+    name,
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
 
 /** The service worker's part that gives worker scripts the page's policy. */
 function workerPolicy(): Plugin {
-  const source = `// Worker scripts get the page's policy as a header: a meta policy does not reach them.
+  return serviceWorkerPart(
+    'worker-content-security-policy',
+    workerPolicyScript,
+    `// Worker scripts get the page's policy as a header: a meta policy does not reach them.
 const policy = ${JSON.stringify(contentSecurityPolicy)};
 self.addEventListener('fetch', (event) => {
   const request = event.request;
@@ -60,14 +75,24 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
-`;
-  return {
-    name: 'worker-content-security-policy',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: workerPolicyScript, source });
-    },
-  };
+`,
+  );
+}
+
+/**
+ * The service worker's answer to the page's wake-up (see offline_cache.ts): the page asks a new
+ * build to take over only once this worker runs.
+ */
+function wakeAnswer(): Plugin {
+  return serviceWorkerPart(
+    'service-worker-wake-answer',
+    wakeAnswerScript,
+    `// Answering at all is the point: the page waits for it before the new build skips waiting.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'WAKE' && event.ports[0]) event.ports[0].postMessage('awake');
+});
+`,
+  );
 }
 
 export default defineConfig({
@@ -78,6 +103,7 @@ export default defineConfig({
   plugins: [
     react(),
     workerPolicy(),
+    wakeAnswer(),
     VitePWA({
       // A new build waits for the app to be at home; see offline_cache.ts.
       registerType: 'prompt',
@@ -116,7 +142,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
         navigateFallback: 'index.html',
         // first, so its fetch handler answers the worker scripts before the precache does
-        importScripts: [workerPolicyScript],
+        importScripts: [workerPolicyScript, wakeAnswerScript],
       },
     }),
   ],

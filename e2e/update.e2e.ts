@@ -51,6 +51,14 @@ async function publishAndFind(page: Page, folder: string) {
   await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe(true);
 }
 
+/** Makes the served build's service worker slow to start, as on a loaded phone; returns the undo. */
+function slowWorkerStart(folder: string, ms: number): () => void {
+  const worker = join(folder, 'sw.js');
+  const source = readFileSync(worker, 'utf8');
+  writeFileSync(worker, `{ const end = Date.now() + ${ms}; while (Date.now() < end); }\n${source}`);
+  return () => writeFileSync(worker, source);
+}
+
 const waitingWorker = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
@@ -74,6 +82,28 @@ test('a new build waits while a session is open and is taken once the app is bac
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(newBuildMark(page)).toHaveCount(1, { timeout: 30_000 });
     await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
+    expect(await waitingWorker(page)).toBe(false);
+  });
+});
+
+test('a new build is taken at home while the browser is still restarting the old service worker', async ({
+  page,
+}) => {
+  await withServedCopy(async (folder, url) => {
+    const undoSlowStart = slowWorkerStart(folder, 2000);
+    await openControlled(page, url);
+    await page.getByRole('button', { name: 'New measurement' }).click();
+    undoSlowStart(); // only the old build's worker is slow
+    await publishAndFind(page, folder);
+    // As the browser does to a worker left idle through a long session; the home screen's first
+    // request then starts it again while the app hands over to the new build.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('ServiceWorker.enable');
+    await devtools.send('ServiceWorker.stopAllWorkers');
+
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(newBuildMark(page)).toHaveCount(1, { timeout: 30_000 });
     expect(await waitingWorker(page)).toBe(false);
   });
 });

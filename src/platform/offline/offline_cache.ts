@@ -19,16 +19,36 @@ export function registerOfflineCache(activity: AppActivity): void {
     onNeedRefresh: () => policy?.newBuildWaiting(),
     onNeedReload: () => policy?.newBuildInControl(),
   });
+  const handOver = () => void outgoingWorkerAwake().then(() => updateSW());
   policy = new UpdatePolicy(activity, {
     applyIfNoWindowAway() {
-      if (!navigator.locks) return void updateSW();
+      if (!navigator.locks) return handOver();
       void ownLockReleased().then(() =>
         navigator.locks.request(awayLock, { ifAvailable: true }, (lock) => {
-          if (lock) void updateSW();
+          if (lock) handOver();
         }),
       );
     },
     reload: () => location.reload(),
+  });
+}
+
+/**
+ * Settles once the worker in control answers, and so runs. The browser stops an idle worker and the
+ * next request starts it again; a skip-waiting that comes while it is starting makes the browser
+ * wait for that worker's idle end, not ask it to end early, so the new build would wait on. The
+ * answer comes from sw_wake_answer.js, which every build's worker imports.
+ */
+function outgoingWorkerAwake(): Promise<void> {
+  const controller = navigator.serviceWorker.controller;
+  if (!controller) return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    controller.postMessage({ type: 'WAKE' }, [channel.port2]);
   });
 }
 
