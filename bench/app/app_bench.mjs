@@ -15,6 +15,7 @@ import { preview, runnerImport } from 'vite';
 import { heapSampler, withBenchPage } from '../bench_page.mjs';
 import { measureExport } from '../export/export_measure.mjs';
 import { watchMainThread } from '../main_thread_watch.js';
+import { enterParticipant, markHomeUsable, pressToReview, previewAt } from './app_road.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -74,20 +75,6 @@ const videoBrowser = await chromium.launch(fakeCamera.fakeCameraLaunch(videoFeed
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const KB = 1024;
 const MB = 1024 * 1024;
-
-/** Marks `window.__homeUsableAt` (ms since navigation start) once "New measurement" is enabled. */
-function markHomeUsable() {
-  const check = () => {
-    const button = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent?.includes('New measurement'),
-    );
-    if (!button || button.disabled || window.__homeUsableAt !== undefined) return;
-    window.__homeUsableAt = performance.now();
-    observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-}
 
 /** Navigates and returns the time to a usable home screen and the scripts fetched before it. */
 async function openHome(page) {
@@ -176,28 +163,6 @@ async function warmStarts(page) {
   return results.slice(0, runs);
 }
 
-/**
- * Presses the button of that name and resolves, in ms, once a new review screen (not the one
- * shown before, if any) has drawn its dots.
- */
-function pressToReview(label) {
-  return new Promise((resolve) => {
-    const photoNow = () => document.querySelector('[data-testid="pose-photo"]');
-    const before = photoNow();
-    const start = performance.now();
-    const done = () => {
-      const photo = photoNow();
-      if (!photo || photo === before) return;
-      if (JSON.parse(photo.getAttribute('data-points') ?? '[]').length === 0) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - start));
-    };
-    const observer = new MutationObserver(done);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    document.querySelector(`button[aria-label="${label}"]`).click();
-  });
-}
-
 /** The fake camera's own still (ImageCapture.takePhoto) at full size, which the shutter includes. */
 async function bareStillMs(page) {
   const measured = await page.evaluate(async (n) => {
@@ -216,25 +181,6 @@ async function bareStillMs(page) {
   }, runs);
   return median(measured);
 }
-
-async function enterParticipant(page) {
-  await page.getByRole('button', { name: 'New measurement' }).click();
-  await page.getByLabel('Age (years)').fill('35');
-  await page.getByLabel('Weight (kg)').fill('72');
-  await page.getByLabel('Height (cm)').fill('178');
-  await page.getByLabel('Years in this job').fill('12');
-  for (const name of ['Department', 'Working method']) {
-    await page.getByRole('combobox', { name }).click();
-    await page.getByRole('listbox', { name }).getByRole('option').first().click();
-  }
-  await page.getByLabel('Coach name').fill('Anna');
-}
-
-const previewAt = (page, width) =>
-  page.waitForFunction(
-    (w) => document.querySelector('[data-testid="camera-preview"]')?.videoWidth === w,
-    width,
-  );
 
 /** The main thread's longest task while `step` runs in the page. */
 async function watched(page, step, arg) {

@@ -1,0 +1,414 @@
+// What a phone feels of one whole measurement: two photos, a 30 s 1080p video, its analysis, a
+// save with face blur and an export, in the production build, once as the machine runs and once
+// with the whole browser (its workers and GPU process included) held to one CPU by a cgroup quota.
+// Throughout, the memory of every browser process (PSS, /proc/<pid>/smaps_rollup) is summed every
+// 250 ms. Prints a table and one JSON line; the keys ending in Q1 are the one-CPU pass.
+//
+// The camera is Chromium's fake one, fed a 1080p loop of a fixture person leaning back and forth,
+// which the video records. Its stills are only as large as that feed, so the shutter's still is
+// handed to `ImageCapture.takePhoto` as a 12 MP JPEG (the fixture photo stretched to 4032×3024),
+// as a phone's camera gives one.
+//
+// The one-CPU pass needs root and the cgroup v1 cpu controller at /sys/fs/cgroup/cpu: the browser
+// starts inside a group of its own with a quota of one CPU; this script itself runs unthrottled.
+// Figures taken while other work shares the machine are noisy.
+// Usage: npm run bench:phone -- [--port P] [--record-seconds S] [--cpu-quota N] [--skip-full]
+//   (builds first; run `node bench/phone/phone_bench.mjs` to skip that)
+import { chromium } from '@playwright/test';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { rmSync, rmdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
+import { preview, runnerImport } from 'vite';
+import { enterParticipant, markHomeUsable, pressToReview, previewAt } from '../app/app_road.mjs';
+import { MB } from '../bench_page.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const port = option('port', 4178);
+const recordSeconds = option('record-seconds', 30);
+const cpuQuota = option('cpu-quota', 1);
+const skipFull = args.includes('--skip-full');
+/** A coach typing the participant's data before the photo tab. */
+const coachPauseMs = 5000;
+/** At home after the session: long enough for idle workers to end. */
+const idleMs = 15_000;
+const sampleMs = 250;
+const videoWidth = 1920;
+const videoHeight = 1080;
+const stillWidth = 4032;
+const stillHeight = 3024;
+const stillPath = '/__phone-bench/still.jpg';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const { module: fakeCamera } = await runnerImport(`${root}e2e/fake_camera.ts`);
+const videoFeed = fakeCamera.fakeCameraFile({
+  width: videoWidth,
+  height: videoHeight,
+  swayFrames: 10,
+});
+const still = stillJpeg();
+
+/** The fixture photo stretched to 12 MP as a JPEG, made once and kept in the temp folder. */
+function stillJpeg() {
+  const file = join(tmpdir(), 'posalyt-fake-camera', `still_${stillWidth}x${stillHeight}.jpg`);
+  if (existsSync(file)) return readFileSync(file);
+  const photo = jpeg.decode(readFileSync(join(fakeCamera.fixturesDir, 'mpii_051423444.jpg')), {
+    useTArray: true,
+  });
+  const data = new Uint8Array(stillWidth * stillHeight * 4);
+  for (let y = 0; y < stillHeight; y++) {
+    const sy = Math.min(photo.height - 1, Math.floor((y * photo.height) / stillHeight));
+    for (let x = 0; x < stillWidth; x++) {
+      const sx = Math.min(photo.width - 1, Math.floor((x * photo.width) / stillWidth));
+      data.set(
+        photo.data.subarray((sy * photo.width + sx) * 4, (sy * photo.width + sx) * 4 + 4),
+        (y * stillWidth + x) * 4,
+      );
+    }
+  }
+  const bytes = jpeg.encode({ data, width: stillWidth, height: stillHeight }, 90).data;
+  mkdirSync(join(tmpdir(), 'posalyt-fake-camera'), { recursive: true });
+  writeFileSync(file, bytes);
+  return bytes;
+}
+
+const server = await preview({
+  root,
+  logLevel: 'error',
+  preview: { port, strictPort: true, host: '127.0.0.1' },
+  plugins: [
+    {
+      name: 'phone-bench-still',
+      configurePreviewServer(previewServer) {
+        previewServer.middlewares.use(stillPath, (_request, response) => {
+          response.setHeader('Content-Type', 'image/jpeg');
+          response.setHeader('Cache-Control', 'no-store');
+          response.end(still);
+        });
+      },
+    },
+  ],
+});
+const base = `http://localhost:${port}/`;
+
+/** The processes below this one: the browser and everything it started. */
+function browserProcesses() {
+  const children = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // the name in brackets may hold spaces; the parent's id is the second field after it
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (!children.has(parent)) children.set(parent, []);
+    children.get(parent).push(Number(name));
+  }
+  const found = [];
+  const queue = [...(children.get(process.pid) ?? [])];
+  while (queue.length) {
+    const pid = queue.shift();
+    found.push(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return found;
+}
+
+function pssBytes(pid) {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : 0;
+  } catch {
+    return 0; // ended meanwhile, or a kernel without smaps_rollup
+  }
+}
+
+const browserMemory = () => browserProcesses().reduce((sum, pid) => sum + pssBytes(pid), 0);
+
+/** Samples the browser's memory every 250 ms; `peak` since the last `reset`. */
+function memorySampler() {
+  let peak = 0;
+  const timer = setInterval(() => (peak = Math.max(peak, browserMemory())), sampleMs);
+  return {
+    peak: () => peak,
+    reset: () => (peak = 0),
+    stop: () => clearInterval(timer),
+  };
+}
+
+/** A launch whose browser starts inside a cgroup of `cpus` CPUs; `remove` once it has ended. */
+function quotaLaunch(cpus, executablePath) {
+  const group = `/sys/fs/cgroup/cpu/posalyt-phone-${process.pid}`;
+  try {
+    mkdirSync(group);
+    writeFileSync(`${group}/cpu.cfs_period_us`, '100000');
+    writeFileSync(`${group}/cpu.cfs_quota_us`, String(Math.round(cpus * 100000)));
+  } catch (error) {
+    throw new Error(
+      `the one-CPU pass needs root and the cgroup v1 cpu controller at /sys/fs/cgroup/cpu (${error.message})`,
+      { cause: error },
+    );
+  }
+  const script = join(tmpdir(), `posalyt-phone-${process.pid}-browser.sh`);
+  writeFileSync(
+    script,
+    `#!/bin/sh\necho $$ > ${group}/cgroup.procs\nexec ${executablePath} "$@"\n`,
+  );
+  chmodSync(script, 0o755);
+  return {
+    executablePath: script,
+    remove() {
+      rmSync(script, { force: true });
+      try {
+        rmdirSync(group);
+      } catch (error) {
+        console.error(`remove ${group} once its processes have ended (${error.message})`);
+      }
+    },
+  };
+}
+
+/** In the page: the shutter's still is the 12 MP JPEG, as a phone's camera gives. */
+function twelveMegapixelStills(path) {
+  if (typeof ImageCapture === 'undefined') return;
+  ImageCapture.prototype.takePhoto = async () => (await fetch(path)).blob();
+}
+
+async function newContext(browser, stored = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(markHomeUsable);
+  await context.addInitScript(twelveMegapixelStills, stillPath);
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`posalyt.${key}`, value);
+  }, stored);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20 * 60_000);
+  return { context, page };
+}
+
+async function openHome(page) {
+  await page.goto(base);
+  await page.waitForFunction(() => window.__homeUsableAt !== undefined);
+}
+
+/** In the page: clicks the button and resolves, in ms, once `selector` matches an element. */
+function clickUntil([label, selector]) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const done = () => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    };
+    const observer = new MutationObserver(done);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    [...document.querySelectorAll('button:not([role="tab"])')]
+      .find((b) => b.textContent?.trim() === label)
+      .click();
+  });
+}
+
+/** In the page: clicks Save and resolves with how long the faces were being blurred, in ms. */
+function saveWithBlur(blurringText) {
+  return new Promise((resolve) => {
+    let from = null;
+    const done = () => {
+      const blurring = document.body.textContent.includes(blurringText);
+      if (blurring && from === null) from = performance.now();
+      const ended = (blurring === false && from !== null) || buttonNamed('Back to start');
+      if (!ended) return;
+      observer.disconnect();
+      // a save that never blurred has no figure
+      resolve(from === null ? NaN : performance.now() - from);
+    };
+    const buttonNamed = (label) =>
+      [...document.querySelectorAll('button:not([role="tab"])')].find(
+        (b) => b.textContent?.trim() === label,
+      );
+    const observer = new MutationObserver(done);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    buttonNamed('Save').click();
+  });
+}
+
+/** In the page: the sizes of the files below a folder of the private storage, by path. */
+function storedSizes(folder) {
+  return (async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+    const sizes = {};
+    const walk = async (handle, prefix) => {
+      for await (const [name, entry] of handle.entries()) {
+        if (entry.kind === 'directory') await walk(entry, `${prefix}${name}/`);
+        else sizes[`${prefix}${name}`] = (await entry.getFile()).size;
+      }
+    };
+    await walk(dir, '');
+    return sizes;
+  })();
+}
+
+const largestVideo = (sizes) =>
+  Math.max(
+    0,
+    ...Object.entries(sizes)
+      .filter(([path]) => /\.(mp4|webm)$/.test(path))
+      .map(([, size]) => size),
+  );
+
+/** The photo tab opened straight after the participant's data: the first photo then waits most. */
+async function hurriedFirstPhoto(browser) {
+  const { context, page } = await newContext(browser);
+  await openHome(page);
+  await enterParticipant(page);
+  await page.getByRole('tab', { name: 'Photo and posture' }).click();
+  await previewAt(page, videoWidth);
+  const ms = await page.evaluate(pressToReview, 'Take picture');
+  await context.close();
+  return ms;
+}
+
+/** The whole measurement in one page, its memory sampled throughout. */
+async function measurement(browser, memory) {
+  const { context, page } = await newContext(browser, { blurFaces: 'true' });
+  memory.reset();
+  await openHome(page);
+  await enterParticipant(page);
+  await page.waitForTimeout(coachPauseMs);
+  await page.getByRole('tab', { name: 'Photo and posture' }).click();
+  await previewAt(page, videoWidth);
+  const firstPhotoMs = await page.evaluate(pressToReview, 'Take picture');
+  await page.getByRole('button', { name: 'Delete photo' }).click();
+  await previewAt(page, videoWidth);
+  const shutterMs = await page.evaluate(pressToReview, 'Take picture');
+
+  await page.getByRole('tab', { name: 'Questionnaire' }).click();
+  const questionnaire = page.getByRole('tabpanel', { name: 'Questionnaire' });
+  for (let shown = 2; shown <= 5; shown++)
+    await questionnaire.getByRole('button', { name: 'Next page' }).click();
+
+  await page.getByRole('tab', { name: 'Video' }).click();
+  await previewAt(page, videoWidth);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
+  await page.waitForTimeout(recordSeconds * 1000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  const player = page.getByTestId('video-player');
+  await player.waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="video-player"]')?.readyState >= 1,
+  );
+  const duration = await player.evaluate((v) => v.duration);
+  const videoSeconds = Number.isFinite(duration) && duration > 0 ? duration : recordSeconds;
+  const recordingBytes = largestVideo(await page.evaluate(storedSizes, 'captures'));
+  const analysisMs = await page.evaluate(clickUntil, [
+    'Analyse posture',
+    '[data-testid="video-angle-chart"]',
+  ]);
+
+  await page.getByRole('tab', { name: 'Evaluation' }).click();
+  const evaluation = page.getByRole('tabpanel', { name: 'Evaluation' });
+  for (let shown = 2; shown <= 5; shown++)
+    await evaluation.getByRole('button', { name: 'Next page' }).click();
+  await page.getByRole('tab', { name: 'Save' }).click();
+  const blurMs = await page.evaluate(saveWithBlur, 'Blurring the faces in the video');
+  await page.getByRole('button', { name: 'Back to start' }).click();
+  await page.getByRole('button', { name: 'New measurement' }).waitFor();
+  const blurredBytes = largestVideo(await page.evaluate(storedSizes, 'documents/Posalyt'));
+
+  await page.getByRole('button', { name: 'Saved measurements' }).click();
+  await page
+    .getByRole('button', { name: /^Export day / })
+    .first()
+    .click();
+  const dialog = page.getByRole('dialog');
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  await (await downloading).path();
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'New measurement' }).waitFor();
+  const peak = memory.peak();
+
+  // home, idle, then told that memory is short, as a phone's system would
+  await page.waitForTimeout(idleMs);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(3000);
+  const after = [];
+  for (let i = 0; i < 8; i++) {
+    after.push(browserMemory());
+    await page.waitForTimeout(sampleMs);
+  }
+  await context.close();
+  return {
+    peakMemoryMB: Math.round(peak / MB),
+    memoryAfterSessionMB: Math.round(Math.min(...after) / MB),
+    shutterToReviewMs: Math.round(shutterMs),
+    firstPhotoToReviewMs: Math.round(firstPhotoMs),
+    videoAnalysisSecondsPerSecond: +(videoSeconds / (analysisMs / 1000)).toFixed(2),
+    blurToLength: +(blurMs / 1000 / videoSeconds).toFixed(2),
+    blurredToRecording: recordingBytes ? +(blurredBytes / recordingBytes).toFixed(2) : null,
+    videoSeconds: +videoSeconds.toFixed(1),
+  };
+}
+
+/** One pass: the hurried first photo in a context of its own, then the whole measurement. */
+async function pass(launch) {
+  const browser = await chromium.launch(launch);
+  const memory = memorySampler();
+  try {
+    const firstPhotoTabAtOnceMs = Math.round(await hurriedFirstPhoto(browser));
+    return { ...(await measurement(browser, memory)), firstPhotoTabAtOnceMs };
+  } finally {
+    memory.stop();
+    await browser.close();
+  }
+}
+
+const launch = fakeCamera.fakeCameraLaunch(videoFeed);
+const keys = [
+  ['peakMemoryMB', 'peak memory, whole browser, MB', '≤ 700'],
+  ['memoryAfterSessionMB', 'memory after the session (home, idle), MB', '≤ 300'],
+  ['shutterToReviewMs', '12 MP shutter → review, ms', '≤ 2000 (1 CPU)'],
+  ['firstPhotoToReviewMs', 'first photo → review, ms', ''],
+  ['firstPhotoTabAtOnceMs', 'first photo, photo tab opened at once, ms', '≤ 3000 (1 CPU)'],
+  ['videoAnalysisSecondsPerSecond', 'video analysis, s of video per s', '≥ 3 / ≥ 1 (1 CPU)'],
+  ['blurToLength', 'face blur / video length', '≤ 0.5 / ≤ 1.5 (1 CPU)'],
+  ['blurredToRecording', 'blurred file / recording', '≤ 1.2'],
+];
+try {
+  const full = skipFull ? null : await pass(launch);
+  const quota = quotaLaunch(cpuQuota, launch.executablePath);
+  let one;
+  try {
+    one = await pass({ ...launch, executablePath: quota.executablePath });
+  } finally {
+    quota.remove();
+  }
+  console.log(`figure | full machine | ${cpuQuota} CPU | goal`);
+  for (const [key, name, goal] of keys)
+    console.log(`${name} | ${full?.[key] ?? '–'} | ${one[key]} | ${goal}`);
+  const line = {};
+  for (const [key] of keys) {
+    line[key] = full?.[key] ?? null;
+    line[`${key}Q1`] = one[key];
+  }
+  line.videoSeconds = one.videoSeconds;
+  console.log(JSON.stringify(line));
+} finally {
+  await server.close();
+}
