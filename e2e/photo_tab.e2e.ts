@@ -176,6 +176,29 @@ test('a closed session leaves no capture file behind', async ({ page }) => {
   await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
 });
 
+test('a photo taken while the joint model still starts says what it waits for, then shows the review', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/models/keypoints/movenet-thunder.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openPhotoTab(page);
+  const note = page.locator('.detector-preparation-note');
+  // the landmarker started with the session; the keypoint model after it
+  await expect(note).toContainText('Preparing the joint model');
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(page.getByTestId('pose-detection-loading')).toBeVisible();
+  await expect(note).toContainText(/The photo waits for the joint model to start \(\d+ %\)/);
+  if (process.env.SCREENSHOTS)
+    await page.screenshot({ path: 'artifacts/screenshots/photo_waits_for_keypoints.png' });
+  release();
+  await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
+  await expect(rows(page)).toHaveCount(8);
+});
+
 test('a detector that cannot start says so and offers a retry on the same photo, or a new photo', async ({
   page,
 }) => {

@@ -25,7 +25,7 @@ export interface AppServices {
   records(): Promise<RecordsService>;
   readonly angleCalculation: Pick<AngleCalculationService, 'calculatePoseAngles'>;
   readonly lineCalculation: Pick<LineCalculationService, 'calculateLinesToDraw'>;
-  readonly poseDetection: Pick<PoseDetectionService, 'preparation'>;
+  readonly poseDetection: Pick<PoseDetectionService, 'preparation' | 'warmUp'>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -71,8 +71,9 @@ const rawPoses = (poses: number[][][]): RawPose[] =>
 
 /**
  * The pose landmarker in a module worker, so a detection never blocks the screen: one runtime for
- * photos, the preview's hints and a video's frames. The runtime and model are loaded once and
- * kept; a worker that fails or stops answering is dropped and the next call starts a fresh one.
+ * photos, the preview's hints and a video's frames, and beside it the keypoint model's. They are
+ * loaded once and kept while there is work; a worker that fails, stops answering or has had
+ * nothing to do for a while is ended and the next call starts a fresh one.
  */
 export class WorkerPoseDetector implements PoseDetector {
   private readonly config: DetectorConfig;

@@ -7,6 +7,7 @@ import {
   RemoveImageUndone,
 } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import type { PoseDetectionState } from '../../../blocs/pose_detection_bloc/pose_detection_state';
+import { TabCounterCubit } from '../../../blocs/tab_counter_cubit';
 import { useHolder, useHolderState } from '../../../utils/bloc/bloc_react';
 import type { Logger } from '../../../utils/logger/logger';
 import type { CaptureCheck } from '../../../models/risk/capture_check';
@@ -16,6 +17,10 @@ import { NobodyFoundNote } from './nobody_found_note';
 import { PoseDetectionErrorView } from './pose_detection_error_view';
 import { PoseDetectionLoadingView } from './pose_detection_loading_view';
 import { PoseDisplayView } from './pose_display_view';
+import { useAppServices } from '../../app_services';
+import { sessionTabIndex } from '../session_tabs';
+
+const photoTabIndex = sessionTabIndex('poseDetection');
 
 /** The photo tab: the camera, detection under way, or the review of the detected pose. */
 export function PoseDetectionTabView({ logger }: { logger: Logger }) {
@@ -24,6 +29,14 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
   const state = useHolderState(bloc);
   logger.v('build');
   useEffect(() => logger.v('bloc build'), [logger, state]);
+
+  // A detector that ended when idle starts again as the coach comes to the photo, not at the
+  // shutter.
+  const { poseDetection } = useAppServices();
+  const tabIndex = useHolderState(useHolder(TabCounterCubit));
+  useEffect(() => {
+    if (tabIndex === photoTabIndex) poseDetection.warmUp();
+  }, [tabIndex, poseDetection]);
 
   // A removed or replaced photo can be brought back for a while: one stray tap loses no
   // corrections.
