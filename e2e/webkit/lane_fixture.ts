@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveFolder } from '../static_server.ts';
 import { installPageActions, type PageActions } from './page_actions.ts';
@@ -105,6 +105,7 @@ export const test = base.extend<
       console.log(`WebKit lane: ${note}`);
     }
     await provide(await laneOn(browser, appUrl));
+    writeFileSync(testInfo.outputPath('console.txt'), browser.console.join('\n'));
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = testInfo.outputPath('failure.png');
       await browser.screenshot(shot).catch(() => undefined);

@@ -101,6 +101,8 @@ export class WebKitBrowser {
   /** The page's console, workers included. */
   readonly console: string[] = [];
   readonly downloads: string[] = [];
+  /** The PDFs of the page's print() calls, A4, in order. */
+  readonly printed: string[] = [];
   private readonly waiting = new Map<number, (answer: Answer) => void>();
   private nextId = 1;
   private readonly commands: Writable;
@@ -161,6 +163,10 @@ export class WebKitBrowser {
     if (answer.event === 'ready') return this.settle(0, {});
     if (answer.event === 'download' && answer.path) {
       this.downloads.push(answer.path);
+      return;
+    }
+    if (answer.event === 'printed' && answer.path) {
+      this.printed.push(answer.path);
       return;
     }
     if (answer.event === 'crash') {
@@ -246,6 +252,7 @@ export class WebKitBrowser {
           resolve();
         });
       });
-    rmSync(this.dataDir, { recursive: true, force: true });
+    // the engine's helper processes may still be writing their last files
+    rmSync(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
