@@ -27,6 +27,13 @@ export interface Lane {
   open(path?: string): Promise<void>;
 }
 
+/**
+ * What WebKit prints when the GPU or the media stack fails under the app: a lost or refused WebGL
+ * context, an upload without pixels, a media element's error, a GStreamer failure.
+ */
+export const gpuOrMediaFault =
+  /webgl|texImage|GL_INVALID|context ?lost|MediaError|MEDIA_ERR|GStreamer-CRITICAL|gst\w*:\s*error|decod\w* error/i;
+
 async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
   await installPageActions(browser);
   await feedPhotoCamera(browser);
@@ -106,6 +113,11 @@ export const test = base.extend<
     }
     await provide(await laneOn(browser, appUrl));
     writeFileSync(testInfo.outputPath('console.txt'), browser.console.join('\n'));
+    const faults = browser.console.filter((line) => gpuOrMediaFault.test(line));
+    if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
+      await browser.close();
+      throw new Error(`WebKit printed WebGL or media errors:\n${faults.join('\n')}`);
+    }
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = testInfo.outputPath('failure.png');
       await browser.screenshot(shot).catch(() => undefined);

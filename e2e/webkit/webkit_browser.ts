@@ -114,6 +114,8 @@ export class WebKitBrowser {
     readonly downloadsDir: string,
   ) {
     this.commands = child.stdio[3] as Writable;
+    // a window that died leaves a broken pipe: its exit answers what waits
+    this.commands.on('error', () => undefined);
     const lines = createInterface({ input: child.stdio[4] as Readable });
     lines.on('line', (line) => this.receive(JSON.parse(line) as Answer));
     for (const stream of [child.stdout, child.stderr])
@@ -131,10 +133,12 @@ export class WebKitBrowser {
     height: number;
     /** A store like a private window's: nothing kept, and no private file system. */
     private?: boolean;
+    /** The data store of an earlier window (closed with `keepData`), as a reopened browser has it. */
+    dataDir?: string;
   }): Promise<WebKitBrowser> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
     const downloadsDir = join(dataDir, 'downloads');
-    mkdirSync(downloadsDir);
+    mkdirSync(downloadsDir, { recursive: true });
     const child = spawn(
       python,
       [
@@ -241,7 +245,12 @@ export class WebKitBrowser {
     await this.send({ op: 'snapshot', path });
   }
 
-  async close(): Promise<void> {
+  /** Ends the window at once, as the system ends an app it needs the memory of. */
+  kill(): void {
+    this.child.kill('SIGKILL');
+  }
+
+  async close(options: { keepData?: boolean } = {}): Promise<void> {
     await this.send({ op: 'quit' }).catch(() => undefined);
     // a window ended by a signal has no exit code, and its exit event has already passed
     if (this.child.exitCode === null && this.child.signalCode === null)
@@ -253,6 +262,7 @@ export class WebKitBrowser {
         });
       });
     // the engine's helper processes may still be writing their last files
-    rmSync(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    if (!options.keepData)
+      rmSync(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
