@@ -53,6 +53,8 @@ async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
       for (;;) {
         const value = await call(action, args).catch(() => null);
         if (value) return value as never;
+        // nothing comes of waiting on an engine that died
+        if (browser.ended) throw new Error(`${browser.ended} while waiting for ${what}`);
         if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }

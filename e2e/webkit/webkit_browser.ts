@@ -108,6 +108,11 @@ export class WebKitBrowser {
   private readonly commands: Writable;
   private crashed: string | null = null;
 
+  /** Why the window or its web process ended, once one has. */
+  get ended(): string | null {
+    return this.crashed;
+  }
+
   private constructor(
     private readonly child: ChildProcess,
     readonly dataDir: string,

@@ -62,7 +62,7 @@ def make_view(data_dir, downloads_dir, private):
     view = WebKit2.WebView(web_context=context, settings=settings)
     view.connect("permission-request", lambda _v, request: request.allow() or True)
     view.connect(
-        "web-process-terminated", lambda _v, reason: send({"event": "crash", "reason": int(reason)})
+        "web-process-terminated", lambda _v, reason: send({"event": "crash", "value": int(reason)})
     )
     view.connect("print", lambda _v, operation: print_to_pdf(operation, downloads_dir))
     return view
