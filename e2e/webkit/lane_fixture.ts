@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveFolder } from '../static_server.ts';
 import { installPageActions, type PageActions } from './page_actions.ts';
@@ -27,6 +27,13 @@ export interface Lane {
   open(path?: string): Promise<void>;
 }
 
+/**
+ * What WebKit prints when the GPU or the media stack fails under the app: a lost or refused WebGL
+ * context, an upload without pixels, a media element's error, a GStreamer failure.
+ */
+export const gpuOrMediaFault =
+  /webgl|texImage|GL_INVALID|context ?lost|MediaError|MEDIA_ERR|GStreamer-CRITICAL|gst\w*:\s*error|decod\w* error/i;
+
 async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
   await installPageActions(browser);
   await feedPhotoCamera(browser);
@@ -46,6 +53,8 @@ async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
       for (;;) {
         const value = await call(action, args).catch(() => null);
         if (value) return value as never;
+        // nothing comes of waiting on an engine that died
+        if (browser.ended) throw new Error(`${browser.ended} while waiting for ${what}`);
         if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -105,6 +114,12 @@ export const test = base.extend<
       console.log(`WebKit lane: ${note}`);
     }
     await provide(await laneOn(browser, appUrl));
+    writeFileSync(testInfo.outputPath('console.txt'), browser.console.join('\n'));
+    const faults = browser.console.filter((line) => gpuOrMediaFault.test(line));
+    if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
+      await browser.close();
+      throw new Error(`WebKit printed WebGL or media errors:\n${faults.join('\n')}`);
+    }
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = testInfo.outputPath('failure.png');
       await browser.screenshot(shot).catch(() => undefined);

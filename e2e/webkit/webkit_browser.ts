@@ -101,10 +101,17 @@ export class WebKitBrowser {
   /** The page's console, workers included. */
   readonly console: string[] = [];
   readonly downloads: string[] = [];
+  /** The PDFs of the page's print() calls, A4, in order. */
+  readonly printed: string[] = [];
   private readonly waiting = new Map<number, (answer: Answer) => void>();
   private nextId = 1;
   private readonly commands: Writable;
   private crashed: string | null = null;
+
+  /** Why the window or its web process ended, once one has. */
+  get ended(): string | null {
+    return this.crashed;
+  }
 
   private constructor(
     private readonly child: ChildProcess,
@@ -112,6 +119,8 @@ export class WebKitBrowser {
     readonly downloadsDir: string,
   ) {
     this.commands = child.stdio[3] as Writable;
+    // a window that died leaves a broken pipe: its exit answers what waits
+    this.commands.on('error', () => undefined);
     const lines = createInterface({ input: child.stdio[4] as Readable });
     lines.on('line', (line) => this.receive(JSON.parse(line) as Answer));
     for (const stream of [child.stdout, child.stderr])
@@ -129,10 +138,12 @@ export class WebKitBrowser {
     height: number;
     /** A store like a private window's: nothing kept, and no private file system. */
     private?: boolean;
+    /** The data store of an earlier window (closed with `keepData`), as a reopened browser has it. */
+    dataDir?: string;
   }): Promise<WebKitBrowser> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
     const downloadsDir = join(dataDir, 'downloads');
-    mkdirSync(downloadsDir);
+    mkdirSync(downloadsDir, { recursive: true });
     const child = spawn(
       python,
       [
@@ -161,6 +172,10 @@ export class WebKitBrowser {
     if (answer.event === 'ready') return this.settle(0, {});
     if (answer.event === 'download' && answer.path) {
       this.downloads.push(answer.path);
+      return;
+    }
+    if (answer.event === 'printed' && answer.path) {
+      this.printed.push(answer.path);
       return;
     }
     if (answer.event === 'crash') {
@@ -235,7 +250,12 @@ export class WebKitBrowser {
     await this.send({ op: 'snapshot', path });
   }
 
-  async close(): Promise<void> {
+  /** Ends the window at once, as the system ends an app it needs the memory of. */
+  kill(): void {
+    this.child.kill('SIGKILL');
+  }
+
+  async close(options: { keepData?: boolean } = {}): Promise<void> {
     await this.send({ op: 'quit' }).catch(() => undefined);
     // a window ended by a signal has no exit code, and its exit event has already passed
     if (this.child.exitCode === null && this.child.signalCode === null)
@@ -246,6 +266,8 @@ export class WebKitBrowser {
           resolve();
         });
       });
-    rmSync(this.dataDir, { recursive: true, force: true });
+    // the engine's helper processes may still be writing their last files
+    if (!options.keepData)
+      rmSync(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }

@@ -62,9 +62,34 @@ def make_view(data_dir, downloads_dir, private):
     view = WebKit2.WebView(web_context=context, settings=settings)
     view.connect("permission-request", lambda _v, request: request.allow() or True)
     view.connect(
-        "web-process-terminated", lambda _v, reason: send({"event": "crash", "reason": int(reason)})
+        "web-process-terminated", lambda _v, reason: send({"event": "crash", "value": int(reason)})
     )
+    view.connect("print", lambda _v, operation: print_to_pdf(operation, downloads_dir))
     return view
+
+
+printing = []
+
+
+def print_to_pdf(operation, downloads_dir):
+    """The page's print(): to an A4 PDF in the downloads folder, without a dialog."""
+    path = os.path.join(downloads_dir, f"print-{len(printing) + 1}.pdf")
+    settings = Gtk.PrintSettings()
+    settings.set_printer("Print to File")
+    settings.set(Gtk.PRINT_SETTINGS_OUTPUT_FILE_FORMAT, "pdf")
+    settings.set(Gtk.PRINT_SETTINGS_OUTPUT_URI, "file://" + path)
+    setup = Gtk.PageSetup()
+    setup.set_paper_size(Gtk.PaperSize.new(Gtk.PAPER_NAME_A4))
+    operation.set_print_settings(settings)
+    operation.set_page_setup(setup)
+    operation.connect("finished", lambda _o: send({"event": "printed", "path": path}))
+    operation.connect(
+        "failed", lambda _o, error: send({"event": "print-failed", "error": error.message})
+    )
+    # the operation must outlive this handler
+    printing.append(operation)
+    operation.print_()
+    return True
 
 
 def follow_download(download, downloads_dir):
