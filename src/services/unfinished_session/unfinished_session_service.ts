@@ -45,8 +45,7 @@ import { services } from '../../utils/registry/service_registry';
  */
 export type SessionRecord = {
   readonly [K in Exclude<keyof MeasurementRecord, 'videoAnalysis' | 'untouchedAnswers'>]:
-    | MeasurementRecord[K]
-    | null;
+    MeasurementRecord[K] | null;
 };
 
 // The kept text is checked here, field by field: a bad value is put back to what a new session
