@@ -123,6 +123,42 @@ test('a reload mid-session offers Continue, which brings back every tab as it wa
   await expect(continueButton(page)).toHaveCount(0);
 });
 
+test('answers set before a reload count as set after Continue; the save tab names the pages never opened', async ({
+  page,
+}) => {
+  await sessionWithReviewAndRecording(page);
+  await page.reload();
+  await continueButton(page).click();
+  await tab(page, 'Save').click();
+  const saveRows = page.getByTestId('save-tab-row');
+  await expect(saveRows.nth(1)).toContainText('Never opened: page 2, page 3, page 4, and page 5');
+  await expect(saveRows.nth(4)).toContainText(
+    'Never opened: body map, exercise 1, exercise 2, exercise 3, and risk scores',
+  );
+  // a tap on the row opens its tab
+  await saveRows.nth(1).click();
+  await expectVisibleTab(page, 'Questionnaire');
+  await tab(page, 'Save').click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Back to start' })).toBeVisible({
+    timeout: 60_000,
+  });
+  const file = (await storedFiles(page, '/documents')).find((f) => f.endsWith('/NotAnswered.txt'));
+  const text = await page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split('/').filter(Boolean);
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    return (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).text();
+  }, file!);
+  // only the two answers the coach moved, one on each rating tab, are missing from the list
+  const names = text.split('\n').filter(Boolean);
+  expect(names).toHaveLength(15 + 7 - 2);
+  expect(names).not.toContain('firstAnswer');
+  expect(names).not.toContain('firstQuestionAnswer');
+  expect(names).toContain('secondAnswer');
+  expect(names).toContain('thirdExAnswer');
+});
+
 test('Discard asks first, then removes that session and its capture files', async ({ page }) => {
   const before = await sessionWithReviewAndRecording(page);
   await page.reload();

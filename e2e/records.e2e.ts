@@ -25,8 +25,8 @@ test('the list shows the days newest first, each newest measurement first', asyn
   await seedRecords(page, threeRecords);
   await openRecords(page);
   await expect(page.getByTestId('records-day').getByRole('heading')).toHaveText([
-    /^14-03-2025 2 measurements$/,
-    /^03-02-2025 1 measurement$/,
+    /^March 14, 2025 2 measurements$/,
+    /^February 3, 2025 1 measurement$/,
   ]);
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).locator('.records-view__pseudonym')).toHaveText([
@@ -257,7 +257,7 @@ test('a delete names what goes; Keep keeps it, Delete removes only that measurem
   await deleteButton.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(
-    'Delete the measurement Ben_log_22222 of 14-03-2025? Its 4 files are deleted for good. ' +
+    'Delete the measurement Ben_log_22222 of March 14, 2025? Its 4 files are deleted for good. ' +
       'It was never exported: no copy of it exists anywhere else.',
   );
   await page.keyboard.press('Escape');
@@ -280,7 +280,7 @@ test('a delete names what goes; Keep keeps it, Delete removes only that measurem
 
   await page.getByRole('button', { name: 'Delete day 03-02-2025' }).click();
   await expect(dialog).toContainText(
-    'Delete the 1 measurement of 03-02-2025 (Cem_dri_33333)? Its files are deleted for good. ' +
+    'Delete the 1 measurement of February 3, 2025 (Cem_dri_33333)? Its files are deleted for good. ' +
       '1 of them was never exported',
   );
   await dialog.getByRole('button', { name: 'Delete' }).click();

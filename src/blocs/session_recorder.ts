@@ -36,10 +36,7 @@ export function restoredHolders(snapshot: SessionSnapshot | null, tabCount: numb
     userData: record?.participant ? new UserDataState(record.participant) : null,
     questionnaire: record?.questionnaire
       ? {
-          state: new UserQuestionnaireState(
-            record.questionnaire,
-            snapshot!.touched.questionnaire,
-          ),
+          state: new UserQuestionnaireState(record.questionnaire, snapshot!.touched.questionnaire),
           answered: snapshot!.answered.questionnaire,
         }
       : null,

@@ -1,3 +1,5 @@
+import { formatDecimal } from './number';
+
 const units = ['B', 'kB', 'MB', 'GB', 'TB'];
 
 /** A size for people: 1000-based units, one decimal from kB on (950 B, 12.3 MB). */
@@ -10,9 +12,5 @@ export function formatByteSize(bytes: number, language = 'en'): string {
     unit++;
   }
   const digits = unit === 0 ? 0 : 1;
-  const number = new Intl.NumberFormat(language, {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-  }).format(value);
-  return `${number} ${units[unit]}`;
+  return `${formatDecimal(value, language, digits)} ${units[unit]}`;
 }

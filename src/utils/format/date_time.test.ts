@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { momentText } from './date_time';
+import { dayText, momentText } from './date_time';
 
 describe('momentText', () => {
   const afternoon = new Date(2025, 2, 14, 14, 5).getTime();
@@ -10,5 +10,16 @@ describe('momentText', () => {
     ['en-US', afternoon + 86_400_000, /^March 14, 02:05\sPM$/],
   ])('in %s shows the time, and the day only when it was not today', (language, now, text) => {
     expect(momentText(afternoon, language, now)).toMatch(text);
+  });
+});
+
+describe('dayText', () => {
+  it.each([
+    ['de', '14-03-2025', '14. März 2025'],
+    ['en-US', '03-02-2025', 'February 3, 2025'],
+    ['de', '31-02-2025', '31-02-2025'],
+    ['de', 'notes', 'notes'],
+  ])('in %s shows %s as %s', (language, name, text) => {
+    expect(dayText(name, language)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dayText } from '../../utils/format/date_time';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { ActionLevelBadges, RecordNoteEditor } from './record_note';
@@ -82,7 +83,7 @@ export function RecordDetailView({
           <h1 className="records-view__title">{record.pseudonym}</h1>
         </div>
         <p className="record-detail__meta">
-          {record.dayName} ·{' '}
+          {dayText(record.dayName, i18n.language)} ·{' '}
           {t('records_view.saved_at_text', { time: savedTimeText(record.savedAt, i18n.language) })}{' '}
           · {t('records_view.size_text', { size: formatByteSize(record.totalSize, i18n.language) })}
         </p>
@@ -122,7 +123,7 @@ export function RecordDetailView({
         {data && (
           <>
             <Section id="record-angles-title" title={t('records_view.angles_title')}>
-              <Rows rows={angleRows(t, data)} />
+              <Rows rows={angleRows(t, data, i18n.language)} />
             </Section>
             <Section id="record-participant-title" title={t('records_view.participant_title')}>
               <Rows rows={participantRows(t, data)} />

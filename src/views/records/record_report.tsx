@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dayText } from '../../utils/format/date_time';
 import type { RecordDetail } from '../../blocs/records_cubit/records_state';
 import type { RecordData } from '../../models/record_data';
 import { bandSharesText, postureAngleLabelKeys, sideLabelKeys } from '../../models/video_analysis';
@@ -72,7 +73,7 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
         <p>
           <strong>{data.pseudonym}</strong>{' '}
           {t('records_view.report_date_text', {
-            day: record.dayName,
+            day: dayText(record.dayName, i18n.language),
             time: savedTimeText(record.savedAt, i18n.language),
           })}
         </p>
@@ -107,7 +108,10 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
             rows={participantRows(t, data)}
             className="record-report__participant"
           />
-          <RowsTable caption={t('records_view.angles_title')} rows={angleRows(t, data)} />
+          <RowsTable
+            caption={t('records_view.angles_title')}
+            rows={angleRows(t, data, i18n.language)}
+          />
         </div>
         <div>
           <RowsTable

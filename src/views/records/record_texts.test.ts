@@ -45,6 +45,6 @@ describe('record texts of answers never set', () => {
   it('says it in German in German', () => {
     const de = testTranslations.getFixedT('de');
     const rows = exerciseRows(de, data, new Set(['firstExAnswer'] as const));
-    expect(rows[0].value).toBe('Nicht beantwortet');
+    expect(rows[0].value).toBe('Unbeantwortet');
   });
 });

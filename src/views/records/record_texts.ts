@@ -8,6 +8,7 @@ import { exerciseLabels } from '../measurement/evaluation_tab/evaluation_exercis
 import { evaluationQuestions } from '../measurement/evaluation_tab/evaluation_first_page';
 import { questionnairePages } from '../measurement/user_questionnaire/questionnaire_table';
 import type { TranslationKey } from '../../models/translation_key';
+import { formatDegrees } from '../../utils/format/number';
 
 export interface TextRow {
   label: string;
@@ -44,8 +45,8 @@ function answerValue(
   return { value: answerText(t, labels, value) };
 }
 
-export function angleText(value: number | null): string {
-  return value === null || Number.isNaN(value) ? noValue : `${value.toFixed(1)}°`;
+export function angleText(value: number | null, language: string): string {
+  return value === null || Number.isNaN(value) ? noValue : formatDegrees(value, language);
 }
 
 export const angleKeys = [
@@ -56,10 +57,10 @@ export const angleKeys = [
   'angle_knee',
 ] as const;
 
-export function angleRows(t: TFunction, data: RecordData): TextRow[] {
+export function angleRows(t: TFunction, data: RecordData, language: string): TextRow[] {
   return angleKeys.map((key, i) => ({
     label: t(`records_view.${key}`),
-    value: angleText(data.angles[i]),
+    value: angleText(data.angles[i], language),
   }));
 }
 

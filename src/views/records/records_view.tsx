@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dayText } from '../../utils/format/date_time';
 import { RecordsCubit, type RecordsDependencies } from '../../blocs/records_cubit/records_cubit';
 import type { RecordsState } from '../../blocs/records_cubit/records_state';
 import type {
@@ -70,7 +71,7 @@ export function RecordsView({ dependencies }: { dependencies: () => RecordsDepen
 }
 
 function RecordsContent() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const router = useAppRouter();
   const cubit = useHolder(RecordsCubit);
   const state = useHolderState(cubit);
@@ -200,7 +201,7 @@ function RecordsContent() {
       )}
       {pendingDelete && (
         <ConfirmDeleteDialog
-          question={deleteQuestion(t, pendingDelete, state.exportLog)}
+          question={deleteQuestion(t, i18n.language, pendingDelete, state.exportLog)}
           confirmText={t('records_view.delete_confirm_text')}
           keepText={t('records_view.keep_text')}
           onConfirm={() => void confirmDelete()}
@@ -213,6 +214,7 @@ function RecordsContent() {
 
 function deleteQuestion(
   t: ReturnType<typeof useTranslation>['t'],
+  language: string,
   what: PendingDelete,
   exportLog: RecordsState['exportLog'],
 ): string {
@@ -230,7 +232,7 @@ function deleteQuestion(
     return (
       t('records_view.delete_measurement_question', {
         pseudonym: what.record.pseudonym,
-        day: what.record.dayName,
+        day: dayText(what.record.dayName, language),
         count: what.record.files.length,
       }) + warning
     );
@@ -238,7 +240,7 @@ function deleteQuestion(
   return (
     t('records_view.delete_day_question', {
       count: what.day.measurements.length,
-      day: what.day.name,
+      day: dayText(what.day.name, language),
       names: what.day.measurements.map((m) => m.pseudonym).join(', '),
     }) + warning
   );
@@ -405,7 +407,7 @@ function RecordsList({
         >
           <div className="records-view__day-head">
             <h2 id={`day-${day.name}`}>
-              {day.name}{' '}
+              {dayText(day.name, i18n.language)}{' '}
               <span className="records-view__count">
                 {t('records_view.measurement_count', { count: day.measurements.length })}
               </span>

@@ -10,6 +10,7 @@ import {
   WorkingMethodChanged,
 } from '../../blocs/settings_bloc/settings_event';
 import { LanguageChoice } from './language_choice';
+import { CoachGuideDialog } from './coach_guide';
 import { InitDone, type SettingsState } from '../../blocs/settings_bloc/settings_state';
 import { HolderProvider, provide, useHolder, useHolderState } from '../../utils/bloc/bloc_react';
 import { getLogger, type Logger } from '../../utils/logger/logger';
@@ -43,6 +44,7 @@ function SettingsContent({
   const router = useAppRouter();
   const bloc = useHolder(SettingsBloc);
   const state = useHolderState(bloc);
+  const [guideOpen, setGuideOpen] = useState(false);
 
   useEffect(() => {
     const follow = (next: SettingsState) => {
@@ -114,7 +116,15 @@ function SettingsContent({
             bloc.add(new DeleteExportedAfterChanged(days));
           }}
         />
+        <button
+          type="button"
+          className="settings-root-view-guide"
+          onClick={() => setGuideOpen(true)}
+        >
+          {t('coach_guide.open_text')}
+        </button>
       </div>
+      {guideOpen && <CoachGuideDialog onClose={() => setGuideOpen(false)} />}
     </main>
   );
 }

@@ -2,6 +2,7 @@ import { BodyPart, type RiskColour } from '../../models/risk/risk_assessment';
 import type { Coupling, LoadBand, WristFlexionBand } from '../../models/risk/risk_entries';
 import { tenthOfDegree } from '../../models/angles';
 import type { TranslationKey } from '../../models/translation_key';
+import { formatDegrees } from '../../utils/format/number';
 
 /**
  * A scoring angle at the tenth it is written and scored at ("20.4°", in German "20,4°"), so a
@@ -9,12 +10,7 @@ import type { TranslationKey } from '../../models/translation_key';
  */
 export function scoringAngleText(degrees: number | undefined, language: string): string {
   if (degrees === undefined || !Number.isFinite(degrees)) return '–';
-  const number = new Intl.NumberFormat(language, {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-    useGrouping: false,
-  }).format(tenthOfDegree(degrees));
-  return `${number}°`;
+  return formatDegrees(tenthOfDegree(degrees), language);
 }
 
 export const bodyPartKeys: Record<BodyPart, TranslationKey> = {

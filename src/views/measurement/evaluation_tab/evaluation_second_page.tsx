@@ -1,10 +1,7 @@
 import { useEffect, useId, useMemo, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EvaluationBloc } from '../../../blocs/evaluation_bloc/evaluation_bloc';
-import {
-  EvaluationPageShown,
-  MarkerAction,
-} from '../../../blocs/evaluation_bloc/evaluation_event';
+import { EvaluationPageShown, MarkerAction } from '../../../blocs/evaluation_bloc/evaluation_event';
 import { SkeletonImageCubit } from '../../../blocs/skeleton_image_cubit';
 import { evaluationCirclePaint } from '../../../constants/measurement_const';
 import type { DecodedImage } from '../../../models/decoded_image';

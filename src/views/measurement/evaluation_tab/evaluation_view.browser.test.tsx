@@ -119,7 +119,7 @@ describe('EvaluationView', () => {
 });
 
 describe('EvaluationSecondPage', () => {
-  it('maps touches on a half-size body map to picture pixels and draws the markers', async () => {
+  it('maps touches on a scaled body map to picture pixels and draws the markers', async () => {
     const { evaluation, skeleton } = mount(
       <EvaluationSecondPage logger={getLogger('EvaluationSecondPage')} />,
       {
@@ -131,9 +131,15 @@ describe('EvaluationSecondPage', () => {
     const picture = skeleton.state!;
     const canvas = await screen.findByTestId<HTMLCanvasElement>('evaluation-body-map-canvas');
     const shown = canvas.getBoundingClientRect();
-    // the whole picture, uniformly scaled to the box's height and centred in its width
-    expect(shown.height).toBeCloseTo(600, 1);
-    expect(shown.width).toBeCloseTo((600 * picture.width) / picture.height, 1);
+    // the whole picture, uniformly scaled to the height left under the caption and centred in
+    // the width
+    const area = canvas.parentElement!.getBoundingClientRect();
+    const caption = screen.getByText('evaluation.body_map_caption');
+    expect(canvas.getAttribute('aria-describedby')).toBe(caption.id);
+    expect(area.top).toBeGreaterThanOrEqual(caption.getBoundingClientRect().bottom);
+    expect(area.bottom).toBeCloseTo(600, 1);
+    expect(shown.height).toBeCloseTo(area.height, 1);
+    expect(shown.width).toBeCloseTo((area.height * picture.width) / picture.height, 1);
     expect(shown.left + shown.width / 2).toBeCloseTo(170, 1);
 
     const centre = { x: shown.left + shown.width / 2, y: shown.top + shown.height / 2 };
@@ -157,9 +163,9 @@ describe('EvaluationSecondPage', () => {
     expect(await tap(15)).toEqual([]);
     expect(pixel(cx, cy)).toEqual(bare);
     expect(await tap(15)).toEqual([[Math.round(cx + 15 / scale), cy]]);
-    if (picture.width === 600 && picture.height === 1200) {
-      expect(evaluation.state.markers).toEqual([{ x: 330, y: 600 }]);
-    }
+    // kept in picture pixels, unrounded
+    expect(evaluation.state.markers[0].x).toBeCloseTo(cx + 15 / scale, 5);
+    expect(evaluation.state.markers[0].y).toBeCloseTo(cy, 5);
   });
 
   it('is empty and takes no touches while there is no picture', async () => {
@@ -176,7 +182,9 @@ describe('EvaluationSecondPage', () => {
       </HolderProvider>,
     );
     const page = screen.getByTestId('evaluation-body-map');
-    expect(page.childElementCount).toBe(0);
+    // the caption alone, over an empty area
+    expect(page.querySelector('canvas')).toBeNull();
+    expect(page.querySelector('.evaluation-body-map__area')!.childElementCount).toBe(0);
     fireEvent.pointerDown(page, { clientX: 10, clientY: 10 });
     await settle();
     expect(evaluation.state.markers).toEqual([]);

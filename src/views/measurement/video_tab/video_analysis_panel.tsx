@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { formatSeconds } from '../../../utils/format/number';
 import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
 import { PosePictureSide } from '../../../models/pose_picture_side';
 import {
@@ -37,10 +38,6 @@ function usePlayerPositionMs(controller: VideoPlayerController, active: boolean)
   return positionMs;
 }
 
-function formatSeconds(ms: number): string {
-  return (ms / 1000).toFixed(1);
-}
-
 function BandSharesList({ analysis, side }: { analysis: VideoAnalysis; side: PosePictureSide }) {
   const { t } = useTranslation();
   return (
@@ -74,7 +71,7 @@ export function VideoAnalysisPanel({
   capturing: boolean;
   onUseFrame: (timeMs: number) => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const cubit = useHolder(VideoAnalysisCubit);
   const state = useHolderState(cubit);
   const mine = state.kind !== 'none' && state.videoPath === videoPath;
@@ -181,7 +178,7 @@ export function VideoAnalysisPanel({
         <div className="video-analysis-panel__worst">
           <span>
             {t('video_analysis.worst_text', {
-              time: formatSeconds(worst.timeMs),
+              time: formatSeconds(worst.timeMs, i18n.language),
               score: worst.sides?.[side]?.reba ?? 0,
             })}
           </span>

@@ -43,7 +43,7 @@ const doubleTapSlop = 100;
  * tapping a half of the screen, delete, and while paused the frame on screen as the pose photo.
  */
 export function VideoDisplayView({ videoPath }: { videoPath: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [logger] = useState(() => getLogger('VideoDisplayView'));
   const videoCubit = useHolder(VideoCubit);
   const poseBloc = useHolder(PoseDetectionBloc);
@@ -349,11 +349,11 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
               type="button"
               className="video-display-view__speed"
               aria-label={t('video_display_view.speed_label', {
-                speed: formatPlaySpeed(_playSpeed),
+                speed: formatPlaySpeed(_playSpeed, i18n.language),
               })}
               onClick={_setNewPlaySpeed}
             >
-              {formatPlaySpeed(_playSpeed)}
+              {formatPlaySpeed(_playSpeed, i18n.language)}
             </button>
             {stepButton(false)}
             <RoundIconButton
