@@ -137,7 +137,7 @@ export class RecordsService {
       folderName,
       path,
       risk: await this.risk(files),
-      note: noteFile ? await this.note(noteFile) : null,
+      note: noteFile ? await this.readText(noteFile, parseNoteFile) : null,
       noteAt: noteFile?.lastModified ?? 0,
       pseudonym: data?.pseudonym ?? folderName,
       savedAt: Math.max(
@@ -167,9 +167,13 @@ export class RecordsService {
     return note;
   }
 
-  private async note(file: RecordFile): Promise<string | null> {
+  /** A small text file of the folder read through `parse`; none where it is not UTF-8 or unreadable. */
+  private async readText<T>(
+    file: RecordFile,
+    parse: (text: string) => T | null,
+  ): Promise<T | null> {
     try {
-      return parseNoteFile(
+      return parse(
         new TextDecoder('utf-8', { fatal: true }).decode(
           await this.fileSystem.readBytes(file.path),
         ),
@@ -182,16 +186,7 @@ export class RecordsService {
   /** The risk scores of a folder; none for one saved before they were, or an unreadable file. */
   private async risk(files: readonly RecordFile[]): Promise<RiskSummary | null> {
     const riskFile = files.find((file) => file.name === riskFileName);
-    if (!riskFile) return null;
-    try {
-      return parseRiskFile(
-        new TextDecoder('utf-8', { fatal: true }).decode(
-          await this.fileSystem.readBytes(riskFile.path),
-        ),
-      );
-    } catch {
-      return null;
-    }
+    return riskFile ? this.readText(riskFile, parseRiskFile) : null;
   }
 
   private async other(
