@@ -9,6 +9,12 @@ test.use({ launchOptions: fakeCameraLaunch(feed), hasTouch: true });
 test.describe.configure({ timeout: 180_000 });
 
 const longCoach = 'Maximiliane Wolkenstein-Hohenberger, Friederike Schwarzenbach-Lindqvist';
+/** A note of the most characters a note keeps. */
+const longNote = (
+  'Kommissionierung Halle 4, Regalgasse 12: Heben von Kartons aus Bodenhöhe auf das ' +
+  'Förderband, Drehung im Rumpf, Schichtbetrieb mit wechselnden Aufgaben am Packtisch ' +
+  'und an der Waage, etwa zwanzig Kartons pro Stunde'
+).slice(0, 200);
 /** The page's width inside the report's A4 margins (210 mm less 2 × 12 mm) in CSS pixels. */
 const a4ContentWidth = Math.floor(((210 - 24) / 25.4) * 96);
 const a4ContentHeight = ((297 - 24) / 25.4) * 96;
@@ -59,6 +65,11 @@ async function printedPages(
   await page.getByRole('button', { name: recordsTitle }).click();
   await page.getByTestId('records-row').first().click();
   await expect(page.getByRole('button', { name: printLabel })).toBeEnabled();
+  const noteField = page.getByTestId('record-note-input');
+  if ((await noteField.inputValue()) !== longNote) {
+    await noteField.fill(longNote);
+    await noteField.press('Enter');
+  }
   await page.setViewportSize({ width: a4ContentWidth, height: 1000 });
   await page.emulateMedia({ media: 'print' });
   const report = page.getByTestId('record-report');
@@ -66,6 +77,7 @@ async function printedPages(
   // the analysis is in it: its bands, one row per body part
   await expect(report.locator('table').filter({ hasText: /%/ })).toHaveCount(1);
   await expect(report).toContainText(longCoach);
+  await expect(report.getByTestId('record-note')).toContainText(longNote);
   expect(await squeezedLabels(page)).toEqual([]);
   const pdf = await page.pdf({ format: 'A4', preferCSSPageSize: true });
   // kept beside the screenshots, to be looked at

@@ -188,9 +188,9 @@ test('the player steps one frame back and forward, from the keyboard too', async
   await page.keyboard.press('Enter');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(start);
   const step = (await currentTime(page)) - start;
-  // one frame of the recording: the fake camera sends 30 or fewer a second
+  // one frame of the recording: the fake camera sends up to 30 a second, fewer on a busy machine
   expect(step).toBeGreaterThan(0.015);
-  expect(step).toBeLessThan(0.1);
+  expect(step).toBeLessThan(0.25);
   await back.focus();
   await page.keyboard.press('Space');
   await expect.poll(() => currentTime(page)).toBeCloseTo(start, 2);

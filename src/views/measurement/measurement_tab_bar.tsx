@@ -64,6 +64,10 @@ export function MeasurementTabBar({
           onClick={() => onSelect(i)}
         >
           <img src={assetPath(icons[i])} alt="" />
+          {/* a tablet has room to name the tabs; the name is the tab's label already */}
+          <span className="measurement-tab-item__label" aria-hidden="true">
+            {label}
+          </span>
         </button>
       ))}
     </div>

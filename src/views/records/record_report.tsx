@@ -77,11 +77,6 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
             time: savedTimeText(record.savedAt, i18n.language),
           })}
         </p>
-        {record.note && (
-          <p className="record-report__note">
-            <RecordNoteLine note={record.note} />
-          </p>
-        )}
         {record.risk?.appVersion && (
           // which release and pose pipeline made the figures, so two are not mixed unknowingly
           <span className="record-report__made-by" data-testid="record-report-made-by">
@@ -91,6 +86,12 @@ export function RecordReport({ detail, data }: { detail: RecordDetail; data: Rec
         )}
       </header>
       <div className="record-report__pictures">
+        {/* beside the pictures, where the page has width to spare and no height */}
+        {record.note && (
+          <p className="record-report__note">
+            <RecordNoteLine note={record.note} />
+          </p>
+        )}
         <ReportFigure url={poseUrl} alt={t('records_view.pose_picture_alt')}>
           {t('records_view.pose_picture_title')}
         </ReportFigure>

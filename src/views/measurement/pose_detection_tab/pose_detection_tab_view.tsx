@@ -54,9 +54,11 @@ export function PoseDetectionTabView({ logger }: { logger: Logger }) {
   }, [state, bloc]);
 
   return (
-    <div className="pose-detection-tab-view">
-      {/* the picture is the screen; its title is for screen readers */}
-      <h1 className="visually-hidden">{t('measurement_tab_view.tab_pose_detection')}</h1>
+    <div className="pose-detection-tab-view camera-tab">
+      {/* on a phone the picture is the screen and its title is for screen readers */}
+      <h1 className="visually-hidden camera-tab__title">
+        {t('measurement_tab_view.tab_pose_detection')}
+      </h1>
       {state.kind !== 'PoseDetected' && (
         <DetectorPreparationNote detecting={state.kind === 'ImageSelectedPoseDetectionLoading'} />
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PoseDetectionBloc } from '../../../blocs/pose_detection_bloc/pose_detection_bloc';
 import { NewImageTaken } from '../../../blocs/pose_detection_bloc/pose_detection_event';
@@ -296,6 +296,7 @@ export function VideoDisplayView({ videoPath }: { videoPath: string }) {
         ref={view}
         className="video-display-view"
         data-testid="video-display-view"
+        style={{ '--video-aspect': String(controller.aspectRatio) } as CSSProperties}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
       >

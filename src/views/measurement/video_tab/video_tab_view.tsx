@@ -12,13 +12,13 @@ export function VideoTabView({ logger }: { logger: Logger }) {
   const videoPath = useHolderState(videoCubit);
   logger.v('build');
   return (
-    <>
-      <h1 className="visually-hidden">{t('measurement_tab_view.tab_video')}</h1>
+    <div className="camera-tab">
+      <h1 className="visually-hidden camera-tab__title">{t('measurement_tab_view.tab_video')}</h1>
       {videoPath === null ? (
         <VideoRecorderView onVideoRecorded={(path) => videoCubit.setVideoPath(path)} />
       ) : (
         <VideoDisplayView key={videoPath} videoPath={videoPath} />
       )}
-    </>
+    </div>
   );
 }
