@@ -1,6 +1,6 @@
 // Blurs the faces in a 30 s 1280×720 recording at 30 frames/s as a save does, and prints the time
 // against the recording's own length, with the peak heap of the page and of the blur worker.
-// Usage: npm run bench:video-blur -- [--seconds S] [--fps F] [--runs N]
+// Usage: npm run bench:video-blur -- [--seconds S] [--fps F] [--runs N] [--bitrate B]
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ import { MB, median, memoryMeter, numberOption, withBenchPage } from '../bench_p
 const seconds = numberOption('seconds', 30);
 const fps = numberOption('fps', 30);
 const runs = numberOption('runs', 1);
+// the recording's own video bitrate at most, in bits per second; a phone's is often lower
+const bitrate = numberOption('bitrate', 4e6);
 const fixtures = resolve(fileURLToPath(new URL('../../../shared/fixtures', import.meta.url)));
 
 await withBenchPage('bench/video_blur/index.html', async (page, url) => {
@@ -18,11 +20,11 @@ await withBenchPage('bench/video_blur/index.html', async (page, url) => {
   // the fixtures lie outside what the bench server serves
   const photoUrl = `data:image/jpeg;base64,${readFileSync(`${fixtures}/mpii_051423444.jpg`).toString('base64')}`;
   const { bytes } = await page.evaluate(
-    ([p, s, f]) => window.videoBlurBench.setup(p, s, f),
-    [photoUrl, seconds, fps],
+    ([p, s, f, b]) => window.videoBlurBench.setup(p, s, f, b),
+    [photoUrl, seconds, fps, bitrate],
   );
   console.log(
-    `recording ${seconds} s, 1280×720, ${fps} frames/s, H.264 + Opus, ${(bytes / MB).toFixed(1)} MB; ${runs} runs`,
+    `recording ${seconds} s, 1280×720, ${fps} frames/s, H.264 (≤ ${bitrate / 1e6} Mbit/s) + Opus, ${(bytes / MB).toFixed(1)} MB; ${runs} runs`,
   );
 
   // The blur worker's heap (JS heap plus ArrayBuffer stores), sampled through a DevTools session

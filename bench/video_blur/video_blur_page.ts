@@ -16,7 +16,12 @@ const blurrer = new BrowserVideoFaceBlur({ landmarker: detector, fileSystem: () 
 declare global {
   interface Window {
     videoBlurBench: {
-      setup(photoUrl: string, seconds: number, fps: number): Promise<{ bytes: number }>;
+      setup(
+        photoUrl: string,
+        seconds: number,
+        fps: number,
+        bitrate: number,
+      ): Promise<{ bytes: number }>;
       blur(): Promise<number>;
       /** The size of the last blurred copy. */
       outputBytes: number;
@@ -25,9 +30,9 @@ declare global {
 }
 
 window.videoBlurBench = {
-  async setup(photoUrl, seconds, fps) {
+  async setup(photoUrl, seconds, fps, bitrate) {
     const photo = await (await fetch(photoUrl)).blob();
-    recording = await videoOfPhoto(photo, seconds, fps, true);
+    recording = await videoOfPhoto(photo, seconds, fps, true, bitrate);
     await fileSystem.createDirectory(folder);
     // running already when a session saves
     await detector.load();

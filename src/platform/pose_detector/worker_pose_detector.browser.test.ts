@@ -216,8 +216,8 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
-  it('serves photos, preview frames and video frames asked at once, in one runtime', async () => {
-    const detector = new WorkerPoseDetector();
+  it("serves photos, preview frames, video frames and the blur's looks at once, in one runtime", async () => {
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
     const image = await skier();
     const [alone] = await detector.detect(image);
     const pixels = async () => {
@@ -227,18 +227,24 @@ describe('WorkerPoseDetector', () => {
       return context.getImageData(0, 0, image.width, image.height).data.buffer;
     };
     const frames = await Promise.all(Array.from({ length: 8 }, pixels));
+    const looks = await Promise.all(Array.from({ length: 4 }, pixels));
     const previewFrame = await createImageBitmap(await skierFile());
     await detector.beginVideo();
-    // a video's frames, the preview's and a photo, all asked at once
+    await detector.beginVideo('blur');
+    // a video's frames, the face blur's looks, the preview's and a photo, all asked at once
     const video = frames.map((buffer, i) =>
       detector.detectVideoFrame(buffer, image.width, image.height, i * 100),
     );
+    const blur = looks.map((buffer, i) =>
+      detector.detectVideoFrame(buffer, image.width, image.height, i * 160, 'blur'),
+    );
     const preview = detector.detectPreviewFrame(previewFrame, performance.now());
     const photo = detector.detect(image);
-    const [poses, seenInPreview, seenInVideo] = await Promise.all([
+    const [poses, seenInPreview, seenInVideo, seenByBlur] = await Promise.all([
       photo,
       preview,
       Promise.all(video),
+      Promise.all(blur),
     ]);
     // each mode answers as alone, whichever ran before it
     expect(poses[0]).toEqual(alone);
@@ -249,6 +255,16 @@ describe('WorkerPoseDetector', () => {
       const [x, y] = found[0][0];
       expect(Math.abs(x * image.width - alone[0].x)).toBeLessThan(15);
       expect(Math.abs(y * image.height - alone[0].y)).toBeLessThan(15);
+    }
+    // the blur looks for more than one person, the skier among them
+    for (const found of seenByBlur) {
+      expect(
+        found.some(
+          ([[x, y]]) =>
+            Math.abs(x * image.width - alone[0].x) < 15 &&
+            Math.abs(y * image.height - alone[0].y) < 15,
+        ),
+      ).toBe(true);
     }
     detector.close();
   });

@@ -11,12 +11,16 @@ import {
 } from 'mediabunny';
 import type { Pixels } from '../image/pixels_test_support';
 
-/** For browser tests: an MP4 that shows one photo for `seconds`, with a tone if asked. */
+/**
+ * For browser tests: an MP4 that shows one photo for `seconds`, with a tone if asked, encoded at
+ * about `bitrate` bits per second at most.
+ */
 export async function videoOfPhoto(
   photo: Blob,
   seconds: number,
   fps: number,
   withSound: boolean,
+  bitrate = 4e6,
 ): Promise<Blob> {
   const bitmap = await createImageBitmap(photo);
   // encoders want even sizes
@@ -26,7 +30,7 @@ export async function videoOfPhoto(
   const context = canvas.getContext('2d')!;
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const video = new CanvasSource(canvas, { codec: 'avc', bitrate: 4e6 });
+  const video = new CanvasSource(canvas, { codec: 'avc', bitrate });
   output.addVideoTrack(video, { frameRate: fps });
   const sound = withSound ? new AudioBufferSource({ codec: 'opus', bitrate: 64e3 }) : null;
   if (sound) output.addAudioTrack(sound);
