@@ -248,6 +248,8 @@ describe('parseSessionSnapshot', () => {
       },
       (s) => [s.touched, s.shownPages],
       [{ questionnaire: [], evaluation: [] }, ['bodyMap']],
+    ],
+    [
       'an analysed frame with a text REBA',
       analysis({ frames: [[0, [...sideRow(0).slice(0, 10), 'x', 0.5], null], [200]] }),
       (s) => s.record.videoAnalysis?.analysis.frames.map((frame) => frame.timeMs),

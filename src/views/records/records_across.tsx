@@ -178,9 +178,14 @@ function scoreChanges(
   ];
 }
 
-function jointAngleChanges(t: TFunction, earlier: RecordDetail, later: RecordDetail): ChangeRow[] {
+function jointAngleChanges(
+  t: TFunction,
+  language: string,
+  earlier: RecordDetail,
+  later: RecordDetail,
+): ChangeRow[] {
   const at = (detail: RecordDetail, i: number) =>
-    detail.record.data ? angleText(detail.record.data.angles[i]) : '–';
+    detail.record.data ? angleText(detail.record.data.angles[i], language) : '–';
   return angleKeys.map((key, i) => ({
     id: key,
     label: t(`records_view.${key}`),
@@ -358,7 +363,7 @@ export function CompareView({
         />
         <ChangeTable
           caption={t('records_across.joint_angles_title')}
-          rows={jointAngleChanges(t, earlier, later)}
+          rows={jointAngleChanges(t, i18n.language, earlier, later)}
         />
       </div>
       <BandsTable earlier={earlier} later={later} />
