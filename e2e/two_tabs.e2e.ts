@@ -112,7 +112,8 @@ test('a session closed while its save still runs leaves the next session its pho
   const firstPseudonym = await page.getByLabel('Pseudonym').inputValue();
   await tab(page, 'Video').click();
   await page.getByRole('button', { name: 'Start recording' }).click();
-  await page.waitForTimeout(12_000);
+  // long enough that its blur outlasts the next session's start
+  await page.waitForTimeout(20_000);
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });

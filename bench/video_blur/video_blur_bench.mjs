@@ -1,5 +1,6 @@
-// Blurs the faces in a 30 s 1280×720 recording at 30 frames/s as a save does, and prints the time
-// against the recording's own length, with the peak heap of the page and of the blur worker.
+// Blurs the faces in a 30 s 1280×720 recording at 30 frames/s as a save does, into a file, and
+// prints the time against the recording's own length, the file's size against the recording's,
+// and the peak heap of the page and of the blur worker.
 // Usage: npm run bench:video-blur -- [--seconds S] [--fps F] [--runs N] [--bitrate B]
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -107,6 +107,24 @@ describe(`a writer of OpfsFileSystem through ${fs.writeMethod}`, () => {
     });
   });
 
+  it('writes at positions: a header filled in once the rest is written, over several messages', async () => {
+    await fs.createDirectory('/t/p');
+    const body = patterned(workerChunkBytes + 5);
+    const writer = await fs.openWriter('/t/p/movie.mp4');
+    await writer.write(new Uint8Array(4));
+    await writer.write(body, 4);
+    await writer.write(new Uint8Array([1, 2, 3, 4]), 0);
+    // an append follows the last write, as a cursor would
+    await writer.write(new Uint8Array([5]));
+    await writer.write(new Uint8Array([7, 7]), 4 + body.length);
+    await writer.close();
+    const written = await fs.readBytes('/t/p/movie.mp4');
+    expect(written.length).toBe(body.length + 6);
+    expect([...written.subarray(0, 5)]).toEqual([1, 2, 3, 4, 5]);
+    expect(sameBytes(written.subarray(5, 4 + body.length), body.subarray(1))).toBe(true);
+    expect([...written.subarray(4 + body.length)]).toEqual([7, 7]);
+  });
+
   it('keeps the earlier content until close, and after an abort', async () => {
     await fs.createDirectory('/t/w');
     await fs.writeText('/t/w/f.txt', 'old');
@@ -151,30 +169,6 @@ describe.skipIf(!hasCreateWritable)('both write methods', () => {
     expect(sameBytes(results[0], content)).toBe(true);
     expect(sameBytes(results[1], content)).toBe(true);
   });
-});
-
-describe('a writer at positions', () => {
-  it.each(hasCreateWritable ? (['createWritable', 'worker'] as const) : (['worker'] as const))(
-    'through %s fills in a header once the rest is written, over several messages',
-    async (method) => {
-      const writing = new OpfsFileSystem(method);
-      await writing.createDirectory('/t/p');
-      const body = patterned(workerChunkBytes + 5);
-      const writer = await writing.openWriter('/t/p/movie.mp4');
-      await writer.write(new Uint8Array(4));
-      await writer.write(body, 4);
-      await writer.write(new Uint8Array([1, 2, 3, 4]), 0);
-      // an append follows the last write, as a cursor would
-      await writer.write(new Uint8Array([5]));
-      await writer.write(new Uint8Array([7, 7]), 4 + body.length);
-      await writer.close();
-      const written = await writing.readBytes('/t/p/movie.mp4');
-      expect(written.length).toBe(body.length + 6);
-      expect([...written.subarray(0, 5)]).toEqual([1, 2, 3, 4, 5]);
-      expect(sameBytes(written.subarray(5, 4 + body.length), body.subarray(1))).toBe(true);
-      expect([...written.subarray(4 + body.length)]).toEqual([7, 7]);
-    },
-  );
 });
 
 describe('OpfsPlatformDirectories', () => {

@@ -23,6 +23,8 @@ describe('BrowserVideoFaceBlur', () => {
   // the looks the blur asks of the app's landmarker
   const looks: { run: FrameRun; width: number }[] = [];
   let failLooks = false;
+  /** The look of this number closes the detector while it runs, as a session's end does. */
+  let closeAtLook: number | null = null;
   const blurrer = new BrowserVideoFaceBlur({
     fileSystem: () => fs,
     landmarker: {
@@ -30,7 +32,9 @@ describe('BrowserVideoFaceBlur', () => {
       detectVideoFrame: (pixels, width, height, timeMs, run = 'video') => {
         looks.push({ run, width });
         if (failLooks) return Promise.reject(new Error('the detector is gone'));
-        return detector.detectVideoFrame(pixels, width, height, timeMs, run);
+        const found = detector.detectVideoFrame(pixels, width, height, timeMs, run);
+        if (looks.length === closeAtLook) detector.close();
+        return found;
       },
     },
   });
@@ -104,6 +108,21 @@ describe('BrowserVideoFaceBlur', () => {
     for (const frame of [0, 5])
       expect(edgeEnergy(blurred.samples.get(frame)!, whole)).toBeLessThan(
         edgeEnergy(plain.samples.get(frame)!, whole) / 4,
+      );
+  });
+
+  it('goes on when the session ends its detector under a look, which starts it again', async () => {
+    closeAtLook = looks.length + 3;
+    try {
+      await blurrer.blur(recording, `${folder}/on.mp4`);
+    } finally {
+      closeAtLook = null;
+    }
+    const copy = await inspectVideo(await fs.readBlob(`${folder}/on.mp4`), sampled);
+    expect(Math.abs(copy.frames - before.frames)).toBeLessThanOrEqual(2);
+    for (const frame of sampled)
+      expect(edgeEnergy(copy.samples.get(frame)!, face)).toBeLessThan(
+        edgeEnergy(before.samples.get(frame)!, face) / 4,
       );
   });
 

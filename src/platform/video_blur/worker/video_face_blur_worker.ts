@@ -147,13 +147,15 @@ class HeadLooks {
     if (!context) throw new Error('no 2D drawing context');
     context.imageSmoothingQuality = 'medium';
     context.drawImage(frame, 0, 0, this.small.width, this.small.height);
-    const pixels = context.getImageData(0, 0, this.small.width, this.small.height).data.buffer;
-    this.inFlight = this.page
-      .call(
-        'look',
-        { pixels, width: this.small.width, height: this.small.height, timeMs: timestampMs },
-        [pixels],
-      )
+    const ask = () => {
+      const { width, height } = this.small;
+      const pixels = context.getImageData(0, 0, width, height).data.buffer;
+      return this.page.call('look', { pixels, width, height, timeMs: timestampMs }, [pixels]);
+    };
+    // The session's end closes the detector under a save still blurring; asked again, it starts
+    // anew. The small copy stays as it is until the next look.
+    this.inFlight = ask()
+      .catch(ask)
       .then(
         (poses) => void (this.answer = { found: largestHead(poses, width, height), sinceLook }),
         (error: unknown) => void (this.failure = { error }),
