@@ -172,6 +172,7 @@ test('a download whose archive went meanwhile says it failed and marks nothing e
   await expect(dialog.getByRole('alert')).toHaveText(
     'The archive could not be downloaded: it is no longer on this device. Its measurements are not marked as exported. Close and export them again.',
   );
+  await checkScreen(page, 'records_export_download_failed');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
   expect(downloads).toBe(0);
@@ -187,6 +188,13 @@ test('leaving a download without Done marks nothing exported', async ({ page }) 
   await dialog.getByRole('button', { name: 'Download' }).click();
   await downloading;
   await expect(dialog).toContainText('only then do its measurements count as exported');
+  for (const size of [
+    { width: 820, height: 1180 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(size);
+    await checkScreen(page, 'records_export_downloaded');
+  }
   const again = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Download again' }).click();
   expect((await again).suggestedFilename()).toBe('Posalyt_14-03-2025.zip');

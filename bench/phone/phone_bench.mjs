@@ -220,18 +220,21 @@ function clickUntil([label, selector]) {
   });
 }
 
-/** In the page: clicks Save and resolves with how long the faces were being blurred, in ms. */
+/**
+ * In the page: clicks Save and resolves, in ms, once the faces are blurred (the blur's progress
+ * came and went), its worker's start included; NaN for a save that never blurred.
+ */
 function saveWithBlur(blurringText) {
   return new Promise((resolve) => {
-    let from = null;
+    const start = performance.now();
+    let seen = false;
     const done = () => {
       const blurring = document.body.textContent.includes(blurringText);
-      if (blurring && from === null) from = performance.now();
-      const ended = (blurring === false && from !== null) || buttonNamed('Back to start');
+      seen ||= blurring;
+      const ended = (seen && !blurring) || buttonNamed('Back to start');
       if (!ended) return;
       observer.disconnect();
-      // a save that never blurred has no figure
-      resolve(from === null ? NaN : performance.now() - from);
+      resolve(seen ? performance.now() - start : NaN);
     };
     const buttonNamed = (label) =>
       [...document.querySelectorAll('button:not([role="tab"])')].find(
