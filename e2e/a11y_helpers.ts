@@ -163,6 +163,10 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByLabel('Coach name')).toHaveValue('Anna');
   await check('settings');
+  await page.getByRole('button', { name: "Coach's guide" }).click();
+  await expect(page.getByRole('dialog', { name: "Coach's guide" })).toBeVisible();
+  await check("settings, the coach's guide");
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await page.goBack();
 
   await startMeasurement(page);

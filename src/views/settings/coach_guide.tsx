@@ -44,7 +44,8 @@ export function CoachGuideDialog({ onClose }: { onClose: () => void }) {
       className="coach-guide"
       testId="coach-guide"
     >
-      <div className="coach-guide__body">
+      {/* it scrolls: the keyboard reaches it, to scroll it with the arrow keys */}
+      <div className="coach-guide__body" tabIndex={0} role="region" aria-labelledby={titleId}>
         <h2 id={titleId}>{t('coach_guide.title')}</h2>
         {coachGuideSections.map((section) => {
           const List = section.ordered ? 'ol' : 'ul';

@@ -207,15 +207,17 @@ describe('SaveView rows', () => {
       'en',
       'Never opened: page 2, page 4, and page 5',
       'Never opened: the four questions, exercise 2, and risk scores',
+      'Not opened yet',
     ],
     [
       'de',
       'Nie geöffnet: Seite 2, Seite 4 und Seite 5',
       'Nie geöffnet: die vier Fragen, Übung 2 und Risikobewertung',
+      'Noch nicht geöffnet',
     ],
   ])(
     '%s: names the pages of the questionnaire and the evaluation never opened; a tap opens the tab',
-    async (language, questionnaireNote, evaluationNote) => {
+    async (language, questionnaireNote, evaluationNote, noneOpened) => {
       await testTranslations.changeLanguage(language);
       const { holders } = session({ i18n: testTranslations });
       act(() => {
@@ -240,6 +242,14 @@ describe('SaveView rows', () => {
       });
       expect(screen.getAllByTestId('save-tab-row')[4].tagName).toBe('DIV');
       expect(screen.getAllByTestId('save-tab-row')[1].tagName).toBe('BUTTON');
+      // no page opened at all: said in short, not as the list of them all
+      act(() => {
+        holders.questionnaire.shown = new Set();
+        holders.questionnaire.set(exampleQuestionnaire.copyWith({}));
+      });
+      expect(screen.getAllByTestId('save-tab-row')[1].textContent).toBe(
+        `${testTranslations.t('tab_names.questionnaire')}${noneOpened}`,
+      );
     },
   );
 

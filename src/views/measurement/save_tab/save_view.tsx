@@ -22,9 +22,11 @@ import { SaveTabRowWidget } from './save_tab_row_widget';
 import { sessionTabIndex } from '../session_tabs';
 import {
   dataTabIds,
+  evaluationPageCount,
   evaluationPagesNeverOpened,
   hasVideo,
   isSaveEnabled,
+  questionnairePageCount,
   questionnairePagesNeverOpened,
   readTabsComplete,
   tabMissingKeys,
@@ -80,20 +82,22 @@ export function SaveView() {
     follow(4, 'Evaluation complete: ', state.complete);
     redraw();
   });
-  const neverOpened = (pages: PageName[]) =>
+  const neverOpened = (pages: PageName[], pageCount: number) =>
     pages.length === 0
       ? null
-      : t('save.never_opened', {
-          pages: new Intl.ListFormat(i18n.language, { type: 'conjunction' }).format(
-            pages.map((page) => t(page.key, { number: page.number })),
-          ),
-        });
+      : pages.length === pageCount
+        ? t('save.never_opened_any')
+        : t('save.never_opened', {
+            pages: new Intl.ListFormat(i18n.language, { type: 'conjunction' }).format(
+              pages.map((page) => t(page.key, { number: page.number })),
+            ),
+          });
   const notes: (string | null)[] = [
     null,
-    neverOpened(questionnairePagesNeverOpened(questionnaireBloc)),
+    neverOpened(questionnairePagesNeverOpened(questionnaireBloc), questionnairePageCount),
     null,
     null,
-    neverOpened(evaluationPagesNeverOpened(evaluationBloc)),
+    neverOpened(evaluationPagesNeverOpened(evaluationBloc), evaluationPageCount),
   ];
 
   // without the device's storage the save would only fail: said before the coach presses it

@@ -74,6 +74,10 @@ export interface PageName {
   readonly number?: number;
 }
 
+export const questionnairePageCount = questionnairePages.length;
+/** The questions, the body map, three exercises and the risk page. */
+export const evaluationPageCount = 6;
+
 /** What tells whether a rating tab's slider has been shown. */
 interface ShownAnswers<K> {
   answered(key: K): boolean;
