@@ -32,7 +32,8 @@ sendErrorsToPage();
 
 /**
  * Photos, the preview's frames and a video's frames, in one runtime; beside it the keypoint
- * model, the one runtime of the photo's looks, which run one after the other.
+ * model, which runs a photo's looks one after the other (some go to keypoint workers, where the
+ * device has the memory for them).
  */
 let landmarker: SharedLandmarker | null = null;
 const keypointModel = new LazyStart<GraphModel>('keypoint model not initialised');
