@@ -25,6 +25,11 @@ export interface Lane {
   ): Promise<Awaited<ReturnType<PageActions[K]>>>;
   screenshot(name: string): Promise<void>;
   open(path?: string): Promise<void>;
+  /**
+   * Ends the window by a signal, as the system ends an app mid-work, and opens a new one on the
+   * same data store; `browser` is then the new window.
+   */
+  killAndReopen(): Promise<void>;
 }
 
 /**
@@ -34,9 +39,19 @@ export interface Lane {
 export const gpuOrMediaFault =
   /webgl|texImage|GL_INVALID|context ?lost|MediaError|MEDIA_ERR|GStreamer-CRITICAL|gst\w*:\s*error|decod\w* error/i;
 
-async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
-  await installPageActions(browser);
-  await feedPhotoCamera(browser);
+async function laneOn(
+  first: WebKitBrowser,
+  url: string,
+  relaunch: (dataDir?: string) => Promise<WebKitBrowser> = () => {
+    throw new Error('this window cannot be opened again');
+  },
+): Promise<Lane> {
+  let browser = first;
+  const prepare = async () => {
+    await installPageActions(browser);
+    await feedPhotoCamera(browser);
+  };
+  await prepare();
   const call = (action: string, args: unknown[]) =>
     browser.evaluate(
       (name: string, list: unknown[]) =>
@@ -46,7 +61,9 @@ async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
     );
   mkdirSync(screenshotDir, { recursive: true });
   return {
-    browser,
+    get browser() {
+      return browser;
+    },
     act: (action, ...args) => call(action, args) as never,
     until: async (what, action, ...args) => {
       const deadline = Date.now() + 60_000;
@@ -61,6 +78,12 @@ async function laneOn(browser: WebKitBrowser, url: string): Promise<Lane> {
     },
     screenshot: (name) => browser.screenshot(join(screenshotDir, `${name}.png`)),
     open: (path = '/') => browser.goto(url + path),
+    killAndReopen: async () => {
+      browser.kill();
+      await browser.close({ keepData: true });
+      browser = await relaunch(browser.dataDir);
+      await prepare();
+    },
   };
 }
 
@@ -106,14 +129,20 @@ export const test = base.extend<
     await provide(bytes > 0);
   },
   lane: async ({ display, appUrl, standInWhereNeeded, recorderWorks }, provide, testInfo) => {
-    const browser = await WebKitBrowser.launch({ display, width: 390, height: 844 });
-    if (!recorderWorks && standInWhereNeeded) {
-      await standInRecorder(browser);
+    const standIn = !recorderWorks && standInWhereNeeded;
+    if (standIn) {
       const note = "this WebKit's MediaRecorder gives no bytes: the recording is the fixture MP4";
       testInfo.annotations.push({ type: 'recorder', description: note });
       console.log(`WebKit lane: ${note}`);
     }
-    await provide(await laneOn(browser, appUrl));
+    const launch = async (dataDir?: string) => {
+      const opened = await WebKitBrowser.launch({ display, width: 390, height: 844, dataDir });
+      if (standIn) await standInRecorder(opened);
+      return opened;
+    };
+    const lane = await laneOn(await launch(), appUrl, launch);
+    await provide(lane);
+    const browser = lane.browser;
     writeFileSync(testInfo.outputPath('console.txt'), browser.console.join('\n'));
     const faults = browser.console.filter((line) => gpuOrMediaFault.test(line));
     if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
@@ -127,6 +156,11 @@ export const test = base.extend<
         .attach('screen', { path: shot, contentType: 'image/png' })
         .catch(() => undefined);
       await testInfo.attach('console', { body: browser.console.join('\n') });
+      // the app's own error log says what failed inside it (a detector, a worker)
+      const log = await browser
+        .evaluate(() => localStorage.getItem('posalyt-error-log'))
+        .catch(() => null);
+      if (log) await testInfo.attach('app error log', { body: log });
     }
     await browser.close();
   },

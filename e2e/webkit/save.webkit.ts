@@ -5,6 +5,7 @@ import {
   enterParticipant,
   pause,
   recordVideo,
+  shutterPhoto,
   today,
 } from './road_steps.ts';
 
@@ -195,4 +196,107 @@ test('where this browser cannot blur, the video left out by choice lists as chos
   expect(row).not.toContain('Incomplete');
   await pause(300);
   await lane.screenshot('records-video-left-out');
+});
+
+/** The sessions kept for Continue, by their keys. */
+const keptSessions = (lane: Lane) =>
+  lane.browser.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('posalyt.unfinishedSession')),
+  );
+
+test('a save killed midway lists nothing as a measurement, and the unfinished session is offered again', async ({
+  lane,
+}) => {
+  await lane.open();
+  await lane.until('the home screen', 'enabled', 'New measurement');
+  const pseudonym = await enterParticipant(lane);
+  await recordVideo(lane);
+  await shutterPhoto(lane, 'the photo');
+  // a recording large enough that its copy is still running when the window is killed
+  await lane.browser.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const find = async (folder: Folder): Promise<FileSystemFileHandle | null> => {
+      for await (const handle of folder.values()) {
+        if (handle.kind === 'file' && handle.name.startsWith('video'))
+          return handle as FileSystemFileHandle;
+        if (handle.kind === 'directory') {
+          const found = await find(handle as Folder);
+          if (found) return found;
+        }
+      }
+      return null;
+    };
+    const root = await navigator.storage.getDirectory();
+    const video = (await find((await root.getDirectoryHandle('captures')) as Folder))!;
+    const size = (await video.getFile()).size;
+    const writable = await video.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    const chunk = new Uint8Array(8 * 1024 * 1024).fill(7);
+    for (let written = 0; written < 400; written += 8) await writable.write(chunk);
+    await writable.close();
+  });
+  // watches for the video's copy to begin in the save's working folder
+  await lane.browser.evaluate(() => {
+    type Folder = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const names = async (folder: Folder) => {
+      const found: Array<[string, FileSystemHandle]> = [];
+      for await (const entry of folder.entries()) found.push(entry);
+      return found;
+    };
+    const seen = window as unknown as { copyBegun?: boolean };
+    void (async () => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents', { create: true });
+      for (;;) {
+        const records = await documents.getDirectoryHandle('Posalyt').catch(() => null);
+        for (const [, day] of records ? await names(records as Folder) : []) {
+          if (day.kind !== 'directory') continue;
+          for (const [name, folder] of await names(day as Folder)) {
+            if (!name.startsWith('.saving-') || folder.kind !== 'directory') continue;
+            const inside = await names(folder as Folder);
+            if (inside.some(([file]) => file.startsWith('Video.mp4'))) {
+              seen.copyBegun = true;
+              return;
+            }
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+  });
+  await pressSave(lane);
+  await lane.browser.waitFor(
+    'the copy of the video to begin',
+    () => (window as unknown as { copyBegun?: boolean }).copyBegun === true,
+    { timeoutMs: 60_000 },
+  );
+  const keptBefore = await keptSessions(lane);
+  await lane.killAndReopen();
+
+  await lane.open();
+  expect(await keptSessions(lane), 'the kept session after the kill').toEqual(keptBefore);
+  await lane.until('the offer to continue', 'shown', '.unfinished-session-panel');
+  const day = `/documents/Posalyt/${await today(lane)}`;
+  // no folder of the save is in place (a working folder it left is hidden, and goes at a start)
+  const folders = await lane.browser.evaluate(async (path: string) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of path.split('/').filter(Boolean)) {
+      const next = await folder.getDirectoryHandle(part).catch(() => null);
+      if (!next) return [];
+      folder = next;
+    }
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  }, day);
+  expect(folders.filter((name) => !name.startsWith('.saving-'))).toEqual([]);
+  await lane.act('press', 'Saved measurements');
+  await lane.until('the records', 'shown', '.records-view__screen');
+  await pause(500);
+  expect(await lane.act('text', '[data-testid=records-row]')).toEqual([]);
+  expect((await lane.act('text', '.records-view__screen')).join(' ')).not.toContain(pseudonym);
 });

@@ -157,6 +157,9 @@ export class WebKitBrowser {
       {
         env: { ...process.env, DISPLAY: options.display, GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
         stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
+        // a group of its own, which the engine's web and network processes join, so that a kill
+        // ends them all
+        detached: true,
       },
     );
     const browser = new WebKitBrowser(child, dataDir, downloadsDir);
@@ -252,7 +255,11 @@ export class WebKitBrowser {
 
   /** Ends the window at once, as the system ends an app it needs the memory of. */
   kill(): void {
-    this.child.kill('SIGKILL');
+    try {
+      process.kill(-this.child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
   }
 
   async close(options: { keepData?: boolean } = {}): Promise<void> {
