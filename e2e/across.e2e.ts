@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import {
   dataFileOf,
   openRecords,
@@ -8,6 +8,7 @@ import {
   storedFiles,
   type SeededRecord,
 } from './records_helpers';
+import { columnLetters, readCsv, readSheet } from './summary_helpers';
 
 const day = '14-03-2025';
 const seeded: SeededRecord[] = [
@@ -41,42 +42,6 @@ async function writeStored(page: Page, path: string, text: string) {
     { path, text },
   );
 }
-
-/** The CSV the app writes: comma-separated, fields quoted where needed, CRLF. */
-function readCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  const field = /("(?:[^"]|"")*"|[^",\r\n]*)(,|\r\n)/y;
-  while (field.lastIndex < text.length) {
-    const match = field.exec(text)!;
-    row.push(match[1].startsWith('"') ? match[1].slice(1, -1).replace(/""/g, '"') : match[1]);
-    if (match[2] === '\r\n') {
-      rows.push(row);
-      row = [];
-    }
-  }
-  return rows;
-}
-
-/** The first sheet's cells by reference ("C2"), numbers as numbers and texts as texts. */
-function readSheet(xlsx: Uint8Array): Map<string, string | number> {
-  const files = unzipSync(xlsx);
-  const strings = [
-    ...strFromU8(files['xl/sharedStrings.xml']).matchAll(/<t[^>]*>([^<]*)<\/t>/g),
-  ].map((m) => m[1].replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'));
-  const cells = new Map<string, string | number>();
-  const sheet = strFromU8(files['xl/worksheets/sheet1.xml']);
-  for (const [, ref, attributes, value] of sheet.matchAll(
-    /<c r="([A-Z]+\d+)"([^>]*)><v>([^<]*)<\/v><\/c>/g,
-  ))
-    cells.set(ref, / t="s"/.test(attributes) ? strings[Number(value)] : Number(value));
-  return cells;
-}
-
-const columnLetters = (n: number): string =>
-  n < 26
-    ? String.fromCharCode(65 + n)
-    : columnLetters(Math.floor(n / 26) - 1) + columnLetters(n % 26);
 
 test('the day export holds Summary.xlsx and Summary.csv, a row per measurement with the folders’ own values', async ({
   page,
