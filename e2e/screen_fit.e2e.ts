@@ -43,6 +43,23 @@ const languages = {
   },
 };
 
+/** Shown tab names narrower than their longest word: those break inside a word. */
+function squeezedTabNames(page: Page) {
+  return page.locator('.measurement-tab-item__label').evaluateAll((labels) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const found: string[] = [];
+    for (const label of labels) {
+      if (!label.checkVisibility()) continue;
+      const style = getComputedStyle(label);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const words = (label.textContent ?? '').split(/\s+/).filter(Boolean);
+      const longest = Math.max(0, ...words.map((word) => context.measureText(word).width));
+      if (longest > label.clientWidth + 0.5) found.push(label.textContent ?? '');
+    }
+    return found;
+  });
+}
+
 /** The app in a language from its first screen, as a coach who chose it in the settings. */
 async function openPhotoTabIn(page: Page, language: keyof typeof languages) {
   const texts = languages[language];
@@ -81,6 +98,11 @@ for (const [language, name, options, stickyPhoto] of [
       if (language === 'de') await expect(strip).toContainText('Unterarmbeugung');
       await checkScreen(page, `${language} ${name} pose review`);
       expect(await overlappingLabels(page, '.pose-angles-widget__row')).toEqual([]);
+      // a tablet names its tabs, each name whole
+      const tabNames = page.locator('.measurement-tab-item__label');
+      if (name === 'tablet') await expect(tabNames.first()).toBeVisible();
+      else await expect(tabNames.first()).toBeHidden();
+      expect(await squeezedTabNames(page)).toEqual([]);
 
       const rows = page.getByTestId('pose-edit-list-item');
       await rows.last().getByRole('checkbox', { name: texts.move }).check();

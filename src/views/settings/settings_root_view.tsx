@@ -59,7 +59,7 @@ function SettingsContent({
 
   return (
     <main className="page settings-root-view">
-      <h1 className="visually-hidden">{t('settings_view.header')}</h1>
+      <h1 className="visually-hidden settings-root-view__title">{t('settings_view.header')}</h1>
       {/* A way back where the device offers no back gesture (an installed app on iOS). */}
       <BackButton
         className="settings-root-view-back"
