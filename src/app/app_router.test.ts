@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/navigation/memory_history';
 import {
   MeasurementRootRouteArgs,
@@ -24,9 +24,17 @@ const routerOver = (history: MemoryHistory, options: Partial<AppRouterOptions> =
 const shown = (router: AppRouter, path: string) =>
   vi.waitFor(() => expect(router.navigator.location.pathname).toBe(path), { timeout: 10_000 });
 
-// A first push loads the screen's whole code through the test's transform, which on a loaded
-// machine outlasts the default test time; the waits above allow for it.
-describe('AppRouter', { timeout: 15_000 }, () => {
+describe('AppRouter', () => {
+  // A first push loads the screen's whole code through the test's transform, which on a loaded
+  // machine can take longer than a test; loaded once here, the tests time the router alone.
+  beforeAll(async () => {
+    await Promise.all([
+      import('../views/measurement/measurement_root_view'),
+      import('../views/settings/settings_root_view'),
+      import('../views/records/records_view'),
+    ]);
+  }, 120_000);
+
   it.each([measurementRootPath, settingsRootPath, recordsViewPath, '/no-such-screen'])(
     'starts a fresh load on %s at the home screen, in place of that entry',
     (path) => {
