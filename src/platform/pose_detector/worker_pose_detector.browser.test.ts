@@ -65,6 +65,34 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
+  it("starts the keypoint model only where photos are wanted, not for a video's frames", async () => {
+    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const stages: string[] = [];
+    detector.preparation.subscribe(() => {
+      const now = detector.preparation.value;
+      stages.push(now.kind === 'preparing' ? now.stage : now.kind);
+    });
+    const image = await skier();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    canvas.getContext('2d')!.drawImage(await createImageBitmap(await skierFile()), 0, 0);
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, image.width, image.height);
+    await detector.beginVideo();
+    expect(
+      await detector.detectVideoFrame(pixels.data.buffer, image.width, image.height, 0),
+    ).toHaveLength(1);
+    expect(stages.at(-1)).toBe('ready');
+    expect(stages).not.toContain('keypoints');
+    // the photo tab's preview: the keypoint model starts in the same worker
+    const frame = await createImageBitmap(await skierFile());
+    expect(await detector.detectPreviewFrame(frame, performance.now())).toHaveLength(33);
+    await expect.poll(() => stages.at(-1), { timeout: 30_000 }).toBe('ready');
+    expect(stages.filter((stage) => stage === 'landmarker').length).toBeGreaterThan(0);
+    expect(stages.slice(stages.indexOf('keypoints'))).toEqual(
+      expect.arrayContaining(['keypoints', 'ready']),
+    );
+    detector.close();
+  });
+
   it('returns the pixels of the bitmap and leaves the caller its picture', async () => {
     const detector = new WorkerPoseDetector();
     const image = await skier();

@@ -93,6 +93,12 @@ export class WorkerPoseDetector implements PoseDetector {
   /** Counts the workers' starts, so news of an older one's start changes nothing. */
   private starts = 0;
   private readonly helpers: KeypointHelper[];
+  /** Whether this worker's start is to load the keypoint model as well (photos are wanted). */
+  private keypointsWanted = false;
+  /** Starts it, once the landmarker is up and until it is asked for. */
+  private startKeypoints: (() => void) | null = null;
+  /** The port of this start's progress. */
+  private progress: MessagePort | null = null;
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     const landmarker = landmarkerUrls();
@@ -165,23 +171,41 @@ export class WorkerPoseDetector implements PoseDetector {
     }
   }
 
-  /** Starts the worker and loads runtime and model; `detect` does it itself when needed. */
+  /**
+   * Starts the worker and the landmarker, and the keypoint model after it; the photo's calls do
+   * it themselves when needed. A video's frames start the landmarker alone: they need no more.
+   */
   load(): Promise<void> {
-    return this.client.start();
+    const loading = this.client.start();
+    this.wantKeypoints();
+    return loading;
   }
 
   warmUp(): Promise<void> {
     return this.load();
   }
 
+  /** Asks for the keypoint model in this worker's start: at once, or once the landmarker is up. */
+  private wantKeypoints(): void {
+    if (this.keypointsWanted) return;
+    this.keypointsWanted = true;
+    const start = this.startKeypoints;
+    this.startKeypoints = null;
+    start?.();
+  }
+
   /**
    * The landmarker first; the photo's detection waits for nothing else. The keypoint model starts
-   * after it, in the same worker, while the coach frames the photo.
+   * after it, in the same worker, while the coach frames the photo, where photos are wanted.
    */
   private async initialise(call: Call<PoseDetectorProtocol>): Promise<void> {
     const start = ++this.starts;
     const current = () => start === this.starts;
+    this.keypointsWanted = false;
+    this.startKeypoints = null;
+    this.progress?.close();
     const channel = new MessageChannel();
+    this.progress = channel.port1;
     this.preparation.value = { kind: 'preparing', share: 0, stage: 'landmarker' };
     channel.port1.onmessage = ({ data }: MessageEvent<DetectorProgress>) => {
       const now = this.preparation.value;
@@ -200,24 +224,37 @@ export class WorkerPoseDetector implements PoseDetector {
       if (current()) this.preparation.value = { kind: 'idle' };
       throw error;
     }
-    const { share } = this.preparation.value as { share?: number };
-    this.preparation.value = { kind: 'preparing', share: share ?? 0, stage: 'keypoints' };
-    call('startKeypoints', null, { timeoutMs: this.timeoutMs })
-      .then(
-        () => {
-          if (!current()) return;
-          this.preparation.value = { kind: 'ready' };
-          this.startHelpers();
-        },
-        // the photo's looks start the model again, and say so where it fails
-        () => current() && (this.preparation.value = { kind: 'idle' }),
-      )
-      .finally(() => channel.port1.close());
+    const startKeypoints = () => {
+      const now = this.preparation.value;
+      const share = now.kind === 'preparing' ? now.share : 0;
+      this.preparation.value = { kind: 'preparing', share, stage: 'keypoints' };
+      call('startKeypoints', null, { timeoutMs: this.timeoutMs })
+        .then(
+          () => {
+            if (!current()) return;
+            this.preparation.value = { kind: 'ready' };
+            this.startHelpers();
+          },
+          // the photo's looks start the model again, and say so where it fails
+          () => current() && (this.preparation.value = { kind: 'idle' }),
+        )
+        .finally(() => channel.port1.close());
+    };
+    if (!current()) return;
+    if (this.keypointsWanted) startKeypoints();
+    else {
+      this.startKeypoints = startKeypoints;
+      this.preparation.value = { kind: 'ready' };
+    }
   }
 
-  /** A worker that ended for being idle holds nothing: the next call starts it from the top. */
+  /** A worker that ended holds nothing: the next call starts it from the top. */
   private ended(): void {
     this.starts++;
+    this.keypointsWanted = false;
+    this.startKeypoints = null;
+    this.progress?.close();
+    this.progress = null;
     this.preparation.value = { kind: 'idle' };
   }
 
