@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dayText } from '../utils/format/date_time';
 import {
   deleteExported,
   dueExportReminder,
@@ -74,9 +75,11 @@ export function RetentionQuestion(props: {
   onDelete: () => void;
   onKeep: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   if (props.due.length === 0) return null;
-  const names = props.due.map((r) => `${r.pseudonym} (${r.dayName})`).join(', ');
+  const names = props.due
+    .map((r) => `${r.pseudonym} (${dayText(r.dayName, i18n.language)})`)
+    .join(', ');
   return (
     <ConfirmDeleteDialog
       question={t('home_view.retention_confirmed_question', {
