@@ -107,11 +107,11 @@ describe('records in the private file system', () => {
   it('exports a day as exactly its two folders, byte for byte, and everything as all three', async () => {
     const day = await exportToBytes({ kind: 'day', day: (await records.list()).days[0] });
     expectSameFiles(day, await filesBelow('Posalyt/14-03-2025'));
-    expect(Object.keys(day)).toHaveLength(10);
+    expect(Object.keys(day)).toHaveLength(12);
     expect(Object.keys(day)).toContain('Posalyt/14-03-2025/Ann_pro_11111/Video.mp4');
     const all = await exportToBytes({ kind: 'all' });
     expectSameFiles(all, await filesBelow('Posalyt'));
-    expect(Object.keys(all)).toHaveLength(15);
+    expect(Object.keys(all)).toHaveLength(18);
   });
 
   it('leaves no archive behind when an export is cancelled', async () => {
