@@ -48,6 +48,13 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
   const documents = await storedFiles(page, '/documents');
   const record = documents.filter((path) => path.includes(`/${pseudonym}/`));
   expect(record.map((path) => path.split('/').pop()).sort()).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'].sort(),
+    [
+      `${pseudonym}.csv`,
+      'NotAnswered.txt',
+      'PoseImage.png',
+      'Risk.csv',
+      'Skeleton.png',
+      'Video.mp4',
+    ].sort(),
   );
 });

@@ -116,7 +116,14 @@ test('a browser killed during the video copy lists nothing half-written, offers 
     const saved = await storedSizes(page, '/documents/Posalyt');
     const names = Object.keys(saved).map((path) => path.split('/').slice(1).join('/'));
     expect(names.sort()).toEqual(
-      [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4']
+      [
+        `${pseudonym}.csv`,
+        'NotAnswered.txt',
+        'PoseImage.png',
+        'Risk.csv',
+        'Skeleton.png',
+        'Video.mp4',
+      ]
         .map((name) => `${pseudonym}/${name}`)
         .sort(),
     );

@@ -289,7 +289,7 @@ test('a delete names what goes; Keep keeps it, Delete removes only that measurem
   await page.getByRole('button', { name: 'Delete day 03-02-2025' }).click();
   await expect(dialog).toContainText(
     'Delete the 1 measurement of February 3, 2025 (Cem_dri_33333)? Its files are deleted for good. ' +
-      '1 of them was never exported',
+      'It was never exported',
   );
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('records-day')).toHaveCount(1);

@@ -54,8 +54,8 @@ test('with "delete exported measurements after 30 days", the start asks once, na
   await expect(question).toContainText(
     'Delete 2 exported measurements? You confirmed their archive as safe (Done after the download, or a completed share) at least 30 days ago: ',
   );
-  await expect(question).toContainText('Ann_pro_11111 (14-03-2025)');
-  await expect(question).toContainText('Ben_log_22222 (14-03-2025)');
+  await expect(question).toContainText('Ann_pro_11111 (March 14, 2025)');
+  await expect(question).toContainText('Ben_log_22222 (March 14, 2025)');
   await question.getByRole('button', { name: 'Delete' }).click();
   await expect(question).toBeHidden();
   await page.getByRole('button', { name: 'Saved measurements', exact: true }).click();

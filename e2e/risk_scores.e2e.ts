@@ -100,9 +100,16 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   });
   const folder = `/documents/Posalyt/${today}/${pseudonym}`;
   expect(await storedFiles(page, folder)).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'].map(
-      (f) => `${folder}/${f}`,
-    ),
+    [
+      `${pseudonym}.csv`,
+      'NotAnswered.txt',
+      'PoseImage.png',
+      'Risk.csv',
+      'Skeleton.png',
+      'Video.mp4',
+    ]
+      .sort()
+      .map((f) => `${folder}/${f}`),
   );
   const text = await readText(page, `${folder}/Risk.csv`);
   expect(text.endsWith('\n')).toBe(true);

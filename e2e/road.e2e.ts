@@ -206,9 +206,16 @@ async function walkTheRoad(page: Page) {
   });
   const folder = `/documents/Posalyt/${today}/${pseudonym}`;
   expect(await storedFiles(page, folder)).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'].map(
-      (f) => `${folder}/${f}`,
-    ),
+    [
+      `${pseudonym}.csv`,
+      'NotAnswered.txt',
+      'PoseImage.png',
+      'Risk.csv',
+      'Skeleton.png',
+      'Video.mp4',
+    ]
+      .sort()
+      .map((f) => `${folder}/${f}`),
   );
 
   const { text } = await readStored(page, `${folder}/${pseudonym}.csv`);

@@ -88,7 +88,7 @@ test('two tabs each save their own photo and video, and a third tab deletes noth
   );
 
   await save(second, b.pseudonym);
-  const names = ['PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'];
+  const names = ['NotAnswered.txt', 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'];
   const aRecord = await recordFiles(second, a.pseudonym);
   const bRecord = await recordFiles(second, b.pseudonym);
   expect(Object.keys(aRecord).sort()).toEqual([`${a.pseudonym}.csv`, ...names].sort());
@@ -142,7 +142,7 @@ test('a session closed while its save still runs leaves the next session its pho
   // the first save ends with its record whole, and the second session still has both its files
   await expect
     .poll(async () => (await recordOf(firstPseudonym)).length, { timeout: 120_000 })
-    .toBe(5);
+    .toBe(6);
   await page.waitForTimeout(500);
   expect(Object.keys(await storedSizes(page, '/captures')).sort()).toEqual(secondFiles.sort());
   await save(page, second.pseudonym);

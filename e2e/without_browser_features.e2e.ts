@@ -122,9 +122,16 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   const folder = files[0]?.replace(/\/[^/]+$/, '');
   expect(folder).toMatch(new RegExp(`^/documents/Posalyt/\\d{2}-\\d{2}-\\d{4}/${pseudonym}$`));
   expect(files).toEqual(
-    [`${pseudonym}.csv`, 'PoseImage.png', 'Risk.csv', 'Skeleton.png', 'Video.mp4'].map(
-      (f) => `${folder}/${f}`,
-    ),
+    [
+      `${pseudonym}.csv`,
+      'NotAnswered.txt',
+      'PoseImage.png',
+      'Risk.csv',
+      'Skeleton.png',
+      'Video.mp4',
+    ]
+      .sort()
+      .map((f) => `${folder}/${f}`),
   );
   const record = await recordFolder(page, folder);
   const lines = record.data.split('\n');

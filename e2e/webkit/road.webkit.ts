@@ -31,6 +31,7 @@ test('one measurement at phone size: camera, detection, correction, save and exp
   const folder = `/documents/Posalyt/${day}/${pseudonym}`;
   const recordFiles = [
     `${pseudonym}.csv`,
+    'NotAnswered.txt',
     'PoseImage.png',
     'Risk.csv',
     'Skeleton.png',

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dayText } from '../utils/format/date_time';
 import type { MeasurementRecord } from '../models/records_listing';
 import './records/records_view.css';
 import type { Logger } from '../utils/logger/logger';
@@ -78,9 +79,11 @@ export function RetentionQuestion(props: {
   onDelete: () => void;
   onKeep: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   if (props.due.length === 0) return null;
-  const names = props.due.map((r) => `${r.pseudonym} (${r.dayName})`).join(', ');
+  const names = props.due
+    .map((r) => `${r.pseudonym} (${dayText(r.dayName, i18n.language)})`)
+    .join(', ');
   return (
     <Suspense fallback={null}>
       <ConfirmDeleteDialog

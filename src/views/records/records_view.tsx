@@ -225,9 +225,11 @@ function deleteQuestion(
     neverExported === 0
       ? ''
       : ' ' +
-        (what.kind === 'measurement'
+        (what.kind === 'measurement' || measurements.length === 1
           ? t('records_view.delete_never_exported_text')
-          : t('records_view.delete_day_never_exported_text', { count: neverExported }));
+          : neverExported === measurements.length
+            ? t('records_view.delete_day_none_exported_text')
+            : t('records_view.delete_day_never_exported_text', { count: neverExported }));
   if (what.kind === 'measurement') {
     return (
       t('records_view.delete_measurement_question', {
