@@ -256,12 +256,10 @@ const frameSchema = v.pipe(
     v.strictTuple([finite, v.nullable(sideAnglesSchema), v.nullable(sideAnglesSchema)]),
     v.strictTuple([finite]),
   ]),
-  v.transform(
-    ([timeMs, left, right]): VideoAnalysisFrame => ({
-      timeMs,
-      sides: left === undefined ? null : { left, right: right ?? null },
-    }),
-  ),
+  v.transform(([timeMs, left, right]): VideoAnalysisFrame => ({
+    timeMs,
+    sides: left === undefined ? null : { left, right: right ?? null },
+  })),
 );
 
 type KeptFrame = v.InferInput<typeof frameSchema>;
