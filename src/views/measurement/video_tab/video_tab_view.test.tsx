@@ -7,7 +7,7 @@ import {
   type PoseDetectionEvent,
 } from '../../../blocs/pose_detection_bloc/pose_detection_event';
 import { TabController, TabCounterCubit } from '../../../blocs/tab_counter_cubit';
-import { VideoAnalysisCubit } from '../../../blocs/video_analysis_cubit';
+import { VideoAnalysisCubit, type VideoAnalysisState } from '../../../blocs/video_analysis_cubit';
 import { VideoCubit } from '../../../blocs/video_cubit';
 import { cameraFacility } from '../../../platform/camera/camera';
 import { MemoryCamera } from '../../../platform/camera/memory_camera';
@@ -67,7 +67,11 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-async function showVideoTab({ startTab = 2, videoPath = null as string | null } = {}) {
+async function showVideoTab({
+  startTab = 2,
+  videoPath = null as string | null,
+  analysis = { kind: 'none' } as VideoAnalysisState,
+} = {}) {
   const tabs = new TabCounterCubit(new TabController(6));
   tabs.setPage(startTab);
   const videoCubit = new VideoCubit(() => files);
@@ -83,7 +87,10 @@ async function showVideoTab({ startTab = 2, videoPath = null as string | null } 
           provide(TabCounterCubit, () => tabs),
           provide(VideoCubit, () => videoCubit),
           provide(PoseDetectionBloc, () => poseBloc),
-          provide(VideoAnalysisCubit, () => new VideoAnalysisCubit(noVideoAnalysis)),
+          provide(
+            VideoAnalysisCubit,
+            () => new VideoAnalysisCubit(noVideoAnalysis, undefined, analysis),
+          ),
         ]}
       >
         <VideoTabView logger={getLogger('VideoTabView')} />
@@ -190,6 +197,14 @@ describe('VideoDisplayView', () => {
       fireEvent(area, pointer('pointerup', x, timeStamp + 50));
     }
   };
+
+  it("says that a continued session's analysis was not kept, and offers to run it again", async () => {
+    await showVideoTab({ videoPath, analysis: { kind: 'notKept', videoPath } });
+    expect(screen.getByRole('status').textContent).toBe(
+      'The analysis of this video was not kept. Run it again to see the chart and to save its angles.',
+    );
+    expect(button('Analyse posture')).not.toBeNull();
+  });
 
   it('stands paused at the start with the frame button; play hides it, pause shows it', async () => {
     await showVideoTab({ videoPath });
