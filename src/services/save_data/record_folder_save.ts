@@ -1,5 +1,4 @@
 import type { CompleteRecord, MeasurementRecord } from '../../models/measurement_record';
-import { recordFolderPlan } from '../../models/record_files';
 import { joinPath } from '../../models/path_segments';
 import {
   dayFolderPath,
@@ -8,7 +7,6 @@ import {
   pseudonymPathComponent,
   recordDataFileName,
   recordFolderPath,
-  recordsFolderPath,
   saveLockName,
   videoFileName,
   videoLeftOutFileName,
@@ -61,6 +59,7 @@ export async function saveRecordFolder(
     }
     const { side, landmarksInUse, pose } = record.photo;
     const angles = host.angleCalculation.calculatePoseAngles(side, landmarksInUse, pose);
+    const { recordFolderPlan } = await import('../../models/record_files');
     const named = await freeName(host, record, dayName, options);
     if (named === null) return false;
     options.onNamed?.(named);
@@ -164,40 +163,4 @@ async function moveIntoPlace(
     await host.fileSystem.move(joinPath(working, name), joinPath(folder, name));
   }
   await host.fileSystem.delete(working);
-}
-
-/**
- * Deletes what saves cut off left in the records folder: working folders no live save holds,
- * and browser swap files. Measurements are never touched.
- */
-export async function cleanUpUnfinishedSaves(host: SaveSteps): Promise<void> {
-  const records = recordsFolderPath(host.baseDirectory);
-  const held = await host
-    .liveLocks()
-    .held()
-    .catch(() => null);
-  // without knowing which saves are live, nothing is safe to delete
-  if (held === null) return;
-  const remove = async (path: string) => {
-    try {
-      await host.fileSystem.delete(path);
-      host.logger.i(`Unfinished save removed: ${path}`);
-    } catch (error) {
-      host.logger.e(`cannot remove ${path}: ${error instanceof Error ? error.message : error}`);
-    }
-  };
-  for (const day of await host.fileSystem.list(records).catch(() => [])) {
-    if (day.kind !== 'directory') continue;
-    const dayPath = joinPath(records, day.name);
-    for (const entry of await host.fileSystem.list(dayPath).catch(() => [])) {
-      const path = joinPath(dayPath, entry.name);
-      if (isUnfinishedEntry(entry.name)) {
-        if (!held.has(saveLockName(path))) await remove(path);
-      } else if (entry.kind === 'directory') {
-        for (const file of await host.fileSystem.list(path).catch(() => [])) {
-          if (file.name.endsWith('.crswap')) await remove(joinPath(path, file.name));
-        }
-      }
-    }
-  }
 }

@@ -124,7 +124,8 @@ export class SaveDataService {
    * and browser swap files. Measurements are never touched.
    */
   async cleanUpUnfinishedSaves(): Promise<void> {
-    const run = await import('./record_folder_save');
+    // loaded apart from the save's writing, which start-up does not need
+    const run = await import('./unfinished_saves_cleanup');
     await run.cleanUpUnfinishedSaves(this._steps());
   }
 
