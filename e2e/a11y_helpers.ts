@@ -213,7 +213,10 @@ export async function visitEveryScreen(page: Page, check: (screen: string) => Pr
   await expect(page.getByRole('button', { name: 'New measurement' })).toBeEnabled();
 }
 
-/** The saved measurements of three seeded records: the list, a delete question, a detail, an export. */
+/**
+ * The saved measurements of three seeded records: the list, a delete question, a detail, an
+ * export, the department overview.
+ */
 export async function visitRecordScreens(page: Page, check: (screen: string) => Promise<void>) {
   await seedRecords(page, threeRecords);
   await openRecords(page);
@@ -229,6 +232,11 @@ export async function visitRecordScreens(page: Page, check: (screen: string) => 
   await expect(page.getByRole('dialog')).toContainText('The archive is ready');
   await check('record export dialog');
   await page.keyboard.press('Escape');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Department overview' }).click();
+  await expect(page.getByTestId('overview-view')).toBeVisible();
+  await check('department overview');
+  await page.goBack();
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   startMeasurement,
   tab,
 } from './app_helpers';
+import { expectAccessible } from './a11y_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 import { columnLetters, readCsv, readSheet } from './summary_helpers';
 
@@ -121,6 +122,7 @@ test('a follow-up through its button keeps the participant, is grouped and compa
   await expect(compare.getByTestId('compare-trunkFlexion')).toHaveText(
     `Trunk flexion${degrees(before.get('trunk_flexion_deg'))} → ${degrees(after.get('trunk_flexion_deg'))}`,
   );
+  await expectAccessible(page, 'compare view');
   await page.getByRole('button', { name: 'Back' }).click();
 
   // the day's export: three rows, each with its folder's own values

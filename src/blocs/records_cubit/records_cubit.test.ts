@@ -122,6 +122,28 @@ describe('RecordsCubit', () => {
     });
   });
 
+  it('opens two measurements side by side, each with its pictures and bands, and closes them', async () => {
+    const folder = `${documents}/Posalyt/03-02-2025/Cem_dri_33333`;
+    fs.putFile(`${folder}/VideoAngles.csv`, `${videoAnglesHeader}\n0,right,,,,,,70.0,,,,,5,0.9\n`);
+    const cubit = makeCubit();
+    await cubit.load();
+    const [later, earlier] = [
+      cubit.state.listing!.days[0].measurements[0],
+      cubit.state.listing!.days[1].measurements[0],
+    ];
+    await cubit.openCompare(earlier, later);
+    const compare = cubit.state.compare!;
+    expect([compare.earlier.record, compare.later.record]).toEqual([earlier, later]);
+    expect(compare.earlier.videoBands?.side).toBe(PosePictureSide.right);
+    expect(compare.later.videoBands).toBeNull();
+    expect(new Uint8Array(await compare.later.poseImage!.arrayBuffer())).toEqual(
+      fs.fileBytes(`${later.path}/PoseImage.png`),
+    );
+    expect(cubit.state.detail).toBeNull();
+    cubit.closeCompare();
+    expect(cubit.state.compare).toBeNull();
+  });
+
   it('shares a built archive and deletes it afterwards', async () => {
     handOff.sharing = true;
     const cubit = makeCubit();

@@ -10,29 +10,13 @@ export interface FileChecksums {
 const readSize = 4 * 1024 * 1024;
 
 /**
- * The content in pieces, each valid until the next is asked for: where the stream lets the
- * reader bring its own buffer, one buffer goes round, so a video leaves no trail of buffers.
+ * The content in pieces of `readSize`, each read on its own. Not through the Blob's byte stream:
+ * Chromium's stream of a saved file was seen to stop answering in the checksum worker, leaving
+ * an export waiting for good.
  */
 async function* piecesOf(content: Blob): AsyncGenerator<Uint8Array> {
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = content.stream().getReader({ mode: 'byob' });
-  } catch {
-    for (let at = 0; at < content.size; at += readSize)
-      yield new Uint8Array(await content.slice(at, at + readSize).arrayBuffer());
-    return;
-  }
-  let buffer = new ArrayBuffer(readSize);
-  try {
-    for (;;) {
-      const { done, value } = await reader.read(new Uint8Array(buffer));
-      if (done || !value) return;
-      yield value;
-      buffer = value.buffer as ArrayBuffer;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
+  for (let at = 0; at < content.size; at += readSize)
+    yield new Uint8Array(await content.slice(at, at + readSize).arrayBuffer());
 }
 
 /** The CRC-32 on the calling thread, in WASM; the worker's and the tests' implementation. */

@@ -475,9 +475,12 @@ export function OverviewView({
           }))}
         />
       ) : (
-        <p>
-          {t('records_across.drivers_title')}: {t('records_across.no_drivers_text')}
-        </p>
+        // with no scores at all there is nothing to say about what drives them
+        overview.withoutScores < overview.measured && (
+          <p>
+            {t('records_across.drivers_title')}: {t('records_across.no_drivers_text')}
+          </p>
+        )
       )}
     </main>
   );
