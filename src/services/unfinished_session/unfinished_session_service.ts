@@ -18,7 +18,7 @@ import {
   type LandmarkType,
 } from '../../models/pose_landmark';
 import { PosePictureSide } from '../../models/pose_picture_side';
-import { ScoringAngle } from '../../models/risk/scoring_angle';
+import { ScoringAngle, scoringAngleOrder } from '../../models/risk/scoring_angle';
 import {
   couplings,
   loadBands,
@@ -28,14 +28,13 @@ import {
 } from '../../models/risk/risk_entries';
 import { WorkingMethod } from '../../models/working_method_enum';
 import { poseAnglesOrder } from '../../models/pose_angles_enum';
-import { scoringAngleOrder } from '../../models/risk/posture_angles';
 import {
   facingSideOf,
   type SideAngles,
   type VideoAnalysis,
   type VideoAnalysisFrame,
   type VideoAnalysisRecordPart,
-} from '../../models/video_analysis';
+} from '../../models/video_analysis_frames';
 import { pathSegments } from '../../models/path_segments';
 import { captureDirectory } from '../../platform/camera/camera';
 import {
