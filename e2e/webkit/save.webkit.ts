@@ -183,6 +183,7 @@ test('where this browser cannot blur, the video left out by choice lists as chos
     [
       `${pseudonym}.csv`,
       'NoVideo.txt',
+      'NotAnswered.txt',
       'PoseImage.png',
       'Risk.csv',
       'Skeleton.png',

@@ -84,6 +84,7 @@ test('reload and Continue keep the photo, its correction, the video and the anal
   expect(Object.keys(files).sort()).toEqual(
     [
       `${pseudonym}.csv`,
+      'NotAnswered.txt',
       'PoseImage.png',
       'Risk.csv',
       'Skeleton.png',
