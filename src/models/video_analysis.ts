@@ -52,6 +52,8 @@ export function bandLevels(angle: ScoringAngle): readonly number[] {
   return scores.map((score) => score - lowest);
 }
 
+import type { VideoAnalysis, VideoAnalysisFrame } from './video_analysis_frames';
+
 export {
   facingSideOf,
   type SideAngles,
