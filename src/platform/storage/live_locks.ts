@@ -35,8 +35,14 @@ export function browserLiveLocks(): LiveLocks | null {
   }
   let made: Promise<LiveLocks> | null = null;
   const locks = () =>
-    (made ??= import('./browser_live_locks').then((m) =>
-      webLocks ? m.webLiveLocks(navigator.locks) : m.heartbeatLiveLocks(window.localStorage),
+    (made ??= import('./browser_live_locks').then(
+      (m) =>
+        webLocks ? m.webLiveLocks(navigator.locks) : m.heartbeatLiveLocks(window.localStorage),
+      (error: unknown) => {
+        // a failed load is tried again at the next use
+        made = null;
+        throw error;
+      },
     ));
   return {
     acquire: async (name) => (await locks()).acquire(name),

@@ -18,7 +18,12 @@ import { defaultKeypointOptions, type KeypointOptions } from './pose_pipeline_op
 // the keypoints' placement is loaded when a session warms the detector up, so the home screen
 // starts without it
 let placement: Promise<typeof import('./keypoint_placement')> | null = null;
-const loadPlacement = () => (placement ??= import('./keypoint_placement'));
+const loadPlacement = () =>
+  (placement ??= import('./keypoint_placement').catch((error: unknown) => {
+    // a failed load is tried again by the next photo
+    placement = null;
+    throw error;
+  }));
 
 export interface PosePipeline {
   /**
@@ -66,7 +71,7 @@ export class PoseDetectionService {
    * is tried again by the first photo, which reports it.
    */
   warmUp(): void {
-    void loadPlacement().catch(() => (placement = null));
+    void loadPlacement().catch(() => undefined);
     poseDetectorFacility
       .get()
       .warmUp?.()
