@@ -47,6 +47,7 @@ import { EvaluationState } from './evaluation_bloc/evaluation_state';
 import { SessionRecorder, restoredHolders } from './session_recorder';
 import { TabController, TabCounterCubit } from './tab_counter_cubit';
 import { UserDataBloc } from './user_data_bloc/user_data_bloc';
+import { UserDataState } from './user_data_bloc/user_data_state';
 import { AgeChanged, CoachNameChanged, WeightChanged } from './user_data_bloc/user_data_event';
 import { UserQuestionnaireBloc } from './user_questionnaire_bloc/user_questionnaire_bloc';
 import { UserQuestionnaireAnswerChanged } from './user_questionnaire_bloc/user_questionnaire_event';
@@ -119,6 +120,50 @@ describe('SessionRecorder', () => {
     await settle();
     expect(kept.snapshot.record.participant?.weight).toBe(72);
     expect(kept.writes).toBe(2);
+  });
+
+  it("keeps a follow-up's participant and link from its first change, and a continued one's save names it", async () => {
+    const kept = new Kept();
+    const participant = {
+      ...{ age: 41, weight: 72, height: 178, jobAge: 12, coachName: 'Kim' },
+      ...{ department: Department.production, workingMethod: WorkingMethod.standing },
+      pseudonym: 'Kim_pro_4821',
+    };
+    const follows = { dayName: '02-09-2024', folderName: 'Kim_pro_4821' };
+    const recorder = new SessionRecorder(kept, null, undefined, { participant, follows });
+    recorder.watchUserData(new UserDataBloc(defaults, new UserDataState(participant)));
+    const questionnaire = recorder.watchQuestionnaire(new UserQuestionnaireBloc());
+    await settle();
+    expect(kept.text).toBeNull();
+    questionnaire.add(new UserQuestionnaireAnswerChanged({ firstAnswer: 2 }));
+    await settle();
+    expect(kept.snapshot.record).toMatchObject({ participant, follows });
+
+    const restored = restoredHolders(kept.snapshot, 6);
+    expect(restored.follows).toEqual(follows);
+    const saves: unknown[] = [];
+    const save = new SaveBloc(
+      {
+        saveData: async (record) => {
+          saves.push(record.follows);
+          return true;
+        },
+      },
+      { afterSuccessfulSave: async () => undefined },
+      undefined,
+      undefined,
+      restored.follows,
+    );
+    save.add(
+      new StartSave(
+        restored.userData!,
+        new UserQuestionnaireBloc().state,
+        '/captures/video_2.mp4',
+        new NoImageSelected(),
+        EvaluationState.initial(),
+      ),
+    );
+    await vi.waitFor(() => expect(saves).toEqual([follows]));
   });
 
   it('gives a continued session every holder as it was left, the review included', async () => {

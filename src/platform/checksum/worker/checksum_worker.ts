@@ -7,5 +7,5 @@ import { crc32OfBlob } from '../file_checksums';
 sendErrorsToPage();
 
 serveWorker<ChecksumProtocol>({
-  crc32: ({ content }, signal) => crc32OfBlob(content, signal),
+  crc32: ({ content }, signal) => crc32OfBlob(content, signal, { slices: true }),
 });
