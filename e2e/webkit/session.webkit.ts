@@ -42,6 +42,36 @@ const captureFiles = (lane: Lane) =>
     return captures ? count(captures as Folder) : 0;
   });
 
+/** Prints the report by its button and gives the pages of the PDF, kept beside the screens. */
+async function printedPages(lane: Lane, button: string, keptAs: string) {
+  const before = lane.browser.printed.length;
+  // print() holds the page until the PDF is written: pressed after the call returns
+  await lane.browser.evaluate((name: string) => {
+    setTimeout(() => window.lane.press(name), 0);
+  }, button);
+  const deadline = Date.now() + 30_000;
+  while (lane.browser.printed.length === before && Date.now() < deadline) await pause(100);
+  const pdf = lane.browser.printed[before];
+  expect(pdf, 'a printed PDF').toBeDefined();
+  copyFileSync(pdf, join(screenshotDir, keptAs));
+  return pdfPages(pdf);
+}
+
+/** From the home screen: the settings' Deutsch, and back home in German. */
+async function chooseGerman(lane: Lane) {
+  await lane.act('press', 'Settings');
+  await lane.until('the settings', 'shown', 'input');
+  await lane.browser.evaluate(() =>
+    [...document.querySelectorAll('label')]
+      .find((label) => label.textContent?.trim() === 'Deutsch')!
+      .querySelector('input')!
+      .click(),
+  );
+  await lane.browser.waitFor('German', () => document.documentElement.lang.startsWith('de'));
+  await lane.act('press', 'Zurück');
+  await lane.until('the home screen in German', 'enabled', 'Neue Messung');
+}
+
 async function reloadAndContinue(lane: Lane) {
   await lane.open();
   await lane.until('the offer to continue', 'shown', '.unfinished-session-panel');
@@ -49,7 +79,7 @@ async function reloadAndContinue(lane: Lane) {
   await lane.until('the session', 'shown', '.measurement-tab-list');
 }
 
-test('reload and Continue keep the photo, its correction, the video and the analysis; the save writes the angles file and the report prints on one A4 page', async ({
+test('reload and Continue keep the photo, its correction, the video and the analysis; the save writes the angles file and the report prints on one A4 page in English and German', async ({
   lane,
 }) => {
   await lane.open();
@@ -111,16 +141,21 @@ test('reload and Continue keep the photo, its correction, the video and the anal
   await lane.until('the print button', 'enabled', 'Print report');
   expect(await lane.act('text', '[data-testid=record-detail] h1')).toEqual([pseudonym]);
   await lane.screenshot('continue-2-record-detail');
-  // print() holds the page until the PDF is written: pressed after the call returns
-  await lane.browser.evaluate(() => {
-    setTimeout(() => window.lane.press('Print report'), 0);
-  });
-  const deadline = Date.now() + 30_000;
-  while (lane.browser.printed.length === 0 && Date.now() < deadline) await pause(100);
-  expect(lane.browser.printed).toHaveLength(1);
-  // kept beside the screens, to be looked at
-  copyFileSync(lane.browser.printed[0], join(screenshotDir, 'report.pdf'));
-  expect(pdfPages(lane.browser.printed[0]), 'pages of the printed report').toBe(1);
+  expect(await printedPages(lane, 'Print report', 'report_en.pdf'), 'pages in English').toBe(1);
+
+  // German sets longer words and answers: the same report in it
+  await lane.act('press', 'Back');
+  await lane.until('the records', 'shown', '[data-testid=records-row]');
+  await lane.act('press', 'Back');
+  await lane.until('the home screen', 'enabled', 'New measurement');
+  await chooseGerman(lane);
+  await lane.act('press', 'Gespeicherte Messungen');
+  await lane.until('the records', 'shown', '[data-testid=records-row]');
+  await lane.browser.evaluate(() =>
+    document.querySelector<HTMLButtonElement>('[data-testid=records-row]')!.click(),
+  );
+  await lane.until('the print button', 'enabled', 'Bericht drucken');
+  expect(await printedPages(lane, 'Bericht drucken', 'report_de.pdf'), 'pages in German').toBe(1);
 });
 
 test('Discard ends the unfinished session: nothing is offered again and its recording goes', async ({
@@ -155,17 +190,7 @@ test('in German the app speaks German and says so in its lang, after a reload to
   await lane.open();
   await lane.until('the home screen', 'enabled', 'New measurement');
   expect(await lane.browser.evaluate(() => document.documentElement.lang)).toMatch(/^en\b/);
-  await lane.act('press', 'Settings');
-  await lane.until('the settings', 'shown', 'input');
-  await lane.browser.evaluate(() =>
-    [...document.querySelectorAll('label')]
-      .find((label) => label.textContent?.trim() === 'Deutsch')!
-      .querySelector('input')!
-      .click(),
-  );
-  await lane.browser.waitFor('German', () => document.documentElement.lang.startsWith('de'));
-  await lane.act('press', 'Zurück');
-  await lane.until('the home screen in German', 'enabled', 'Neue Messung');
+  await chooseGerman(lane);
   await lane.screenshot('german-home');
   await lane.open();
   await lane.until('the home screen in German', 'enabled', 'Neue Messung');
