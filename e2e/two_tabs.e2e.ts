@@ -104,16 +104,16 @@ test('two tabs each save their own photo and video, and a third tab deletes noth
 test('a session closed while its save still runs leaves the next session its photo and video', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
-  // with the faces blurred the save takes a good share of the video's length
+  test.setTimeout(240_000);
+  // with the faces blurred the save takes a share of the video's length (a third to a half here)
   await openHome(page, { ...defaults, blurFaces: 'true' });
   await startMeasurement(page);
   await fillParticipantNumbers(page);
   const firstPseudonym = await page.getByLabel('Pseudonym').inputValue();
   await tab(page, 'Video').click();
   await page.getByRole('button', { name: 'Start recording' }).click();
-  // long enough that its blur outlasts the next session's start
-  await page.waitForTimeout(20_000);
+  // long enough that its blur outlasts the next session's start by several seconds
+  await page.waitForTimeout(45_000);
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await page.getByRole('button', { name: 'Use this frame as the photo' }).click();
   await expect(page.getByTestId('pose-display-view')).toBeVisible({ timeout: 30_000 });
