@@ -8,6 +8,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
 import { heapSampler } from '../bench_page.mjs';
+import {
+  analysisEntries,
+  analysisSplit,
+  describeSplit,
+  observeAnalysis,
+} from './analysis_split.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -56,12 +62,14 @@ try {
 
   // evaluated, not a script tag: the app's policy allows no inline script
   await page.evaluate(`${watchSource}\nwindow.__stopWatch = watchMainThread();`);
+  await page.evaluate(observeAnalysis);
   const stopHeap = await heapSampler(page, 50);
   const started = Date.now();
   await page.getByRole('button', { name: 'Analyse posture' }).click();
   await page.getByTestId('video-angle-chart').waitFor({ timeout: 600_000 });
   const wallSeconds = (Date.now() - started) / 1000;
   const peakHeap = await stopHeap();
+  const split = analysisSplit(await page.evaluate(analysisEntries));
   const { longestTaskMs, longestGapMs } = await page.evaluate(() => window.__stopWatch());
   const frames = await page
     .getByTestId('video-angle-line')
@@ -78,11 +86,13 @@ try {
     `peak JS heap of the page (the worker's not included): ${(peakHeap / MB).toFixed(1)} MB; ` +
       `longest main-thread task ${Math.round(longestTaskMs)} ms, longest gap ${Math.round(longestGapMs)} ms`,
   );
+  console.log(describeSplit(split));
   console.log(
     JSON.stringify({
       videoAnalysisSecondsPerSecond: +secondsPerSecond.toFixed(2),
       videoAnalysisPeakHeapMB: +(peakHeap / MB).toFixed(1),
       videoAnalysisLongestTaskMs: Math.round(longestTaskMs),
+      videoAnalysisSplit: split,
     }),
   );
 } finally {
