@@ -216,12 +216,11 @@ for (const [name, w, h] of [
     await checkScreen(page, `video_analysis_chart_${name}`);
     await expectAccessible(page, `video analysis, ${name}`);
 
-    // the same chart in German: the session continued after the switch, analysed again
+    // the same chart in German: the session continued after the switch keeps its analysis
     await page.evaluate(() => localStorage.setItem('posalyt.language', 'de'));
     await page.reload();
     await page.getByRole('button', { name: /^Unvollständige Messung von .* fortsetzen$/ }).click();
     await tab(page, 'Video').click();
-    await page.getByRole('button', { name: 'Haltung analysieren' }).click();
     await expect(chart(page)).toBeVisible({ timeout: 60_000 });
     await expect(page.getByTestId('video-angle-key')).toContainText('+1 Punkt');
     await chart(page).scrollIntoViewIfNeeded();

@@ -2,7 +2,7 @@
 // fake camera at 1280×720, press "Analyse posture", and time it until the chart is shown. Prints
 // seconds of video analysed per second of wall time, the page's peak heap meanwhile and the
 // longest main-thread task. Run with `npm run bench:video` (builds first); `--seconds N` sets the
-// recording's length (default 30).
+// recording's length (default 30), `--dist DIR` serves another build than dist/.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,9 @@ const option = (name, fallback) => {
 };
 const recordSeconds = option('seconds', 30);
 const port = option('port', 4178);
+// another build to compare against (`vite build --outDir DIR`)
+const distAt = args.indexOf('--dist');
+const outDir = distAt >= 0 ? args[distAt + 1] : undefined;
 const MB = 1024 * 1024;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,6 +39,7 @@ const server = await preview({
   root,
   logLevel: 'error',
   preview: { port, strictPort: true, host: '127.0.0.1' },
+  ...(outDir ? { build: { outDir } } : {}),
 });
 const browser = await chromium.launch(fakeCamera.fakeCameraLaunch(feed));
 
