@@ -45,8 +45,8 @@ describe('the frames of a video', () => {
     try {
       expect(decoded.durationSeconds).toBeCloseTo(element.durationSeconds, 1);
       expect([decoded.width, decoded.height]).toEqual([element.width, element.height]);
-      const ours = [];
-      const shown = [];
+      const ours: Uint8ClampedArray[] = [];
+      const shown: Uint8ClampedArray[] = [];
       for (const t of times) {
         ours.push(await picture(decoded, t));
         shown.push(await picture(element, t));
