@@ -2,12 +2,18 @@
 // fake camera at 1280×720, press "Analyse posture", and time it until the chart is shown. Prints
 // seconds of video analysed per second of wall time, the page's peak heap meanwhile and the
 // longest main-thread task. Run with `npm run bench:video` (builds first); `--seconds N` sets the
-// recording's length (default 30).
+// recording's length (default 30), `--dist DIR` serves another build than dist/.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
 import { heapSampler } from '../bench_page.mjs';
+import {
+  analysisEntries,
+  analysisSplit,
+  describeSplit,
+  observeAnalysis,
+} from './analysis_split.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -16,6 +22,9 @@ const option = (name, fallback) => {
 };
 const recordSeconds = option('seconds', 30);
 const port = option('port', 4178);
+// another build to compare against (`vite build --outDir DIR`)
+const distAt = args.indexOf('--dist');
+const outDir = distAt >= 0 ? args[distAt + 1] : undefined;
 const MB = 1024 * 1024;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -30,6 +39,7 @@ const server = await preview({
   root,
   logLevel: 'error',
   preview: { port, strictPort: true, host: '127.0.0.1' },
+  ...(outDir ? { build: { outDir } } : {}),
 });
 const browser = await chromium.launch(fakeCamera.fakeCameraLaunch(feed));
 
@@ -56,12 +66,14 @@ try {
 
   // evaluated, not a script tag: the app's policy allows no inline script
   await page.evaluate(`${watchSource}\nwindow.__stopWatch = watchMainThread();`);
+  await page.evaluate(observeAnalysis);
   const stopHeap = await heapSampler(page, 50);
   const started = Date.now();
   await page.getByRole('button', { name: 'Analyse posture' }).click();
   await page.getByTestId('video-angle-chart').waitFor({ timeout: 600_000 });
   const wallSeconds = (Date.now() - started) / 1000;
   const peakHeap = await stopHeap();
+  const split = analysisSplit(await page.evaluate(analysisEntries));
   const { longestTaskMs, longestGapMs } = await page.evaluate(() => window.__stopWatch());
   const frames = await page
     .getByTestId('video-angle-line')
@@ -78,11 +90,13 @@ try {
     `peak JS heap of the page (the worker's not included): ${(peakHeap / MB).toFixed(1)} MB; ` +
       `longest main-thread task ${Math.round(longestTaskMs)} ms, longest gap ${Math.round(longestGapMs)} ms`,
   );
+  console.log(describeSplit(split));
   console.log(
     JSON.stringify({
       videoAnalysisSecondsPerSecond: +secondsPerSecond.toFixed(2),
       videoAnalysisPeakHeapMB: +(peakHeap / MB).toFixed(1),
       videoAnalysisLongestTaskMs: Math.round(longestTaskMs),
+      videoAnalysisSplit: split,
     }),
   );
 } finally {

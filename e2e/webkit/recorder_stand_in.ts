@@ -28,8 +28,11 @@ export async function recordedBytes(browser: WebKitBrowser): Promise<number> {
  * the `autovideoflip` element of GStreamer 1.24), a recorder that gives the fixture video, an
  * MP4 of H.264, as the recording; everything after the recorder stays the engine's own.
  */
-export async function standInRecorder(browser: WebKitBrowser): Promise<void> {
-  const video = readFileSync(join(fixturesDir, 'street_1s.mp4')).toString('base64');
+export async function standInRecorder(
+  browser: WebKitBrowser,
+  mp4: Uint8Array = readFileSync(join(fixturesDir, 'street_1s.mp4')),
+): Promise<void> {
+  const video = Buffer.from(mp4).toString('base64');
   await browser.addInitScript((base64: string) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     class FixtureRecorder extends EventTarget {

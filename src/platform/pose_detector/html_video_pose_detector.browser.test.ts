@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from '../file_system/opfs_file_system';
+import { openDecodedFrames, openElementFrames, type VideoFrames } from '../video/video_frames';
 import { HtmlVideoPoseDetector } from './html_video_pose_detector';
 
 const fs = new OpfsFileSystem();
@@ -14,9 +15,67 @@ async function streetVideo(): Promise<string> {
   return path;
 }
 
-describe('HtmlVideoPoseDetector', () => {
+/** The frame at `seconds` as RGBA pixels at 640×360. */
+async function picture(frames: VideoFrames, seconds: number): Promise<Uint8ClampedArray> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 360;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  await frames.moveTo(seconds);
+  frames.draw(context);
+  return context.getImageData(0, 0, 640, 360).data;
+}
+
+/** Mean difference of two pictures, in levels of 255. */
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+describe('the frames of a video', () => {
+  // the fixture's frames start at 0, 0.2 … 0.8 s: each time asked lies on a frame's start
+  const times = [0, 0.2, 0.4, 0.6, 0.8];
+
+  it('decoded in order are the pictures the element shows at the same times', async () => {
+    const path = await streetVideo();
+    const decoded = (await openDecodedFrames(await fs.readBlob(path)))!;
+    const element = await openElementFrames(fs, path);
+    expect(decoded).not.toBeNull();
+    try {
+      expect(decoded.durationSeconds).toBeCloseTo(element.durationSeconds, 1);
+      expect([decoded.width, decoded.height]).toEqual([element.width, element.height]);
+      const ours: Uint8ClampedArray[] = [];
+      const shown: Uint8ClampedArray[] = [];
+      for (const t of times) {
+        ours.push(await picture(decoded, t));
+        shown.push(await picture(element, t));
+      }
+      ours.forEach((pixels, i) => {
+        // two decoders' colours differ by a level or two; a neighbouring frame by far more
+        expect(difference(pixels, shown[i])).toBeLessThan(4);
+        if (i > 0) expect(difference(pixels, shown[i - 1])).toBeGreaterThan(5);
+      });
+      // back in time and between frame starts: the frame begun last
+      expect(difference(await picture(decoded, 0.3), shown[1])).toBeLessThan(4);
+      expect(difference(await picture(decoded, 5), shown[4])).toBeLessThan(4);
+    } finally {
+      decoded.close();
+      element.close();
+    }
+  });
+
+  it('are not decoded from a file that is no video, so the element is used', async () => {
+    expect(await openDecodedFrames(new Blob(['not a video']))).toBeNull();
+  });
+});
+
+describe.each([
+  ['decoded frames', true],
+  ['a sought element', false],
+])('HtmlVideoPoseDetector on %s', (_, decode) => {
   it('reads the frames one after the other and finds the people in the video pixels', async () => {
-    const detector = new HtmlVideoPoseDetector({ fileSystem: () => fs });
+    const detector = new HtmlVideoPoseDetector({ fileSystem: () => fs, decode });
     const run = await detector.open(await streetVideo());
     expect(run.durationMs).toBeGreaterThan(800);
     // asked ahead of the answers, as the analysis does
@@ -35,7 +94,7 @@ describe('HtmlVideoPoseDetector', () => {
   });
 
   it('rejects the frames still asked for once the video is closed', async () => {
-    const detector = new HtmlVideoPoseDetector({ fileSystem: () => fs });
+    const detector = new HtmlVideoPoseDetector({ fileSystem: () => fs, decode });
     const run = await detector.open(await streetVideo());
     const late = run.detectAt(400);
     run.close();

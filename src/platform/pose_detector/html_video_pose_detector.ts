@@ -1,5 +1,5 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
-import { loadVideoFile, seekToFrame } from '../video/media_element';
+import { openDecodedFrames, openElementFrames, type VideoFrames } from '../video/video_frames';
 import type { RawPose } from './pose_detector';
 import type { VideoPoseDetector, VideoPoseRun } from './video_pose_detector';
 import { WorkerPoseDetector } from './worker_pose_detector';
@@ -16,52 +16,81 @@ export interface HtmlVideoPoseDetectorOptions {
    */
   readonly maxFrameSide?: number;
   readonly fileSystem?: () => FileSystem;
+  /** Default true: the engine's video decoder where it has one for the file, else the element. */
+  readonly decode?: boolean;
 }
 
 /**
- * Seeks a hidden `<video>` of its own from frame to frame, reads each frame's pixels through a 2D
- * canvas (a page-made bitmap cannot be uploaded to WebGL in a WebKit worker; plain pixels can)
- * and hands them to the landmarker's VIDEO mode in its worker. Only one frame is held at a time.
+ * Where an analysis's time goes, as user-timing entries a profiler or the bench can observe:
+ * getting to the frame, reading its pixels, and the worker's answer (sending and inference).
+ */
+const measureNames = ['frame', 'pixels', 'detect'] as const;
+
+function measure(name: (typeof measureNames)[number], start: number): void {
+  performance.measure(`video-analysis:${name}`, { start });
+}
+
+/** Kept only while the run lasts, so a long video leaves no pile of entries behind. */
+function clearMeasures(): void {
+  for (const name of measureNames) performance.clearMeasures(`video-analysis:${name}`);
+}
+
+/**
+ * Decodes the video's frames in order (or, where the engine cannot, seeks a hidden `<video>`
+ * from frame to frame), reads each frame's pixels through a 2D canvas (a page-made bitmap cannot
+ * be uploaded to WebGL in a WebKit worker; plain pixels can) and hands them to the landmarker's
+ * VIDEO mode in its worker. Only a frame or two is held at a time.
  */
 export class HtmlVideoPoseDetector implements VideoPoseDetector {
   private readonly landmarker: VideoFrameLandmarker & { close?(): void };
   private readonly maxFrameSide: number;
   private readonly fileSystem: () => FileSystem;
+  private readonly decode: boolean;
 
   constructor(options: HtmlVideoPoseDetectorOptions = {}) {
     this.landmarker = options.landmarker ?? new WorkerPoseDetector();
     this.maxFrameSide = options.maxFrameSide ?? 640;
     this.fileSystem = options.fileSystem ?? (() => fileSystemFacility.get());
+    this.decode = options.decode ?? true;
+  }
+
+  private async framesOf(videoPath: string): Promise<VideoFrames> {
+    const fileSystem = this.fileSystem();
+    const decoded = this.decode
+      ? await openDecodedFrames(await fileSystem.readBlob(videoPath))
+      : null;
+    return decoded ?? openElementFrames(fileSystem, videoPath);
   }
 
   async open(videoPath: string): Promise<VideoPoseRun> {
     await this.landmarker.beginVideo();
-    const video = document.createElement('video');
-    video.muted = true;
-    const { loaded, release } = await loadVideoFile(this.fileSystem(), videoPath, video, true);
-    const width = video.videoWidth;
-    const height = video.videoHeight;
+    const video = await this.framesOf(videoPath);
+    const { width, height, durationSeconds } = video;
     const scale = Math.min(1, this.maxFrameSide / Math.max(width, height, 1));
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(2, Math.round(width * scale));
     canvas.height = Math.max(2, Math.round(height * scale));
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) {
-      release();
+      video.close();
       throw new Error('no 2d canvas for video frames');
     }
-    const durationSeconds = loaded.durationSeconds;
     let closed = false;
-    // Seeks one after the other on the one element; the worker answers in the order sent.
+    // Frames one after the other; the worker answers in the order sent.
     let frames: Promise<unknown> = Promise.resolve();
 
     const readFrame = async (timeMs: number): Promise<ArrayBuffer> => {
       if (closed) throw new DOMException('the video was closed', 'AbortError');
       const seconds = Math.min(Math.max(timeMs, 0) / 1000, durationSeconds);
-      await seekToFrame(video, seconds);
+      const sought = performance.now();
+      await video.moveTo(seconds);
+      measure('frame', sought);
       if (closed) throw new DOMException('the video was closed', 'AbortError');
-      context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      return context.getImageData(0, 0, canvas.width, canvas.height).data.buffer;
+      const read = performance.now();
+      video.draw(context);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data.buffer;
+      measure('pixels', read);
+      return pixels;
     };
 
     return {
@@ -72,12 +101,14 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
         const pixels = frames.then(() => readFrame(timeMs));
         frames = pixels.catch(() => undefined);
         const buffer = await pixels;
+        const sent = performance.now();
         const poses = await this.landmarker.detectVideoFrame(
           buffer,
           canvas.width,
           canvas.height,
           timeMs,
         );
+        measure('detect', sent);
         return poses.map((pose) =>
           pose.map(([x, y, z, likelihood]) => ({ x: x * width, y: y * height, z, likelihood })),
         );
@@ -85,7 +116,8 @@ export class HtmlVideoPoseDetector implements VideoPoseDetector {
       close: () => {
         if (closed) return;
         closed = true;
-        release();
+        video.close();
+        clearMeasures();
       },
     };
   }
