@@ -79,6 +79,13 @@ export function pseudonymPathComponent(pseudonym: string): string {
 const workingFolderPrefix = '.saving-';
 export const workingFolderName = (token: string) => `${workingFolderPrefix}${token}`;
 
+/**
+ * While a save moves its files in, the measurement folder holds a file named after the save's
+ * working folder (a move copies the bytes where a browser cannot rename across folders): a
+ * folder holding one is no measurement yet.
+ */
+export const isSaveMarker = (name: string) => name.startsWith(workingFolderPrefix);
+
 /** The live lock a save holds while it writes into its working folder. */
 export const saveLockName = (workingFolder: string) => `posalyt-save:${workingFolder}`;
 

@@ -3,6 +3,7 @@ import { joinPath } from '../../models/path_segments';
 import type { RecordData } from '../../models/record_data';
 import {
   dayFolderValue,
+  isSaveMarker,
   isUnfinishedEntry,
   missingRecordFiles,
   productFolderName,
@@ -100,7 +101,8 @@ export class RecordsService {
       if (isUnfinishedEntry(entry.name)) continue;
       const entryPath = joinPath(path, entry.name);
       if (entry.kind === 'directory') {
-        measurements.push(await this.measurement(name, entry.name, entryPath));
+        const measurement = await this.measurement(name, entry.name, entryPath);
+        if (measurement) measurements.push(measurement);
       } else {
         other.push(
           await this.other(
@@ -121,8 +123,11 @@ export class RecordsService {
     dayName: string,
     folderName: string,
     path: string,
-  ): Promise<MeasurementRecord> {
-    const files = await this.filesBelow(path, '');
+  ): Promise<MeasurementRecord | null> {
+    const entries = await this.fileSystem.list(path);
+    // a save still moving its files in, or one cut off doing so
+    if (entries.some((entry) => entry.kind === 'file' && isSaveMarker(entry.name))) return null;
+    const files = await this.filesBelow(path, '', entries);
     const names = new Set(files.map((file) => file.name));
     const missing = missingRecordFiles(folderName, names);
     const dataFile = files.find((file) => file.name === recordDataFileName(folderName));
@@ -230,9 +235,13 @@ export class RecordsService {
     return { name, path, kind, size: files.reduce((sum, file) => sum + file.size, 0), files };
   }
 
-  private async filesBelow(path: string, prefix: string): Promise<RecordFile[]> {
+  private async filesBelow(
+    path: string,
+    prefix: string,
+    entries?: readonly DirectoryEntry[],
+  ): Promise<RecordFile[]> {
     const files: RecordFile[] = [];
-    for (const entry of await this.fileSystem.list(path)) {
+    for (const entry of entries ?? (await this.fileSystem.list(path))) {
       if (isUnfinishedEntry(entry.name)) continue;
       const entryPath = joinPath(path, entry.name);
       const name = prefix + entry.name;

@@ -146,6 +146,8 @@ async function freeName(
 /**
  * Moves the working folder's files into the measurement's folder, which then holds this save's
  * files and nothing else: an earlier save of the session goes whole. The data file moves last.
+ * Until it is in, a file named after the working folder marks the folder as no measurement yet,
+ * so a save cut off while the files move leaves nothing listed.
  */
 async function moveIntoPlace(
   host: SaveSteps,
@@ -157,10 +159,19 @@ async function moveIntoPlace(
     .filter((entry) => entry.kind === 'file' && !isUnfinishedEntry(entry.name))
     .map((entry) => entry.name)
     .sort((a, b) => Number(a === dataFile) - Number(b === dataFile) || a.localeCompare(b));
+  const marker = joinPath(folder, working.slice(working.lastIndexOf('/') + 1));
   if (await host.fileSystem.exists(folder)) await host.fileSystem.delete(folder);
-  await host.fileSystem.createDirectory(folder);
-  for (const name of names) {
-    await host.fileSystem.move(joinPath(working, name), joinPath(folder, name));
+  try {
+    await host.fileSystem.createDirectory(folder);
+    await host.fileSystem.writeText(marker, '');
+    for (const name of names) {
+      await host.fileSystem.move(joinPath(working, name), joinPath(folder, name));
+    }
+    await host.fileSystem.delete(marker);
+  } catch (error) {
+    // the same pseudonym stays free for the next try; a kill leaves the marker to the next start
+    await host.fileSystem.delete(folder).catch(() => undefined);
+    throw error;
   }
   await host.fileSystem.delete(working);
 }

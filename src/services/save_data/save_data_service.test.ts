@@ -30,6 +30,7 @@ import {
 } from '../../models/record_folder_layout';
 import { MemoryLiveLocks, type LiveLocks } from '../../platform/storage/live_locks';
 import { SaveDataService, type SaveOptions, type SavePainter } from './save_data_service';
+import { RecordsService } from '../records/records_service';
 import type {
   VideoFaceBlur,
   VideoFaceBlurOptions,
@@ -404,6 +405,11 @@ describe('SaveDataService', () => {
     ['a full storage', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4'), quotaExceeded), 1],
     ['another failure', () => fs.failOn('copy', (p) => p.endsWith('Video.mp4')), 0],
     [
+      'a storage full while the video moves in',
+      () => fs.failOn('move', (p) => p.endsWith('Video.mp4'), quotaExceeded),
+      1,
+    ],
+    [
       'a storage full under the blurred copy',
       () => {
         blurFaces = true;
@@ -499,6 +505,7 @@ describe('SaveDataService', () => {
       'copy Video.mp4',
       'writeBytes Skeleton.png',
       'createDirectory Ann_pro_48213',
+      expect.stringMatching(/^writeText \.saving-/),
       'move NotAnswered.txt',
       'move PoseImage.png',
       'move Risk.csv',
@@ -617,17 +624,66 @@ describe('SaveDataService', () => {
       ]);
     });
 
-    it('leaves alone the working folder of a save live in another tab', async () => {
+    it('while its files move in lists nothing, and the next start removes the marked folder', async () => {
+      const service = await makeService();
+      const folder = `${day}/Ann_pro_48213`;
+      fs.failOn('move', (p) => p.endsWith('/Video.mp4'));
+      // a killed page deletes nothing after the failing step
+      fs.failOn('delete', (p) => p.includes('/.saving-') || p === folder);
+      expect(await save(service)).toBe(false);
+      const inFolder = fs.filePaths().filter((p) => p.startsWith(`${folder}/`));
+      expect(inFolder).toContainEqual(`${folder}/Risk.csv`);
+      expect(inFolder).not.toContainEqual(`${folder}/Ann_pro_48213.csv`);
+      expect(inFolder.filter((p) => /\/\.saving-[^/]+$/.test(p))).toHaveLength(1);
+
+      fs.clearFailures();
+      fs.putFile(`${day}/Old_pro_1/Old_pro_1.csv`, new Uint8Array(4));
+      const records = new RecordsService(fs, '/documents');
+      const listed = await records.list();
+      expect(listed.days.flatMap((d) => d.measurements.map((m) => m.folderName))).toEqual([
+        'Old_pro_1',
+      ]);
+      expect(listed.other).toEqual([]);
+
+      await service.cleanUpUnfinishedSaves();
+      expect(fs.filePaths().filter((p) => p.startsWith(day))).toEqual([
+        `${day}/Old_pro_1/Old_pro_1.csv`,
+      ]);
+      expect(fs.directoryPaths().filter((p) => p.startsWith(day + '/'))).toEqual([
+        `${day}/Old_pro_1`,
+      ]);
+    });
+
+    it('leaves alone the working and measurement folders of a save live in another tab', async () => {
       const locks = new MemoryLiveLocks();
       const service = await makeService(undefined, locks);
       const working = `${day}/.saving-other`;
+      const placing = `${day}/Bob_pro_2`;
       fs.putFile(`${working}/Video.mp4`, new Uint8Array(4));
+      fs.putFile(`${placing}/.saving-other`, '');
+      fs.putFile(`${placing}/Risk.csv`, new Uint8Array(4));
       const lock = await locks.acquire(saveLockName(working));
       await service.cleanUpUnfinishedSaves();
       expect(fs.fileBytes(`${working}/Video.mp4`)).toBeDefined();
+      expect(fs.fileBytes(`${placing}/Risk.csv`)).toBeDefined();
+      expect((await new RecordsService(fs, '/documents').list()).days).toEqual([]);
       lock!.release();
       await service.cleanUpUnfinishedSaves();
       expect(await fs.exists(working)).toBe(false);
+      expect(await fs.exists(placing)).toBe(false);
+    });
+
+    it('deletes nothing where it cannot know which saves are live', async () => {
+      const unknown: LiveLocks = {
+        acquire: async () => null,
+        held: () => Promise.reject(new Error('no locks here')),
+      };
+      const service = await makeService(undefined, unknown);
+      fs.putFile(`${day}/.saving-x/Video.mp4`, new Uint8Array(4));
+      fs.putFile(`${day}/Bob_pro_2/.saving-x`, '');
+      const before = fs.filePaths();
+      await service.cleanUpUnfinishedSaves();
+      expect(fs.filePaths()).toEqual(before);
     });
   });
 

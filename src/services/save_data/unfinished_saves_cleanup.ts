@@ -1,5 +1,6 @@
 import { joinPath } from '../../models/path_segments';
 import {
+  isSaveMarker,
   isUnfinishedEntry,
   recordsFolderPath,
   saveLockName,
@@ -8,7 +9,8 @@ import type { SaveSteps } from './save_options';
 
 /**
  * Deletes what saves cut off left in the records folder: working folders no live save holds,
- * and browser swap files. Measurements are never touched.
+ * measurement folders such a save was still moving its files into, and browser swap files.
+ * Measurements are never touched.
  */
 export async function cleanUpUnfinishedSaves(host: SaveSteps): Promise<void> {
   const records = recordsFolderPath(host.baseDirectory);
@@ -34,7 +36,16 @@ export async function cleanUpUnfinishedSaves(host: SaveSteps): Promise<void> {
       if (isUnfinishedEntry(entry.name)) {
         if (!held.has(saveLockName(path))) await remove(path);
       } else if (entry.kind === 'directory') {
-        for (const file of await host.fileSystem.list(path).catch(() => [])) {
+        const files = await host.fileSystem.list(path).catch(() => []);
+        // a save cut off while moving its files in; its working folder has the marker's name
+        // and lock, and goes by the rule above
+        const markers = files.filter((file) => isSaveMarker(file.name));
+        if (markers.length > 0) {
+          if (!markers.some((marker) => held.has(saveLockName(joinPath(dayPath, marker.name)))))
+            await remove(path);
+          continue;
+        }
+        for (const file of files) {
           if (file.name.endsWith('.crswap')) await remove(joinPath(path, file.name));
         }
       }
