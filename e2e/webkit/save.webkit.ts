@@ -205,9 +205,9 @@ const keptSessions = (lane: Lane) =>
     Object.keys(localStorage).filter((key) => key.startsWith('posalyt.unfinishedSession')),
   );
 
-// Left out of the lane's runs: the kill ends the window's processes, but the engine's storage
-// process lives outside their group and goes on writing what was queued, so the save mostly ends
-// whole after the "kill" (seen in five of five probes). The Chromium run of the same road
+// Left out of the lane's runs: after the kill of the window's process group the engine still
+// finishes the writes it had queued, so the save ends whole (five of five probes) and the road
+// cannot be cut midway here. The Chromium run of the same road
 // (e2e/killed_save.e2e.ts) kills the browser for real and holds.
 test.fixme('a save killed midway lists nothing as a measurement, and the unfinished session is offered again', async ({
   lane,
