@@ -36,6 +36,12 @@ export interface WorkerClientOptions<P extends WorkerProtocol<P>> {
   readonly idleMs?: number;
   /** Told when a worker was ended for being idle. */
   readonly onIdleEnd?: () => void;
+  /**
+   * Where given, a worker that is closed or idle is not terminated: it is asked this, to free what
+   * it holds, and kept for the next start, which initialises it afresh. WebKit's web process
+   * aborts when a worker that made a WebGL context ends. One that crashed or hung still ends.
+   */
+  readonly farewell?: keyof P & string;
 }
 
 interface Pending {
@@ -71,6 +77,8 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
   private readonly timeoutMs: number;
   /** Holds that keep the worker from ending when idle (state it keeps between calls). */
   private holds = 0;
+  /** A worker kept after its farewell, for the next start. */
+  private parked: Worker | null = null;
 
   constructor(
     private readonly createWorker: () => Worker,
@@ -112,12 +120,14 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
 
   /** Ends the worker; waiting calls reject, a later call starts a new one. */
   close(): void {
-    if (this.connection) this.drop(this.connection, new Error(`${this.options.name} closed`));
+    if (this.connection)
+      this.drop(this.connection, new Error(`${this.options.name} closed`), true);
   }
 
   private connected(): Connection {
     if (this.connection) return this.connection;
-    const connection = new Connection(this.createWorker());
+    const connection = new Connection(this.parked ?? this.createWorker());
+    this.parked = null;
     const { worker } = connection;
     worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
       if ('log' in data) keepInLog(this.options.name, 'error', data.log);
@@ -213,7 +223,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     this.stopIdleTimer(connection);
     connection.idleTimer = setTimeout(() => {
       if (connection.ended || connection.pending.size > 0 || this.holds > 0) return;
-      this.drop(connection, new Error(`${this.options.name} ended when idle`));
+      this.drop(connection, new Error(`${this.options.name} ended when idle`), true);
       this.options.onIdleEnd?.();
     }, idleMs);
   }
@@ -229,12 +239,28 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     this.drop(connection, error);
   }
 
-  private drop(connection: Connection, error: Error): void {
+  private drop(connection: Connection, error: Error, parting = false): void {
     if (connection.ended) return;
     connection.ended = error;
     this.stopIdleTimer(connection);
-    connection.worker.terminate();
+    const { farewell } = this.options;
+    if (parting && farewell) this.park(connection.worker, farewell);
+    else connection.worker.terminate();
     if (this.connection === connection) this.connection = null;
     for (const id of [...connection.pending.keys()]) this.forget(connection, id)?.reject(error);
+  }
+
+  private park(worker: Worker, method: string): void {
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.onmessageerror = null;
+    try {
+      worker.postMessage({ id: this.nextId++, method, params: null } satisfies WorkerCall);
+    } catch {
+      worker.terminate();
+      return;
+    }
+    this.parked?.terminate();
+    this.parked = worker;
   }
 }

@@ -230,7 +230,7 @@ serveWorker<PoseDetectorProtocol>({
       progressPort = progress;
       self.fetch = countingFetch(progress, config.downloadBytes);
     }
-    landmarker?.close();
+    void landmarker?.close();
     landmarker = new SharedLandmarker(config, createSharedRuntime);
     try {
       await landmarker.start();
@@ -246,6 +246,11 @@ serveWorker<PoseDetectorProtocol>({
     } finally {
       endProgress();
     }
+  },
+  async end() {
+    const ending = landmarker;
+    landmarker = null;
+    await ending?.close();
   },
   detect: async ({ bitmap }) => detect(bitmap),
   detectEncoded: async ({ data, keep }) => {

@@ -129,11 +129,12 @@ export class SharedLandmarker {
     if (this.current === job) this.current = null;
   }
 
-  close(): void {
+  /** Ends the runtime; the promise settles once it is closed (or had failed to start). */
+  close(): Promise<void> {
     const runtime = this.runtime;
     this.runtime = null;
     this.current = null;
-    void runtime?.then((r) => r.landmarker.close()).catch(() => undefined);
+    return runtime?.then((r) => r.landmarker.close()).catch(() => undefined) ?? Promise.resolve();
   }
 
   /** Picks the next job once the runtime is there, so a photo asked during its start goes first. */
