@@ -40,8 +40,6 @@ export interface PoseDetectorProtocol {
    * waits on it; `keypoints` starts it itself where this was not called or failed.
    */
   startKeypoints: { params: null; result: void };
-  /** Frees the landmarker's WebGL context before the worker is terminated. */
-  end: { params: null; result: void };
   /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
   detect: {
     params: { readonly bitmap: ImageBitmap };

@@ -126,7 +126,7 @@ export class WorkerPoseDetector implements PoseDetector {
         initialise: (call) => this.initialise(call),
         idleMs: options.idleMs ?? defaultIdleMs,
         onIdleEnd: () => this.ended(),
-        farewell: 'end',
+        keep: true,
       },
     );
     const helpers =

@@ -37,11 +37,11 @@ export interface WorkerClientOptions<P extends WorkerProtocol<P>> {
   /** Told when a worker was ended for being idle. */
   readonly onIdleEnd?: () => void;
   /**
-   * Where given, a worker that is closed or idle is not terminated: it is asked this, to free what
-   * it holds, and kept for the next start, which initialises it afresh. WebKit's web process
-   * aborts when a worker that made a WebGL context ends. One that crashed or hung still ends.
+   * A worker that is closed or idle is kept, not terminated, and the next start initialises it
+   * again: WebKit's web process aborts when a worker that made a WebGL context ends. One that
+   * crashed or hung still ends.
    */
-  readonly farewell?: keyof P & string;
+  readonly keep?: boolean;
 }
 
 interface Pending {
@@ -77,7 +77,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
   private readonly timeoutMs: number;
   /** Holds that keep the worker from ending when idle (state it keeps between calls). */
   private holds = 0;
-  /** A worker kept after its farewell, for the next start. */
+  /** A worker kept after it was closed or idle, for the next start. */
   private parked: Worker | null = null;
 
   constructor(
@@ -120,8 +120,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
 
   /** Ends the worker; waiting calls reject, a later call starts a new one. */
   close(): void {
-    if (this.connection)
-      this.drop(this.connection, new Error(`${this.options.name} closed`), true);
+    if (this.connection) this.drop(this.connection, new Error(`${this.options.name} closed`), true);
   }
 
   private connected(): Connection {
@@ -243,23 +242,16 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     if (connection.ended) return;
     connection.ended = error;
     this.stopIdleTimer(connection);
-    const { farewell } = this.options;
-    if (parting && farewell) this.park(connection.worker, farewell);
+    if (parting && this.options.keep) this.park(connection.worker);
     else connection.worker.terminate();
     if (this.connection === connection) this.connection = null;
     for (const id of [...connection.pending.keys()]) this.forget(connection, id)?.reject(error);
   }
 
-  private park(worker: Worker, method: string): void {
+  private park(worker: Worker): void {
     worker.onmessage = null;
     worker.onerror = null;
     worker.onmessageerror = null;
-    try {
-      worker.postMessage({ id: this.nextId++, method, params: null } satisfies WorkerCall);
-    } catch {
-      worker.terminate();
-      return;
-    }
     this.parked?.terminate();
     this.parked = worker;
   }

@@ -129,12 +129,11 @@ export class SharedLandmarker {
     if (this.current === job) this.current = null;
   }
 
-  /** Ends the runtime; the promise settles once it is closed (or had failed to start). */
-  close(): Promise<void> {
+  close(): void {
     const runtime = this.runtime;
     this.runtime = null;
     this.current = null;
-    return runtime?.then((r) => r.landmarker.close()).catch(() => undefined) ?? Promise.resolve();
+    void runtime?.then((r) => r.landmarker.close()).catch(() => undefined);
   }
 
   /** Picks the next job once the runtime is there, so a photo asked during its start goes first. */

@@ -47,23 +47,13 @@ export async function createSharedRuntime(
 ): Promise<PoseLandmarker> {
   const fileset = await FilesetResolver.forVisionTasks(config.wasmBase, true);
   const canvas = new OffscreenCanvas(1, 1);
-  let closed = false;
   canvas.addEventListener('webglcontextlost', (event) => {
     event.preventDefault();
-    if (!closed) onLost();
+    onLost();
   });
-  const landmarker = await PoseLandmarker.createFromOptions(fileset, {
+  return PoseLandmarker.createFromOptions(fileset, {
     baseOptions: { modelAssetPath: config.modelUrl, delegate: 'CPU' },
     canvas,
     ...options,
   });
-  const close = landmarker.close.bind(landmarker);
-  landmarker.close = () => {
-    close();
-    closed = true;
-    // freed here, on the worker's own thread: WebKit's web process aborts on a WebGL context that
-    // is torn down with a terminated worker
-    canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext();
-  };
-  return landmarker;
 }
