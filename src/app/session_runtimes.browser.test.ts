@@ -30,8 +30,8 @@ function watchWorkers(): Map<Worker, string> {
 const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
 
 describe('the session platform', () => {
-  // the pose worker frees its landmarker when idle and with the session but is kept, never ended
-  // (WebKit aborts when a worker with a WebGL context ends); the keypoint workers end
+  // the pose worker, with its WebGL context, is kept rather than ended (WebKit aborts when such a
+  // worker ends); the keypoint workers end
   it('runs photo, hints and analysis in one pose worker, kept through idleness and the session end', async () => {
     const alive = watchWorkers();
     const files = new OpfsFileSystem();

@@ -118,7 +118,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     };
   }
 
-  /** Ends the worker; waiting calls reject, a later call starts a new one. */
+  /** Ends the worker (or keeps it, see `keep`); waiting calls reject, a later call starts again. */
   close(): void {
     if (this.connection) this.drop(this.connection, new Error(`${this.options.name} closed`), true);
   }
