@@ -30,7 +30,9 @@ function watchWorkers(): Map<Worker, string> {
 const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
 
 describe('the session platform', () => {
-  it('runs photo, hints and analysis in one pose worker, which ends when idle and with the session', async () => {
+  // the pose worker, with its WebGL context, is kept rather than ended (WebKit aborts when such a
+  // worker ends); the keypoint workers end
+  it('runs photo, hints and analysis in one pose worker, kept through idleness and the session end', async () => {
     const alive = watchWorkers();
     const files = new OpfsFileSystem();
     const undoFiles = fileSystemFacility.install(files);
@@ -60,7 +62,9 @@ describe('the session platform', () => {
       expect(names.length - 1).toBeLessThanOrEqual(keypointHelpersFor(navigator));
       if (session === 0) {
         // left alone, they end within seconds, and the next photo starts them again
-        await expect.poll(() => [...alive.values()], { timeout: 20_000 }).toEqual([]);
+        await expect
+          .poll(() => [...alive.values()], { timeout: 20_000 })
+          .toEqual(['pose-detector']);
         expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
         expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual([
           'pose-detector',
@@ -68,7 +72,7 @@ describe('the session platform', () => {
       }
 
       endSessionRuntimes();
-      expect([...alive.values()]).toEqual([]);
+      expect([...alive.values()]).toEqual(['pose-detector']);
       // the next session starts them again
     }
     undoFiles();

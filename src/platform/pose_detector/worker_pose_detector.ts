@@ -126,6 +126,7 @@ export class WorkerPoseDetector implements PoseDetector {
         initialise: (call) => this.initialise(call),
         idleMs: options.idleMs ?? defaultIdleMs,
         onIdleEnd: () => this.ended(),
+        keep: true,
       },
     );
     const helpers =

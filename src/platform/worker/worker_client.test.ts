@@ -227,6 +227,24 @@ describe('WorkerClient', () => {
     await expect(waiting).rejects.toThrow('test worker closed');
     expect(await c.call('echo', { text: 'y' })).toBe('y');
   });
+  it('with keep, a closed or idle worker is kept for the next start; a crashed one ends', async () => {
+    const c = client({ idleMs: 30, keep: true, initialise: (call) => call('init', {}) });
+    const waiting = c.call('echo', { text: 'x', delayMs: 1000 });
+    c.close();
+    await expect(waiting).rejects.toThrow('test worker closed');
+    expect(workers[0].terminated).toBe(false);
+    // the kept worker starts again, initialised afresh, and is kept again when idle
+    expect(await c.call('echo', { text: 'y' })).toBe('y');
+    await sleep(60);
+    expect(await c.call('echo', { text: 'z' })).toBe('z');
+    expect(workers).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('init'))).toHaveLength(3);
+    workers[0].crash('boom');
+    expect(workers[0].terminated).toBe(true);
+    expect(await c.call('echo', { text: 'new' })).toBe('new');
+    expect(workers).toHaveLength(2);
+  });
+
   describe('ending when idle', () => {
     it('ends a worker once nothing has waited on it for a while, and starts afresh on the next call', async () => {
       let ended = 0;

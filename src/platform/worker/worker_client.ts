@@ -36,6 +36,12 @@ export interface WorkerClientOptions<P extends WorkerProtocol<P>> {
   readonly idleMs?: number;
   /** Told when a worker was ended for being idle. */
   readonly onIdleEnd?: () => void;
+  /**
+   * A worker that is closed or idle is kept, not terminated, and the next start initialises it
+   * again: WebKit's web process aborts when a worker that made a WebGL context ends. One that
+   * crashed or hung still ends.
+   */
+  readonly keep?: boolean;
 }
 
 interface Pending {
@@ -71,6 +77,8 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
   private readonly timeoutMs: number;
   /** Holds that keep the worker from ending when idle (state it keeps between calls). */
   private holds = 0;
+  /** A worker kept after it was closed or idle, for the next start. */
+  private parked: Worker | null = null;
 
   constructor(
     private readonly createWorker: () => Worker,
@@ -110,14 +118,15 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     };
   }
 
-  /** Ends the worker; waiting calls reject, a later call starts a new one. */
+  /** Ends the worker (or keeps it, see `keep`); waiting calls reject, a later call starts again. */
   close(): void {
-    if (this.connection) this.drop(this.connection, new Error(`${this.options.name} closed`));
+    if (this.connection) this.drop(this.connection, new Error(`${this.options.name} closed`), true);
   }
 
   private connected(): Connection {
     if (this.connection) return this.connection;
-    const connection = new Connection(this.createWorker());
+    const connection = new Connection(this.parked ?? this.createWorker());
+    this.parked = null;
     const { worker } = connection;
     worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
       if ('log' in data) keepInLog(this.options.name, 'error', data.log);
@@ -213,7 +222,7 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     this.stopIdleTimer(connection);
     connection.idleTimer = setTimeout(() => {
       if (connection.ended || connection.pending.size > 0 || this.holds > 0) return;
-      this.drop(connection, new Error(`${this.options.name} ended when idle`));
+      this.drop(connection, new Error(`${this.options.name} ended when idle`), true);
       this.options.onIdleEnd?.();
     }, idleMs);
   }
@@ -229,12 +238,21 @@ export class WorkerClient<P extends WorkerProtocol<P>> {
     this.drop(connection, error);
   }
 
-  private drop(connection: Connection, error: Error): void {
+  private drop(connection: Connection, error: Error, parting = false): void {
     if (connection.ended) return;
     connection.ended = error;
     this.stopIdleTimer(connection);
-    connection.worker.terminate();
+    if (parting && this.options.keep) this.park(connection.worker);
+    else connection.worker.terminate();
     if (this.connection === connection) this.connection = null;
     for (const id of [...connection.pending.keys()]) this.forget(connection, id)?.reject(error);
+  }
+
+  private park(worker: Worker): void {
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.onmessageerror = null;
+    this.parked?.terminate();
+    this.parked = worker;
   }
 }

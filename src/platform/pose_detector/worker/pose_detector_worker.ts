@@ -230,8 +230,8 @@ serveWorker<PoseDetectorProtocol>({
       progressPort = progress;
       self.fetch = countingFetch(progress, config.downloadBytes);
     }
-    landmarker?.close();
-    landmarker = new SharedLandmarker(config, createSharedRuntime);
+    // a kept worker keeps its runtime: the landmarker's runtime loads only once per worker
+    landmarker ??= new SharedLandmarker(config, createSharedRuntime);
     try {
       await landmarker.start();
       await firstLandmarkerRun();
