@@ -30,9 +30,7 @@ function watchWorkers(): Map<Worker, string> {
 const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
 
 describe('the session platform', () => {
-  // the pose worker, with its WebGL context, is kept rather than ended (WebKit aborts when such a
-  // worker ends); the keypoint workers end
-  it('runs photo, hints and analysis in one pose worker, kept through idleness and the session end', async () => {
+  it('runs photo, hints and analysis in one pose worker, which ends when idle and with the session', async () => {
     const alive = watchWorkers();
     const files = new OpfsFileSystem();
     const undoFiles = fileSystemFacility.install(files);
@@ -62,9 +60,7 @@ describe('the session platform', () => {
       expect(names.length - 1).toBeLessThanOrEqual(keypointHelpersFor(navigator));
       if (session === 0) {
         // left alone, they end within seconds, and the next photo starts them again
-        await expect
-          .poll(() => [...alive.values()], { timeout: 20_000 })
-          .toEqual(['pose-detector']);
+        await expect.poll(() => [...alive.values()], { timeout: 20_000 }).toEqual([]);
         expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
         expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual([
           'pose-detector',
@@ -72,7 +68,7 @@ describe('the session platform', () => {
       }
 
       endSessionRuntimes();
-      expect([...alive.values()]).toEqual(['pose-detector']);
+      expect([...alive.values()]).toEqual([]);
       // the next session starts them again
     }
     undoFiles();

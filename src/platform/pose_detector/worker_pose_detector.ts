@@ -39,6 +39,21 @@ export interface WorkerPoseDetectorOptions {
    * device.
    */
   readonly keypointHelpers?: number;
+  /**
+   * The worker is kept, its runtime with it, when closed or idle rather than ended; default
+   * `keepsGpuWorkers` of this browser.
+   */
+  readonly keepWorker?: boolean;
+}
+
+/**
+ * Whether the engine must keep a worker that made a WebGL context: WebKit's web process aborts
+ * when such a worker ends (seen in WebKitGTK, whatever was freed before), and a page that dies
+ * loses the coach's session, which weighs more than the runtime's memory. Chromium ends them
+ * cleanly.
+ */
+export function keepsGpuWorkers(userAgent: string): boolean {
+  return /AppleWebKit/.test(userAgent) && !/Chrome|Chromium|Edg\//.test(userAgent);
 }
 
 /**
@@ -126,7 +141,7 @@ export class WorkerPoseDetector implements PoseDetector {
         initialise: (call) => this.initialise(call),
         idleMs: options.idleMs ?? defaultIdleMs,
         onIdleEnd: () => this.ended(),
-        keep: true,
+        keep: options.keepWorker ?? keepsGpuWorkers(navigator.userAgent),
       },
     );
     const helpers =
