@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from '../file_system/opfs_file_system';
 import { openDecodedFrames, openElementFrames, type VideoFrames } from '../video/video_frames';
 import { HtmlVideoPoseDetector } from './html_video_pose_detector';
+import { WorkerPoseDetector } from './worker_pose_detector';
 
 const fs = new OpfsFileSystem();
 
@@ -75,7 +76,12 @@ describe.each([
   ['a sought element', false],
 ])('HtmlVideoPoseDetector on %s', (_, decode) => {
   it('reads the frames one after the other and finds the people in the video pixels', async () => {
-    const detector = new HtmlVideoPoseDetector({ fileSystem: () => fs, decode });
+    const detector = new HtmlVideoPoseDetector({
+      fileSystem: () => fs,
+      decode,
+      // a detector of the test's own: a kept worker's WebGL context would take one of the few
+      landmarker: new WorkerPoseDetector({ keepWorker: false }),
+    });
     const run = await detector.open(await streetVideo());
     expect(run.durationMs).toBeGreaterThan(800);
     // asked ahead of the answers, as the analysis does
@@ -94,7 +100,12 @@ describe.each([
   });
 
   it('rejects the frames still asked for once the video is closed', async () => {
-    const detector = new HtmlVideoPoseDetector({ fileSystem: () => fs, decode });
+    const detector = new HtmlVideoPoseDetector({
+      fileSystem: () => fs,
+      decode,
+      // a detector of the test's own: a kept worker's WebGL context would take one of the few
+      landmarker: new WorkerPoseDetector({ keepWorker: false }),
+    });
     const run = await detector.open(await streetVideo());
     const late = run.detectAt(400);
     run.close();

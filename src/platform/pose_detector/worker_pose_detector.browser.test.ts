@@ -9,9 +9,13 @@ const skierFile = async () =>
   (await fetch('/@fs' + __FIXTURES_DIR__ + '/coco_000000000785.jpg')).blob();
 const skier = async () => new BrowserImageCodec().decode(await skierFile());
 
+// Each test makes detectors of its own: kept workers would pile up their WebGL contexts, of which
+// a WebKit worker gets only a few. The app has one detector, whose worker WebKit keeps.
+const ended = { keepWorker: false };
+
 describe('WorkerPoseDetector', () => {
   it('gives up on a worker that does not answer in time, then starts afresh', async () => {
-    const detector = new WorkerPoseDetector({ timeoutMs: 1 });
+    const detector = new WorkerPoseDetector({ ...ended, timeoutMs: 1 });
     await expect(detector.detect(await skier())).rejects.toThrow(/no answer/);
     // the same instance recovers once answers come in time again
     Object.assign(detector, { timeoutMs: 60_000 });
@@ -22,6 +26,7 @@ describe('WorkerPoseDetector', () => {
 
   it('rejects when the model cannot be loaded, and keeps rejecting rather than hanging', async () => {
     const detector = new WorkerPoseDetector({
+      ...ended,
       modelUrl: new URL('/models/missing.task', location.href).href,
     });
     const image = await skier();
@@ -35,7 +40,7 @@ describe('WorkerPoseDetector', () => {
   it('tells how far its start is while it warms up, then that it is ready', async () => {
     const ring = new MemoryLogRing();
     const uninstall = logRingFacility.install(ring);
-    const detector = new WorkerPoseDetector();
+    const detector = new WorkerPoseDetector(ended);
     const seen: DetectorPreparation[] = [detector.preparation.value];
     detector.preparation.subscribe(() => seen.push(detector.preparation.value));
     await detector.warmUp();
@@ -66,7 +71,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it("starts the keypoint model only where photos are wanted, not for a video's frames", async () => {
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector({ ...ended, keypointHelpers: 0 });
     const stages: string[] = [];
     detector.preparation.subscribe(() => {
       const now = detector.preparation.value;
@@ -94,7 +99,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('returns the pixels of the bitmap and leaves the caller its picture', async () => {
-    const detector = new WorkerPoseDetector();
+    const detector = new WorkerPoseDetector(ended);
     const image = await skier();
     const [first] = await detector.detect(image);
     const [again] = await detector.detect(image);
@@ -108,7 +113,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it("places the keypoints of the person each square look shows, in that look's pixels", async () => {
-    const detector = new WorkerPoseDetector();
+    const detector = new WorkerPoseDetector(ended);
     const image = await skier();
     // past the photo's bottom edge (425 px), shown at half size and at its own size
     const crop = { x: 200, y: 20, width: 420, height: 420 };
@@ -138,7 +143,7 @@ describe('WorkerPoseDetector', () => {
       width: 256,
       height: 256,
     }));
-    const detector = new WorkerPoseDetector();
+    const detector = new WorkerPoseDetector(ended);
     const expected = await detector.detectKeypoints(image, looks);
     const poses = await detector.detect(image);
     // on the file, the worker's own decoding of it: the same pixels as the page's
@@ -159,11 +164,11 @@ describe('WorkerPoseDetector', () => {
       width: 256,
       height: 256,
     }));
-    const alone = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const alone = new WorkerPoseDetector({ ...ended, keypointHelpers: 0 });
     const expected = await alone.detectKeypoints(image, looks);
     alone.close();
 
-    const helped = new WorkerPoseDetector({ keypointHelpers: 2 });
+    const helped = new WorkerPoseDetector({ ...ended, keypointHelpers: 2 });
     await helped.warmUp();
     await expect
       .poll(() => helped['helpers'].every((helper) => helper.ready), { timeout: 30_000 })
@@ -204,7 +209,7 @@ describe('WorkerPoseDetector', () => {
         width: 256,
         height: 256,
       }));
-      const detector = new WorkerPoseDetector({ idleMs: 400, keypointHelpers: 1 });
+      const detector = new WorkerPoseDetector({ ...ended, idleMs: 400, keypointHelpers: 1 });
       await detector.warmUp();
       await expect
         .poll(() => detector.preparation.value, { timeout: 30_000 })
@@ -234,7 +239,7 @@ describe('WorkerPoseDetector', () => {
     const canvas = new OffscreenCanvas(4032, Math.round((4032 * original.height) / original.width));
     canvas.getContext('2d')!.drawImage(original, 0, 0, canvas.width, canvas.height);
     const file = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    const detector = new WorkerPoseDetector();
+    const detector = new WorkerPoseDetector(ended);
     const [whole] = await detector.detect(await new BrowserImageCodec().decode(file));
     const [reduced] = await detector.detectEncoded(file);
     const offsets = whole.map((l, i) => Math.hypot(l.x - reduced[i].x, l.y - reduced[i].y));
@@ -245,7 +250,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it("serves photos, preview frames, video frames and the blur's looks at once, in one runtime", async () => {
-    const detector = new WorkerPoseDetector({ keypointHelpers: 0 });
+    const detector = new WorkerPoseDetector({ ...ended, keypointHelpers: 0 });
     const image = await skier();
     const [alone] = await detector.detect(image);
     const pixels = async () => {
@@ -298,7 +303,7 @@ describe('WorkerPoseDetector', () => {
   });
 
   it('sees the pixels of preview frames: the hints differ between a whole body and half of one', async () => {
-    const detector = new WorkerPoseDetector();
+    const detector = new WorkerPoseDetector(ended);
     const photo = await createImageBitmap(await skierFile());
     // the skier from head to skis, and the same frame cut at her hips
     const frames = [photo.height, 160].map((height) => {
@@ -327,6 +332,7 @@ describe('WorkerPoseDetector', () => {
 
   it('rejects when the keypoint model cannot be loaded', async () => {
     const detector = new WorkerPoseDetector({
+      ...ended,
       keypointModelUrl: new URL('/models/missing.json', location.href).href,
     });
     const image = await skier();
