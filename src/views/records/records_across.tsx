@@ -132,41 +132,20 @@ function scoreChanges(
   earlier: RiskSummary | null | undefined,
   later: RiskSummary | null | undefined,
 ): ChangeRow[] {
-  const score = (risk: RiskSummary | null | undefined, pick: (r: RiskSummary) => string) =>
-    risk ? pick(risk) : '–';
+  const row = (id: string, label: string, pick: (r: RiskSummary) => string): ChangeRow => ({
+    id,
+    label,
+    value: change(earlier ? pick(earlier) : '–', later ? pick(later) : '–'),
+  });
   return [
-    {
-      id: 'reba',
-      label: t('risk.reba'),
-      value: change(
-        score(earlier, (r) => String(r.reba)),
-        score(later, (r) => String(r.reba)),
-      ),
-    },
-    {
-      id: 'reba-level',
-      label: t('records_across.reba_level_text'),
-      value: change(
-        score(earlier, (r) => t(rebaLevelKeys[r.rebaActionLevel])),
-        score(later, (r) => t(rebaLevelKeys[r.rebaActionLevel])),
-      ),
-    },
-    {
-      id: 'rula',
-      label: t('risk.rula'),
-      value: change(
-        score(earlier, (r) => String(r.rula)),
-        score(later, (r) => String(r.rula)),
-      ),
-    },
-    {
-      id: 'rula-level',
-      label: t('records_across.rula_level_text'),
-      value: change(
-        score(earlier, (r) => t(rulaLevelKeys[r.rulaActionLevel])),
-        score(later, (r) => t(rulaLevelKeys[r.rulaActionLevel])),
-      ),
-    },
+    row('reba', t('risk.reba'), (r) => String(r.reba)),
+    row('reba-level', t('records_across.reba_level_text'), (r) =>
+      t(rebaLevelKeys[r.rebaActionLevel]),
+    ),
+    row('rula', t('risk.rula'), (r) => String(r.rula)),
+    row('rula-level', t('records_across.rula_level_text'), (r) =>
+      t(rulaLevelKeys[r.rulaActionLevel]),
+    ),
     ...scoringAngleOrder.map((angle) => ({
       id: angle,
       label: t(scoringAngleLabelKeys[angle]),
