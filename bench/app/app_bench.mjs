@@ -15,7 +15,14 @@ import { preview, runnerImport } from 'vite';
 import { heapSampler, withBenchPage } from '../bench_page.mjs';
 import { measureExport } from '../export/export_measure.mjs';
 import { watchMainThread } from '../main_thread_watch.js';
-import { enterParticipant, markHomeUsable, pressToReview, previewAt } from './app_road.mjs';
+import {
+  enterParticipant,
+  everyQuestionnairePage,
+  markHomeUsable,
+  pressToReview,
+  previewAt,
+  recordVideo,
+} from './app_road.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -223,16 +230,8 @@ async function shutterRoad(page, coachMs) {
  */
 async function wholeRoad(page) {
   await enterParticipant(page);
-  await page.getByRole('tab', { name: 'Questionnaire' }).click();
-  const questionnaire = page.getByRole('tabpanel', { name: 'Questionnaire' });
-  for (let shown = 2; shown <= 5; shown++)
-    await questionnaire.getByRole('button', { name: 'Next page' }).click();
-  await page.getByRole('tab', { name: 'Video' }).click();
-  await previewAt(page, videoWidth);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
-  await page.waitForTimeout(3000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await everyQuestionnairePage(page);
+  await recordVideo(page, videoWidth, 3000);
   const frame = 'Use this frame as the photo';
   await page.getByRole('button', { name: frame }).waitFor();
   // The first frame also starts the detector; the figure is for the frames after it.

@@ -55,3 +55,21 @@ export const previewAt = (page, width) =>
     (w) => document.querySelector('[data-testid="camera-preview"]')?.videoWidth === w,
     width,
   );
+
+/** Pages through the whole questionnaire. */
+export async function everyQuestionnairePage(page) {
+  await page.getByRole('tab', { name: 'Questionnaire' }).click();
+  const questionnaire = page.getByRole('tabpanel', { name: 'Questionnaire' });
+  for (let shown = 2; shown <= 5; shown++)
+    await questionnaire.getByRole('button', { name: 'Next page' }).click();
+}
+
+/** Records `ms` of the fake camera's video at the preview's `width`. */
+export async function recordVideo(page, width, ms) {
+  await page.getByRole('tab', { name: 'Video' }).click();
+  await previewAt(page, width);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
+  await page.waitForTimeout(ms);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+}

@@ -22,7 +22,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { preview, runnerImport } from 'vite';
-import { enterParticipant, markHomeUsable, pressToReview, previewAt } from '../app/app_road.mjs';
+import {
+  enterParticipant,
+  everyQuestionnairePage,
+  markHomeUsable,
+  pressToReview,
+  previewAt,
+  recordVideo,
+} from '../app/app_road.mjs';
 import { MB } from '../bench_page.mjs';
 
 const args = process.argv.slice(2);
@@ -297,17 +304,9 @@ async function measurement(browser, memory) {
   await previewAt(page, videoWidth);
   const shutterMs = await page.evaluate(pressToReview, 'Take picture');
 
-  await page.getByRole('tab', { name: 'Questionnaire' }).click();
-  const questionnaire = page.getByRole('tabpanel', { name: 'Questionnaire' });
-  for (let shown = 2; shown <= 5; shown++)
-    await questionnaire.getByRole('button', { name: 'Next page' }).click();
+  await everyQuestionnairePage(page);
 
-  await page.getByRole('tab', { name: 'Video' }).click();
-  await previewAt(page, videoWidth);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
-  await page.waitForTimeout(recordSeconds * 1000);
-  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await recordVideo(page, videoWidth, recordSeconds * 1000);
   const player = page.getByTestId('video-player');
   await player.waitFor();
   await page.waitForFunction(

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { ExportState } from '../../blocs/records_cubit/records_state';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { ModalDialog } from '../../widgets/modal_dialog';
+import { DialogProgress } from './records_dialog';
 
 const failedKeys = {
   storage_full: 'records_view.storage_full_text',
@@ -42,23 +43,13 @@ export function ExportDialog({
         {t('records_view.export_title', { name: state.fileName })}
       </h2>
       {state.kind === 'building' && (
-        <>
-          <progress
-            className="records-dialog__progress"
-            max={Math.max(1, state.total)}
-            value={state.done}
-            aria-label={t('records_view.export_progress_label')}
-            aria-valuetext={progressText}
-          />
-          <p className="records-dialog__text" aria-live="polite">
-            {progressText}
-          </p>
-          <div className="records-dialog__actions">
-            <button type="button" className="records-button" autoFocus onClick={onCancel}>
-              {t('records_view.cancel_text')}
-            </button>
-          </div>
-        </>
+        <DialogProgress
+          done={state.done}
+          total={state.total}
+          label={t('records_view.export_progress_label')}
+          text={progressText}
+          onCancel={onCancel}
+        />
       )}
       {state.kind === 'ready' && (
         <>

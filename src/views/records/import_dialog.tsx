@@ -9,6 +9,7 @@ import type {
 import type { TranslationKey } from '../../models/translation_key';
 import { formatByteSize } from '../../utils/format/byte_size';
 import { ModalDialog } from '../../widgets/modal_dialog';
+import { DialogProgress } from './records_dialog';
 
 const failedKeys: Record<'storage_full' | 'failed', TranslationKey> = {
   storage_full: 'records_view.import_failed_storage_full_text',
@@ -115,23 +116,13 @@ export function ImportDialog({
         {t('records_view.import_title')}
       </h2>
       {running ? (
-        <>
-          <progress
-            className="records-dialog__progress"
-            max={Math.max(1, state.total)}
-            value={state.done}
-            aria-label={t('records_view.import_progress_label')}
-            aria-valuetext={progressText}
-          />
-          <p className="records-dialog__text" aria-live="polite">
-            {progressText}
-          </p>
-          <div className="records-dialog__actions">
-            <button type="button" className="records-button" autoFocus onClick={onCancel}>
-              {t('records_view.cancel_text')}
-            </button>
-          </div>
-        </>
+        <DialogProgress
+          done={state.done}
+          total={state.total}
+          label={t('records_view.import_progress_label')}
+          text={progressText}
+          onCancel={onCancel}
+        />
       ) : (
         <>
           <ImportResult outcome={state.outcome} />

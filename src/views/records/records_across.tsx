@@ -309,12 +309,7 @@ export function CompareView({
   const label = (detail: RecordDetail) => recordLabel(detail.record, i18n.language);
   return (
     <main className="records-across__sheet" data-testid="compare-view">
-      <div className="records-view__top records-across__no-print">
-        {backButton}
-        <button type="button" className="records-button records-button--primary" onClick={onPrint}>
-          {t('records_across.print_page_text')}
-        </button>
-      </div>
+      <SheetTop backButton={backButton} onPrint={onPrint} />
       <header className="records-across__header">
         <h1>{t('records_across.compare_title')}</h1>
         <p>
@@ -387,6 +382,19 @@ const rebaLevelColours = ['green', 'yellow', 'orange', 'red', 'red'];
 const rulaLevelColours = ['green', 'green', 'yellow', 'orange', 'red'];
 
 /** How many were measured, the spread of the action levels and what drives the scores. */
+/** The way back and Print above a printable page; neither is printed. */
+function SheetTop({ backButton, onPrint }: { backButton: ReactNode; onPrint: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="records-view__top records-across__no-print">
+      {backButton}
+      <button type="button" className="records-button records-button--primary" onClick={onPrint}>
+        {t('records_across.print_page_text')}
+      </button>
+    </div>
+  );
+}
+
 export function OverviewView({
   records,
   day,
@@ -403,12 +411,7 @@ export function OverviewView({
   const overview = departmentOverview(records);
   return (
     <main className="records-across__sheet" data-testid="overview-view">
-      <div className="records-view__top records-across__no-print">
-        {backButton}
-        <button type="button" className="records-button records-button--primary" onClick={onPrint}>
-          {t('records_across.print_page_text')}
-        </button>
-      </div>
+      <SheetTop backButton={backButton} onPrint={onPrint} />
       <header className="records-across__header">
         <h1>{t('records_across.overview_title')}</h1>
         <p>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { ModalDialog } from '../../widgets/modal_dialog';
 
 /** Names what goes; Delete deletes, Keep or Escape leaves everything. */
@@ -28,5 +29,35 @@ export function ConfirmDeleteDialog({
         </button>
       </div>
     </ModalDialog>
+  );
+}
+
+/** A long task's progress in a records dialog, with its Cancel. */
+export function DialogProgress(props: {
+  done: number;
+  total: number;
+  label: string;
+  text: string;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <progress
+        className="records-dialog__progress"
+        max={Math.max(1, props.total)}
+        value={props.done}
+        aria-label={props.label}
+        aria-valuetext={props.text}
+      />
+      <p className="records-dialog__text" aria-live="polite">
+        {props.text}
+      </p>
+      <div className="records-dialog__actions">
+        <button type="button" className="records-button" autoFocus onClick={props.onCancel}>
+          {t('records_view.cancel_text')}
+        </button>
+      </div>
+    </>
   );
 }
