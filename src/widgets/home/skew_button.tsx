@@ -17,10 +17,7 @@ export interface SkewButtonProps {
   describedBy?: string;
 }
 
-/**
- * A button of the given width, wider only where its label needs it (a wide font, a long German
- * label), whose right edge slants 10 px inwards towards the bottom.
- */
+/** A button of fixed width whose right edge slants 10 px inwards towards the bottom. */
 export function SkewButton({
   text,
   onPressed,
@@ -35,7 +32,7 @@ export function SkewButton({
     <button
       type="button"
       className={className ? `skew-button ${className}` : 'skew-button'}
-      style={{ minWidth: width, background: color, clipPath: cut.cssClipPath() }}
+      style={{ width, background: color, clipPath: cut.cssClipPath() }}
       onClick={onPressed}
       disabled={busy || disabled}
       aria-busy={busy || undefined}
