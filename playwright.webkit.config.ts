@@ -9,6 +9,9 @@ export default defineConfig({
   testMatch: '**/*.webkit.ts',
   timeout: 180_000,
   workers: 1,
+  // only a test under which WebKit's web process crashed runs again (the lane fixture refuses
+  // every other second run), and the run's summary counts it as flaky
+  retries: 1,
   reporter: [['list']],
   outputDir: 'test-results/webkit',
 });

@@ -1,11 +1,16 @@
 import { test as base } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { serveFolder } from '../static_server.ts';
 import { installPageActions, type PageActions } from './page_actions.ts';
 import { feedPhotoCamera } from './photo_camera.ts';
 import { recordedBytes, standInRecorder } from './recorder_stand_in.ts';
-import { missingWebKitPackages, startDisplay, WebKitBrowser } from './webkit_browser.ts';
+import {
+  engineCrash,
+  missingWebKitPackages,
+  startDisplay,
+  WebKitBrowser,
+} from './webkit_browser.ts';
 
 const dist = resolve(import.meta.dirname, '../../dist');
 export const screenshotDir = resolve(import.meta.dirname, '../../test-results/webkit-screens');
@@ -71,7 +76,11 @@ async function laneOn(
         const value = await call(action, args).catch(() => null);
         if (value) return value as never;
         // nothing comes of waiting on an engine that died
-        if (browser.ended) throw new Error(`${browser.ended} while waiting for ${what}`);
+        // with the console's last lines: a run's report shows only the head of its attachment
+        if (browser.ended)
+          throw new Error(
+            `${browser.ended} while waiting for ${what}; the console ended with:\n${browser.console.slice(-8).join('\n')}`,
+          );
         if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -129,6 +138,9 @@ export const test = base.extend<
     await provide(bytes > 0);
   },
   lane: async ({ display, appUrl, standInWhereNeeded, recorderWorks }, provide, testInfo) => {
+    const crashMark = join(testInfo.project.outputDir, 'crashed', testInfo.testId);
+    if (testInfo.retry > 0 && !existsSync(crashMark))
+      throw new Error('this test failed on its own, not by a crash of the engine: no second run');
     const standIn = !recorderWorks && standInWhereNeeded;
     if (standIn) {
       const note = "this WebKit's MediaRecorder gives no bytes: the recording is the fixture MP4";
@@ -148,6 +160,11 @@ export const test = base.extend<
     if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
       await browser.close();
       throw new Error(`WebKit printed WebGL or media errors:\n${faults.join('\n')}`);
+    }
+    if (testInfo.status !== testInfo.expectedStatus && browser.ended?.startsWith(engineCrash)) {
+      mkdirSync(dirname(crashMark), { recursive: true });
+      writeFileSync(crashMark, browser.ended);
+      console.log(`WebKit lane: ${browser.ended} under "${testInfo.title}": it runs once more`);
     }
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = testInfo.outputPath('failure.png');

@@ -97,6 +97,9 @@ interface Answer {
  * Safari ships switched on, a mock camera and every permission granted; driven by JavaScript
  * evaluated in the page.
  */
+/** How `ended` begins where WebKit's web process died under the page, not the window. */
+export const engineCrash = 'the web process ended';
+
 export class WebKitBrowser {
   /** The page's console, workers included. */
   readonly console: string[] = [];
@@ -182,7 +185,7 @@ export class WebKitBrowser {
       return;
     }
     if (answer.event === 'crash') {
-      this.crashed = `the web process ended (reason ${String(answer.value ?? '')})`;
+      this.crashed = `${engineCrash} (reason ${String(answer.value ?? '')})`;
       return;
     }
     if (answer.event) return void this.console.push(`[${answer.event}] ${answer.error ?? ''}`);
