@@ -72,3 +72,22 @@ export async function chooseFrom(page: Page, name: string, item: string) {
     .click();
   await expect(dropDown(page, name)).toHaveText(item);
 }
+
+/** The name of today's folder of records, by the page's clock and as the app writes it. */
+export const todayInPage = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+  });
+
+/** The files a save of the whole road leaves in a participant's folder, sorted. */
+export const wholeRecordFiles = (pseudonym: string) =>
+  [
+    `${pseudonym}.csv`,
+    'NotAnswered.txt',
+    'PoseImage.png',
+    'Risk.csv',
+    'Skeleton.png',
+    'Video.mp4',
+  ].sort();

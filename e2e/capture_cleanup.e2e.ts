@@ -5,6 +5,8 @@ import {
   recordAndTakeFrame,
   startMeasurement,
   tab,
+  todayInPage,
+  wholeRecordFiles,
 } from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
@@ -29,11 +31,7 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
   await tab(page, 'Evaluation').click();
   await tab(page, 'Save').click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-  });
+  const day = await todayInPage(page);
   await expect(page.getByRole('status')).toHaveText(
     `Saved as ${pseudonym} in the folder Posalyt/${day}.`,
   );
@@ -47,14 +45,5 @@ test('a saved session leaves no capture file behind, and its record keeps its ow
     .not.toContain('/documents/PoseDetectionTempPicture.png');
   const documents = await storedFiles(page, '/documents');
   const record = documents.filter((path) => path.includes(`/${pseudonym}/`));
-  expect(record.map((path) => path.split('/').pop()).sort()).toEqual(
-    [
-      `${pseudonym}.csv`,
-      'NotAnswered.txt',
-      'PoseImage.png',
-      'Risk.csv',
-      'Skeleton.png',
-      'Video.mp4',
-    ].sort(),
-  );
+  expect(record.map((path) => path.split('/').pop()).sort()).toEqual(wholeRecordFiles(pseudonym));
 });

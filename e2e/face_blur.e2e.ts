@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
+import {
+  fillParticipantNumbers,
+  openHome,
+  startMeasurement,
+  tab,
+  todayInPage,
+} from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
@@ -121,11 +127,7 @@ test('a measurement saved with face blurring has a blurred copy of the recording
     timeout: 120_000,
   });
 
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
-  });
+  const today = await todayInPage(page);
   const saved = `/documents/Posalyt/${today}/${pseudonym}/Video.mp4`;
   const copy = await looked(page, saved);
   const copyTracks = await tracksOf(page, saved);

@@ -7,6 +7,7 @@ import {
   recordAndTakeFrame,
   startMeasurement,
   tab,
+  todayInPage,
 } from './app_helpers';
 import { expectAccessible } from './a11y_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
@@ -63,11 +64,7 @@ test('a follow-up through its button keeps the participant, is grouped and compa
   await page.getByRole('button', { name: 'Saved measurements' }).click();
   const rows = page.getByTestId('records-row');
   await expect(rows).toHaveCount(2);
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-  });
+  const today = await todayInPage(page);
   const first = rows.filter({ hasText: /^Ann_pro_/ });
   const firstName = (await first.locator('.records-view__pseudonym').innerText()).trim();
   await first.click();

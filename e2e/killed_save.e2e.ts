@@ -9,6 +9,7 @@ import {
   recordAndTakeFrame,
   startMeasurement,
   tab,
+  wholeRecordFiles,
 } from './app_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 import { enlargeRecording, storedSizes } from './storage_helpers';
@@ -116,14 +117,7 @@ test('a browser killed during the video copy lists nothing half-written, offers 
     const saved = await storedSizes(page, '/documents/Posalyt');
     const names = Object.keys(saved).map((path) => path.split('/').slice(1).join('/'));
     expect(names.sort()).toEqual(
-      [
-        `${pseudonym}.csv`,
-        'NotAnswered.txt',
-        'PoseImage.png',
-        'Risk.csv',
-        'Skeleton.png',
-        'Video.mp4',
-      ]
+      wholeRecordFiles(pseudonym)
         .map((name) => `${pseudonym}/${name}`)
         .sort(),
     );

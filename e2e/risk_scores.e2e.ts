@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { appVersion } from './app_version';
 import { photoPosePipelineName as photoPipeline } from '../src/models/pose_pipeline_name';
 import { expectAccessible } from './a11y_helpers';
-import { fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
+import {
+  fillParticipantNumbers,
+  openHome,
+  startMeasurement,
+  tab,
+  todayInPage,
+  wholeRecordFiles,
+} from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
@@ -93,23 +100,10 @@ test('a photo goes through review and the coach’s entries into Risk.csv, the r
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'Back to start' }).click({ timeout: 30_000 });
 
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
-  });
+  const today = await todayInPage(page);
   const folder = `/documents/Posalyt/${today}/${pseudonym}`;
   expect(await storedFiles(page, folder)).toEqual(
-    [
-      `${pseudonym}.csv`,
-      'NotAnswered.txt',
-      'PoseImage.png',
-      'Risk.csv',
-      'Skeleton.png',
-      'Video.mp4',
-    ]
-      .sort()
-      .map((f) => `${folder}/${f}`),
+    wholeRecordFiles(pseudonym).map((f) => `${folder}/${f}`),
   );
   const text = await readText(page, `${folder}/Risk.csv`);
   expect(text.endsWith('\n')).toBe(true);

@@ -1,5 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chooseFrom, sliderUnder, startMeasurement, tab } from './app_helpers';
+import {
+  chooseFrom,
+  sliderUnder,
+  startMeasurement,
+  tab,
+  todayInPage,
+  wholeRecordFiles,
+} from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 
@@ -199,23 +206,10 @@ async function walkTheRoad(page: Page) {
   const mapSize = await evaluate(page);
   await save(page);
 
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
-  });
+  const today = await todayInPage(page);
   const folder = `/documents/Posalyt/${today}/${pseudonym}`;
   expect(await storedFiles(page, folder)).toEqual(
-    [
-      `${pseudonym}.csv`,
-      'NotAnswered.txt',
-      'PoseImage.png',
-      'Risk.csv',
-      'Skeleton.png',
-      'Video.mp4',
-    ]
-      .sort()
-      .map((f) => `${folder}/${f}`),
+    wholeRecordFiles(pseudonym).map((f) => `${folder}/${f}`),
   );
 
   const { text } = await readStored(page, `${folder}/${pseudonym}.csv`);

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { removeBrowserFeatures, type RemovableFeature } from '../test-support/browser_features.ts';
-import { chooseFrom, fillParticipantNumbers, openHome, startMeasurement, tab } from './app_helpers';
+import {
+  chooseFrom,
+  fillParticipantNumbers,
+  openHome,
+  startMeasurement,
+  tab,
+  wholeRecordFiles,
+} from './app_helpers';
 import { storedFiles } from './camera_helpers';
 import { fakeCameraFile, fakeCameraLaunch } from './fake_camera';
 import { sha256, storedFiles as storedDigests } from './records_helpers';
@@ -121,18 +128,7 @@ async function walkToSavedRecord(page: Page, recordingType: 'MP4' | 'WebM') {
   const files = await storedFiles(page, '/documents/Posalyt');
   const folder = files[0]?.replace(/\/[^/]+$/, '');
   expect(folder).toMatch(new RegExp(`^/documents/Posalyt/\\d{2}-\\d{2}-\\d{4}/${pseudonym}$`));
-  expect(files).toEqual(
-    [
-      `${pseudonym}.csv`,
-      'NotAnswered.txt',
-      'PoseImage.png',
-      'Risk.csv',
-      'Skeleton.png',
-      'Video.mp4',
-    ]
-      .sort()
-      .map((f) => `${folder}/${f}`),
-  );
+  expect(files).toEqual(wholeRecordFiles(pseudonym).map((f) => `${folder}/${f}`));
   const record = await recordFolder(page, folder);
   const lines = record.data.split('\n');
   expect(lines).toHaveLength(14);
