@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, gpuOrMediaFault, test } from './lane_fixture.ts';
 import { WebKitBrowser } from './webkit_browser.ts';
 
@@ -28,4 +29,47 @@ test('a window ended by a signal closes at once', async ({ display }) => {
   const started = Date.now();
   await browser.close();
   expect(Date.now() - started).toBeLessThan(2000);
+});
+
+/** A process's name and its process group; null once it has ended. */
+function described(pid: number) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (fields[0] === 'Z') return null;
+    return { name: stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')), group: fields[2] };
+  } catch {
+    return null;
+  }
+}
+
+test("a kill ends the engine's web and network processes with the window, by one signal", async ({
+  display,
+}) => {
+  const browser = await WebKitBrowser.launch({ display, width: 64, height: 64 });
+  await browser.goto('about:blank');
+  const processes = browser.processes().map((pid) => ({ pid, ...described(pid)! }));
+  expect(processes.map(({ name }) => name).sort()).toEqual(
+    // the names as the kernel cuts them
+    ['WebKitNetworkPr', 'WebKitWebProces', 'python3'],
+  );
+  // one group, so the signal reaches them together
+  expect(new Set(processes.map(({ group }) => group)).size).toBe(1);
+  // held still, a helper cannot end by itself when the window goes: only the kill ends it
+  for (const { pid } of processes) process.kill(pid, 'SIGSTOP');
+  browser.kill();
+  try {
+    await expect
+      .poll(() => processes.filter(({ pid }) => described(pid) !== null).map(({ name }) => name))
+      .toEqual([]);
+  } finally {
+    for (const { pid } of processes) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // ended by the kill
+      }
+    }
+    await browser.close();
+  }
 });

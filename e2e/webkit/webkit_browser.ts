@@ -134,8 +134,8 @@ export class WebKitBrowser {
   private nextId = 1;
   private readonly commands: Writable;
   private crashed: string | null = null;
-  /** The processes the kill was sent to, which `close` waits for. */
-  private killed: number[] = [];
+  /** Whether the window was killed; `close` then waits for all its processes to end. */
+  private killed = false;
 
   /** Why the window or its web process ended, once one has. */
   get ended(): string | null {
@@ -317,9 +317,9 @@ export class WebKitBrowser {
    * memory of: a helper left alive would finish the writes queued in it.
    */
   kill(): void {
-    const processes = this.processes();
-    this.killed.push(...processes);
-    for (const target of [-this.child.pid!, ...processes]) {
+    this.killed = true;
+    // the group first: a look through /proc takes milliseconds, in which the engine writes on
+    for (const target of [-this.child.pid!, ...this.processes()]) {
       try {
         process.kill(target, 'SIGKILL');
       } catch {
@@ -354,11 +354,9 @@ export class WebKitBrowser {
         });
       });
     // a reopened window must not meet a killed helper that still holds the store
-    for (const deadline = Date.now() + 5000; !this.killed.every(ended);) {
+    for (const deadline = Date.now() + 5000; this.killed && this.processes().length > 0;) {
       if (Date.now() > deadline)
-        throw new Error(
-          `processes ${this.killed.filter((pid) => !ended(pid)).join(', ')} outlived the kill`,
-        );
+        throw new Error(`processes ${this.processes().join(', ')} outlived the kill`);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     // the engine's helper processes may still be writing their last files
