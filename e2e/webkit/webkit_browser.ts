@@ -318,14 +318,16 @@ export class WebKitBrowser {
    */
   kill(): void {
     this.killed = true;
-    // the group first: a look through /proc takes milliseconds, in which the engine writes on
-    for (const target of [-this.child.pid!, ...this.processes()]) {
+    const signal = (target: number) => {
       try {
         process.kill(target, 'SIGKILL');
       } catch {
         // already gone
       }
-    }
+    };
+    // the group first: a look through /proc takes milliseconds, in which the engine writes on
+    signal(-this.child.pid!);
+    for (const stray of this.processes()) signal(stray);
   }
 
   /**
