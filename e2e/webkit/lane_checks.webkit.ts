@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, gpuOrMediaFault, test } from './lane_fixture.ts';
-import { WebKitBrowser } from './webkit_browser.ts';
+import { ended, processStat, WebKitBrowser } from './webkit_browser.ts';
 
 // The lane's own checks: what it relies on to see a fault must see one.
 
@@ -31,24 +30,12 @@ test('a window ended by a signal closes at once', async ({ display }) => {
   expect(Date.now() - started).toBeLessThan(2000);
 });
 
-/** A process's name and its process group; null once it has ended. */
-function described(pid: number) {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (fields[0] === 'Z') return null;
-    return { name: stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')), group: fields[2] };
-  } catch {
-    return null;
-  }
-}
-
 test("a kill ends the engine's web and network processes with the window, by one signal", async ({
   display,
 }) => {
   const browser = await WebKitBrowser.launch({ display, width: 64, height: 64 });
   await browser.goto('about:blank');
-  const processes = browser.processes().map((pid) => ({ pid, ...described(pid)! }));
+  const processes = browser.processes().map((pid) => ({ pid, ...processStat(pid)! }));
   expect(processes.map(({ name }) => name).sort()).toEqual(
     // the names as the kernel cuts them
     ['WebKitNetworkPr', 'WebKitWebProces', 'python3'],
@@ -60,16 +47,11 @@ test("a kill ends the engine's web and network processes with the window, by one
   browser.kill();
   try {
     await expect
-      .poll(() => processes.filter(({ pid }) => described(pid) !== null).map(({ name }) => name))
+      .poll(() => processes.filter(({ pid }) => !ended(pid)).map(({ name }) => name))
       .toEqual([]);
   } finally {
-    for (const { pid } of processes) {
-      try {
-        process.kill(pid, 'SIGKILL');
-      } catch {
-        // ended by the kill
-      }
-    }
+    // what the kill missed
+    for (const { pid } of processes.filter(({ pid }) => !ended(pid))) process.kill(pid, 'SIGKILL');
     await browser.close();
   }
 });

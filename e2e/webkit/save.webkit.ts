@@ -1,7 +1,8 @@
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { expect, test, type Lane } from './lane_fixture.ts';
+import { namesIn } from './webkit_browser.ts';
 import {
   analyseAndUseTheWorstMoment,
   enterParticipant,
@@ -200,14 +201,6 @@ test('where this browser cannot blur, the video left out by choice lists as chos
   await pause(300);
   await lane.screenshot('records-video-left-out');
 });
-
-const namesIn = (folder: string) => {
-  try {
-    return readdirSync(folder);
-  } catch {
-    return [];
-  }
-};
 
 const sizeOf = (file: string) => {
   try {

@@ -82,7 +82,7 @@ export async function startDisplay(wanted = process.env.WEBKIT_DISPLAY): Promise
 }
 
 /** A folder's names; none when it is not there. */
-function namesIn(folder: string): string[] {
+export function namesIn(folder: string): string[] {
   try {
     return readdirSync(folder);
   } catch {
@@ -90,20 +90,23 @@ function namesIn(folder: string): string[] {
   }
 }
 
-/** State, parent and process group of a process, from /proc; null once it is gone. */
-function processStat(pid: number): { state: string; parent: number; group: number } | null {
+/** Name (as the kernel cuts it), state, parent and process group of a process; null once gone. */
+export function processStat(
+  pid: number,
+): { name: string; state: string; parent: number; group: number } | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // the command in parentheses may hold spaces: the fields start after its last ')'
+    // the name in parentheses may hold spaces: the fields start after its last ')'
     const [state, parent, group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { state, parent: Number(parent), group: Number(group) };
+    const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+    return { name, state, parent: Number(parent), group: Number(group) };
   } catch {
     return null;
   }
 }
 
 /** A process that has ended; a zombie counts, as nothing may reap an orphan here. */
-const ended = (pid: number) => {
+export const ended = (pid: number) => {
   const state = processStat(pid)?.state;
   return state === undefined || state === 'Z' || state === 'X';
 };
