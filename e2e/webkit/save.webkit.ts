@@ -1,5 +1,8 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { expect, test, type Lane } from './lane_fixture.ts';
+import { namesIn } from './webkit_browser.ts';
 import {
   analyseAndUseTheWorstMoment,
   enterParticipant,
@@ -199,17 +202,51 @@ test('where this browser cannot blur, the video left out by choice lists as chos
   await lane.screenshot('records-video-left-out');
 });
 
+const sizeOf = (file: string) => {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
 /** The sessions kept for Continue, by their keys. */
 const keptSessions = (lane: Lane) =>
   lane.browser.evaluate(() =>
     Object.keys(localStorage).filter((key) => key.startsWith('posalyt.unfinishedSession')),
   );
 
-// Left out of the lane's runs: after the kill of the window's process group the engine still
-// finishes the writes it had queued, so the save ends whole (five of five probes) and the road
-// cannot be cut midway here. The Chromium run of the same road
-// (e2e/killed_save.e2e.ts) kills the browser for real and holds.
-test.fixme('a save killed midway lists nothing as a measurement, and the unfinished session is offered again', async ({
+/**
+ * Kills the window as soon as the video's copy has begun on disk and gives the copy's path and
+ * the bytes it had. The page cannot watch for it: the engine answers a listing only after the
+ * writes queued before it, so the page saw the copy begin once it had ended, and the save was
+ * whole before the kill.
+ */
+function killWhenTheCopyBegins(lane: Lane, recording: number) {
+  const documents = join(lane.browser.privateFileSystemFolder()!, 'documents', 'Posalyt');
+  const deadline = Date.now() + 60_000;
+  return new Promise<{ copy: string; bytes: number }>((resolve, reject) => {
+    const look = () => {
+      for (const day of namesIn(documents))
+        for (const working of namesIn(join(documents, day)).filter((name) =>
+          name.startsWith('.saving-'),
+        )) {
+          const copy = join(documents, day, working, 'Video.mp4');
+          const bytes = sizeOf(copy);
+          if (bytes > 0 && bytes < recording) {
+            lane.browser.kill();
+            return resolve({ copy, bytes });
+          }
+        }
+      if (Date.now() > deadline) return reject(new Error('the copy of the video did not begin'));
+      // at once again: the whole copy takes a fraction of a second
+      setImmediate(look);
+    };
+    look();
+  });
+}
+
+test('a save killed midway lists nothing as a measurement, and the unfinished session is offered again', async ({
   lane,
 }) => {
   await lane.open();
@@ -218,7 +255,7 @@ test.fixme('a save killed midway lists nothing as a measurement, and the unfinis
   await recordVideo(lane);
   await shutterPhoto(lane, 'the photo');
   // a recording large enough that its copy is still running when the window is killed
-  await lane.browser.evaluate(async () => {
+  const recording = await lane.browser.evaluate(async () => {
     type Folder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
     const find = async (folder: Folder): Promise<FileSystemFileHandle | null> => {
       for await (const handle of folder.values()) {
@@ -239,47 +276,20 @@ test.fixme('a save killed midway lists nothing as a measurement, and the unfinis
     const chunk = new Uint8Array(8 * 1024 * 1024).fill(7);
     for (let written = 0; written < 400; written += 8) await writable.write(chunk);
     await writable.close();
+    return (await video.getFile()).size;
   });
-  // watches for the video's copy to begin in the save's working folder
-  await lane.browser.evaluate(() => {
-    type Folder = FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    const names = async (folder: Folder) => {
-      const found: Array<[string, FileSystemHandle]> = [];
-      for await (const entry of folder.entries()) found.push(entry);
-      return found;
-    };
-    const seen = window as unknown as { copyBegun?: boolean };
-    void (async () => {
-      const documents = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('documents', { create: true });
-      for (;;) {
-        const records = await documents.getDirectoryHandle('Posalyt').catch(() => null);
-        for (const [, day] of records ? await names(records as Folder) : []) {
-          if (day.kind !== 'directory') continue;
-          for (const [name, folder] of await names(day as Folder)) {
-            if (!name.startsWith('.saving-') || folder.kind !== 'directory') continue;
-            const inside = await names(folder as Folder);
-            if (inside.some(([file]) => file.startsWith('Video.mp4'))) {
-              seen.copyBegun = true;
-              return;
-            }
-          }
-        }
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    })();
-  });
-  await pressSave(lane);
-  await lane.browser.waitFor(
-    'the copy of the video to begin',
-    () => (window as unknown as { copyBegun?: boolean }).copyBegun === true,
-    { timeoutMs: 60_000 },
-  );
   const keptBefore = await keptSessions(lane);
+  const killed = killWhenTheCopyBegins(lane, recording);
+  await pressSave(lane);
+  const { copy, bytes } = await killed;
   await lane.killAndReopen();
+  // every process of the window is gone, and none went on with the copy
+  const left = sizeOf(copy);
+  test.info().annotations.push({
+    type: 'cut',
+    description: `the copy had ${bytes} of ${recording} bytes at the kill, ${left} once the window was gone`,
+  });
+  expect(left, 'the copy as the kill left it').toBeLessThan(recording);
 
   await lane.open();
   expect(await keptSessions(lane), 'the kept session after the kill').toEqual(keptBefore);

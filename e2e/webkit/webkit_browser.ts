@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -81,6 +81,36 @@ export async function startDisplay(wanted = process.env.WEBKIT_DISPLAY): Promise
   };
 }
 
+/** A folder's names; none when it is not there. */
+export function namesIn(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
+/** Name (as the kernel cuts it), state, parent and process group of a process; null once gone. */
+export function processStat(
+  pid: number,
+): { name: string; state: string; parent: number; group: number } | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the name in parentheses may hold spaces: the fields start after its last ')'
+    const [state, parent, group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+    return { name, state, parent: Number(parent), group: Number(group) };
+  } catch {
+    return null;
+  }
+}
+
+/** A process that has ended; a zombie counts, as nothing may reap an orphan here. */
+export const ended = (pid: number) => {
+  const state = processStat(pid)?.state;
+  return state === undefined || state === 'Z' || state === 'X';
+};
+
 /** The TypeScript runner names functions through a helper that the page lacks. */
 const nameHelper = 'var __name = (f) => f;';
 
@@ -110,6 +140,8 @@ export class WebKitBrowser {
   private nextId = 1;
   private readonly commands: Writable;
   private crashed: string | null = null;
+  /** Whether the window was killed; `close` then waits for all its processes to end. */
+  private killed = false;
 
   /** Why the window or its web process ended, once one has. */
   get ended(): string | null {
@@ -147,6 +179,10 @@ export class WebKitBrowser {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'posalyt-webkit-'));
     const downloadsDir = join(dataDir, 'downloads');
     mkdirSync(downloadsDir, { recursive: true });
+    // WebKitGTK stages every writable stream's bytes in a temporary file it never removes (a
+    // killed copy's too): in the store's folder they go with it, not into the machine's /tmp
+    const tempDir = join(dataDir, 'tmp');
+    mkdirSync(tempDir, { recursive: true });
     const child = spawn(
       python,
       [
@@ -158,7 +194,13 @@ export class WebKitBrowser {
         options.private ? 'private' : 'kept',
       ],
       {
-        env: { ...process.env, DISPLAY: options.display, GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
+        env: {
+          ...process.env,
+          DISPLAY: options.display,
+          GDK_BACKEND: 'x11',
+          NO_AT_BRIDGE: '1',
+          TMPDIR: tempDir,
+        },
         stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
         // a group of its own, which the engine's web and network processes join, so that a kill
         // ends them all
@@ -256,13 +298,56 @@ export class WebKitBrowser {
     await this.send({ op: 'snapshot', path });
   }
 
-  /** Ends the window at once, as the system ends an app it needs the memory of. */
-  kill(): void {
-    try {
-      process.kill(-this.child.pid!, 'SIGKILL');
-    } catch {
-      // already gone
+  /**
+   * The window's live processes: its own, the engine's web process and its network process
+   * (which writes the private file system and `localStorage`), and any other that it started.
+   */
+  processes(): number[] {
+    const window = this.child.pid!;
+    const found = new Set<number>();
+    const stats = namesIn('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map((name) => [Number(name), processStat(Number(name))] as const)
+      .filter(([pid, stat]) => stat !== null && !ended(pid));
+    for (const [pid, stat] of stats) if (stat!.group === window) found.add(pid);
+    // a child that left the group is still the window's
+    for (let size = 0; size !== found.size;) {
+      size = found.size;
+      for (const [pid, stat] of stats) if (found.has(stat!.parent)) found.add(pid);
     }
+    return [...found];
+  }
+
+  /**
+   * Ends the window and every process of it at once, as the system ends an app it needs the
+   * memory of: a helper left alive would finish the writes queued in it.
+   */
+  kill(): void {
+    this.killed = true;
+    const signal = (target: number) => {
+      try {
+        process.kill(target, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    // the group first: a look through /proc takes milliseconds, in which the engine writes on
+    signal(-this.child.pid!);
+    for (const stray of this.processes()) signal(stray);
+  }
+
+  /**
+   * The folder on disk in which the engine keeps the page's private file system (the store
+   * holds one origin), or null before the page has used it.
+   */
+  privateFileSystemFolder(): string | null {
+    const storage = join(this.dataDir, 'data', 'storage');
+    for (const salt of namesIn(storage))
+      for (const origin of namesIn(join(storage, salt))) {
+        const folder = join(storage, salt, origin, 'FileSystem');
+        if (existsSync(folder)) return folder;
+      }
+    return null;
   }
 
   async close(options: { keepData?: boolean } = {}): Promise<void> {
@@ -276,6 +361,12 @@ export class WebKitBrowser {
           resolve();
         });
       });
+    // a reopened window must not meet a killed helper that still holds the store
+    for (const deadline = Date.now() + 5000; this.killed && this.processes().length > 0;) {
+      if (Date.now() > deadline)
+        throw new Error(`processes ${this.processes().join(', ')} outlived the kill`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     // the engine's helper processes may still be writing their last files
     if (!options.keepData)
       rmSync(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
