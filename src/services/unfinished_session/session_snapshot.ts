@@ -37,15 +37,8 @@ import {
 } from '../../models/video_analysis_frames';
 import { pathSegments } from '../../models/path_segments';
 import { captureDirectory } from '../../platform/camera/camera';
-import {
-  poseDetectionTempPictureName,
-  sessionLockName,
-  type KeptSessionFiles,
-} from '../capture_files/capture_files_service';
-import { liveLocksFacility, type LiveLocks } from '../../platform/storage/live_locks';
-import { SharedPreferencesService } from '../shared_preferences/shared_preferences_service';
-import { getLogger } from '../../utils/logger/logger';
-import { services } from '../../utils/registry/service_registry';
+import { poseDetectionTempPictureName } from '../capture_files/capture_files_service';
+import { formatVersion, latestDate, type UnfinishedSession } from './kept_session_start';
 
 /**
  * The measurement as far as a session has got. A part that no screen has asked for yet is none:
@@ -61,9 +54,6 @@ export type SessionRecord = {
 // side, a pose missing a landmark) starts afresh; a snapshot without its start time is unreadable.
 
 const finite = v.pipe(v.number(), v.finite());
-
-/** The latest moment a Date can hold; a start time beyond it would show as no date at all. */
-const latestDate = 8.64e15;
 
 /**
  * A working file of a session: a capture, or the video frame taken as the photo. A kept path is
@@ -372,15 +362,6 @@ const sessionSchema = v.pipe(
 export type SessionSnapshot = v.InferOutput<typeof sessionSchema>;
 type KeptSession = v.InferInput<typeof sessionSchema>;
 
-/** `id`: the session's own; none for one an earlier version kept. */
-export type UnfinishedSession =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'found'; readonly id: string | null; readonly snapshot: SessionSnapshot }
-  | { readonly kind: 'unreadable'; readonly id: string | null }
-  /** Every kept session is open in another tab of this device: it is not offered here. */
-  | { readonly kind: 'openElsewhere' };
-
-const formatVersion = 1;
 const keptSchema = v.object({ version: v.literal(formatVersion), session: sessionSchema });
 
 /** The stored text as a snapshot, or none when it is not one this app wrote. */
@@ -457,13 +438,13 @@ export function sessionCaptureFiles(snapshot: SessionSnapshot): string[] {
   return [snapshot.record.videoPath, photo].filter((path): path is string => path !== null);
 }
 
-type SessionStore = Pick<
-  SharedPreferencesService,
-  | 'getUnfinishedSession'
-  | 'saveUnfinishedSession'
-  | 'removeUnfinishedSession'
-  | 'unfinishedSessionIds'
->;
+/** The kept sessions' store, as the session reads and writes it. */
+export interface KeptSessions {
+  read(): UnfinishedSession;
+  keptText(id: string | null): string | null;
+  keepText(id: string, text: string): void;
+  discard(id: string | null): unknown;
+}
 
 /** What a session's recorder keeps and discards through. */
 export interface SessionKeeper {
@@ -472,115 +453,37 @@ export interface SessionKeeper {
 }
 
 /**
- * Keeps each open session in the preference store as it changes, under the session's own id,
- * so a reload or a tab the phone closed loses nothing and two tabs never mix their sessions.
- * Saved records are never touched from here.
+ * The keeper of session `id`. `continuing`: the id under which the session was found, when it
+ * was kept under another (by an earlier version): that entry goes once this one is written.
  */
-export class UnfinishedSessionService {
-  private readonly logger = getLogger('UnfinishedSessionService');
-  /** The kept sessions open in a tab when last asked. */
-  private open: ReadonlySet<string | null> = new Set();
-
-  constructor(
-    private readonly store: () => SessionStore = () => services.get(SharedPreferencesService),
-    private readonly liveLocks: () => LiveLocks = () => liveLocksFacility.get(),
-  ) {}
-
-  /** Learns which kept sessions are open in a tab now: `read` offers none of them. */
-  async refreshOpenSessions(): Promise<void> {
-    try {
-      const held = await this.liveLocks().held();
-      this.open = new Set(this.ids().filter((id) => id !== null && held.has(sessionLockName(id))));
-    } catch (error) {
-      this.logger.e(`open sessions unknown: ${String(error)}`);
-    }
-  }
-
-  /** The session to offer for Continue: the latest kept one that no tab has open. */
-  read(): UnfinishedSession {
-    let found: Extract<UnfinishedSession, { kind: 'found' }> | null = null;
-    let openElsewhere = false;
-    for (const id of this.ids()) {
-      if (this.open.has(id)) {
-        openElsewhere = true;
-        continue;
+export function sessionKeeper(
+  kept: Pick<KeptSessions, 'keepText' | 'discard'>,
+  id: string,
+  continuing?: string | null,
+): SessionKeeper {
+  let replaced = continuing === undefined || continuing === id;
+  return {
+    keep: (snapshot) => {
+      kept.keepText(id, encodeSessionSnapshot(snapshot));
+      if (!replaced) {
+        replaced = true;
+        kept.discard(continuing!);
       }
-      const session = this.readOne(id);
-      if (session.kind === 'unreadable') return session;
-      if (
-        session.kind === 'found' &&
-        (!found || session.snapshot.startedAt > found.snapshot.startedAt)
-      )
-        found = session;
-    }
-    return found ?? (openElsewhere ? { kind: 'openElsewhere' } : { kind: 'none' });
-  }
+    },
+    discard: () => {
+      kept.discard(id);
+      if (!replaced) kept.discard(continuing!);
+    },
+  };
+}
 
-  /** Every session kept for Continue, and the capture files each still needs. */
-  keptSessions(): KeptSessionFiles[] {
-    return this.ids().map((id) => {
-      const session = this.readOne(id);
-      return { id, files: session.kind === 'found' ? sessionCaptureFiles(session.snapshot) : [] };
-    });
-  }
-
-  /**
-   * The keeper of session `id`. `continuing`: the id under which the session was found, when it
-   * was kept under another (by an earlier version): that entry goes once this one is written.
-   */
-  keeper(id: string, continuing?: string | null): SessionKeeper {
-    let replaced = continuing === undefined || continuing === id;
-    return {
-      keep: (snapshot) => {
-        this.write(() => this.store().saveUnfinishedSession(encodeSessionSnapshot(snapshot), id));
-        if (!replaced) {
-          replaced = true;
-          this.discard(continuing!);
-        }
-      },
-      discard: () => {
-        this.discard(id);
-        if (!replaced) this.discard(continuing!);
-      },
-    };
-  }
-
-  discard(id: string | null): void {
-    this.write(() => this.store().removeUnfinishedSession(id));
-  }
-
-  private ids(): Array<string | null> {
-    try {
-      const store = this.store();
-      const ids: Array<string | null> = store.unfinishedSessionIds();
-      return store.getUnfinishedSession(null) === null ? ids : [null, ...ids];
-    } catch {
-      // no preference store: nothing can have been kept
-      return [];
-    }
-  }
-
-  private readOne(id: string | null): UnfinishedSession {
-    let text: string | null;
-    try {
-      text = this.store().getUnfinishedSession(id);
-    } catch {
-      return { kind: 'none' };
-    }
-    if (text === null) return { kind: 'none' };
-    const snapshot = parseSessionSnapshot(text);
-    if (snapshot === null) {
-      this.logger.e('unfinished session unreadable');
-      return { kind: 'unreadable', id };
-    }
-    return { kind: 'found', id, snapshot };
-  }
-
-  private write(run: () => Promise<void>): void {
-    try {
-      run().catch((error: unknown) => this.logger.e(`unfinished session not kept: ${error}`));
-    } catch (error) {
-      this.logger.e(`unfinished session not kept: ${error}`);
-    }
-  }
+/** The session that the home screen offered for Continue, read whole; none once it has gone. */
+export function continuedSession(
+  kept: Pick<KeptSessions, 'read' | 'keptText'>,
+): { id: string | null; snapshot: SessionSnapshot } | null {
+  const found = kept.read();
+  if (found.kind !== 'found') return null;
+  const text = kept.keptText(found.id);
+  const snapshot = text === null ? null : parseSessionSnapshot(text);
+  return snapshot && { id: found.id, snapshot };
 }
