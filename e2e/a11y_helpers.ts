@@ -103,18 +103,20 @@ export async function findCutOffText(page: Page): Promise<string[]> {
         box = box.parentElement
       ) {
         const style = getComputedStyle(box);
+        // a clip path (the home screen's slanted buttons) cuts what overflows as surely
+        const clipped = style.clipPath !== 'none';
         const bounds = box.getBoundingClientRect();
         const left = bounds.left + box.clientLeft;
         const top = bounds.top + box.clientTop;
         for (const r of rects) {
           if (
-            style.overflowX !== 'visible' &&
+            (clipped || style.overflowX !== 'visible') &&
             (r.left < left - 1 || r.right > left + box.clientWidth + 1)
           )
             found.push(`"${text}" cut at the side by ${name(box)}`);
           else if (
             !verticalScrollerSeen &&
-            style.overflowY !== 'visible' &&
+            (clipped || style.overflowY !== 'visible') &&
             (r.top < top - 1 || r.bottom > top + box.clientHeight + 1) &&
             !['auto', 'scroll'].includes(style.overflowY)
           )

@@ -25,6 +25,58 @@ for (const size of [
   });
 }
 
+/**
+ * Home buttons whose label leaves the button or reaches under its slanted right edge, where the
+ * clip would cut it.
+ */
+function cutButtonLabels(page: Page) {
+  return page.locator('.skew-button').evaluateAll((buttons) => {
+    const slant = 10;
+    const found: string[] = [];
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      for (const r of Array.from(range.getClientRects()).filter((r) => r.width > 0)) {
+        if (r.left < box.left - 0.5 || r.right > box.right - slant + 0.5)
+          found.push(`"${button.textContent}" past the side of its button`);
+        if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)
+          found.push(`"${button.textContent}" past the top or bottom of its button`);
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+// German names the records longest; a wide font or large text must grow or wrap a button, never
+// cut its label or push the page sideways.
+for (const [language, records] of [
+  ['de', 'Gespeicherte Messungen'],
+  ['en', 'Saved measurements'],
+] as const) {
+  for (const [name, options] of [
+    ['320 px', { viewport: { width: 320, height: 640 } }],
+    ['phone', { viewport: { width: 390, height: 844 } }],
+    ['tablet', { viewport: { width: 820, height: 1180 } }],
+    ['200 %', zoomedPhone],
+  ] as const) {
+    test.describe(`in ${language} at ${name}`, () => {
+      test.use(options);
+
+      test('the home buttons show their labels whole', async ({ page }) => {
+        await page.addInitScript(
+          (language) => localStorage.setItem('posalyt.language', language),
+          language,
+        );
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: records })).toBeEnabled();
+        await checkScreen(page, `${language} ${name} home`);
+        expect(await cutButtonLabels(page)).toEqual([]);
+      });
+    });
+  }
+}
+
 /** Texts of the review in each language, and how the app is set to it. */
 const languages = {
   en: {

@@ -132,9 +132,24 @@ export async function save(lane: Lane) {
   await lane.until('the home screen', 'enabled', 'New measurement');
 }
 
+/**
+ * Waits until the records list shows each row's thumbnail decoded: they are made after the list
+ * shows, so a screenshot taken at once has the grey place-holders.
+ */
+export async function recordsWithThumbnails(lane: Lane) {
+  await lane.until('the records', 'shown', '[data-testid=records-row]');
+  await lane.browser.waitFor('the thumbnails', async () => {
+    const thumbnails = [...document.querySelectorAll('.records-view__thumbnail')];
+    const images = thumbnails.filter((shown) => shown instanceof HTMLImageElement);
+    if (images.length < thumbnails.length) return false;
+    await Promise.all(images.map((image) => image.decode()));
+    return true;
+  });
+}
+
 export async function exportDay(lane: Lane, day: string) {
   await lane.act('press', 'Saved measurements');
-  await lane.until('the records', 'shown', '[data-testid=records-row]');
+  await recordsWithThumbnails(lane);
   await lane.screenshot('9-records');
   await lane.act('press', `Export day ${day}`);
   await lane.until('the archive', 'enabled', 'Download');

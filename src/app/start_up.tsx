@@ -28,7 +28,11 @@ export function startApp(container: HTMLElement): void {
     .catch(() => undefined)
     .then(() =>
       Promise.all([
-        appServices.captureFiles.deleteUnclaimedFiles(appServices.unfinishedSession.keptSessions()),
+        // not knowing what the kept sessions need, nothing is deleted
+        appServices.unfinishedSession
+          .keptSessions()
+          .then((kept) => appServices.captureFiles.deleteUnclaimedFiles(kept))
+          .catch(() => undefined),
         // a save cut off (a killed tab) leaves its working folder; the measurements stay untouched
         Promise.resolve()
           .then(() => services.get(SaveDataService).cleanUpUnfinishedSaves())

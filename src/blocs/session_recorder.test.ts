@@ -24,7 +24,7 @@ import {
   parseSessionSnapshot,
   sessionCaptureFiles,
   type SessionSnapshot,
-} from '../services/unfinished_session/unfinished_session_service';
+} from '../services/unfinished_session/session_snapshot';
 import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
 import {
   EvaluationPageShown,

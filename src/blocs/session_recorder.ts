@@ -2,7 +2,7 @@ import type {
   SessionKeeper,
   SessionRecord,
   SessionSnapshot,
-} from '../services/unfinished_session/unfinished_session_service';
+} from '../services/unfinished_session/session_snapshot';
 import { EvaluationBloc } from './evaluation_bloc/evaluation_bloc';
 import { EvaluationState } from './evaluation_bloc/evaluation_state';
 import { NewImageTaken, PoseRestored } from './pose_detection_bloc/pose_detection_event';

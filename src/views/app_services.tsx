@@ -13,7 +13,7 @@ export interface AppServices {
   preferences(): SharedPreferencesService;
   readonly unfinishedSession: Pick<
     UnfinishedSessionService,
-    'read' | 'discard' | 'keeper' | 'keptSessions' | 'refreshOpenSessions'
+    'read' | 'keptText' | 'keepText' | 'discard' | 'keptSessions' | 'refreshOpenSessions'
   >;
   readonly captureFiles: Pick<
     CaptureFilesService,

@@ -1,9 +1,6 @@
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  sessionCaptureFiles,
-  type UnfinishedSession,
-} from '../services/unfinished_session/unfinished_session_service';
+import type { UnfinishedSession } from '../services/unfinished_session/kept_session_start';
 import { momentText } from '../utils/format/date_time';
 import type { Logger } from '../utils/logger/logger';
 import { useReadiness } from './app_readiness';
@@ -17,11 +14,9 @@ const ModalDialog = lazy(() =>
 
 function discardSession(services: AppServices, session: UnfinishedSession): void {
   if (session.kind !== 'found' && session.kind !== 'unreadable') return;
-  services.unfinishedSession.discard(session.id);
-  void services.captureFiles.discardSession({
-    id: session.id,
-    files: session.kind === 'found' ? sessionCaptureFiles(session.snapshot) : [],
-  });
+  void services.unfinishedSession
+    .discard(session.id)
+    .then((kept) => services.captureFiles.discardSession(kept));
 }
 
 /**
@@ -87,7 +82,7 @@ export function UnfinishedSessionPanel({
       </p>
     );
   }
-  const time = momentText(session.snapshot.startedAt, i18n.language);
+  const time = momentText(session.startedAt, i18n.language);
   return (
     <section className="unfinished-session-panel" aria-labelledby={titleId}>
       <h2 id={titleId} className="unfinished-session-panel__title">

@@ -14,9 +14,11 @@ import {
   encodeSessionSnapshot,
   parseSessionSnapshot,
   sessionCaptureFiles,
-  UnfinishedSessionService,
+  sessionKeeper,
   type SessionSnapshot,
-} from './unfinished_session_service';
+} from './session_snapshot';
+import { keptSessionStart } from './kept_session_start';
+import { UnfinishedSessionService } from './unfinished_session_service';
 
 const photo = '/captures/photo_1.png';
 /** A side's row: five angles, five scoring angles (the neck's not formed), REBA, confidence. */
@@ -311,8 +313,24 @@ describe('parseSessionSnapshot', () => {
       'a start time no date can hold',
       JSON.stringify({ version: 1, session: { ...keptSession(), startedAt: 1e300 } }),
     ],
-  ])('reads %s as no snapshot', (_name, text) => {
+  ])('reads %s as no snapshot, and so does the start time the home screen reads', (_name, text) => {
     expect(parseSessionSnapshot(text)).toBeNull();
+    expect(keptSessionStart(text)).toBeNull();
+  });
+
+  it.each([
+    ['every part filled', {}],
+    ['every part unreadable', { tab: 'x', userData: 1, pose: [], risk: 'x', videoAnalysis: {} }],
+    ['only the start time', null],
+    ['the first moment a date can hold', { startedAt: 0 }],
+    ['the last moment a date can hold', { startedAt: 8.64e15 }],
+  ])('reads %s as a snapshot whose start the home screen reads alike', (_name, changes) => {
+    const session: Record<string, unknown> = changes
+      ? { ...keptSession(), ...changes }
+      : { startedAt: 5 };
+    const text = JSON.stringify({ version: 1, session });
+    expect(parseSessionSnapshot(text)?.startedAt).toBe(session.startedAt);
+    expect(keptSessionStart(text)).toBe(session.startedAt);
   });
 
   describe('a kept path outside the working files', () => {
@@ -398,7 +416,7 @@ describe('UnfinishedSessionService', () => {
     });
     await ready();
     expect(service.read()).toEqual({ kind: 'unreadable', id: 's-1' });
-    expect(service.keptSessions()).toEqual([{ id: 's-1', files: [] }]);
+    expect(await service.keptSessions()).toEqual([{ id: 's-1', files: [] }]);
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -410,8 +428,8 @@ describe('UnfinishedSessionService', () => {
     });
     await ready();
     await service.refreshOpenSessions();
-    expect(service.read()).toMatchObject({ kind: 'found', id: 's-2' });
-    expect(service.keptSessions()).toEqual([
+    expect(service.read()).toEqual({ kind: 'found', id: 's-2', startedAt: 2000 });
+    expect(await service.keptSessions()).toEqual([
       { id: 's-1', files: ['/captures/s-1/video.mp4'] },
       { id: 's-2', files: ['/captures/s-2/video.mp4'] },
     ]);
@@ -424,7 +442,7 @@ describe('UnfinishedSessionService', () => {
     expect(service.read()).toEqual({ kind: 'openElsewhere' });
 
     // a session's keeper writes and discards its own entry only
-    const keeper = service.keeper('s-3');
+    const keeper = sessionKeeper(service, 's-3');
     keeper.keep(read({ pose: null })!);
     keeper.discard();
     await Promise.resolve();
@@ -441,11 +459,25 @@ describe('UnfinishedSessionService', () => {
     await ready();
     const found = service.read();
     expect(found).toMatchObject({ kind: 'found', id: null });
-    const keeper = service.keeper('s-9', null);
+    const keeper = sessionKeeper(service, 's-9', null);
     keeper.keep(read({ pose: null })!);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefs.values.has('unfinishedSession')).toBe(false);
     expect(prefs.values.has('unfinishedSession:s-9')).toBe(true);
+  });
+
+  it('forgets a discarded session at once and tells the capture files it still needed', async () => {
+    const { service, prefs, ready } = setUp({
+      unfinishedSession: kept(1000, '/captures/video_1.mp4'),
+      'unfinishedSession:s-1': JSON.stringify({ version: 1 }),
+    });
+    await ready();
+    const older = service.discard(null);
+    const unreadable = service.discard('s-1');
+    expect(service.read()).toEqual({ kind: 'none' });
+    expect(await older).toEqual({ id: null, files: ['/captures/video_1.mp4'] });
+    expect(await unreadable).toEqual({ id: 's-1', files: [] });
+    expect([...prefs.values.keys()].filter((k) => k.startsWith('unfinished'))).toEqual([]);
   });
 
   it('reads nothing without a preference store', () => {

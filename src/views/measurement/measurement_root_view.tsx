@@ -9,14 +9,17 @@ import { UserDataBloc } from '../../blocs/user_data_bloc/user_data_bloc';
 import { UserQuestionnaireBloc } from '../../blocs/user_questionnaire_bloc/user_questionnaire_bloc';
 import { VideoCubit } from '../../blocs/video_cubit';
 import { SessionRecorder, restoredHolders } from '../../blocs/session_recorder';
-import type { SessionSnapshot } from '../../services/unfinished_session/unfinished_session_service';
+import {
+  continuedSession,
+  sessionKeeper,
+} from '../../services/unfinished_session/session_snapshot';
 import { newSessionId } from '../../services/capture_files/capture_files_service';
 import { VideoAnalysisCubit } from '../../blocs/video_analysis_cubit';
 import { HolderProvider, provide, type HolderProvision } from '../../utils/bloc/bloc_react';
 import { followUpParticipant, type FollowUpStart } from '../../models/follow_up';
 import { UserDataState } from '../../blocs/user_data_bloc/user_data_state';
 import { getLogger } from '../../utils/logger/logger';
-import { useAppServices, type AppServices } from '../app_services';
+import { useAppServices } from '../app_services';
 import { MeasurementTabView, measurementTabCount } from './measurement_tab_view';
 import type { SessionServices } from './session_services';
 
@@ -67,16 +70,6 @@ function startedFollowUp(followUp: FollowUpStart) {
   return { participant: followUpParticipant(followUp), follows: followUp.follows };
 }
 
-/** The session that the home screen's Continue asked for, or none for a new one. */
-function continuedSession(
-  continueSession: boolean,
-  services: AppServices,
-): { id: string | null; snapshot: SessionSnapshot } | null {
-  if (!continueSession) return null;
-  const found = services.unfinishedSession.read();
-  return found.kind === 'found' ? found : null;
-}
-
 /**
  * One measurement session: owns its tab controller and its holders, all closed when it goes.
  * `services`: those only sessions use.
@@ -94,7 +87,8 @@ export function MeasurementRootView({
   const [logger] = useState(() => getLogger('MeasurementRootView'));
   const appServices = useAppServices();
   const [session] = useState(() => {
-    const continued = continuedSession(continueSession, appServices);
+    // the session that the home screen's Continue asked for, or none for a new one
+    const continued = continueSession ? continuedSession(appServices.unfinishedSession) : null;
     const snapshot = continued?.snapshot ?? null;
     // a session kept by an earlier version had no id: it takes one now
     const id = continued?.id ?? newSessionId();
@@ -106,7 +100,7 @@ export function MeasurementRootView({
     }
     const tabController = new TabController(measurementTabCount, restored.tab);
     const recorder = new SessionRecorder(
-      appServices.unfinishedSession.keeper(id, continued ? continued.id : undefined),
+      sessionKeeper(appServices.unfinishedSession, id, continued ? continued.id : undefined),
       snapshot,
       undefined,
       started,

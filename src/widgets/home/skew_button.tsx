@@ -17,7 +17,10 @@ export interface SkewButtonProps {
   describedBy?: string;
 }
 
-/** A button of fixed width whose right edge slants 10 px inwards towards the bottom. */
+/**
+ * A button of the given width, wider where its label needs it and never wider than the screen,
+ * whose right edge slants 10 px inwards towards the bottom.
+ */
 export function SkewButton({
   text,
   onPressed,
@@ -32,7 +35,7 @@ export function SkewButton({
     <button
       type="button"
       className={className ? `skew-button ${className}` : 'skew-button'}
-      style={{ width, background: color, clipPath: cut.cssClipPath() }}
+      style={{ minWidth: `min(${width}px, 100%)`, background: color, clipPath: cut.cssClipPath() }}
       onClick={onPressed}
       disabled={busy || disabled}
       aria-busy={busy || undefined}
