@@ -1,4 +1,4 @@
-import { bitmapOf } from '../image/bitmap_image';
+import { ownBitmapOf } from '../image/bitmap_image';
 import type { DecodedImage } from '../../models/decoded_image';
 import { ValueNotifier } from '../../utils/value_notifier';
 import type {
@@ -482,10 +482,9 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {
-    const source = bitmapOf(image);
     await this.load();
     // A copy goes to the worker: transferring the picture itself would detach the one on screen.
-    return createImageBitmap(source);
+    return ownBitmapOf(image);
   }
 
   /** Ends the workers; a later call starts new ones. */
