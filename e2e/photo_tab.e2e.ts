@@ -176,7 +176,7 @@ test('a closed session leaves no capture file behind', async ({ page }) => {
   await expect.poll(() => storedFiles(page, '/captures')).toEqual([]);
 });
 
-test('a photo taken while the joint model still starts says what it waits for, then shows the review', async ({
+test('a photo taken while the joint model still starts says so, then shows the review', async ({
   page,
 }) => {
   let release = () => {};
@@ -191,7 +191,9 @@ test('a photo taken while the joint model still starts says what it waits for, t
   await expect(note).toContainText('Preparing the joint model');
   await page.getByRole('button', { name: 'Take picture' }).click();
   await expect(page.getByTestId('pose-detection-loading')).toBeVisible();
-  await expect(note).toContainText(/The photo waits for the joint model to start \(\d+ %\)/);
+  await expect(note).toContainText(
+    /Finding the body in the photo while the joint model starts \(\d+ %\)/,
+  );
   if (process.env.SCREENSHOTS)
     await page.screenshot({ path: 'artifacts/screenshots/photo_waits_for_keypoints.png' });
   release();

@@ -13,7 +13,10 @@
 // starts inside a group of its own with a quota of one CPU; this script itself runs unthrottled.
 // Figures taken while other work shares the machine are noisy.
 // Usage: npm run bench:phone -- [--port P] [--record-seconds S] [--cpu-quota N] [--skip-full]
+//   [--first-only] [--trace FILE]
 //   (builds first; run `node bench/phone/phone_bench.mjs` to skip that)
+// --first-only runs only the hurried first photo in each pass; --trace writes a Chromium trace of
+// the one-CPU pass's hurried first photo (page, workers and service worker), to see where it waits.
 import { chromium } from '@playwright/test';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { rmSync, rmdirSync, writeFileSync } from 'node:fs';
@@ -41,6 +44,20 @@ const port = option('port', 4178);
 const recordSeconds = option('record-seconds', 30);
 const cpuQuota = option('cpu-quota', 1);
 const skipFull = args.includes('--skip-full');
+const firstOnly = args.includes('--first-only');
+const traceIndex = args.indexOf('--trace');
+const tracePath = traceIndex >= 0 ? args[traceIndex + 1] : null;
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'v8.wasm',
+  'disabled-by-default-v8.compile',
+  'loading',
+  'ServiceWorker',
+  'toplevel',
+];
 /** A coach typing the participant's data before the photo tab. */
 const coachPauseMs = 5000;
 /** At home after the session: long enough for idle workers to end. */
@@ -279,13 +296,15 @@ const largestVideo = (sizes) =>
   );
 
 /** The photo tab opened straight after the participant's data: the first photo then waits most. */
-async function hurriedFirstPhoto(browser) {
+async function hurriedFirstPhoto(browser, trace = null) {
   const { context, page } = await newContext(browser);
+  if (trace) await browser.startTracing(undefined, { path: trace, categories: traceCategories });
   await openHome(page);
   await enterParticipant(page);
   await page.getByRole('tab', { name: 'Photo and posture' }).click();
   await previewAt(page, videoWidth);
   const ms = await page.evaluate(pressToReview, 'Take picture');
+  if (trace) await browser.stopTracing();
   await context.close();
   return ms;
 }
@@ -369,11 +388,12 @@ async function measurement(browser, memory) {
 }
 
 /** One pass: the hurried first photo in a context of its own, then the whole measurement. */
-async function pass(launch) {
+async function pass(launch, trace = null) {
   const browser = await chromium.launch(launch);
   const memory = memorySampler();
   try {
-    const firstPhotoTabAtOnceMs = Math.round(await hurriedFirstPhoto(browser));
+    const firstPhotoTabAtOnceMs = Math.round(await hurriedFirstPhoto(browser, trace));
+    if (firstOnly) return { firstPhotoTabAtOnceMs };
     return { ...(await measurement(browser, memory)), firstPhotoTabAtOnceMs };
   } finally {
     memory.stop();
@@ -397,19 +417,20 @@ try {
   const quota = quotaLaunch(cpuQuota, launch.executablePath);
   let one;
   try {
-    one = await pass({ ...launch, executablePath: quota.executablePath });
+    one = await pass({ ...launch, executablePath: quota.executablePath }, tracePath);
   } finally {
     quota.remove();
   }
+  const shown = firstOnly ? keys.filter(([key]) => key === 'firstPhotoTabAtOnceMs') : keys;
   console.log(`figure | full machine | ${cpuQuota} CPU | goal`);
-  for (const [key, name, goal] of keys)
+  for (const [key, name, goal] of shown)
     console.log(`${name} | ${full?.[key] ?? '–'} | ${one[key]} | ${goal}`);
   const line = {};
-  for (const [key] of keys) {
+  for (const [key] of shown) {
     line[key] = full?.[key] ?? null;
     line[`${key}Q1`] = one[key];
   }
-  line.videoSeconds = one.videoSeconds;
+  if (!firstOnly) line.videoSeconds = one.videoSeconds;
   console.log(JSON.stringify(line));
 } finally {
   await server.close();

@@ -3,6 +3,7 @@ import { RecordingCanvas, type Canvas, type Picture } from '../../models/drawing
 import { getBlurredCircleShader } from '../../models/drawing/blurred_circle_shader';
 import { newPaint, PaintingStyle, StrokeCap } from '../../models/drawing/paint';
 import { BrowserImageCodec, type RenderPlace } from './browser_image_codec';
+import { heldBitmapOf } from './bitmap_image';
 import {
   colourDistance,
   differingPixels,
@@ -140,6 +141,53 @@ describe('BrowserImageCodec', () => {
     ])
       expect(colourDistance(pixelAt(shown, x, y), pixelAt(expected, x, y))).toBeLessThan(12);
     expect(pixelAt(shown, 25, 75)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('never decodes a phone photo on the page: its size from the header, its copies and its render from the worker', async () => {
+    const file = await withOrientation6(await makeJpeg(4032, 3024));
+    // every picture file the page decodes, and whether at a size of its own
+    const decoded: Array<ImageBitmapOptions | undefined> = [];
+    const real = globalThis.createImageBitmap;
+    globalThis.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+      if (source instanceof Blob) decoded.push(rest.find((r) => typeof r === 'object') as never);
+      return (real as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+    }) as typeof createImageBitmap;
+    const codec = new BrowserImageCodec('worker');
+    let image, shown, png;
+    try {
+      image = await codec.decode(file);
+      const element = document.createElement('canvas');
+      [element.width, element.height] = [378, 504];
+      const draw = (canvas: Canvas) => canvas.drawImage(image!, { x: 0, y: 0 });
+      await codec.paintOnScreen(element, draw, image);
+      expect(codec.paintOnScreen(element, draw, image)).toBeUndefined();
+      shown = pixelsOfSource(element, 378, 504);
+      const canvas = new RecordingCanvas(image);
+      canvas.drawImage(image, { x: 0, y: 0 });
+      png = (await codec.renderPng(canvas.endRecording()))!;
+    } finally {
+      globalThis.createImageBitmap = real;
+    }
+    expect(decoded).toEqual([]);
+    // turned as the browser shows it
+    expect(image).toMatchObject({ width: 3024, height: 4032 });
+    const whole = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    const expected = pixelsOfSource(whole, 3024, 4032);
+    expect(differingPixels(await pixelsOf(png), expected)).toBe(0);
+    for (const [x, y] of [
+      [2, 2],
+      [375, 2],
+      [2, 501],
+    ])
+      expect(colourDistance(pixelAt(shown, x, y), pixelAt(expected, x * 8, y * 8))).toBeLessThan(
+        12,
+      );
+    codec.release(image);
+  });
+
+  it('keeps a picture no larger than a screen decoded on the page', async () => {
+    const image = await new BrowserImageCodec('worker').decode(await makeJpeg(1920, 1080));
+    expect(heldBitmapOf(image)).toMatchObject({ width: 1920, height: 1080 });
   });
 
   it('takes a video frame in the worker: as PNG at its size, and scaled', async () => {

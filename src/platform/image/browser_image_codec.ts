@@ -1,6 +1,6 @@
 import type { Canvas, Picture, Size } from '../../models/drawing/canvas';
 import { paintOnCanvasElement } from './context_2d_canvas';
-import { bitmapOf, type BitmapImage } from './bitmap_image';
+import { decodeFile, heldBitmapOf, ownBitmapOf, type BitmapImage } from './bitmap_image';
 import type { DecodedImage } from '../../models/decoded_image';
 import type { ImageCodec } from './image_codec';
 import {
@@ -14,8 +14,16 @@ import { WorkerClient } from '../worker/worker_client';
 import { decodeScaled, ScreenCopies } from './screen_copies';
 
 /**
+ * A picture of more pixels than this is not decoded on the page: a phone photo is shown from
+ * copies of the screen's size, and its whole picture is decoded only where it is drawn whole
+ * (a save's render, in the worker). A screen shows fewer; a video frame is decoded as it is.
+ */
+const pageDecodeLimit = 4_000_000;
+
+/**
  * Rendering a phone photo to PNG takes about a second, so it runs on an OffscreenCanvas in a
- * worker; the page keeps its own bitmaps and hands the worker copies.
+ * worker; the page hands the worker copies of its bitmaps, and the files of pictures it holds
+ * none of, which the worker decodes.
  */
 class RenderWorker {
   private readonly client = new WorkerClient<RenderProtocol>(
@@ -29,7 +37,8 @@ class RenderWorker {
       const commands = await Promise.all(
         picture.commands.map(async (command) => {
           if (command.op !== 'image') return command;
-          const bitmap = await createImageBitmap(bitmapOf(command.image));
+          if (heldBitmapOf(command.image) === null) return command;
+          const bitmap = await ownBitmapOf(command.image);
           bitmaps.push(bitmap);
           const copy: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap };
           return { ...command, image: copy };
@@ -93,7 +102,14 @@ export class BrowserImageCodec implements ImageCodec {
   }
 
   async decode(data: Blob): Promise<DecodedImage> {
-    const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
+    // loaded with the first picture, so the home screen starts without it
+    const { shownSizeOf } = await import('./shown_size');
+    const size = await shownSizeOf(data);
+    if (size && size.width * size.height > pageDecodeLimit && this.renderPlace === 'worker') {
+      const undecoded: BitmapImage = { ...size, source: data };
+      return undecoded;
+    }
+    const bitmap = await decodeFile(data);
     const image: BitmapImage = { width: bitmap.width, height: bitmap.height, bitmap, source: data };
     return image;
   }
@@ -178,6 +194,6 @@ export class BrowserImageCodec implements ImageCodec {
 
   release(image: DecodedImage): void {
     this.screenCopies.release(image);
-    bitmapOf(image).close();
+    heldBitmapOf(image)?.close();
   }
 }

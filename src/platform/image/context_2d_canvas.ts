@@ -3,7 +3,7 @@ import type { Canvas } from '../../models/drawing/canvas';
 import { PaintingStyle, type Paint } from '../../models/drawing/paint';
 import type { DecodedImage } from '../../models/decoded_image';
 import type { Rect } from '../../models/head_region';
-import { bitmapOf } from './bitmap_image';
+import { heldBitmapOf } from './bitmap_image';
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -33,13 +33,13 @@ export type ImageSource = (image: DecodedImage) => CanvasImageSource | null;
 export class Context2DCanvas implements Canvas {
   constructor(
     private readonly context: Context2D,
-    private readonly source: ImageSource = bitmapOf,
+    private readonly source: ImageSource = heldBitmapOf,
   ) {}
 
   drawImage(image: DecodedImage, offset: Point): void {
     const source = this.source(image);
     if (source === null) return;
-    if (source === bitmapOf(image)) this.context.drawImage(source, offset.x, offset.y);
+    if (source === heldBitmapOf(image)) this.context.drawImage(source, offset.x, offset.y);
     else this.context.drawImage(source, offset.x, offset.y, image.width, image.height);
   }
 

@@ -53,6 +53,23 @@ describe('ScreenCopies', () => {
     expect(asked).toEqual([]);
   });
 
+  it('draws a picture the page holds no pixels of from copies only, one at its own size where it is shown larger', async () => {
+    const { asked, make } = copyMaker();
+    const copies = new ScreenCopies(make);
+    const image: BitmapImage = { width: 4000, height: 3000, source: new Blob(['photo']) };
+    const first = copies.pick(image, 5000);
+    expect(first.bitmap).toBeNull();
+    expect(asked.map(({ width, height }) => [width, height])).toEqual([[4000, 3000]]);
+    await asked[0].finish(true);
+    await first.sharper;
+    expect(label(copies.pick(image, 4000).bitmap)).toBe('copy 4000');
+    // a copy that cannot be made leaves nothing to draw, rather than a picture the page lacks
+    const smaller = copies.pick(image, 400);
+    await asked[1].finish(false);
+    await smaller.sharper;
+    expect(copies.pick(image, 400)).toEqual({ bitmap: null, sharper: null });
+  });
+
   it('makes one copy per width, in the proportions, and stands in with the nearest ready one', async () => {
     const { asked, make } = copyMaker();
     const copies = new ScreenCopies(make);

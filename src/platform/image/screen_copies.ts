@@ -1,5 +1,5 @@
 import type { DecodedImage } from '../../models/decoded_image';
-import { bitmapOf, type BitmapImage } from './bitmap_image';
+import { heldBitmapOf, type BitmapImage } from './bitmap_image';
 
 /** Makes a copy of the picture in `source` (its file's bytes) at exactly width × height. */
 export type CopyMaker = (source: Blob, width: number, height: number) => Promise<ImageBitmap>;
@@ -45,8 +45,10 @@ export class ScreenCopies {
 
   pick(image: DecodedImage, width: number): PickedCopy {
     const { source } = image as Partial<BitmapImage>;
-    const wanted = Math.ceil(width);
-    if (source === undefined || wanted >= image.width) return full(image);
+    const held = heldBitmapOf(image);
+    // a picture the page holds no pixels of is drawn whole from a copy at its own size
+    const wanted = Math.min(Math.ceil(width), image.width);
+    if (source === undefined || (held && wanted >= image.width)) return full(image);
     const copies = this.copies.get(image) ?? [];
     this.copies.set(image, copies);
     let copy = copies.find((c) => c.width === wanted);
@@ -85,8 +87,9 @@ export class ScreenCopies {
   }
 }
 
+/** The picture itself; none, and so nothing drawn, where the page holds no pixels of it. */
 function full(image: DecodedImage): PickedCopy {
-  return { bitmap: bitmapOf(image), sharper: null };
+  return { bitmap: heldBitmapOf(image), sharper: null };
 }
 
 /** The nearest ready copy that is at least as wide, or else the widest one. */

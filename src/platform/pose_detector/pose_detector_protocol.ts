@@ -30,16 +30,21 @@ export interface DetectorProgress {
 
 export interface PoseDetectorProtocol {
   /**
-   * Loads the landmarker and runs it once on a blank picture, so the first photo finds it ready;
-   * the first call on every fresh worker. Its progress goes to `progress`, which stays open for
-   * `startKeypoints`.
+   * Loads the landmarker; the first call on every fresh worker. Its progress goes to `progress`,
+   * which stays open for `startKeypoints`.
    */
   init: { params: DetectorConfig & { readonly progress?: MessagePort }; result: void };
   /**
-   * Loads the keypoint model and runs it once, after the landmarker, so a photo's detection never
-   * waits on it; `keypoints` starts it itself where this was not called or failed.
+   * Runs the landmarker once on a blank picture, so the first photo finds it set up; none where a
+   * photo came first, which sets it up itself.
    */
-  startKeypoints: { params: null; result: void };
+  warmUp: { params: null; result: void };
+  /**
+   * Loads the keypoint model, after the landmarker, so a photo's detection never waits on it,
+   * and with `firstRun` runs it once on a blank picture unless a photo's looks came first;
+   * `keypoints` starts it itself where this was not called or failed.
+   */
+  startKeypoints: { params: { readonly firstRun: boolean }; result: void };
   /** Each landmark as [x, y, z, likelihood] in pixels of the bitmap sent; the worker closes it. */
   detect: {
     params: { readonly bitmap: ImageBitmap };

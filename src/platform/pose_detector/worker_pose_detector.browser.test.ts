@@ -330,6 +330,69 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
+  it('gives a photo taken during its start the CPU: no blank runs, preview frames or keypoint workers before its looks', async () => {
+    // what each worker is asked, and whether a photo was under way then
+    const asked: Array<{ worker: string; method: string; params: unknown; photo: boolean }> = [];
+    let detector: WorkerPoseDetector | null = null;
+    const Real = globalThis.Worker;
+    globalThis.Worker = class extends Real {
+      private readonly workerName: string;
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.workerName = options?.name ?? '';
+      }
+      override postMessage(
+        message: unknown,
+        transfer?: Transferable[] | StructuredSerializeOptions,
+      ) {
+        const { method, params } = message as { method?: string; params?: unknown };
+        const photo = (detector?.['photos'] ?? 0) > 0;
+        if (method) asked.push({ worker: this.workerName, method, params, photo });
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    };
+    try {
+      const file = await skierFile();
+      const image = await new BrowserImageCodec().decode(file);
+      const looks = [{ crop: { x: 160, y: 0, width: 440, height: 440 }, width: 256, height: 256 }];
+      detector = new WorkerPoseDetector({ ...ended, keypointHelpers: 1 });
+      const poses = detector.detectEncoded(file);
+      const frame = await createImageBitmap(file);
+      // a preview frame asked meanwhile, as the camera's would be before the shutter
+      expect(await detector.detectPreviewFrame(frame, performance.now())).toBeNull();
+      expect(await poses).toHaveLength(1);
+      await detector.detectKeypoints(image, looks, file);
+      const methods = asked.filter((a) => a.worker === 'pose-detector').map((a) => a.method);
+      expect(methods).not.toContain('warmUp');
+      expect(methods).not.toContain('previewPose');
+      expect(asked.find((a) => a.method === 'startKeypoints')?.params).toEqual({ firstRun: false });
+      // the keypoint workers start once the looks are done
+      await expect
+        .poll(() => asked.filter((a) => a.worker === 'keypoints').length, { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      expect(asked.filter((a) => a.worker === 'keypoints').some((a) => a.photo)).toBe(false);
+      // once the photo is done, the preview's frames are answered again
+      const next = await createImageBitmap(file);
+      expect(await detector.detectPreviewFrame(next, performance.now())).toHaveLength(33);
+      detector.close();
+
+      // started ahead of any photo, both models get their blank first run
+      asked.length = 0;
+      const early = new WorkerPoseDetector({ ...ended, keypointHelpers: 0 });
+      await early.warmUp();
+      await expect
+        .poll(() => early.preparation.value, { timeout: 30_000 })
+        .toEqual({
+          kind: 'ready',
+        });
+      expect(asked.map((a) => a.method)).toContain('warmUp');
+      expect(asked.find((a) => a.method === 'startKeypoints')?.params).toEqual({ firstRun: true });
+      early.close();
+    } finally {
+      globalThis.Worker = Real;
+    }
+  });
+
   it('rejects when the keypoint model cannot be loaded', async () => {
     const detector = new WorkerPoseDetector({
       ...ended,

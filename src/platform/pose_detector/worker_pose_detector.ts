@@ -1,4 +1,4 @@
-import { bitmapOf } from '../image/bitmap_image';
+import { ownBitmapOf } from '../image/bitmap_image';
 import type { DecodedImage } from '../../models/decoded_image';
 import { ValueNotifier } from '../../utils/value_notifier';
 import type {
@@ -114,6 +114,8 @@ export class WorkerPoseDetector implements PoseDetector {
   private startKeypoints: (() => void) | null = null;
   /** The port of this start's progress. */
   private progress: MessagePort | null = null;
+  /** Calls of photos under way (landmarks or looks): nothing else takes the CPU from them. */
+  private photos = 0;
 
   constructor(options: WorkerPoseDetectorOptions = {}) {
     const landmarker = landmarkerUrls();
@@ -174,10 +176,11 @@ export class WorkerPoseDetector implements PoseDetector {
 
   /**
    * Starts the keypoint workers that are not running, once the detector's own model is there (so
-   * theirs comes from the cache); a photo meanwhile runs its looks without them.
+   * theirs comes from the cache) and no photo is under way: their start would take the CPU from
+   * it on a slow device, and comes too late for its looks anyway.
    */
   private startHelpers(): void {
-    if (this.preparation.value.kind !== 'ready') return;
+    if (this.preparation.value.kind !== 'ready' || this.photos > 0) return;
     for (const helper of this.helpers) {
       if (helper.ready) continue;
       helper.client.start().then(
@@ -240,11 +243,15 @@ export class WorkerPoseDetector implements PoseDetector {
       if (current()) this.preparation.value = { kind: 'idle' };
       throw error;
     }
+    // A photo that already waits is the first run itself: a blank one first would only delay it.
+    if (this.keypointsWanted && this.photos === 0)
+      call('warmUp', null, { timeoutMs: this.timeoutMs }).catch(() => undefined);
     const startKeypoints = () => {
       const now = this.preparation.value;
       const share = now.kind === 'preparing' ? now.share : 0;
       this.preparation.value = { kind: 'preparing', share, stage: 'keypoints' };
-      call('startKeypoints', null, { timeoutMs: this.timeoutMs })
+      const firstRun = this.photos === 0;
+      call('startKeypoints', { firstRun }, { timeoutMs: this.timeoutMs })
         .then(
           () => {
             if (!current()) return;
@@ -284,8 +291,28 @@ export class WorkerPoseDetector implements PoseDetector {
    * no copy of a phone photo is made on the page, and nothing else decodes it for the detection.
    */
   async detectEncoded(data: Blob): Promise<RawPose[]> {
+    let looksFollow = false;
+    try {
+      const poses = await this.photoCall(() => this.landmarksOfFile(data));
+      looksFollow = poses.length > 0;
+      return poses;
+    } finally {
+      if (!looksFollow) this.startHelpers();
+    }
+  }
+
+  /** Counts a photo's call as under way while it runs. */
+  private async photoCall<T>(work: () => Promise<T>): Promise<T> {
+    this.photos++;
+    try {
+      return await work();
+    } finally {
+      this.photos--;
+    }
+  }
+
+  private async landmarksOfFile(data: Blob): Promise<RawPose[]> {
     await this.load();
-    this.startHelpers();
     this.releaseEncoded();
     const picture = ++this.pictures;
     this.encoded = { data, picture, release: this.client.hold() };
@@ -326,12 +353,23 @@ export class WorkerPoseDetector implements PoseDetector {
     looks: readonly Look[],
     encoded?: Blob,
   ): Promise<RawKeypoint[][]> {
+    try {
+      return await this.photoCall(() => this.looksOf(image, looks, encoded));
+    } finally {
+      // a keypoint worker that ended when idle starts again for the next photo
+      this.startHelpers();
+    }
+  }
+
+  private async looksOf(
+    image: DecodedImage,
+    looks: readonly Look[],
+    encoded?: Blob,
+  ): Promise<RawKeypoint[][]> {
     await this.load();
     const kept = encoded && this.encoded?.data === encoded ? this.encoded : null;
     if (kept) this.encoded = null;
     const helpers = this.helpers.filter((helper) => helper.ready);
-    // a keypoint worker that ended when idle starts again for the next photo
-    this.startHelpers();
     const shareOf = (n: number) =>
       looks.flatMap((_look, i) => (i % (helpers.length + 1) === n ? [i] : []));
     const own = shareOf(0);
@@ -412,6 +450,11 @@ export class WorkerPoseDetector implements PoseDetector {
    */
   async detectPreviewFrame(bitmap: ImageBitmap, timestampMs: number): Promise<number[][] | null> {
     await this.load();
+    // a frame asked before the shutter is no help once the photo is taken, and would go first
+    if (this.photos > 0) {
+      bitmap.close();
+      return null;
+    }
     return this.client.call('previewPose', { bitmap, timestampMs }, this.handOver(bitmap));
   }
 
@@ -439,10 +482,9 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   private async copyForWorker(image: DecodedImage): Promise<ImageBitmap> {
-    const source = bitmapOf(image);
     await this.load();
     // A copy goes to the worker: transferring the picture itself would detach the one on screen.
-    return createImageBitmap(source);
+    return ownBitmapOf(image);
   }
 
   /** Ends the workers; a later call starts new ones. */

@@ -2,7 +2,7 @@ import { RecordingCanvas } from '../../../models/drawing/canvas';
 import { newPaint } from '../../../models/drawing/paint';
 import { sendErrorsToPage } from '../../worker/worker_console';
 import { serveWorker, Transferring } from '../../worker/serve_worker';
-import { bitmapOf, type BitmapImage } from '../bitmap_image';
+import { heldBitmapOf, ownBitmapOf, type BitmapImage } from '../bitmap_image';
 import type { RenderProtocol } from '../render_protocol';
 import { renderPngOnOffscreenCanvas } from '../render_picture';
 import { decodeScaled } from '../screen_copies';
@@ -11,13 +11,25 @@ sendErrorsToPage();
 
 serveWorker<RenderProtocol>({
   async render({ picture }) {
+    const decoded: ImageBitmap[] = [];
     try {
-      const bytes = await renderPngOnOffscreenCanvas(picture);
+      // a photo the page holds no pixels of comes as its file, decoded only here
+      const commands = await Promise.all(
+        picture.commands.map(async (command) => {
+          if (command.op !== 'image' || heldBitmapOf(command.image)) return command;
+          const bitmap = await ownBitmapOf(command.image);
+          decoded.push(bitmap);
+          const { width, height } = command.image;
+          return { ...command, image: { width, height, bitmap } satisfies BitmapImage };
+        }),
+      );
+      const bytes = await renderPngOnOffscreenCanvas({ ...picture, commands });
       return new Transferring(bytes, bytes === null ? [] : [bytes.buffer]);
     } finally {
       // The bitmaps are copies made for this request.
       for (const command of picture.commands)
-        if (command.op === 'image') bitmapOf(command.image).close();
+        if (command.op === 'image') heldBitmapOf(command.image)?.close();
+      decoded.forEach((bitmap) => bitmap.close());
     }
   },
   async framePng({ frame }) {

@@ -38,6 +38,8 @@ sendErrorsToPage();
 let landmarker: SharedLandmarker | null = null;
 const keypointModel = new LazyStart<GraphModel>('keypoint model not initialised');
 const kept = new KeptPicture();
+/** Whether a photo or its looks have run: a blank first run is then no use. */
+const ran = { photo: false, looks: false };
 
 function shared(): SharedLandmarker {
   if (!landmarker) throw new Error('pose detector not initialised');
@@ -52,6 +54,7 @@ function landmarksIn(
   bitmap: ImageBitmap,
   { width, height }: { width: number; height: number } = bitmap,
 ): Promise<number[][][]> {
+  ran.photo = true;
   return shared().run('photo', (detector) =>
     detector
       .detect(bitmap)
@@ -180,7 +183,9 @@ async function firstLandmarkerRun(): Promise<void> {
   // at the size it is shown a phone photo, whose first run would otherwise pay the setting up
   const blank = blankBitmap(landmarkerSide, (landmarkerSide * 3) / 4);
   try {
-    await landmarksIn(blank);
+    await shared().run('photo', (detector) => {
+      if (!ran.photo) detector.detect(blank);
+    });
   } finally {
     blank.close();
   }
@@ -234,15 +239,16 @@ serveWorker<PoseDetectorProtocol>({
     landmarker ??= new SharedLandmarker(config, createSharedRuntime);
     try {
       await landmarker.start();
-      await firstLandmarkerRun();
     } catch (error) {
       endProgress();
       throw error;
     }
   },
-  async startKeypoints() {
+  warmUp: firstLandmarkerRun,
+  async startKeypoints({ firstRun }) {
     try {
-      await firstKeypointRun(keypointModelNow());
+      const model = await keypointModelNow();
+      if (firstRun && !ran.looks) await firstKeypointRun(Promise.resolve(model));
     } finally {
       endProgress();
     }
@@ -270,6 +276,7 @@ serveWorker<PoseDetectorProtocol>({
     // the lent squares first, so their workers start while this one runs its own looks
     for (const { looks: lent, port } of lend)
       lendSquares(port, async () => lent.map((look) => squareRgb(bitmap, look)));
+    ran.looks = true;
     return keypointsOf(keypointModelNow(), bitmap, looks);
   },
   release: async ({ picture }) => kept.release(picture),

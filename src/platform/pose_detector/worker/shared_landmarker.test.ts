@@ -41,6 +41,26 @@ describe('SharedLandmarker', () => {
     expect(modes).toEqual(['IMAGE', 'VIDEO', 'VIDEO']);
   });
 
+  it('takes a photo asked just behind a preview frame first, on a runtime that is up', async () => {
+    const runtimes = fakeRuntimes();
+    runtimes.start();
+    const shared = new SharedLandmarker(config, runtimes.maker);
+    await shared.run('photo', () => 'warm');
+    // nothing waiting any more
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const order: string[] = [];
+    // the photo's message is already in the queue when the preview's is handled
+    const { port1, port2 } = new MessageChannel();
+    const photo = new Promise((resolve) => {
+      port2.onmessage = () => resolve(shared.run('photo', () => order.push('photo')));
+    });
+    port1.postMessage('photo');
+    const preview = shared.run('preview', () => order.push('preview'));
+    await Promise.all([preview, photo]);
+    port1.close();
+    expect(order).toEqual(['photo', 'preview']);
+  });
+
   it("switches between the analysis and the face blur's looks, each with its own people", async () => {
     const runtimes = fakeRuntimes();
     runtimes.start();

@@ -136,11 +136,15 @@ export class SharedLandmarker {
     void runtime?.then((r) => r.landmarker.close()).catch(() => undefined);
   }
 
-  /** Picks the next job once the runtime is there, so a photo asked during its start goes first. */
+  /**
+   * Picks the next job once the runtime is there, and through the task queue, so a photo asked
+   * during its start, or whose message came just behind another job's, goes first.
+   */
   private pump(): void {
     if (this.busy || this.waiting.length === 0) return;
     this.busy = true;
-    void this.live()
+    void new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => this.live())
       .then(
         () => null,
         (error: unknown) => ({ error }),
@@ -154,8 +158,7 @@ export class SharedLandmarker {
       })
       .finally(() => {
         this.busy = false;
-        // through the task queue, so a photo asked meanwhile is among the waiting
-        setTimeout(() => this.pump(), 0);
+        this.pump();
       });
   }
 

@@ -32,7 +32,7 @@ describe('DetectorPreparationNote', () => {
     [landmarker, false, 'Preparing the detector (40 %)'],
     [landmarker, true, 'The photo waits for the detector to start (40 %)'],
     [keypoints, false, 'Preparing the joint model (90 %)'],
-    [keypoints, true, 'The photo waits for the joint model to start (90 %)'],
+    [keypoints, true, 'Finding the body in the photo while the joint model starts (90 %)'],
     [{ kind: 'ready' }, true, 'Finding the body in the photo…'],
     [{ kind: 'ready' }, false, ''],
     [{ kind: 'idle' }, false, ''],
@@ -46,7 +46,7 @@ describe('DetectorPreparationNote', () => {
     const text = showNote(preparation, true);
     expect(text()).toBe('Das Foto wartet auf den Start der Körpererkennung (40 %)');
     act(() => (preparation.value = keypoints));
-    expect(text()).toBe('Das Foto wartet auf den Start des Gelenkmodells (90 %)');
+    expect(text()).toBe('Der Körper wird im Foto gesucht, während das Gelenkmodell startet (90 %)');
     act(() => (preparation.value = { kind: 'ready' }));
     expect(text()).toBe('Der Körper wird im Foto gesucht …');
   });
