@@ -159,9 +159,10 @@ test('record, review, take two frames as the photo, delete', async ({ page }) =>
   expect(Math.abs(jumpBox.x + jumpBox.width / 2 - x)).toBeLessThan(2);
   expect(Math.abs(jumpBox.y + jumpBox.height / 2 - y)).toBeLessThan(2);
   await expect(shownJump).toHaveCount(0);
-  await expect(page.getByTestId('video-time')).toHaveText(/^0:02 \/ 0:0[34]$/);
+  // the length shows in whole seconds, so a recording of 2.5 to 3 s reads 0:02
+  await expect(page.getByTestId('video-time')).toHaveText(/^0:02 \/ 0:0[234]$/);
   const scrubber = page.getByRole('slider', { name: 'Position in the video' });
-  await expect(scrubber).toHaveAttribute('aria-valuetext', /^0:02 of 0:0[34]$/);
+  await expect(scrubber).toHaveAttribute('aria-valuetext', /^0:02 of 0:0[234]$/);
   // the scrubber puts the player where it is set
   await scrubber.fill('500000');
   await expect.poll(() => currentTime(page)).toBeCloseTo(0.5, 2);
