@@ -2,7 +2,12 @@
 // save with face blur and an export, in the production build, once as the machine runs and once
 // with the whole browser (its workers and GPU process included) held to one CPU by a cgroup quota.
 // Throughout, the memory of every browser process (PSS, /proc/<pid>/smaps_rollup) is summed every
-// 250 ms. Prints a table and one JSON line; the keys ending in Q1 are the one-CPU pass.
+// 250 ms, and split by process kind (browser, renderer, GPU, network, storage, …; the page's
+// workers and service worker live in its renderer). Before the measurement, an empty page gives the
+// browser's own share. Prints a table and one JSON line; the keys ending in Q1 are the one-CPU pass.
+// `--dumps` adds a look inside every process at four steps (Chromium's allocator dump and the V8
+// sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly, so
+// its figures are not the headline ones.
 //
 // The camera is Chromium's fake one, fed a 1080p loop of a fixture person leaning back and forth,
 // which the video records. Its stills are only as large as that feed, so the shutter's still is
@@ -13,6 +18,7 @@
 // starts inside a group of its own with a quota of one CPU; this script itself runs unthrottled.
 // Figures taken while other work shares the machine are noisy.
 // Usage: npm run bench:phone -- [--port P] [--record-seconds S] [--cpu-quota N] [--skip-full]
+//   [--dumps]
 //   (builds first; run `node bench/phone/phone_bench.mjs` to skip that)
 import { chromium } from '@playwright/test';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -31,6 +37,7 @@ import {
   recordVideo,
 } from '../app/app_road.mjs';
 import { MB } from '../bench_page.mjs';
+import { breakdown, formatSplit, memoryByKind, splitMB } from './memory_split.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -41,6 +48,7 @@ const port = option('port', 4178);
 const recordSeconds = option('record-seconds', 30);
 const cpuQuota = option('cpu-quota', 1);
 const skipFull = args.includes('--skip-full');
+const dumps = args.includes('--dumps');
 /** A coach typing the participant's data before the photo tab. */
 const coachPauseMs = 5000;
 /** At home after the session: long enough for idle workers to end. */
@@ -130,26 +138,52 @@ function browserProcesses() {
   return found;
 }
 
-function pssBytes(pid) {
-  try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return match ? Number(match[1]) * 1024 : 0;
-  } catch {
-    return 0; // ended meanwhile, or a kernel without smaps_rollup
-  }
+/** The browser's memory now: the sum, and the split by process kind. */
+function browserMemory() {
+  const split = memoryByKind(browserProcesses());
+  const total = Object.values(split).reduce((sum, { bytes }) => sum + bytes, 0);
+  return { total, split };
 }
 
-const browserMemory = () => browserProcesses().reduce((sum, pid) => sum + pssBytes(pid), 0);
-
-/** Samples the browser's memory every 250 ms; `peak` since the last `reset`. */
+/** Samples the browser's memory every 250 ms; `peak` (with its split) since the last `reset`. */
 function memorySampler() {
-  let peak = 0;
-  const timer = setInterval(() => (peak = Math.max(peak, browserMemory())), sampleMs);
+  let peak = { total: 0, split: {} };
+  const timer = setInterval(() => {
+    const now = browserMemory();
+    if (now.total > peak.total) peak = now;
+  }, sampleMs);
   return {
     peak: () => peak,
-    reset: () => (peak = 0),
+    reset: () => (peak = { total: 0, split: {} }),
     stop: () => clearInterval(timer),
   };
+}
+
+/**
+ * The memory once idle, told that memory is short (as a phone's system would) and collected:
+ * the least of eight samples.
+ */
+async function settledMemory(context, page, idle) {
+  await page.waitForTimeout(idle);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(3000);
+  let least = null;
+  for (let i = 0; i < 8; i++) {
+    const now = browserMemory();
+    if (!least || now.total < least.total) least = now;
+    await page.waitForTimeout(sampleMs);
+  }
+  return least;
+}
+
+/** With `--dumps`: a look inside every process, printed as one JSON line. */
+async function dumpStep(browser, pass, step) {
+  if (!dumps) return;
+  const processes = await breakdown(browser, browserProcesses());
+  console.log(`breakdown ${JSON.stringify({ pass, step, processes })}`);
 }
 
 /** A launch whose browser starts inside a cgroup of `cpus` CPUs; `remove` once it has ended. */
@@ -290,8 +324,17 @@ async function hurriedFirstPhoto(browser) {
   return ms;
 }
 
+/** The browser's own share: one empty page, settled as the session's end is. */
+async function emptyPage(browser) {
+  const { context, page } = await newContext(browser);
+  await page.goto('about:blank');
+  const settled = await settledMemory(context, page, 3000);
+  await context.close();
+  return settled;
+}
+
 /** The whole measurement in one page, its memory sampled throughout. */
-async function measurement(browser, memory) {
+async function measurement(browser, memory, passName) {
   const { context, page } = await newContext(browser, { blurFaces: 'true' });
   memory.reset();
   await openHome(page);
@@ -303,6 +346,7 @@ async function measurement(browser, memory) {
   await page.getByRole('button', { name: 'Delete photo' }).click();
   await previewAt(page, videoWidth);
   const shutterMs = await page.evaluate(pressToReview, 'Take picture');
+  await dumpStep(browser, passName, 'photos');
 
   await everyQuestionnairePage(page);
 
@@ -319,13 +363,20 @@ async function measurement(browser, memory) {
     'Analyse posture',
     '[data-testid="video-angle-chart"]',
   ]);
+  await dumpStep(browser, passName, 'analysis');
 
   await page.getByRole('tab', { name: 'Evaluation' }).click();
   const evaluation = page.getByRole('tabpanel', { name: 'Evaluation' });
   for (let shown = 2; shown <= 5; shown++)
     await evaluation.getByRole('button', { name: 'Next page' }).click();
   await page.getByRole('tab', { name: 'Save' }).click();
-  const blurMs = await page.evaluate(saveWithBlur, 'Blurring the faces in the video');
+  const blurring = page.evaluate(saveWithBlur, 'Blurring the faces in the video');
+  if (dumps) {
+    await page.getByText('Blurring the faces in the video').waitFor();
+    await page.waitForTimeout(2000);
+    await dumpStep(browser, passName, 'blur');
+  }
+  const blurMs = await blurring;
   await page.getByRole('button', { name: 'Back to start' }).click();
   await page.getByRole('button', { name: 'New measurement' }).waitFor();
   const blurredBytes = largestVideo(await page.evaluate(storedSizes, 'documents/Posalyt'));
@@ -344,21 +395,14 @@ async function measurement(browser, memory) {
   await page.getByRole('button', { name: 'New measurement' }).waitFor();
   const peak = memory.peak();
 
-  // home, idle, then told that memory is short, as a phone's system would
-  await page.waitForTimeout(idleMs);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(3000);
-  const after = [];
-  for (let i = 0; i < 8; i++) {
-    after.push(browserMemory());
-    await page.waitForTimeout(sampleMs);
-  }
+  const after = await settledMemory(context, page, idleMs);
+  await dumpStep(browser, passName, 'after the session');
   await context.close();
   return {
-    peakMemoryMB: Math.round(peak / MB),
-    memoryAfterSessionMB: Math.round(Math.min(...after) / MB),
+    peakMemoryMB: Math.round(peak.total / MB),
+    memoryAfterSessionMB: Math.round(after.total / MB),
+    peakSplit: peak.split,
+    afterSplit: after.split,
     shutterToReviewMs: Math.round(shutterMs),
     firstPhotoToReviewMs: Math.round(firstPhotoMs),
     videoAnalysisSecondsPerSecond: +(videoSeconds / (analysisMs / 1000)).toFixed(2),
@@ -368,13 +412,22 @@ async function measurement(browser, memory) {
   };
 }
 
-/** One pass: the hurried first photo in a context of its own, then the whole measurement. */
-async function pass(launch) {
+/**
+ * One pass: an empty page, the hurried first photo in a context of its own, then the whole
+ * measurement.
+ */
+async function pass(launch, passName) {
   const browser = await chromium.launch(launch);
   const memory = memorySampler();
   try {
+    const empty = await emptyPage(browser);
     const firstPhotoTabAtOnceMs = Math.round(await hurriedFirstPhoto(browser));
-    return { ...(await measurement(browser, memory)), firstPhotoTabAtOnceMs };
+    return {
+      ...(await measurement(browser, memory, passName)),
+      firstPhotoTabAtOnceMs,
+      emptyPageMB: Math.round(empty.total / MB),
+      emptySplit: empty.split,
+    };
   } finally {
     memory.stop();
     await browser.close();
@@ -385,6 +438,7 @@ const launch = fakeCamera.fakeCameraLaunch(videoFeed);
 const keys = [
   ['peakMemoryMB', 'peak memory, whole browser, MB', '≤ 700'],
   ['memoryAfterSessionMB', 'memory after the session (home, idle), MB', '≤ 300'],
+  ['emptyPageMB', 'the browser with one empty page, MB', ''],
   ['shutterToReviewMs', '12 MP shutter → review, ms', '≤ 2000 (1 CPU)'],
   ['firstPhotoToReviewMs', 'first photo → review, ms', ''],
   ['firstPhotoTabAtOnceMs', 'first photo, photo tab opened at once, ms', '≤ 3000 (1 CPU)'],
@@ -393,21 +447,37 @@ const keys = [
   ['blurredToRecording', 'blurred file / recording', '≤ 1.2'],
 ];
 try {
-  const full = skipFull ? null : await pass(launch);
+  const full = skipFull ? null : await pass(launch, 'full');
   const quota = quotaLaunch(cpuQuota, launch.executablePath);
   let one;
   try {
-    one = await pass({ ...launch, executablePath: quota.executablePath });
+    one = await pass({ ...launch, executablePath: quota.executablePath }, 'Q1');
   } finally {
     quota.remove();
   }
   console.log(`figure | full machine | ${cpuQuota} CPU | goal`);
   for (const [key, name, goal] of keys)
     console.log(`${name} | ${full?.[key] ?? '–'} | ${one[key]} | ${goal}`);
+  const splits = [
+    ['peakSplit', 'at the peak', 'peakByProcessMB'],
+    ['afterSplit', 'after the session', 'afterSessionByProcessMB'],
+    ['emptySplit', 'one empty page', 'emptyPageByProcessMB'],
+  ];
+  console.log('memory by process, MB');
+  for (const [split, name] of splits)
+    for (const [passName, result] of [
+      ['full machine', full],
+      [`${cpuQuota} CPU`, one],
+    ])
+      if (result) console.log(`${name}, ${passName}: ${formatSplit(result[split])}`);
   const line = {};
   for (const [key] of keys) {
     line[key] = full?.[key] ?? null;
     line[`${key}Q1`] = one[key];
+  }
+  for (const [split, , key] of splits) {
+    line[key] = full ? splitMB(full[split]) : null;
+    line[`${key}Q1`] = splitMB(one[split]);
   }
   line.videoSeconds = one.videoSeconds;
   console.log(JSON.stringify(line));
