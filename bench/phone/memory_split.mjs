@@ -32,7 +32,7 @@ export function processKind(pid) {
         'storage.mojom.StorageService': 'storage',
         'audio.mojom.AudioService': 'audio',
         'video_capture.mojom.VideoCaptureService': 'video capture',
-      }[sub] ?? 'utility';
+      }[sub] ?? `utility ${sub.replace(/\.mojom\./, '.')}`;
   else kind = type; // renderer, zygote, …
   kinds.set(pid, kind);
   return kind;
@@ -150,11 +150,15 @@ export async function allocatorDumps(browser) {
   await complete;
   await cdp.detach();
   const byPid = new Map();
+  const labels = new Map();
   for (const event of events) {
     const allocators = event.ph === 'v' && event.args?.dumps?.allocators;
     if (allocators) byPid.set(event.pid, { ...byPid.get(event.pid), ...allocators });
+    // a renderer's label names the sites it holds
+    if (event.ph === 'M' && event.name === 'process_labels')
+      labels.set(event.pid, event.args.labels);
   }
-  return byPid;
+  return { byPid, labels };
 }
 
 /** What the allocator dump names in a process, MB, the small ones left out. */
@@ -190,13 +194,14 @@ function allocatorParts(dump) {
 
 /** A look inside every process: PSS, its allocators, its sandbox; MB. */
 export async function breakdown(browser, pids) {
-  const dumps = await allocatorDumps(browser);
+  const { byPid: dumps, labels } = await allocatorDumps(browser);
   return pids
     .map((pid) => {
       const sandbox = sandboxRegions(pid);
       return {
         pid,
         kind: processKind(pid),
+        ...(labels.has(pid) ? { label: labels.get(pid) } : {}),
         pssMB: Math.round(pssBytes(pid) / MB),
         ...(dumps.has(pid) ? { allocatorsMB: allocatorParts(dumps.get(pid)) } : {}),
         ...(sandbox && sandbox.pss >= MB

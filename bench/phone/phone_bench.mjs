@@ -3,9 +3,10 @@
 // with the whole browser (its workers and GPU process included) held to one CPU by a cgroup quota.
 // Throughout, the memory of every browser process (PSS, /proc/<pid>/smaps_rollup) is summed every
 // 250 ms, and split by process kind (browser, renderer, GPU, network, storage, …; the page's
-// workers and service worker live in its renderer). Before the measurement, an empty page gives the
-// browser's own share. Prints a table and one JSON line; the keys ending in Q1 are the one-CPU pass.
-// `--dumps` adds a look inside every process at four steps (Chromium's allocator dump and the V8
+// workers and service worker live in its renderer). Before the measurement, an empty page gives
+// the browser's own share, and the app's home freshly opened its start. Prints a table and one
+// JSON line; the keys ending in Q1 are the one-CPU pass.
+// `--dumps` adds a look inside every process at five steps (Chromium's allocator dump and the V8
 // sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly, so
 // its figures are not the headline ones.
 //
@@ -145,16 +146,21 @@ function browserMemory() {
   return { total, split };
 }
 
-/** Samples the browser's memory every 250 ms; `peak` (with its split) since the last `reset`. */
+/**
+ * Samples the browser's memory every 250 ms; `peak` since the last `reset`, with its split and
+ * the step of the measurement it came in (`at` names the step begun).
+ */
 function memorySampler() {
-  let peak = { total: 0, split: {} };
+  let peak = { total: 0, split: {}, step: '' };
+  let step = '';
   const timer = setInterval(() => {
     const now = browserMemory();
-    if (now.total > peak.total) peak = now;
+    if (now.total > peak.total) peak = { ...now, step };
   }, sampleMs);
   return {
     peak: () => peak,
-    reset: () => (peak = { total: 0, split: {} }),
+    at: (name) => (step = name),
+    reset: () => (peak = { total: 0, split: {}, step: '' }),
     stop: () => clearInterval(timer),
   };
 }
@@ -324,32 +330,43 @@ async function hurriedFirstPhoto(browser) {
   return ms;
 }
 
-/** The browser's own share: one empty page, settled as the session's end is. */
-async function emptyPage(browser) {
+/**
+ * The browser's own share, one empty page, then the app's home freshly opened, each settled as
+ * the session's end is.
+ */
+async function baselines(browser) {
   const { context, page } = await newContext(browser);
   await page.goto('about:blank');
-  const settled = await settledMemory(context, page, 3000);
+  const empty = await settledMemory(context, page, 3000);
+  await openHome(page);
+  const home = await settledMemory(context, page, idleMs);
   await context.close();
-  return settled;
+  return { empty, home };
 }
 
 /** The whole measurement in one page, its memory sampled throughout. */
 async function measurement(browser, memory, passName) {
   const { context, page } = await newContext(browser, { blurFaces: 'true' });
   memory.reset();
+  memory.at('home');
   await openHome(page);
+  await dumpStep(browser, passName, 'home');
   await enterParticipant(page);
   await page.waitForTimeout(coachPauseMs);
+  memory.at('first photo');
   await page.getByRole('tab', { name: 'Photo and posture' }).click();
   await previewAt(page, videoWidth);
   const firstPhotoMs = await page.evaluate(pressToReview, 'Take picture');
+  memory.at('second photo');
   await page.getByRole('button', { name: 'Delete photo' }).click();
   await previewAt(page, videoWidth);
   const shutterMs = await page.evaluate(pressToReview, 'Take picture');
   await dumpStep(browser, passName, 'photos');
 
+  memory.at('questionnaire');
   await everyQuestionnairePage(page);
 
+  memory.at('recording');
   await recordVideo(page, videoWidth, recordSeconds * 1000);
   const player = page.getByTestId('video-player');
   await player.waitFor();
@@ -359,6 +376,7 @@ async function measurement(browser, memory, passName) {
   const duration = await player.evaluate((v) => v.duration);
   const videoSeconds = Number.isFinite(duration) && duration > 0 ? duration : recordSeconds;
   const recordingBytes = largestVideo(await page.evaluate(storedSizes, 'captures'));
+  memory.at('analysis');
   const analysisMs = await page.evaluate(clickUntil, [
     'Analyse posture',
     '[data-testid="video-angle-chart"]',
@@ -369,6 +387,7 @@ async function measurement(browser, memory, passName) {
   const evaluation = page.getByRole('tabpanel', { name: 'Evaluation' });
   for (let shown = 2; shown <= 5; shown++)
     await evaluation.getByRole('button', { name: 'Next page' }).click();
+  memory.at('save with blur');
   await page.getByRole('tab', { name: 'Save' }).click();
   const blurring = page.evaluate(saveWithBlur, 'Blurring the faces in the video');
   if (dumps) {
@@ -377,10 +396,12 @@ async function measurement(browser, memory, passName) {
     await dumpStep(browser, passName, 'blur');
   }
   const blurMs = await blurring;
+  memory.at('rest of the save, home');
   await page.getByRole('button', { name: 'Back to start' }).click();
   await page.getByRole('button', { name: 'New measurement' }).waitFor();
   const blurredBytes = largestVideo(await page.evaluate(storedSizes, 'documents/Posalyt'));
 
+  memory.at('export');
   await page.getByRole('button', { name: 'Saved measurements' }).click();
   await page
     .getByRole('button', { name: /^Export day / })
@@ -402,6 +423,7 @@ async function measurement(browser, memory, passName) {
     peakMemoryMB: Math.round(peak.total / MB),
     memoryAfterSessionMB: Math.round(after.total / MB),
     peakSplit: peak.split,
+    peakStep: peak.step,
     afterSplit: after.split,
     shutterToReviewMs: Math.round(shutterMs),
     firstPhotoToReviewMs: Math.round(firstPhotoMs),
@@ -413,20 +435,22 @@ async function measurement(browser, memory, passName) {
 }
 
 /**
- * One pass: an empty page, the hurried first photo in a context of its own, then the whole
- * measurement.
+ * One pass: an empty page and a fresh home, the hurried first photo in a context of its own, then
+ * the whole measurement.
  */
 async function pass(launch, passName) {
   const browser = await chromium.launch(launch);
   const memory = memorySampler();
   try {
-    const empty = await emptyPage(browser);
+    const { empty, home } = await baselines(browser);
     const firstPhotoTabAtOnceMs = Math.round(await hurriedFirstPhoto(browser));
     return {
       ...(await measurement(browser, memory, passName)),
       firstPhotoTabAtOnceMs,
       emptyPageMB: Math.round(empty.total / MB),
       emptySplit: empty.split,
+      homeFreshMB: Math.round(home.total / MB),
+      homeSplit: home.split,
     };
   } finally {
     memory.stop();
@@ -439,6 +463,7 @@ const keys = [
   ['peakMemoryMB', 'peak memory, whole browser, MB', '≤ 700'],
   ['memoryAfterSessionMB', 'memory after the session (home, idle), MB', '≤ 300'],
   ['emptyPageMB', 'the browser with one empty page, MB', ''],
+  ['homeFreshMB', 'home freshly opened, before any session, MB', ''],
   ['shutterToReviewMs', '12 MP shutter → review, ms', '≤ 2000 (1 CPU)'],
   ['firstPhotoToReviewMs', 'first photo → review, ms', ''],
   ['firstPhotoTabAtOnceMs', 'first photo, photo tab opened at once, ms', '≤ 3000 (1 CPU)'],
@@ -462,7 +487,9 @@ try {
     ['peakSplit', 'at the peak', 'peakByProcessMB'],
     ['afterSplit', 'after the session', 'afterSessionByProcessMB'],
     ['emptySplit', 'one empty page', 'emptyPageByProcessMB'],
+    ['homeSplit', 'home freshly opened', 'homeFreshByProcessMB'],
   ];
+  console.log(`the peak came in: ${[full?.peakStep, one.peakStep].filter(Boolean).join(' / ')}`);
   console.log('memory by process, MB');
   for (const [split, name] of splits)
     for (const [passName, result] of [
@@ -479,6 +506,8 @@ try {
     line[key] = full ? splitMB(full[split]) : null;
     line[`${key}Q1`] = splitMB(one[split]);
   }
+  line.peakStep = full?.peakStep ?? null;
+  line.peakStepQ1 = one.peakStep;
   line.videoSeconds = one.videoSeconds;
   console.log(JSON.stringify(line));
 } finally {
