@@ -25,6 +25,7 @@ export function processKind(pid) {
   if (/crashpad/.test(program)) kind = 'crashpad';
   else if (!type) kind = /chrom/.test(program) ? 'browser' : 'launcher';
   else if (type === 'gpu-process') kind = 'gpu';
+  else if (args.includes('--top-chrome-webui')) kind = "browser's own page";
   else if (type === 'utility')
     kind =
       {

@@ -8,7 +8,7 @@
 // JSON line; the keys ending in Q1 are the one-CPU pass.
 // `--dumps` adds a look inside every process at five steps (Chromium's allocator dump and the V8
 // sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly, so
-// its figures are not the headline ones.
+// its figures are not the headline ones. `--dist DIR` serves another build than dist/.
 //
 // The camera is Chromium's fake one, fed a 1080p loop of a fixture person leaning back and forth,
 // which the video records. Its stills are only as large as that feed, so the shutter's still is
@@ -19,7 +19,7 @@
 // starts inside a group of its own with a quota of one CPU; this script itself runs unthrottled.
 // Figures taken while other work shares the machine are noisy.
 // Usage: npm run bench:phone -- [--port P] [--record-seconds S] [--cpu-quota N] [--skip-full]
-//   [--dumps]
+//   [--dumps] [--dist DIR]
 //   (builds first; run `node bench/phone/phone_bench.mjs` to skip that)
 import { chromium } from '@playwright/test';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -50,6 +50,9 @@ const recordSeconds = option('record-seconds', 30);
 const cpuQuota = option('cpu-quota', 1);
 const skipFull = args.includes('--skip-full');
 const dumps = args.includes('--dumps');
+// another build to compare against (`vite build --outDir DIR`)
+const distAt = args.indexOf('--dist');
+const outDir = distAt >= 0 ? args[distAt + 1] : undefined;
 /** A coach typing the participant's data before the photo tab. */
 const coachPauseMs = 5000;
 /** At home after the session: long enough for idle workers to end. */
@@ -97,6 +100,7 @@ function stillJpeg() {
 const server = await preview({
   root,
   logLevel: 'error',
+  ...(outDir ? { build: { outDir } } : {}),
   preview: { port, strictPort: true, host: '127.0.0.1' },
   plugins: [
     {
