@@ -39,23 +39,33 @@ export function processKind(pid) {
   return kind;
 }
 
-export function pssBytes(pid) {
+/**
+ * The process's PSS, and its part in files (the browser's program and libraries): that part is
+ * shared with every other Chromium on the machine, so it shrinks while other browsers run.
+ */
+export function pss(pid) {
+  let text;
   try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return match ? Number(match[1]) * 1024 : 0;
+    text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   } catch {
-    return 0; // ended meanwhile, or a kernel without smaps_rollup
+    return { bytes: 0, fileBytes: 0 }; // ended meanwhile, or a kernel without smaps_rollup
   }
+  const field = (name) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
+  return { bytes: field('Pss'), fileBytes: field('Pss_File') };
 }
 
-/** PSS by process kind, with the count of each kind's processes. */
+export const pssBytes = (pid) => pss(pid).bytes;
+
+/** PSS by process kind, its part in files and the count of each kind's processes. */
 export function memoryByKind(pids) {
   const split = {};
   for (const pid of pids) {
-    const bytes = pssBytes(pid);
+    const { bytes, fileBytes } = pss(pid);
     const kind = processKind(pid);
-    split[kind] ??= { bytes: 0, count: 0 };
+    split[kind] ??= { bytes: 0, fileBytes: 0, count: 0 };
     split[kind].bytes += bytes;
+    split[kind].fileBytes += fileBytes;
     split[kind].count += 1;
   }
   return split;

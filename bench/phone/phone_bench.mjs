@@ -4,8 +4,10 @@
 // Throughout, the memory of every browser process (PSS, /proc/<pid>/smaps_rollup) is summed every
 // 250 ms, and split by process kind (browser, renderer, GPU, network, storage, …; the page's
 // workers and service worker live in its renderer). Before the measurement, an empty page gives
-// the browser's own share, and the app's home freshly opened its start. Prints a table and one
-// JSON line; the keys ending in Q1 are the one-CPU pass.
+// the browser's own share, and the app's home freshly opened its start. The memory figures come
+// also without the PSS of mapped files (`…OwnMB`): the browser's program and libraries are shared
+// with every other Chromium on the machine, so their share falls while other browsers run. Prints
+// a table and one JSON line; the keys ending in Q1 are the one-CPU pass.
 // `--dumps` adds a look inside every process at five steps (Chromium's allocator dump and the V8
 // sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly, so
 // its figures are not the headline ones. `--dist DIR` serves another build than dist/.
@@ -143,11 +145,12 @@ function browserProcesses() {
   return found;
 }
 
-/** The browser's memory now: the sum, and the split by process kind. */
+/** The browser's memory now: the sum, its part not in files, and the split by process kind. */
 function browserMemory() {
   const split = memoryByKind(browserProcesses());
   const total = Object.values(split).reduce((sum, { bytes }) => sum + bytes, 0);
-  return { total, split };
+  const files = Object.values(split).reduce((sum, { fileBytes }) => sum + fileBytes, 0);
+  return { total, own: total - files, split };
 }
 
 /**
@@ -426,6 +429,8 @@ async function measurement(browser, memory, passName) {
   return {
     peakMemoryMB: Math.round(peak.total / MB),
     memoryAfterSessionMB: Math.round(after.total / MB),
+    peakMemoryOwnMB: Math.round(peak.own / MB),
+    memoryAfterSessionOwnMB: Math.round(after.own / MB),
     peakSplit: peak.split,
     peakStep: peak.step,
     afterSplit: after.split,
@@ -452,8 +457,10 @@ async function pass(launch, passName) {
       ...(await measurement(browser, memory, passName)),
       firstPhotoTabAtOnceMs,
       emptyPageMB: Math.round(empty.total / MB),
+      emptyPageOwnMB: Math.round(empty.own / MB),
       emptySplit: empty.split,
       homeFreshMB: Math.round(home.total / MB),
+      homeFreshOwnMB: Math.round(home.own / MB),
       homeSplit: home.split,
     };
   } finally {
@@ -468,6 +475,10 @@ const keys = [
   ['memoryAfterSessionMB', 'memory after the session (home, idle), MB', '≤ 300'],
   ['emptyPageMB', 'the browser with one empty page, MB', ''],
   ['homeFreshMB', 'home freshly opened, before any session, MB', ''],
+  ['peakMemoryOwnMB', 'peak, not counting program files, MB', ''],
+  ['memoryAfterSessionOwnMB', 'after the session, not counting program files, MB', ''],
+  ['emptyPageOwnMB', 'one empty page, not counting program files, MB', ''],
+  ['homeFreshOwnMB', 'fresh home, not counting program files, MB', ''],
   ['shutterToReviewMs', '12 MP shutter → review, ms', '≤ 2000 (1 CPU)'],
   ['firstPhotoToReviewMs', 'first photo → review, ms', ''],
   ['firstPhotoTabAtOnceMs', 'first photo, photo tab opened at once, ms', '≤ 3000 (1 CPU)'],
