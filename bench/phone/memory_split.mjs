@@ -57,12 +57,16 @@ export function pss(pid) {
 
 export const pssBytes = (pid) => pss(pid).bytes;
 
+const benchTracing = 'utility tracing.TracingService';
+
 /** PSS by process kind, its part in files and the count of each kind's processes. */
 export function memoryByKind(pids) {
   const split = {};
   for (const pid of pids) {
     const { bytes, fileBytes } = pss(pid);
     const kind = processKind(pid);
+    // the tracing service runs only for the bench's own allocator dumps
+    if (kind === 'ended' || kind === benchTracing) continue;
     split[kind] ??= { bytes: 0, fileBytes: 0, count: 0 };
     split[kind].bytes += bytes;
     split[kind].fileBytes += fileBytes;

@@ -9,8 +9,10 @@
 // with every other Chromium on the machine, so their share falls while other browsers run. Prints
 // a table and one JSON line; the keys ending in Q1 are the one-CPU pass.
 // `--dumps` adds a look inside every process at five steps (Chromium's allocator dump and the V8
-// sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly, so
-// its figures are not the headline ones. `--dist DIR` serves another build than dist/.
+// sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly (the
+// tracing service's own process is left out of the sums), so its figures are not the headline
+// ones. The driver's own instrumentation (its network domain keeps response bodies) is in every
+// figure; a phone carries none of it. `--dist DIR` serves another build than dist/.
 //
 // The camera is Chromium's fake one, fed a 1080p loop of a fixture person leaning back and forth,
 // which the video records. Its stills are only as large as that feed, so the shutter's still is
