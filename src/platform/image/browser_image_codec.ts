@@ -20,7 +20,11 @@ import { decodeScaled, ScreenCopies } from './screen_copies';
  */
 class RenderWorker {
   private readonly client = new WorkerClient<RenderProtocol>(
-    () => new Worker(new URL('./worker/render_worker.ts', import.meta.url), { type: 'module' }),
+    () =>
+      new Worker(new URL('./worker/render_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'render',
+      }),
     // its canvases and their pixels go with it once a save's pictures are done
     {
       name: 'render worker',
