@@ -11,8 +11,12 @@
 // `--dumps` adds a look inside every process at five steps (Chromium's allocator dump and the V8
 // sandbox's large regions, i.e. the WebAssembly memories and big buffers); it traces briefly (the
 // tracing service's own process is left out of the sums), so its figures are not the headline
-// ones. The driver's own instrumentation (its network domain keeps response bodies) is in every
-// figure; a phone carries none of it. `--dist DIR` serves another build than dist/.
+// ones. `--installed` starts the measurement in a page whose service worker has already cached
+// the app, as on a phone where it is installed; by default the measurement's page installs it
+// (about 40 MB fetched and cached while the coach fills in the data). The driver's own
+// instrumentation is in every figure (a fresh home started without it measured about 100 MB
+// less), and it keeps the service worker running where a phone would stop it when idle.
+// `--dist DIR` serves another build than dist/.
 //
 // The camera is Chromium's fake one, fed a 1080p loop of a fixture person leaning back and forth,
 // which the video records. Its stills are only as large as that feed, so the shutter's still is
@@ -23,7 +27,7 @@
 // starts inside a group of its own with a quota of one CPU; this script itself runs unthrottled.
 // Figures taken while other work shares the machine are noisy.
 // Usage: npm run bench:phone -- [--port P] [--record-seconds S] [--cpu-quota N] [--skip-full]
-//   [--dumps] [--dist DIR]
+//   [--dumps] [--dist DIR] [--installed]
 //   (builds first; run `node bench/phone/phone_bench.mjs` to skip that)
 import { chromium } from '@playwright/test';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -54,6 +58,7 @@ const recordSeconds = option('record-seconds', 30);
 const cpuQuota = option('cpu-quota', 1);
 const skipFull = args.includes('--skip-full');
 const dumps = args.includes('--dumps');
+const installed = args.includes('--installed');
 // another build to compare against (`vite build --outDir DIR`)
 const distAt = args.indexOf('--dist');
 const outDir = distAt >= 0 ? args[distAt + 1] : undefined;
@@ -356,6 +361,12 @@ async function baselines(browser) {
 /** The whole measurement in one page, its memory sampled throughout. */
 async function measurement(browser, memory, passName) {
   const { context, page } = await newContext(browser, { blurFaces: 'true' });
+  if (installed) {
+    // the app as a phone that has it installed starts it: its service worker has cached it before
+    await openHome(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  }
   memory.reset();
   memory.at('home');
   await openHome(page);
