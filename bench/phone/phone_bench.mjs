@@ -364,8 +364,11 @@ async function measurement(browser, memory, passName) {
   if (installed) {
     // the app as a phone that has it installed starts it: its service worker has cached it before
     await openHome(page);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await page.evaluate(async () => {
+      const { active } = await navigator.serviceWorker.ready;
+      if (active.state !== 'activated')
+        await new Promise((resolve) => active.addEventListener('statechange', resolve));
+    });
   }
   memory.reset();
   memory.at('home');
