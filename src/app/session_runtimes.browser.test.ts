@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingCanvas } from '../models/drawing/canvas';
+import { newPaint } from '../models/drawing/paint';
 import { BrowserImageCodec } from '../platform/image/browser_image_codec';
+import { imageCodecFacility } from '../platform/image/image_codec';
+import { WorkerFileChecksums } from '../platform/checksum/worker_file_checksums';
 import { fileSystemFacility } from '../platform/file_system/file_system';
 import { OpfsFileSystem } from '../platform/file_system/opfs_file_system';
 import { poseDetectorFacility } from '../platform/pose_detector/pose_detector';
@@ -30,7 +34,7 @@ function watchWorkers(): Map<Worker, string> {
 const fixture = (name: string) => fetch('/@fs' + __FIXTURES_DIR__ + '/' + name);
 
 describe('the session platform', () => {
-  it('runs photo, hints and analysis in one pose worker, which ends when idle and with the session', async () => {
+  it('runs photo, hints and analysis in one pose worker, which ends when idle and with the session; the render and checksum workers end when idle', async () => {
     const alive = watchWorkers();
     const files = new OpfsFileSystem();
     const undoFiles = fileSystemFacility.install(files);
@@ -59,7 +63,13 @@ describe('the session platform', () => {
       expect(names.filter((name) => name !== 'keypoints')).toEqual(['pose-detector']);
       expect(names.length - 1).toBeLessThanOrEqual(keypointHelpersFor(navigator));
       if (session === 0) {
-        // left alone, they end within seconds, and the next photo starts them again
+        // a save's picture and an export's checksum start workers of their own
+        const picture = new RecordingCanvas({ width: 64, height: 48 });
+        picture.drawImage(image, { x: 0, y: 0 }, newPaint());
+        expect(await imageCodecFacility.get().renderPng(picture.endRecording())).not.toBeNull();
+        expect(await new WorkerFileChecksums().crc32(new Blob(['abc']))).toBe(0x352441c2);
+        expect([...alive.values()]).toEqual(expect.arrayContaining(['render', 'checksums']));
+        // left alone, they all end within seconds, and the next photo starts the pose ones again
         await expect.poll(() => [...alive.values()], { timeout: 20_000 }).toEqual([]);
         expect((await detector.detect(image)).length).toBeGreaterThanOrEqual(1);
         expect([...alive.values()].filter((name) => name !== 'keypoints')).toEqual([

@@ -1,4 +1,5 @@
 import { AngleCalculationService } from '../services/angle_calculation/angle_calculation_service';
+import { decodedImageCache } from '../services/image_loader/decoded_image_cache';
 import { PoseDetectionService } from '../services/pose_detection/pose_detection_service';
 import { VideoAnalysisService } from '../services/video_analysis/video_analysis_service';
 import { services, type ServiceRegistry } from '../utils/registry/service_registry';
@@ -16,7 +17,16 @@ export function startSession(registry: ServiceRegistry = services): SessionServi
     sessionOpened: () => {
       // the detector takes seconds to start: it does so while the coach fills in the first tabs
       registry.get(PoseDetectionService).warmUp();
-      return endSessionRuntimes;
+      return endSession;
     },
   };
+}
+
+/**
+ * What a session leaves behind when its page closes: the pose workers, and the photos decoded
+ * for it (a 12 MP photo's bitmap is about 48 MB; its file is gone with the session's folder).
+ */
+export function endSession(): void {
+  endSessionRuntimes();
+  decodedImageCache.clear();
 }

@@ -14,7 +14,7 @@ export class WorkerFileChecksums implements FileChecksums {
         name: 'checksums',
       }),
     // a large video on a slow phone: minutes, never an hour
-    { name: 'checksum worker', timeoutMs: 10 * 60_000 },
+    { name: 'checksum worker', timeoutMs: 10 * 60_000, idleMs: 10_000 },
   );
 
   crc32(content: Blob, signal?: AbortSignal): Promise<number> {

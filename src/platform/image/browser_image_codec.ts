@@ -11,6 +11,7 @@ import {
 } from './render_picture';
 import type { RenderProtocol } from './render_protocol';
 import { WorkerClient } from '../worker/worker_client';
+import { keepsGpuWorkers } from '../pose_detector/worker_pose_detector';
 import { decodeScaled, ScreenCopies } from './screen_copies';
 
 /**
@@ -27,8 +28,18 @@ const pageDecodeLimit = 4_000_000;
  */
 class RenderWorker {
   private readonly client = new WorkerClient<RenderProtocol>(
-    () => new Worker(new URL('./worker/render_worker.ts', import.meta.url), { type: 'module' }),
-    { name: 'render worker', timeoutMs: 120_000 },
+    () =>
+      new Worker(new URL('./worker/render_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'render',
+      }),
+    // its canvases and their pixels go with it once a save's pictures are done
+    {
+      name: 'render worker',
+      timeoutMs: 120_000,
+      idleMs: 10_000,
+      keep: keepsGpuWorkers(navigator.userAgent),
+    },
   );
 
   async render(picture: Picture): Promise<Uint8Array | null> {
