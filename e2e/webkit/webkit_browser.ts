@@ -111,6 +111,9 @@ export const ended = (pid: number) => {
   return state === undefined || state === 'Z' || state === 'X';
 };
 
+/** How `ended` begins where WebKit's web process died under the page, not the window. */
+export const engineCrash = 'the web process ended';
+
 /** The TypeScript runner names functions through a helper that the page lacks. */
 const nameHelper = 'var __name = (f) => f;';
 
@@ -127,9 +130,6 @@ interface Answer {
  * Safari ships switched on, a mock camera and every permission granted; driven by JavaScript
  * evaluated in the page.
  */
-/** How `ended` begins where WebKit's web process died under the page, not the window. */
-export const engineCrash = 'the web process ended';
-
 export class WebKitBrowser {
   /** The page's console, workers included. */
   readonly console: string[] = [];
