@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
+import { wholeRecordFiles } from '../app_helpers.ts';
 import { expect, test } from './lane_fixture.ts';
 import {
   analyseAndUseTheWorstMoment,
@@ -29,14 +30,7 @@ test('one measurement at phone size: camera, detection, correction, save and exp
 
   const day = await today(lane);
   const folder = `/documents/Posalyt/${day}/${pseudonym}`;
-  const recordFiles = [
-    `${pseudonym}.csv`,
-    'NotAnswered.txt',
-    'PoseImage.png',
-    'Risk.csv',
-    'Skeleton.png',
-    'Video.mp4',
-  ];
+  const recordFiles = wholeRecordFiles(pseudonym);
   const files = await lane.act('files', folder);
   expect(Object.keys(files).sort()).toEqual(recordFiles.sort());
   for (const size of Object.values(files)) expect(size).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { wholeRecordFiles } from '../app_helpers.ts';
 import { expect, screenshotDir, test, type Lane } from './lane_fixture.ts';
 import {
   analyseAndUseTheWorstMoment,
@@ -112,15 +113,7 @@ test('reload and Continue keep the photo, its correction, the video and the anal
   const folder = `/documents/Posalyt/${await today(lane)}/${pseudonym}`;
   const files = await lane.act('files', folder);
   expect(Object.keys(files).sort()).toEqual(
-    [
-      `${pseudonym}.csv`,
-      'NotAnswered.txt',
-      'PoseImage.png',
-      'Risk.csv',
-      'Skeleton.png',
-      'Video.mp4',
-      'VideoAngles.csv',
-    ].sort(),
+    [...wholeRecordFiles(pseudonym), 'VideoAngles.csv'].sort(),
   );
   const angles = await lane.browser.evaluate(
     async (path: string) => (await (await window.lane.readFile(path)).text()).split('\n'),
