@@ -60,7 +60,8 @@ export async function takePhotoAndCorrect(lane: Lane) {
   await lane.screenshot('3-photo-camera');
   const shutter = Date.now();
   await lane.act('press', 'Take picture');
-  await lane.until('the review screen', 'shown', '[data-testid=pose-display-view]');
+  // a message fails at once, where waiting for the review would only time out
+  await reviewWithPerson(lane, 'the photo');
   const detectionMs = Date.now() - shutter;
   await lane.screenshot('4-pose-review');
 
