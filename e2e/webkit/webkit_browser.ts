@@ -361,13 +361,19 @@ export class WebKitBrowser {
           resolve();
         });
       });
-    // a reopened window must not meet a killed helper that still holds the store
-    for (const deadline = Date.now() + 5000; this.killed && this.processes().length > 0;) {
-      if (Date.now() > deadline)
-        throw new Error(`processes ${this.processes().join(', ')} outlived the kill`);
+    // a reopened window must not meet a killed helper that still holds the store, and the store
+    // goes only once the engine's helpers, which write its caches to the last, have ended
+    let deadline = Date.now() + 5000;
+    let forced = this.killed;
+    while (this.processes().length > 0) {
+      if (Date.now() > deadline) {
+        if (forced) throw new Error(`processes ${this.processes().join(', ')} outlived the kill`);
+        forced = true;
+        this.kill();
+        deadline = Date.now() + 5000;
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    // the engine's helper processes may still be writing their last files
     if (!options.keepData)
       rmSync(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
