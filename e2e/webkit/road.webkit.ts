@@ -13,6 +13,7 @@ import {
   shutterPhoto,
   takePhotoAndCorrect,
   today,
+  openNewSession,
 } from './road_steps.ts';
 
 test('one measurement at phone size: camera, detection, correction, save and export', async ({
@@ -65,10 +66,7 @@ for (const analysisFirst of [true, false])
   test(`analysis before the first photo and after it both reach the review screen with the person found: ${analysisFirst ? 'the analysis first' : 'the photo first'}`, async ({
     lane,
   }) => {
-    await lane.open();
-    await lane.until('the home screen', 'enabled', 'New measurement');
-    await lane.act('press', 'New measurement');
-    await lane.until('the session', 'shown', '.measurement-tab-list');
+    await openNewSession(lane);
     await recordVideo(lane);
     if (analysisFirst) {
       await analyseAndUseTheWorstMoment(lane, 'the worst moment before any photo');
@@ -91,10 +89,7 @@ test.describe("with the engine's own recorder", () => {
     recorderWorks,
   }) => {
     test.skip(recorderWorks, "this WebKit's recorder gives bytes: the road records with it");
-    await lane.open();
-    await lane.until('the home screen', 'enabled', 'New measurement');
-    await lane.act('press', 'New measurement');
-    await lane.until('the session', 'shown', '.measurement-tab-list');
+    await openNewSession(lane);
     await lane.act('press', 'Video', '.measurement-tab-list');
     await lane.until('the video camera', 'shown', 'video[data-testid=camera-preview]');
     await lane.act('press', 'Start recording');

@@ -13,6 +13,14 @@ export async function today(lane: Lane) {
   });
 }
 
+/** A fresh window's home screen, and a new measurement from it. */
+export async function openNewSession(lane: Lane) {
+  await lane.open();
+  await lane.until('the home screen', 'enabled', 'New measurement');
+  await lane.act('press', 'New measurement');
+  await lane.until('the session', 'shown', '.measurement-tab-list');
+}
+
 export async function enterParticipant(lane: Lane) {
   await lane.act('press', 'Settings');
   await lane.until('the settings', 'shown', 'input');

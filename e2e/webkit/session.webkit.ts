@@ -9,6 +9,7 @@ import {
   recordVideo,
   save,
   today,
+  openNewSession,
 } from './road_steps.ts';
 
 const continueButton = 'Continue the unfinished measurement of*';
@@ -154,10 +155,7 @@ test('reload and Continue keep the photo, its correction, the video and the anal
 test('Discard ends the unfinished session: nothing is offered again and its recording goes', async ({
   lane,
 }) => {
-  await lane.open();
-  await lane.until('the home screen', 'enabled', 'New measurement');
-  await lane.act('press', 'New measurement');
-  await lane.until('the session', 'shown', '.measurement-tab-list');
+  await openNewSession(lane);
   await recordVideo(lane);
   expect(await captureFiles(lane)).toBeGreaterThan(0);
 
