@@ -171,17 +171,18 @@ export async function exportDay(lane: Lane, day: string) {
   return lane.browser.downloads[0];
 }
 
+/** What the photo tab says instead of the review: nobody found, the detector or the camera failed. */
+const photoMessages =
+  '[data-testid=pose-nobody-found], [data-testid=pose-detection-error], .camera-error-widget__text';
+
 /** The photo tab's answer to a photo: the review with the person's eight points, or what failed. */
 export async function reviewWithPerson(lane: Lane, what: string) {
   await lane.until(
     `${what}: the review screen or a message`,
     'shown',
-    '[data-testid=pose-display-view], [data-testid=pose-nobody-found], [data-testid=pose-detection-error]',
+    `[data-testid=pose-display-view], ${photoMessages}`,
   );
-  const messages = await lane.act(
-    'text',
-    '[data-testid=pose-nobody-found], [data-testid=pose-detection-error]',
-  );
+  const messages = await lane.act('text', photoMessages);
   expect(messages, what).toEqual([]);
   expect(await lane.act('text', '[data-testid=pose-edit-list-item]'), what).toHaveLength(8);
 }

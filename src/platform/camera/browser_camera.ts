@@ -1,4 +1,5 @@
 import { fileSystemFacility, type FileSystem } from '../file_system/file_system';
+import { isTransparent } from '../image/transparent_picture';
 import { nextEvent } from '../video/media_element';
 import {
   CameraError,
@@ -126,8 +127,19 @@ function extensionOf(type: string): string {
   return 'png';
 }
 
-/** A still from the track at its full size, for browsers without `ImageCapture`. */
-async function frameOfTrack(track: MediaStreamTrack): Promise<Blob> {
+/** How long a still waits for a frame of the track that can be drawn (seconds on a busy phone). */
+const drawableFrameMs = 10_000;
+
+/**
+ * A still from the track at its full size, for browsers without `ImageCapture` (Safari). WebKit
+ * may give the element its size and `loadeddata` before a frame can be drawn, which then draws
+ * nothing: a transparent picture, in which the detector would find nobody. The draw is tried
+ * again on the following frames; a track that gives none that draws fails the still.
+ */
+export async function frameOfTrack(
+  track: MediaStreamTrack,
+  waitMs = drawableFrameMs,
+): Promise<Blob> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -138,7 +150,15 @@ async function frameOfTrack(track: MediaStreamTrack): Promise<Blob> {
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
-    canvas.getContext('2d')!.drawImage(video, 0, 0);
+    const context = canvas.getContext('2d')!;
+    const deadline = performance.now() + waitMs;
+    for (;;) {
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(video, 0, 0);
+      if (!isTransparent(canvas)) break;
+      if (performance.now() > deadline) throw new Error('the camera gave no frame to draw');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     canvas.width = canvas.height = 0;
     if (blob === null) throw new Error('the frame could not be encoded');

@@ -112,6 +112,37 @@ describe('WorkerPoseDetector', () => {
     detector.close();
   });
 
+  it('fails on a photo with nothing drawn in it, where a dark or plain photo finds nobody', async () => {
+    const photo = (paint: (context: OffscreenCanvasRenderingContext2D) => void) => {
+      const canvas = new OffscreenCanvas(640, 480);
+      paint(canvas.getContext('2d')!);
+      return canvas.convertToBlob({ type: 'image/png' });
+    };
+    const transparent = await photo(() => undefined);
+    const black = await photo((context) => context.fillRect(0, 0, 640, 480));
+    const room = await photo((context) => {
+      const light = context.createLinearGradient(0, 0, 640, 480);
+      light.addColorStop(0, '#ddd');
+      light.addColorStop(1, '#665');
+      context.fillStyle = light;
+      context.fillRect(0, 0, 640, 480);
+      context.fillStyle = '#842';
+      context.fillRect(80, 300, 300, 120);
+    });
+    const detector = new WorkerPoseDetector(ended);
+    const codec = new BrowserImageCodec();
+    // both ways in: the file the worker decodes, and a decoded picture sent to it
+    await expect(detector.detectEncoded(transparent)).rejects.toThrow(/transparent/);
+    await expect(detector.detect(await codec.decode(transparent))).rejects.toThrow(/transparent/);
+    for (const nobody of [black, room]) {
+      expect(await detector.detectEncoded(nobody)).toEqual([]);
+      expect(await detector.detect(await codec.decode(nobody))).toEqual([]);
+    }
+    // and the detector still finds the person of a real photo
+    expect((await detector.detectEncoded(await skierFile())).length).toBeGreaterThanOrEqual(1);
+    detector.close();
+  });
+
   it("places the keypoints of the person each square look shows, in that look's pixels", async () => {
     const detector = new WorkerPoseDetector(ended);
     const image = await skier();

@@ -19,6 +19,7 @@ import type {
   LentSquares,
   PoseDetectorProtocol,
 } from '../pose_detector_protocol';
+import { isTransparent } from '../../image/transparent_picture';
 import { sameOriginFetch } from './same_origin_fetch';
 import { SharedLandmarker } from './shared_landmarker';
 import { createSharedRuntime } from './worker_landmarker';
@@ -50,18 +51,25 @@ function shared(): SharedLandmarker {
  * Each landmark as [x, y, z, likelihood] in the pixels of `bitmap`, which stays open, or of the
  * picture of `size` that it is a reduced copy of.
  */
-function landmarksIn(
+async function landmarksIn(
   bitmap: ImageBitmap,
   { width, height }: { width: number; height: number } = bitmap,
 ): Promise<number[][][]> {
   ran.photo = true;
-  return shared().run('photo', (detector) =>
+  const poses = await shared().run('photo', (detector) =>
     detector
       .detect(bitmap)
       .landmarks.map((pose) =>
         pose.map((l) => [l.x * width, l.y * height, l.z, l.visibility ?? 0]),
       ),
   );
+  // nobody in a picture with nothing drawn in it is a fault before the detector, not an empty
+  // photo: the coach is told that the detection failed, not to stand further back
+  if (poses.length === 0 && isTransparent(bitmap))
+    throw new Error(
+      `the photo holds no picture: its ${width}×${height} pixels are all transparent`,
+    );
+  return poses;
 }
 
 /**
