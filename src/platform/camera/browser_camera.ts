@@ -130,16 +130,42 @@ function extensionOf(type: string): string {
 /** How long a still waits for a frame of the track that can be drawn (seconds on a busy phone). */
 const drawableFrameMs = 10_000;
 
+/** `video`'s frame at its full size, or null where the draw leaves the canvas transparent. */
+function drawnFrame(video: HTMLVideoElement): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  canvas.getContext('2d')!.drawImage(video, 0, 0);
+  if (!isTransparent(canvas)) return canvas;
+  canvas.width = canvas.height = 0;
+  return null;
+}
+
+async function encoded(canvas: HTMLCanvasElement): Promise<Blob> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = canvas.height = 0;
+  if (blob === null) throw new Error('the frame could not be encoded');
+  return blob;
+}
+
 /**
  * A still from the track at its full size, for browsers without `ImageCapture` (Safari). WebKit
- * may give the element its size and `loadeddata` before a frame can be drawn, which then draws
- * nothing: a transparent picture, in which the detector would find nobody. The draw is tried
- * again on the following frames; a track that gives none that draws fails the still.
+ * may give a new element its size and `loadeddata` before a frame can be drawn, which then draws
+ * nothing: a transparent picture, in which the detector would find nobody (on a busy machine one
+ * in a few stills, and some elements draw nothing for seconds). So the preview's own element,
+ * where one of `shown` plays, gives the frame; else a new element, drawn again on the following
+ * frames; a track that gives none that draws fails the still.
  */
 export async function frameOfTrack(
   track: MediaStreamTrack,
+  shown: Iterable<HTMLVideoElement> = [],
   waitMs = drawableFrameMs,
 ): Promise<Blob> {
+  for (const element of shown) {
+    if (element.paused || element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+    const frame = drawnFrame(element);
+    if (frame) return encoded(frame);
+  }
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -147,29 +173,24 @@ export async function frameOfTrack(
   try {
     await video.play();
     if (video.videoWidth === 0) await nextEvent(video, ['loadeddata']);
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const context = canvas.getContext('2d')!;
     const deadline = performance.now() + waitMs;
     for (;;) {
-      context.clearRect(0, 0, canvas.width, canvas.height);
-      context.drawImage(video, 0, 0);
-      if (!isTransparent(canvas)) break;
+      const frame = drawnFrame(video);
+      if (frame) return await encoded(frame);
       if (performance.now() > deadline) throw new Error('the camera gave no frame to draw');
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    canvas.width = canvas.height = 0;
-    if (blob === null) throw new Error('the frame could not be encoded');
-    return blob;
   } finally {
     video.srcObject = null;
   }
 }
 
-async function takeStill(track: MediaStreamTrack): Promise<Blob> {
-  if (typeof ImageCapture === 'undefined') return frameOfTrack(track);
+/** `shown`: the preview's elements, whose frames serve where the camera takes no stills. */
+async function takeStill(
+  track: MediaStreamTrack,
+  shown: Iterable<HTMLVideoElement>,
+): Promise<Blob> {
+  if (typeof ImageCapture === 'undefined') return frameOfTrack(track, shown);
   const capture = new ImageCapture(track);
   const capabilities = await capture.getPhotoCapabilities().catch(() => null);
   const settings: PhotoSettings = {};
@@ -179,7 +200,7 @@ async function takeStill(track: MediaStreamTrack): Promise<Blob> {
     return await capture.takePhoto(settings);
   } catch {
     // Some cameras refuse photo settings or stills while streaming: a frame still serves.
-    return frameOfTrack(track);
+    return frameOfTrack(track, shown);
   }
 }
 
@@ -248,7 +269,8 @@ export class BrowserCameraController implements CameraController {
     const still = track.clone();
     still.enabled = true;
     try {
-      const blob = await takeStill(still);
+      // a paused preview shows black frames: only the clone's own then
+      const blob = await takeStill(still, this.paused ? [] : this.elements);
       const path = captureFileName('photo', extensionOf(blob.type));
       const files = this.fileSystem();
       await files.createDirectory(path.slice(0, path.lastIndexOf('/')));

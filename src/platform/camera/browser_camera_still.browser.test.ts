@@ -52,10 +52,31 @@ describe("a still from the track's frame, where there is no ImageCapture", () =>
     }
   });
 
+  it("takes the frame the preview's element shows, where it plays, without waiting on a new one", async () => {
+    const preview = trackClearFor(0);
+    const element = document.createElement('video');
+    element.muted = true;
+    element.srcObject = new MediaStream([preview.track]);
+    await element.play();
+    await expect.poll(() => element.readyState).toBeGreaterThanOrEqual(2);
+    // a new element of this one would draw nothing, for as long as the still may wait
+    const { track, stop } = trackClearFor(Infinity);
+    try {
+      const paused = document.createElement('video');
+      const pixels = await pixelsOf(await frameOfTrack(track, [paused, element], 500));
+      const middle = (120 * 320 + 160) * 4;
+      expect([...pixels.slice(middle, middle + 4)]).toEqual([255, 255, 255, 255]);
+    } finally {
+      stop();
+      preview.stop();
+      element.srcObject = null;
+    }
+  });
+
   it('fails where no frame with a picture comes in time', async () => {
     const { track, stop } = trackClearFor(Infinity);
     try {
-      await expect(frameOfTrack(track, 500)).rejects.toThrow(/no frame/);
+      await expect(frameOfTrack(track, [], 500)).rejects.toThrow(/no frame/);
     } finally {
       stop();
     }
