@@ -150,35 +150,50 @@ async function encoded(canvas: HTMLCanvasElement): Promise<Blob> {
 
 /**
  * A still from the track at its full size, for browsers without `ImageCapture` (Safari). WebKit
- * may give a new element its size and `loadeddata` before a frame can be drawn, which then draws
- * nothing: a transparent picture, in which the detector would find nobody (on a busy machine one
- * in a few stills, and some elements draw nothing for seconds). So the preview's own element,
- * where one of `shown` plays, gives the frame; else a new element, drawn again on the following
- * frames; a track that gives none that draws fails the still.
+ * may give an element its size and `loadeddata` before a frame can be drawn, which then draws
+ * nothing: a transparent picture, in which the detector would find nobody. On a busy machine that
+ * is one still in a few, and a new element can take seconds to start and draw. So the preview's
+ * own elements, where one of `shown` plays, give the frame, and while none draws a new element of
+ * the track starts beside them; each is drawn again on the following frames until one draws, or
+ * the still fails.
  */
 export async function frameOfTrack(
   track: MediaStreamTrack,
   shown: Iterable<HTMLVideoElement> = [],
   waitMs = drawableFrameMs,
 ): Promise<Blob> {
-  for (const element of shown) {
-    if (element.paused || element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-    const frame = drawnFrame(element);
-    if (frame) return encoded(frame);
-  }
+  const fromShown = () => {
+    for (const element of shown) {
+      if (element.paused || element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+      const frame = drawnFrame(element);
+      if (frame) return frame;
+    }
+    return null;
+  };
+  const first = fromShown();
+  if (first) return encoded(first);
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
   video.srcObject = new MediaStream([track]);
   try {
-    await video.play();
-    if (video.videoWidth === 0) await nextEvent(video, ['loadeddata']);
+    const start = (async () => {
+      await video.play();
+      if (video.videoWidth === 0) await nextEvent(video, ['loadeddata']);
+    })();
+    let started = false;
+    start.then(
+      () => (started = true),
+      () => undefined,
+    );
     const deadline = performance.now() + waitMs;
     for (;;) {
-      const frame = drawnFrame(video);
+      const frame = fromShown() ?? (started ? drawnFrame(video) : null);
       if (frame) return await encoded(frame);
       if (performance.now() > deadline) throw new Error('the camera gave no frame to draw');
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      const pause = new Promise((resolve) => setTimeout(resolve, 30));
+      // a start that fails fails the still
+      await (started ? pause : Promise.race([start, pause]));
     }
   } finally {
     video.srcObject = null;

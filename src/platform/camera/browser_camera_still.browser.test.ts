@@ -52,8 +52,9 @@ describe("a still from the track's frame, where there is no ImageCapture", () =>
     }
   });
 
-  it("takes the frame the preview's element shows, where it plays, without waiting on a new one", async () => {
-    const preview = trackClearFor(0);
+  it("takes the frame the preview's element shows where it plays, once one of its frames draws", async () => {
+    // the preview's first frames draw nothing either: its later ones are waited for
+    const preview = trackClearFor(1000);
     const element = document.createElement('video');
     element.muted = true;
     element.srcObject = new MediaStream([preview.track]);
@@ -63,7 +64,7 @@ describe("a still from the track's frame, where there is no ImageCapture", () =>
     const { track, stop } = trackClearFor(Infinity);
     try {
       const paused = document.createElement('video');
-      const pixels = await pixelsOf(await frameOfTrack(track, [paused, element], 500));
+      const pixels = await pixelsOf(await frameOfTrack(track, [paused, element], 3000));
       const middle = (120 * 320 + 160) * 4;
       expect([...pixels.slice(middle, middle + 4)]).toEqual([255, 255, 255, 255]);
     } finally {
