@@ -14,6 +14,7 @@ export default mergeConfig(
         'src/platform/pose_detector/worker_pose_detector.browser.test.ts',
         'src/platform/pose_detector/html_video_pose_detector.browser.test.ts',
         'src/platform/camera/browser_camera_still.browser.test.ts',
+        'src/platform/camera_help/worker_preview_poses.browser.test.ts',
         'src/platform/file_system/opfs_file_system.browser.test.ts',
         'src/views/home_view.browser.test.tsx',
       ],

@@ -1,4 +1,5 @@
 import type { PreviewLandmark } from '../../models/risk/camera_help';
+import { isTransparent } from '../image/transparent_picture';
 import type { WorkerPoseDetector } from '../pose_detector/worker_pose_detector';
 import type { PreviewPoseSource } from './camera_help';
 
@@ -44,6 +45,12 @@ export class WorkerPreviewPoses implements PreviewPoseSource {
           Math.max(1, Math.round(width * scale)),
           Math.max(1, Math.round(height * scale)),
         );
+        // WebKit's draw of a busy camera frame can leave it blank: that frame says nothing of the
+        // framing, so the last hints stand rather than "nobody in the picture"
+        if (isTransparent(bitmap)) {
+          bitmap.close();
+          return next();
+        }
         const found = await this.detector.detectPreviewFrame(bitmap, performance.now());
         if (!stopped) onPose(found && found.map(([x, y, visibility]) => ({ x, y, visibility })));
       } catch {
